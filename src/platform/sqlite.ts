@@ -1,0 +1,58 @@
+import { InjectionToken } from '@angular/core';
+
+/** A value bound to a statement parameter or read back from a column. */
+export type SqlValue = string | number | null;
+
+/** One result row, keyed by column name. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlRows {
+  readonly length: number;
+  item(index: number): SqlRow;
+}
+
+export interface SqlResult {
+  readonly rows: SqlRows;
+  /** The rowid of the row an INSERT added; undefined for other statements. */
+  readonly insertId: number | undefined;
+  /** Rows changed by an INSERT, UPDATE or DELETE; 0 for a SELECT. */
+  readonly rowsAffected: number;
+}
+
+/** The phone's usual place for app databases, or the app's Documents folder (iOS). */
+export type SqliteLocation = 'default' | 'documents';
+
+export interface SqliteOpenOptions {
+  /** Open without ever writing to the file (files of the previous app generation). */
+  readOnly?: boolean;
+}
+
+/**
+ * An open SQLite database. Statements run one at a time in the order they were
+ * issued, whether or not the caller awaited the previous one; each statement is
+ * its own transaction. Results always arrive asynchronously. Failures reject with
+ * an Error whose message is the engine's message.
+ */
+export interface SqliteConnection {
+  executeSql(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  close(): Promise<void>;
+}
+
+export interface SqliteService {
+  /** Opens (or creates, when missing) the database file `name` at `location`. */
+  open(name: string, location: SqliteLocation, options?: SqliteOpenOptions): Promise<SqliteConnection>;
+}
+
+export const SQLITE = new InjectionToken<SqliteService>('SqliteService');
+
+/** Result rows as an array, for callers that iterate. */
+export function rowsOf(result: SqlResult): SqlRow[] {
+  const out: SqlRow[] = [];
+  for (let i = 0; i < result.rows.length; i++) out.push(result.rows.item(i));
+  return out;
+}
+
+/** A fixed row list that offers the `length` / `item(i)` shape of a result. */
+export function rowList(rows: readonly SqlRow[]): SqlRows {
+  return { length: rows.length, item: (i: number) => rows[i] };
+}
