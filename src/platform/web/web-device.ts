@@ -1,0 +1,94 @@
+import type { EmailMessage } from '../email-composer';
+import type { SqliteLocation } from '../sqlite';
+
+export type WebDeviceName = 'ios' | 'android' | 'none';
+
+export interface WebNotification {
+  id: number;
+  title: string;
+  text: string;
+  /** ISO 8601 text of the moment it fires. */
+  at: string;
+}
+
+/** The database files of the web device, kept by the SQLite worker. */
+export interface WebDeviceFiles {
+  importFile(location: SqliteLocation, name: string, bytes: Uint8Array): Promise<void>;
+  exportFile(location: SqliteLocation, name: string): Promise<Uint8Array>;
+  reset(): Promise<void>;
+}
+
+/**
+ * What a phone would show outside the app, readable from the page as
+ * `window.webDevice` so that a person or a browser test can inspect it.
+ */
+export interface WebDevice {
+  platform: WebDeviceName;
+  statusBarStyle: string | null;
+  splashHidden: boolean;
+  messageBoxes: string[];
+  outbox: EmailMessage[];
+  notifications: WebNotification[];
+  cancelAllCount: number;
+  openedUrls: string[];
+  /** Places a database file where the phone would have it (bytes or a plain number array). */
+  importFile(location: SqliteLocation, name: string, bytes: Uint8Array | number[]): Promise<void>;
+  /** The bytes of a database file, as a plain number array. */
+  exportFile(location: SqliteLocation, name: string): Promise<number[]>;
+  /** Removes every file and forgets the chosen platform. */
+  reset(): Promise<void>;
+  /** Set by the SQLite adapter: where the files live. */
+  files?: WebDeviceFiles;
+}
+
+declare global {
+  interface Window {
+    webDevice?: WebDevice;
+  }
+}
+
+const PLATFORM_KEY = 'webDevice.platform';
+
+/** The platform name from `?device=`, kept for later loads of the same origin. */
+export function chosenPlatform(): WebDeviceName {
+  const asked = new URLSearchParams(location.search).get('device');
+  if (asked === 'ios' || asked === 'android' || asked === 'none') {
+    localStorage.setItem(PLATFORM_KEY, asked);
+    return asked;
+  }
+  const kept = localStorage.getItem(PLATFORM_KEY);
+  return kept === 'ios' || kept === 'none' ? kept : 'android';
+}
+
+/** A page loaded with `?device-setup` prepares the device and does not start the app. */
+export function isDeviceSetup(): boolean {
+  return new URLSearchParams(location.search).has('device-setup');
+}
+
+/** The one web device of this page. */
+export function webDevice(): WebDevice {
+  if (window.webDevice) return window.webDevice;
+  const device: WebDevice = {
+    platform: chosenPlatform(),
+    statusBarStyle: null,
+    splashHidden: false,
+    messageBoxes: [],
+    outbox: [],
+    notifications: [],
+    cancelAllCount: 0,
+    openedUrls: [],
+    importFile: (loc, name, bytes) => files(device).importFile(loc, name, Uint8Array.from(bytes)),
+    exportFile: async (loc, name) => Array.from(await files(device).exportFile(loc, name)),
+    reset: async () => {
+      localStorage.removeItem(PLATFORM_KEY);
+      await files(device).reset();
+    },
+  };
+  window.webDevice = device;
+  return device;
+}
+
+function files(device: WebDevice): WebDeviceFiles {
+  if (!device.files) throw new Error('The web device has no database files yet');
+  return device.files;
+}
