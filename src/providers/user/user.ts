@@ -1,10 +1,72 @@
-import { Injectable } from '@angular/core';
-import type { SqliteConnection } from '../../platform/sqlite';
+import { Injectable, signal } from '@angular/core';
+import { cleanInput } from '../../app/clean-input';
+import { Events } from '../../app/events';
+import type { SqliteConnection, SqlRow } from '../../platform/sqlite';
+import { logQueryError } from '../query-error';
+import type { UserRecord } from '../records';
+import { rowText as text } from '../row-text';
+import { defaultReasons } from './reasons';
 
-// Placeholder: the owner of this store replaces it with the real one.
+/** The columns of `users` that the profile screens may change. */
+export const userColumns = ['name', 'phone', 'email', 'defaultReason', 'defaultBatch'] as const;
+export type UserColumn = (typeof userColumns)[number];
+
+/** What the screens show before the first load has come in. */
+function emptyProfile(): UserRecord {
+  return { id: 1, name: '', phone: '', email: '', defaultReason: 1, defaultBatch: '' };
+}
+
+/** The one profile of this phone, and the fixed list of reasons. */
 @Injectable({ providedIn: 'root' })
 export class User {
+  readonly data = signal<UserRecord>(emptyProfile());
+  readonly defaultReasons = defaultReasons;
+
+  constructor(private readonly events: Events) {}
+
   load(link: SqliteConnection): void {
-    void link;
+    link.executeSql('SELECT * FROM users WHERE id=1;', []).then((result) => {
+      if (result.rows.length === 0) {
+        // The row is seeded with the schema and never deleted; without it there is
+        // nothing to show, so keep what we had and say nothing to the screens.
+        logQueryError(new Error('no users row with id 1'));
+        return;
+      }
+      this.data.set(toUserRecord(result.rows.item(0)));
+      console.log('Successfully refreshed user data.');
+      this.events.publish('user:refresh');
+    }, logQueryError);
   }
+
+  updateUserData(link: SqliteConnection, name: string, value: unknown): void {
+    if (!isUserColumn(name)) {
+      // The column name ends up in the SQL text, so only the known ones get there.
+      logQueryError(new Error(`users has no column "${name}" that can be changed`));
+      return;
+    }
+    link.executeSql(`UPDATE users SET ${name}=? WHERE id=1;`, [this.cleanInput(value)]).then(() => {
+      console.log('Successfully updated user data.');
+      this.load(link);
+    }, logQueryError);
+  }
+
+  cleanInput(value: unknown): string {
+    return cleanInput(value);
+  }
+}
+
+function isUserColumn(name: string): name is UserColumn {
+  return (userColumns as readonly string[]).includes(name);
+}
+
+// defaultBatch is NULL until the first infusion is saved; screens want text.
+function toUserRecord(row: SqlRow): UserRecord {
+  return {
+    id: Number(row['id']),
+    name: text(row['name']),
+    phone: text(row['phone']),
+    email: text(row['email']),
+    defaultReason: Number(row['defaultReason']),
+    defaultBatch: text(row['defaultBatch']),
+  };
 }
