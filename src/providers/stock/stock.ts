@@ -1,10 +1,53 @@
-import { Injectable } from '@angular/core';
-import type { SqliteConnection } from '../../platform/sqlite';
+import { Injectable, signal } from '@angular/core';
+import { Events } from '../../app/events';
+import { rowsOf, type SqliteConnection, type SqlRow } from '../../platform/sqlite';
+import { logQueryError } from '../query-error';
+import type { StockRecord } from '../records';
 
-// Placeholder: the owner of this store replaces it with the real one.
+/** "add" adds; anything else subtracts, as the screens have always relied on. */
+export type StockOperation = 'add' | 'subtract' | (string & {});
+
+/** The vial stock and the default per infusion, one record per vial size. */
 @Injectable({ providedIn: 'root' })
 export class Stock {
+  readonly data = signal<StockRecord[]>([]);
+
+  constructor(private readonly events: Events) {}
+
   load(link: SqliteConnection): void {
-    void link;
+    link.executeSql('SELECT * FROM stocks WHERE userID=1 ORDER BY type ASC;', []).then((result) => {
+      this.data.set(rowsOf(result).map(toStockRecord));
+      console.log('Successfully refreshed stock data.');
+      this.events.publish('stock:refresh');
+    }, logQueryError);
   }
+
+  /** No bound is set: an infusion edit may take the stock below 0. */
+  updateStockAmount(link: SqliteConnection, type: number, operation: StockOperation, amount: number): void {
+    const sql = operation === 'add' ? 'UPDATE stocks SET stock=stock+? WHERE type=?;' : 'UPDATE stocks SET stock=stock-? WHERE type=?;';
+    this.change(link, sql, type, amount, 'Successfully updated stock data.');
+  }
+
+  updateDefaultAmount(link: SqliteConnection, type: number, operation: StockOperation, amount: number): void {
+    const sql =
+      operation === 'add' ? 'UPDATE stocks SET standard=standard+? WHERE type=?;' : 'UPDATE stocks SET standard=standard-? WHERE type=?;';
+    this.change(link, sql, type, amount, 'Successfully updated default data.');
+  }
+
+  private change(link: SqliteConnection, sql: string, type: number, amount: number, success: string): void {
+    link.executeSql(sql, [amount, type]).then(() => {
+      console.log(success);
+      this.load(link);
+    }, logQueryError);
+  }
+}
+
+function toStockRecord(row: SqlRow): StockRecord {
+  return {
+    id: Number(row['id']),
+    userID: Number(row['userID']),
+    type: Number(row['type']),
+    stock: Number(row['stock']),
+    standard: Number(row['standard']),
+  };
 }

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Events } from '../../app/events';
+import type { SqliteConnection } from '../../platform/sqlite';
+import { captureConsole, type ConsoleLines } from '../../../test/helpers/console-lines';
+import { openTestDatabase } from '../../../test/helpers/schema';
+import { settle } from '../../../test/helpers/settle';
+import { countTopic } from '../../../test/helpers/topic-counter';
+import { Stock } from './stock';
+
+const sizes = [250, 500, 1000, 1500, 2000, 3000];
+
+describe('Stock', () => {
+  let link: SqliteConnection;
+  let stock: Stock;
+  let refreshes: { readonly count: number };
+  let lines: ConsoleLines;
+
+  beforeEach(async () => {
+    ({ link } = await openTestDatabase());
+    const events = new Events();
+    stock = new Stock(events);
+    refreshes = countTopic(events, 'stock:refresh');
+    lines = captureConsole();
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function setRow(type: number, count: number, standard: number) {
+    await link.executeSql('UPDATE stocks SET stock=?, standard=? WHERE type=?;', [count, standard, type]);
+  }
+
+  function row(type: number) {
+    return stock.data().find((record) => record.type === type);
+  }
+
+  it('is empty before the first load', () => {
+    expect(stock.data()).toEqual([]);
+  });
+
+  it('loads the six seeded sizes in size order, then publishes', async () => {
+    stock.load(link);
+    await settle(link);
+
+    expect(stock.data().map((record) => record.type)).toEqual(sizes);
+    expect(stock.data()[0]).toEqual({ id: 1, userID: 1, type: 250, stock: 0, standard: 0 });
+    expect(lines.log).toEqual(['Successfully refreshed stock data.']);
+    expect(refreshes.count).toBe(1);
+  });
+
+  it('orders by size whatever the row order, and keeps other users out', async () => {
+    await link.executeSql('DELETE FROM stocks;');
+    await link.executeSql('INSERT INTO stocks (userID, type, stock, standard) VALUES (1, 1000, 1, 0), (2, 250, 9, 9), (1, 500, 2, 0);');
+    stock.load(link);
+    await settle(link);
+
+    expect(stock.data().map((record) => [record.type, record.stock])).toEqual([
+      [500, 2],
+      [1000, 1],
+    ]);
+  });
+
+  it('sets a new list on each load', async () => {
+    stock.load(link);
+    await settle(link);
+    const first = stock.data();
+    stock.load(link);
+    await settle(link);
+    expect(stock.data()).not.toBe(first);
+    expect(stock.data()).toEqual(first);
+  });
+
+  it('keeps the list and publishes nothing when the read fails', async () => {
+    stock.load(link);
+    await settle(link);
+    const loaded = stock.data();
+    await link.executeSql('DROP TABLE stocks;');
+
+    stock.load(link);
+    await settle(link);
+
+    expect(stock.data()).toBe(loaded);
+    expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: stocks$/)]);
+    expect(refreshes.count).toBe(1);
+  });
+
+  describe.each([
+    ['updateStockAmount', 'stock', 'Successfully updated stock data.'],
+    ['updateDefaultAmount', 'standard', 'Successfully updated default data.'],
+  ] as const)('%s', (operation, column, successLine) => {
+    const other = column === 'stock' ? 'standard' : 'stock';
+
+    it.each([
+      ['add', 1, 3, 4],
+      ['subtract', 1, 3, 2],
+      ['add', -2, 3, 1],
+      ['subtract', 1, 0, -1],
+      ['add', 0, 3, 3],
+      ['anything else', 2, 3, 1],
+    ])('%s %i on %i gives %i, logs, reloads and publishes', async (op, amount, start, expected) => {
+      await setRow(1000, start, start);
+      stock[operation](link, 1000, op, amount);
+      await settle(link);
+
+      expect(row(1000)?.[column]).toBe(expected);
+      expect(row(1000)?.[other]).toBe(start);
+      expect(
+        stock
+          .data()
+          .filter((record) => record.type !== 1000)
+          .every((record) => record.stock === 0 && record.standard === 0),
+      ).toBe(true);
+      expect(lines.log).toEqual([successLine, 'Successfully refreshed stock data.']);
+      expect(refreshes.count).toBe(1);
+    });
+
+    it('changes nothing for an unknown size, but still reloads and publishes', async () => {
+      stock[operation](link, 750, 'add', 5);
+      await settle(link);
+
+      expect(stock.data().map((record) => record[column])).toEqual([0, 0, 0, 0, 0, 0]);
+      expect(refreshes.count).toBe(1);
+    });
+
+    it('keeps the counts of before the write until the reload is in', async () => {
+      stock.load(link);
+      await settle(link);
+      const seen: (number | undefined)[] = [];
+      stock[operation](link, 500, 'add', 1);
+      seen.push(row(500)?.[column]);
+      await settle(link);
+      seen.push(row(500)?.[column]);
+      expect(seen).toEqual([0, 1]);
+    });
+
+    it('logs a failed update and reloads nothing', async () => {
+      stock.load(link);
+      await settle(link);
+      const loaded = stock.data();
+      await link.executeSql('DROP TABLE stocks;');
+
+      stock[operation](link, 500, 'add', 1);
+      await settle(link);
+
+      expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: stocks$/)]);
+      expect(lines.log).toEqual(['Successfully refreshed stock data.']);
+      expect(stock.data()).toBe(loaded);
+      expect(refreshes.count).toBe(1);
+    });
+  });
+
+  it('three updates give three reloads, the last carrying all three', async () => {
+    const totals: number[] = [];
+    const events = new Events();
+    stock = new Stock(events);
+    events.subscribe('stock:refresh', () => totals.push(stock.data().reduce((sum, record) => sum + record.stock * record.type, 0)));
+    await setRow(500, 4, 0);
+    await setRow(1000, 4, 0);
+    await setRow(2000, 4, 0);
+
+    stock.updateStockAmount(link, 500, 'subtract', 1);
+    stock.updateStockAmount(link, 1000, 'subtract', 2);
+    stock.updateStockAmount(link, 2000, 'subtract', 3);
+    await settle(link);
+
+    expect(totals).toHaveLength(3);
+    expect(totals[2]).toBe(3 * 500 + 2 * 1000 + 1 * 2000);
+  });
+
+  it('binds the size, so text in it cannot change other rows', async () => {
+    stock.updateStockAmount(link, '1 OR 1=1' as unknown as number, 'add', 5);
+    await settle(link);
+    expect(stock.data().map((record) => record.stock)).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+});
