@@ -1,0 +1,39 @@
+import { defineConfig, devices } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// Chromium comes from the system (Debian's package), never from a download.
+const executablePath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+const home = join(tmpdir(), 'vuno-e2e-home');
+process.env['XDG_CONFIG_HOME'] = join(home, 'config');
+process.env['XDG_CACHE_HOME'] = join(home, 'cache');
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 6 : 4,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: 'http://127.0.0.1:4310',
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'nl-NL',
+    timezoneId: 'Europe/Amsterdam',
+    browserName: 'chromium',
+    launchOptions: {
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+  },
+  webServer: {
+    command: 'node scripts/serve-dist.mjs 4310',
+    url: 'http://127.0.0.1:4310/',
+    reuseExistingServer: false,
+    timeout: 30_000,
+  },
+});

@@ -1,0 +1,77 @@
+import { Component, EnvironmentInjector, type AfterViewInit, Injectable, inject, input, runInInjectionContext, viewChild, type Type } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonModalToken } from '@ionic/angular/common';
+import type { ModalController } from '@ionic/angular/modal-controller';
+
+/** Navigation inside one modal page: its own small page stack. */
+@Injectable()
+export class ModalNavigation {
+  private readonly modal = inject(IonModalToken);
+  nav?: IonNav;
+
+  /** Shows `component` on top, with a back button; `props` are set as its inputs. */
+  push<T>(component: Type<T>, props?: Record<string, unknown>): Promise<unknown> {
+    return this.requireNav().push(component, props);
+  }
+
+  pop(): Promise<unknown> {
+    return this.requireNav().pop();
+  }
+
+  /** Closes the whole modal page. */
+  dismiss(data?: unknown): Promise<boolean> {
+    return this.modal.dismiss(data);
+  }
+
+  private requireNav(): IonNav {
+    if (!this.nav) throw new Error('The modal page has no page stack yet');
+    return this.nav;
+  }
+}
+
+/** The content of every modal page: a page stack whose root is the page opened. */
+@Component({
+  selector: 'modal-nav-host',
+  imports: [IonNav],
+  providers: [ModalNavigation],
+  template: '<ion-nav [root]="root()" [rootParams]="rootParams()"></ion-nav>',
+})
+export class ModalNavHostComponent implements AfterViewInit {
+  readonly root = input.required<Type<unknown>>();
+  readonly rootParams = input<Record<string, unknown> | undefined>(undefined);
+  private readonly navigation = inject(ModalNavigation);
+  private readonly nav = viewChild.required(IonNav);
+
+  ngAfterViewInit(): void {
+    this.navigation.nav = this.nav();
+  }
+}
+
+/**
+ * Opens screens as modal pages. The overlay code loads on the first opening, so
+ * it stays out of the app's first bundle.
+ */
+@Injectable({ providedIn: 'root' })
+export class ModalPages {
+  private readonly injector = inject(EnvironmentInjector);
+  private controller?: Promise<ModalController>;
+
+  /** Opens `component` (with `props` as its inputs) and resolves when the modal page has closed. */
+  async open<T>(component: Type<T>, props?: Record<string, unknown>): Promise<unknown> {
+    const controller = await this.modalController();
+    const modal = await controller.create({
+      component: ModalNavHostComponent,
+      componentProps: { root: component, rootParams: props },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss();
+    return data;
+  }
+
+  private modalController(): Promise<ModalController> {
+    this.controller ??= import('@ionic/angular/modal-controller').then((m) =>
+      runInInjectionContext(this.injector, () => new m.ModalController()),
+    );
+    return this.controller;
+  }
+}

@@ -1,0 +1,18 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+// Only the title bar for now; the screen itself is still to be built.
+@Component({
+  selector: 'page-home',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  template: `<ion-header>
+  <ion-toolbar color="primary">
+    <ion-title>Vuno!</ion-title>
+  </ion-toolbar>
+</ion-header>
+<ion-content></ion-content>`,
+})
+export class HomePage {}

@@ -1,0 +1,40 @@
+import { Component, inject, viewChild, type AfterViewInit, type Type } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { addIcons } from 'ionicons';
+import { alarm, home, informationCircle, medkit, settings } from 'ionicons/icons';
+import { HomePage } from '../home/home';
+import { TabSelection } from './tab-selection';
+
+/** The shell: five tabs, each with its own page stack. */
+@Component({
+  selector: 'page-tabs',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  templateUrl: 'tabs.html',
+})
+export class TabsPage implements AfterViewInit {
+  readonly tab1Root: Type<unknown> = HomePage;
+  readonly tab2Root = 'infusions';
+  readonly tab3Root = 'reminders';
+  readonly tab4Root = 'settings';
+  readonly tab5Root = 'info';
+
+  private readonly tabs = viewChild.required(IonTabs);
+  private readonly selection = inject(TabSelection);
+
+  constructor() {
+    addIcons({ home, medkit, alarm, settings, informationCircle });
+  }
+
+  ngAfterViewInit(): void {
+    this.selection.attach((tab) => this.tabs().select(tab));
+  }
+
+  /** Switches the tab bar to the tab at `index` (0 to 4). */
+  select(index: number): Promise<void> {
+    return this.selection.select(index);
+  }
+}
