@@ -1,0 +1,415 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Events } from '../../app/events';
+import { rowsOf, type SqliteConnection, type SqlValue } from '../../platform/sqlite';
+import { captureConsole, type ConsoleLines } from '../../../test/helpers/console-lines';
+import { RecordingConnection } from '../../../test/helpers/recording-connection';
+import { openTestDatabase } from '../../../test/helpers/schema';
+import { settle } from '../../../test/helpers/settle';
+import { countTopic } from '../../../test/helpers/topic-counter';
+import { Stock } from '../stock/stock';
+import { User } from '../user/user';
+import { Infusion, type VialChoice } from './infusion';
+
+const sizes = [250, 500, 1000, 1500, 2000, 3000];
+
+/** The add screen's working list: every size, with the chosen counts. */
+function vials(counts: Partial<Record<number, number>> = {}): VialChoice[] {
+  return sizes.map((type) => ({ type, standard: counts[type] ?? 0 }));
+}
+
+describe('Infusion', () => {
+  let link: SqliteConnection;
+  let events: Events;
+  let infusion: Infusion;
+  let refreshes: { readonly count: number };
+  let lines: ConsoleLines;
+
+  beforeEach(async () => {
+    ({ link } = await openTestDatabase());
+    events = new Events();
+    infusion = new Infusion(events);
+    refreshes = countTopic(events, 'infusion:refresh');
+    lines = captureConsole();
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function query(sql: string, params: SqlValue[] = []) {
+    return rowsOf(await link.executeSql(sql, params));
+  }
+
+  async function addRow(time: string, archiveID: number | null = null, userID = 1): Promise<number> {
+    const result = await link.executeSql(
+      'INSERT INTO infusions (userID, archiveID, reason, batch, note, time) VALUES (?, ?, 1, ?, ?, ?);',
+      [userID, archiveID, 'B', '', time],
+    );
+    return result.insertId!;
+  }
+
+  async function addVialRows(infusionID: number, amounts: [number, number][]) {
+    for (const [type, amount] of amounts) {
+      await link.executeSql('INSERT INTO infusionsStocks (infusionID, type, amount) VALUES (?, ?, ?);', [infusionID, type, amount]);
+    }
+  }
+
+  const ids = () => infusion.data().map((record) => record.id);
+
+  it('starts with both lists empty', () => {
+    expect(infusion.data()).toEqual([]);
+    expect(infusion.selectedInfusionStockData()).toEqual([]);
+  });
+
+  describe('load', () => {
+    it('publishes also when the log is empty', async () => {
+      const before = infusion.data();
+      infusion.load(link);
+      await settle(link);
+
+      expect(infusion.data()).toEqual([]);
+      expect(infusion.data()).not.toBe(before);
+      expect(lines.log).toEqual(['Successfully refreshed infusion data.']);
+      expect(refreshes.count).toBe(1);
+    });
+
+    it('lists the current log newest first, the later of one day first, without archived or other users', async () => {
+      const morning = await addRow('2017-03-05T08:30:00+01:00');
+      const lastMonth = await addRow('2017-02-28T22:00:00+01:00');
+      const evening = await addRow('2017-03-05T19:45:00+01:00');
+      await addRow('2017-03-06T10:00:00+01:00', 7);
+      await addRow('2017-03-07T10:00:00+01:00', null, 2);
+
+      infusion.load(link);
+      await settle(link);
+
+      expect(ids()).toEqual([evening, morning, lastMonth]);
+      expect(infusion.data()[0]).toEqual({
+        id: evening,
+        userID: 1,
+        archiveID: null,
+        reason: 1,
+        batch: 'B',
+        note: '',
+        time: '2017-03-05T19:45:00+01:00',
+      });
+    });
+
+    it('keeps the list and publishes nothing when the read fails', async () => {
+      await addRow('2017-03-05T08:30:00+01:00');
+      infusion.load(link);
+      await settle(link);
+      const loaded = infusion.data();
+      await link.executeSql('DROP TABLE infusions;');
+
+      infusion.load(link);
+      await settle(link);
+
+      expect(infusion.data()).toBe(loaded);
+      expect(loaded).toHaveLength(1);
+      expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: infusions$/)]);
+      expect(refreshes.count).toBe(1);
+    });
+  });
+
+  describe('newInfusion', () => {
+    it('stores the infusion escaped, then its vial rows, then reloads and publishes once', async () => {
+      infusion.newInfusion(link, 1, '3', 'AB"12', 'na \\ de val', '2017-03-15T09:05:00+01:00', vials({ 500: 1, 1000: 2 }));
+      expect(infusion.data()).toEqual([]);
+      await settle(link);
+
+      const [row] = await query('SELECT *, typeof(reason) AS reasonKind FROM infusions;');
+      expect(row).toEqual({
+        id: 1,
+        userID: 1,
+        archiveID: null,
+        reason: 3,
+        reasonKind: 'integer',
+        batch: 'AB\\"12',
+        note: 'na \\\\ de val',
+        time: '2017-03-15T09:05:00+01:00',
+      });
+      expect(await query('SELECT infusionID, type, amount FROM infusionsStocks ORDER BY id;')).toEqual(
+        sizes.map((type) => ({ infusionID: 1, type, amount: type === 500 ? 1 : type === 1000 ? 2 : 0 })),
+      );
+      expect(lines.log).toEqual([
+        'Successfully added infusion data with row ID 1.',
+        'Successfully added infusion stocks data.',
+        'Successfully refreshed infusion data.',
+      ]);
+      expect(refreshes.count).toBe(1);
+      expect(infusion.data()).toMatchObject([{ id: 1, batch: 'AB\\"12', reason: 3 }]);
+    });
+
+    it('writes six vial rows of 0 when no vial was chosen', async () => {
+      infusion.newInfusion(link, 1, 1, '', '', '2017-03-15T09:05:00+01:00', vials());
+      await settle(link);
+
+      expect(await query('SELECT type, amount FROM infusionsStocks;')).toEqual(sizes.map((type) => ({ type, amount: 0 })));
+    });
+
+    it('inserts all vial rows with one statement of bound values', async () => {
+      const recording = new RecordingConnection(link);
+      infusion.newInfusion(recording, 1, 1, '', '', '2017-03-15T09:05:00+01:00', vials({ 250: 4 }));
+      await settle(link);
+
+      const inserts = recording.issued.filter((statement) => statement.sql.startsWith('INSERT INTO infusionsStocks'));
+      expect(inserts).toHaveLength(1);
+      expect(inserts[0].sql).toBe(
+        'INSERT INTO infusionsStocks (infusionID, type, amount) VALUES (?, ?, ?), (?, ?, ?), (?, ?, ?), (?, ?, ?), (?, ?, ?), (?, ?, ?);',
+      );
+      expect(inserts[0].params).toEqual([1, 250, 4, 1, 500, 0, 1, 1000, 0, 1, 1500, 0, 1, 2000, 0, 1, 3000, 0]);
+    });
+
+    it('writes no vial rows for an empty working list and still reloads', async () => {
+      const recording = new RecordingConnection(link);
+      infusion.newInfusion(recording, 1, 1, '', '', '2017-03-15T09:05:00+01:00', []);
+      await settle(link);
+
+      expect(recording.sqls.some((sql) => sql.includes('infusionsStocks'))).toBe(false);
+      expect(lines.log).toEqual(['Successfully added infusion data with row ID 1.', 'Successfully refreshed infusion data.']);
+      expect(refreshes.count).toBe(1);
+    });
+
+    it('writes no vial rows and reloads nothing when the insert fails', async () => {
+      await link.executeSql('DROP TABLE infusions;');
+      infusion.newInfusion(link, 1, 1, '', '', '2017-03-15T09:05:00+01:00', vials({ 500: 1 }));
+      await settle(link);
+
+      expect(await query('SELECT * FROM infusionsStocks;')).toEqual([]);
+      expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: infusions$/)]);
+      expect(lines.log).toEqual([]);
+      expect(refreshes.count).toBe(0);
+    });
+
+    it('still reloads the new infusion when its vial rows cannot be written', async () => {
+      await link.executeSql('DROP TABLE infusionsStocks;');
+      infusion.newInfusion(link, 1, 1, '', '', '2017-03-15T09:05:00+01:00', vials());
+      await settle(link);
+
+      expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: infusionsStocks$/)]);
+      expect(ids()).toEqual([1]);
+      expect(refreshes.count).toBe(1);
+    });
+
+    it('binds the texts, so SQL in a note is stored as typed', async () => {
+      const note = "'); DELETE FROM stocks; --";
+      infusion.newInfusion(link, 1, 1, '', note, '2017-03-15T09:05:00+01:00', vials());
+      await settle(link);
+
+      expect((await query('SELECT note FROM infusions;'))[0]['note']).toBe(note);
+      expect(await query('SELECT COUNT(*) AS n FROM stocks;')).toEqual([{ n: 6 }]);
+    });
+  });
+
+  it('a save from the add screen runs in the order issued, the vial rows before the log reload', async () => {
+    const recording = new RecordingConnection(link);
+    const user = new User(events);
+    const stock = new Stock(events);
+    await link.executeSql('UPDATE stocks SET stock=5;');
+
+    infusion.newInfusion(recording, 1, '2', 'X1', '', '2017-03-15T09:05:00+01:00', vials({ 500: 1, 1000: 2 }));
+    stock.updateStockAmount(recording, 500, 'subtract', 1);
+    stock.updateStockAmount(recording, 1000, 'subtract', 2);
+    user.updateUserData(recording, 'defaultBatch', 'X1');
+    await settle(link);
+
+    expect(recording.sqls).toEqual([
+      'INSERT INTO infusions (userID, reason, batch, note, time) VALUES (?, ?, ?, ?, ?);',
+      'UPDATE stocks SET stock=stock-? WHERE type=?;',
+      'UPDATE stocks SET stock=stock-? WHERE type=?;',
+      'UPDATE users SET defaultBatch=? WHERE id=1;',
+      expect.stringMatching(/^INSERT INTO infusionsStocks /),
+      'SELECT * FROM infusions WHERE userID=1 AND archiveID IS NULL ORDER BY time DESC;',
+      'SELECT * FROM stocks WHERE userID=1 ORDER BY type ASC;',
+      'SELECT * FROM stocks WHERE userID=1 ORDER BY type ASC;',
+      'SELECT * FROM users WHERE id=1;',
+    ]);
+    expect(stock.data().map((record) => record.stock)).toEqual([5, 4, 3, 5, 5, 5]);
+    expect(user.data().defaultBatch).toBe('X1');
+  });
+
+  describe('updateInfusion', () => {
+    it('changes reason, texts and time only, then reloads and publishes', async () => {
+      const id = await addRow('2017-03-05T08:30:00+01:00');
+      await addVialRows(id, [[500, 2]]);
+      infusion.updateInfusion(link, id, '4', 'Z"9', 'nieuw\topmerking', '2017-04-01T10:00:00+02:00', []);
+      await settle(link);
+
+      expect((await query('SELECT * FROM infusions;'))[0]).toEqual({
+        id,
+        userID: 1,
+        archiveID: null,
+        reason: 4,
+        batch: 'Z\\"9',
+        note: 'nieuw\\topmerking',
+        time: '2017-04-01T10:00:00+02:00',
+      });
+      expect(await query('SELECT type, amount FROM infusionsStocks;')).toEqual([{ type: 500, amount: 2 }]);
+      expect(lines.log).toEqual([`Successfully updated infusion data with row ID ${id}.`, 'Successfully refreshed infusion data.']);
+      expect(refreshes.count).toBe(1);
+    });
+
+    it('leaves an archived infusion archived', async () => {
+      const id = await addRow('2017-03-05T08:30:00+01:00', 3);
+      infusion.updateInfusion(link, id, 1, '', '', '2017-03-05T08:30:00+01:00', []);
+      await settle(link);
+      expect((await query('SELECT archiveID FROM infusions;'))[0]).toEqual({ archiveID: 3 });
+      expect(infusion.data()).toEqual([]);
+    });
+
+    it('logs a failure and reloads nothing', async () => {
+      await link.executeSql('DROP TABLE infusions;');
+      infusion.updateInfusion(link, 1, 1, '', '', '2017-03-05T08:30:00+01:00', []);
+      await settle(link);
+      expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: infusions$/)]);
+      expect(refreshes.count).toBe(0);
+    });
+  });
+
+  describe('updateInfusionStocks', () => {
+    it('sets the amount of one vial row and reloads the log, not the selected vials', async () => {
+      const id = await addRow('2017-03-05T08:30:00+01:00');
+      await addVialRows(id, [
+        [500, 2],
+        [1000, 1],
+      ]);
+      infusion.getInfusionStocks(link, id);
+      await settle(link);
+      const selected = infusion.selectedInfusionStockData();
+      const row500 = selected[0].id;
+
+      infusion.updateInfusionStocks(link, row500, 0);
+      await settle(link);
+
+      expect(await query('SELECT type, amount FROM infusionsStocks ORDER BY type;')).toEqual([
+        { type: 500, amount: 0 },
+        { type: 1000, amount: 1 },
+      ]);
+      expect(infusion.selectedInfusionStockData()).toBe(selected);
+      expect(lines.log.slice(-2)).toEqual([
+        `Successfully updated infusion stock data with row ID ${row500}.`,
+        'Successfully refreshed infusion data.',
+      ]);
+      expect(refreshes.count).toBe(1);
+    });
+
+    it('logs a failure and reloads nothing', async () => {
+      await link.executeSql('DROP TABLE infusionsStocks;');
+      infusion.updateInfusionStocks(link, 1, 3);
+      await settle(link);
+      expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: infusionsStocks$/)]);
+      expect(refreshes.count).toBe(0);
+    });
+  });
+
+  describe('getInfusionStocks', () => {
+    it('empties the list at once, then fills it by size, without a topic', async () => {
+      const first = await addRow('2017-03-05T08:30:00+01:00');
+      const second = await addRow('2017-03-06T08:30:00+01:00');
+      await addVialRows(first, [[250, 1]]);
+      await addVialRows(second, [
+        [3000, 1],
+        [500, 2],
+        [1000, 0],
+      ]);
+      infusion.getInfusionStocks(link, first);
+      await settle(link);
+      expect(infusion.selectedInfusionStockData()).toHaveLength(1);
+
+      infusion.getInfusionStocks(link, second);
+      expect(infusion.selectedInfusionStockData()).toEqual([]);
+      await settle(link);
+
+      expect(infusion.selectedInfusionStockData()).toEqual([
+        { id: expect.any(Number), infusionID: second, type: 500, amount: 2 },
+        { id: expect.any(Number), infusionID: second, type: 1000, amount: 0 },
+        { id: expect.any(Number), infusionID: second, type: 3000, amount: 1 },
+      ]);
+      expect(lines.log).toEqual(['Successfully loaded selected infusion stock data.', 'Successfully loaded selected infusion stock data.']);
+      expect(refreshes.count).toBe(0);
+    });
+
+    it('gives an empty list for an infusion without vial rows', async () => {
+      const id = await addRow('2017-03-05T08:30:00+01:00');
+      infusion.getInfusionStocks(link, id);
+      await settle(link);
+      expect(infusion.selectedInfusionStockData()).toEqual([]);
+      expect(lines.log).toEqual(['Successfully loaded selected infusion stock data.']);
+    });
+
+    it('lets only the rows of the latest request land', async () => {
+      const first = await addRow('2017-03-05T08:30:00+01:00');
+      const second = await addRow('2017-03-06T08:30:00+01:00');
+      await addVialRows(first, [[250, 1]]);
+      await addVialRows(second, [[500, 1]]);
+      const set = vi.spyOn(infusion.selectedInfusionStockData, 'set');
+
+      infusion.getInfusionStocks(link, first);
+      infusion.getInfusionStocks(link, second);
+      await settle(link);
+
+      expect(set.mock.calls.map(([rows]) => rows.map((row) => row.infusionID))).toEqual([[], [], [second]]);
+    });
+
+    it('keeps the empty list on a failed read', async () => {
+      await link.executeSql('DROP TABLE infusionsStocks;');
+      infusion.getInfusionStocks(link, 1);
+      await settle(link);
+      expect(infusion.selectedInfusionStockData()).toEqual([]);
+      expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: infusionsStocks$/)]);
+    });
+  });
+
+  describe('deleteInfusion', () => {
+    it('removes the infusion and its vial rows, publishes twice and leaves the stock alone', async () => {
+      await link.executeSql('UPDATE stocks SET stock=3, standard=1;');
+      const gone = await addRow('2017-03-05T08:30:00+01:00');
+      const kept = await addRow('2017-03-06T08:30:00+01:00');
+      await addVialRows(gone, [
+        [500, 2],
+        [1000, 1],
+      ]);
+      await addVialRows(kept, [[500, 1]]);
+      const stocksBefore = await query('SELECT * FROM stocks ORDER BY id;');
+      infusion.getInfusionStocks(link, gone);
+      await settle(link);
+      const selected = infusion.selectedInfusionStockData();
+      lines.log.length = 0;
+
+      infusion.deleteInfusion(link, gone);
+      await settle(link);
+
+      expect(ids()).toEqual([kept]);
+      expect(await query('SELECT infusionID, type FROM infusionsStocks;')).toEqual([{ infusionID: kept, type: 500 }]);
+      expect(await query('SELECT * FROM stocks ORDER BY id;')).toEqual(stocksBefore);
+      expect(lines.log).toEqual([
+        `Successfully deleted infusion data with row ID ${gone}.`,
+        'Successfully deleted infusion stock data rows.',
+        'Successfully refreshed infusion data.',
+        'Successfully refreshed infusion data.',
+      ]);
+      expect(refreshes.count).toBe(2);
+      expect(infusion.selectedInfusionStockData()).toBe(selected);
+    });
+
+    it('still deletes the infusion and reloads when its vial rows cannot be deleted', async () => {
+      const id = await addRow('2017-03-05T08:30:00+01:00');
+      await link.executeSql('DROP TABLE infusionsStocks;');
+
+      infusion.deleteInfusion(link, id);
+      await settle(link);
+
+      expect(await query('SELECT * FROM infusions;')).toEqual([]);
+      expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: infusionsStocks$/)]);
+      expect(refreshes.count).toBe(1);
+    });
+  });
+
+  it.each([
+    ['AB"12', 'AB\\"12'],
+    ['a\\b', 'a\\\\b'],
+    ['één', 'één'],
+    [7, '7'],
+  ])('cleanInput(%j) gives %j', (value, expected) => {
+    expect(infusion.cleanInput(value)).toBe(expected);
+  });
+});
