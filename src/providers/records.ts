@@ -57,14 +57,24 @@ export interface ArchiveRecord {
 
 export type ReminderType = 'typeInfusion' | 'typeEmail';
 
+/**
+ * Whether a reminder is on: the text "true" or "false" as loaded, or a boolean
+ * once the switch or the scheduling has changed it in memory.
+ */
+export type ReminderActive = 'true' | 'false' | boolean;
+
 /** One reminder: a `reminders` row, with the switch state the screen keeps. */
 export interface ReminderRecord {
   id: number;
   userID: number;
-  /** "true" or "false" as stored. */
-  active: string;
+  active: ReminderActive;
   type: ReminderType;
+  /** Timestamp text; which parts count depends on the type and repeat. */
   time: string;
+  /** Day codes such as "ma,wo,vr" for an infusion reminder; "never", "week" or "month" for an e-mail one. */
   repeat: string;
+  /** As stored, escaped; empty when there is none. */
   note: string;
+  /** The active state last written to the database; equal to `active` after every load. */
+  activeSavedState: ReminderActive;
 }

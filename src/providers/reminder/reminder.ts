@@ -1,10 +1,172 @@
-import { Injectable } from '@angular/core';
-import type { SqliteConnection } from '../../platform/sqlite';
+import { Inject, Injectable, Optional, signal } from '@angular/core';
+import { cleanInput } from '../../app/clean-input';
+import { Clock } from '../../app/clock';
+import { Events } from '../../app/events';
+import { parseTimestamp } from '../../app/local-date';
+import { REPEAT_EMAIL_OPTIONS, REPEAT_INFUSION_OPTIONS } from '../../pipes/words';
+import { NOTIFICATIONS, type LocalNotification, type NotificationService } from '../../platform/notifications';
+import { rowsOf, type SqliteConnection, type SqlResult, type SqlRow, type SqlValue } from '../../platform/sqlite';
+import type { ReminderActive, ReminderRecord, ReminderType } from '../records';
+import { longDateTime } from './long-date-time';
+import { monthlyOccurrences, weeklyOccurrences } from './occurrences';
+import { activeText, isActive } from './reminder-active';
 
-// Placeholder: the owner of this store replaces it with the real one.
+/**
+ * The user's reminders, and the local notifications made from them: after every
+ * load or switch all notifications are cancelled and the whole set is scheduled
+ * again from the list in memory.
+ */
 @Injectable({ providedIn: 'root' })
 export class Reminder {
-  load(link: SqliteConnection): void {
-    void link;
+  /** The reminders, newest `time` first. Screens show it and keep references to its records. */
+  readonly data = signal<ReminderRecord[]>([]);
+  readonly defaultRepeatInfusion = REPEAT_INFUSION_OPTIONS;
+  readonly defaultRepeatEmail = REPEAT_EMAIL_OPTIONS;
+
+  constructor(
+    private readonly events: Events,
+    @Optional() @Inject(NOTIFICATIONS) private readonly notifications: NotificationService | null,
+    private readonly clock: Clock,
+  ) {
+    this.events.subscribe('reminders:schedule', () => this.cancelNotifications());
   }
+
+  load(link: SqliteConnection): void {
+    this.run(link, 'SELECT * FROM reminders WHERE userID=1 ORDER BY time DESC;', [], (result) => {
+      this.data.set(rowsOf(result).map(toRecord));
+      console.log('Successfully refreshed reminders data.');
+      this.events.publish('reminders:refresh');
+      this.events.publish('reminders:schedule');
+    });
+  }
+
+  newReminder(
+    link: SqliteConnection,
+    userID: number,
+    active: ReminderActive,
+    type: ReminderType,
+    time: string,
+    repeat: string,
+    note: string,
+  ): void {
+    this.run(
+      link,
+      'INSERT INTO reminders (userID, active, type, time, repeat, note) VALUES (?, ?, ?, ?, ?, ?);',
+      [userID, activeText(active), type, time, repeat, this.cleanInput(note)],
+      (result) => {
+        console.log(`Successfully added reminder data with row ID ${result.insertId}.`);
+        this.load(link);
+      },
+    );
+  }
+
+  /** Writes a switch change. No reload: the record in memory already holds the new state. */
+  toggleReminder(link: SqliteConnection, id: number, active: ReminderActive): void {
+    this.run(link, 'UPDATE reminders SET active=? WHERE id=?;', [activeText(active), id], () => {
+      console.log(`Successfully updated reminder data with row ID ${id}.`);
+      this.events.publish('reminders:schedule');
+    });
+  }
+
+  deleteReminder(link: SqliteConnection, id: number): void {
+    this.run(link, 'DELETE FROM reminders WHERE id=?;', [id], () => {
+      console.log(`Successfully deleted reminder data with row ID ${id}.`);
+      this.load(link);
+    });
+  }
+
+  /** Cancels every notification of the app and, once the service confirms, schedules the set again. */
+  cancelNotifications(): void {
+    const service = this.notifications;
+    if (!service) return;
+    service.cancelAll().then(
+      () => this.scheduleNotifications(),
+      (error: unknown) => console.error('Unable to cancel notifications: ' + messageOf(error)),
+    );
+  }
+
+  /** Builds the notifications from the current `data` and hands them over in one call. */
+  scheduleNotifications(): void {
+    const service = this.notifications;
+    if (!service) return;
+    console.log('Scheduling all notifications ...');
+    const now = this.clock.now();
+    const list: LocalNotification[] = [];
+    let switchedOff = false;
+
+    for (const record of this.data()) {
+      if (!isActive(record.active)) continue;
+      const title = record.type === 'typeInfusion' ? 'Infusie herinnering' : 'E-mail herinnering';
+      const text = 'Opmerking: ' + (record.note ? record.note : 'Geen');
+      const add = (at: Date) => list.push({ id: list.length + 1, title, text, at });
+
+      if (record.repeat === 'never') {
+        const at = parseTimestamp(record.time);
+        if (!at) continue;
+        at.setSeconds(0, 0);
+        if (at.getTime() < now.getTime()) {
+          console.log('Found an active notification scheduled for a past date. Disabling for now.');
+          // In memory only: the row keeps "true", so this happens again after every load.
+          record.active = false;
+          switchedOff = true;
+        } else {
+          add(at);
+        }
+      } else if (record.repeat === 'week') {
+        this.getTimeArrayOfWeeks(record.time).forEach(add);
+      } else if (record.repeat === 'month') {
+        this.getTimeArrayOfMonths(record.time).forEach(add);
+      } else {
+        for (const code of record.repeat.split(',')) this.getTimeArrayOfWeeks(record.time, code).forEach(add);
+      }
+    }
+
+    // A new array around the same records, so the screens redraw the switch.
+    if (switchedOff) this.data.set([...this.data()]);
+    if (list.length === 0) return;
+    for (const notification of list) {
+      console.log(`Scheduling notification with ID ${notification.id} at ${longDateTime(notification.at)}.`);
+    }
+    service.schedule(list).catch((error: unknown) => console.error('Unable to schedule notifications: ' + messageOf(error)));
+  }
+
+  /** The weekly occurrences of `time` on a weekday code, or on the weekday of `time` itself. */
+  getTimeArrayOfWeeks(time: string, weekDay?: string): Date[] {
+    return weeklyOccurrences(time, weekDay, this.clock.now());
+  }
+
+  getTimeArrayOfMonths(time: string): Date[] {
+    return monthlyOccurrences(time, this.clock.now());
+  }
+
+  cleanInput(text: unknown): string {
+    return cleanInput(text);
+  }
+
+  private run(link: SqliteConnection, sql: string, params: readonly SqlValue[], done: (result: SqlResult) => void): void {
+    link.executeSql(sql, params).then(done, (error: unknown) => console.error('Unable to execute query: ' + messageOf(error)));
+  }
+}
+
+function toRecord(row: SqlRow): ReminderRecord {
+  const active = row['active'] === 'true' ? 'true' : 'false';
+  return {
+    id: Number(row['id']),
+    userID: Number(row['userID']),
+    active,
+    // The app only writes these two; anything else is shown and scheduled as an e-mail reminder.
+    type: row['type'] === 'typeInfusion' ? 'typeInfusion' : 'typeEmail',
+    time: text(row['time']),
+    repeat: text(row['repeat']),
+    note: text(row['note']),
+    activeSavedState: active,
+  };
+}
+
+function text(value: SqlValue | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -1,0 +1,36 @@
+// The zone must be set before the first Date is read in this worker.
+const zoneBefore = process.env.TZ;
+process.env.TZ = 'Asia/Kolkata';
+
+import { afterAll, describe, expect, it } from 'vitest';
+import { DateToText } from '../pipes/dateToText/dateToText';
+import { createLocalDate, parseTimestamp } from './local-date';
+
+// Hand the worker back in the zone it came with, for the files that run after this one.
+afterAll(() => {
+  if (zoneBefore === undefined) delete process.env.TZ;
+  else process.env.TZ = zoneBefore;
+});
+
+describe('timestamp text five and a half hours east of UTC', () => {
+  it('really runs in India time', () => {
+    expect(new Date(2017, 0, 15, 12).getTimezoneOffset()).toBe(-330);
+  });
+
+  it.each([
+    [new Date(Date.UTC(2017, 2, 5, 14, 5, 7)), '2017-03-05T19:35:07+05:30'],
+    [new Date(Date.UTC(2017, 11, 31, 20, 0, 0)), '2018-01-01T01:30:00+05:30'],
+  ])('writes %s with a plus offset', (moment, expected) => {
+    expect(createLocalDate(moment)).toBe(expected);
+    expect(parseTimestamp(expected)?.getTime()).toBe(moment.getTime());
+  });
+
+  it('writes the current moment in that layout', () => {
+    expect(createLocalDate()).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+05:30$/);
+  });
+
+  it('shows an infusion stored in Amsterdam at the same moment after the move', () => {
+    // Stored at 23:30 on New Year's Eve in Amsterdam: already 1 January here.
+    expect(new DateToText().transform('2017-12-31T23:30:00+01:00', 'D d M Y H.i')).toBe('Ma 1 januari 2018 04.00');
+  });
+});

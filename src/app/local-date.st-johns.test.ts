@@ -1,0 +1,57 @@
+// The zone must be set before the first Date is read in this worker.
+const zoneBefore = process.env.TZ;
+process.env.TZ = 'America/St_Johns';
+
+import { afterAll, describe, expect, it } from 'vitest';
+import { FixedClock } from './clock';
+import { Events } from './events';
+import { createLocalDate, parseTimestamp, toLocalTimestamp } from './local-date';
+import { Reminder } from '../providers/reminder/reminder';
+
+// Hand the worker back in the zone it came with, for the files that run after this one.
+afterAll(() => {
+  if (zoneBefore === undefined) delete process.env.TZ;
+  else process.env.TZ = zoneBefore;
+});
+
+describe('timestamp text three and a half hours west of UTC', () => {
+  it('really runs in St. John\'s time', () => {
+    expect(new Date(2017, 0, 15, 12).getTimezoneOffset()).toBe(210);
+    expect(new Date(2017, 6, 15, 12).getTimezoneOffset()).toBe(150);
+  });
+
+  it.each([
+    [new Date(Date.UTC(2017, 0, 15, 12, 0, 7)), '2017-01-15T08:30:07-03:30'],
+    [new Date(Date.UTC(2017, 0, 15, 2, 0, 0)), '2017-01-14T22:30:00-03:30'],
+    [new Date(Date.UTC(2017, 6, 15, 12, 0, 0)), '2017-07-15T09:30:00-02:30'],
+  ])('writes %s with a minus offset', (moment, expected) => {
+    expect(createLocalDate(moment)).toBe(expected);
+    expect(parseTimestamp(expected)?.getTime()).toBe(moment.getTime());
+  });
+
+  it('writes the current moment in that layout', () => {
+    expect(createLocalDate()).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}-0[23]:30$/);
+  });
+});
+
+describe('reminder occurrences in St. John\'s', () => {
+  const at = (clockMoment: Date) => new Reminder(new Events(), null, new FixedClock(clockMoment));
+
+  it('keeps 08:00 on Mondays across the start of summer time (12 March 2017)', () => {
+    const reminder = at(new Date(2017, 2, 10, 12, 0)); // Friday
+    expect(reminder.getTimeArrayOfWeeks('2017-03-06T08:00:00-03:30', 'ma').map(toLocalTimestamp)).toEqual([
+      '2017-03-13T08:00:00-02:30',
+      '2017-03-20T08:00:00-02:30',
+      '2017-03-27T08:00:00-02:30',
+    ]);
+  });
+
+  it('reads a time stored in Amsterdam as its local hour here', () => {
+    // 08:00 in Amsterdam in winter is 03:30 in St. John's.
+    const reminder = at(new Date(2017, 0, 16, 12, 0)); // Monday, time passed
+    expect(reminder.getTimeArrayOfWeeks('2017-01-09T08:00:00+01:00', 'ma').map(toLocalTimestamp)).toEqual([
+      '2017-01-23T03:30:00-03:30',
+      '2017-01-30T03:30:00-03:30',
+    ]);
+  });
+});

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { ReminderToText } from './reminderToText';
+
+// Runs under TZ=Europe/Amsterdam.
+describe('ReminderToText', () => {
+  const pipe = new ReminderToText();
+  const line = (repeat: string, time = '2018-03-05T09:00:00+01:00', note = '') => pipe.transform({ repeat, time, note });
+
+  it.each([
+    ['never', '2018-03-05T09:00:00+01:00', 'Eenmalig op 5 maart 2018'],
+    ['never', '2017-12-31T23:30:00Z', 'Eenmalig op 1 januari 2018'],
+    ['week', '2018-03-05T09:00:00+01:00', 'Wekelijks op maandag'],
+    ['week', '2018-03-11T09:00:00+01:00', 'Wekelijks op zondag'],
+    ['month', '2018-03-01T09:00:00+01:00', 'Maandelijks op de 1e'],
+    ['month', '2018-01-31T09:00:00+01:00', 'Maandelijks op de 31e'],
+  ])('%s at %s reads "%s"', (repeat, time, expected) => {
+    expect(line(repeat, time)).toBe(expected);
+  });
+
+  it.each([
+    ['ma', 'Iedere maandag'],
+    ['di', 'Iedere dinsdag'],
+    ['wo', 'Iedere woensdag'],
+    ['do', 'Iedere donderdag'],
+    ['vr', 'Iedere vrijdag'],
+    ['za', 'Iedere zaterdag'],
+    ['zo', 'Iedere zondag'],
+    ['ma,di,wo,do,vr', 'Doordeweeks'],
+    ['ma,di,wo,do,vr,za,zo', 'Iedere dag'],
+    ['ma,wo,vr', 'ma,wo,vr'],
+    ['za,zo', 'za,zo'],
+    ['ma,di,wo,do', 'ma,di,wo,do'],
+  ])('the weekdays %s read "%s"', (repeat, expected) => {
+    expect(line(repeat)).toBe(expected);
+  });
+
+  it('puts the note as stored on a second line', () => {
+    expect(line('ma', undefined, 'Factor uit de koelkast')).toBe('Iedere maandag\nOpmerking: Factor uit de koelkast');
+    expect(line('never', undefined, 'Zeg \\"hoi\\"')).toBe('Eenmalig op 5 maart 2018\nOpmerking: Zeg \\"hoi\\"');
+  });
+
+  it('leaves the date part empty, not "NaN", for a time that cannot be read', () => {
+    expect(line('never', 'kapot')).toBe('');
+    expect(line('week', 'kapot', 'x')).toBe('Opmerking: x');
+    expect(line('ma', 'kapot')).toBe('Iedere maandag');
+  });
+});

@@ -1,0 +1,42 @@
+import { Pipe, type PipeTransform } from '@angular/core';
+import { parseTimestamp } from '../../app/local-date';
+import type { ReminderRecord } from '../../providers/records';
+import { MONTH_NAMES, REPEAT_INFUSION_OPTIONS, WEEKDAY_NAMES } from '../words';
+
+/**
+ * The line under a reminder's time in the list: when it repeats, and on a second
+ * line its note (as stored, escaped) when it has one.
+ */
+@Pipe({ name: 'reminderToText' })
+export class ReminderToText implements PipeTransform {
+  transform(reminder: Pick<ReminderRecord, 'time' | 'repeat' | 'note'> | null | undefined): string {
+    if (!reminder) return '';
+    const first = repeatText(reminder.repeat, reminder.time);
+    if (!reminder.note) return first;
+    const note = `Opmerking: ${reminder.note}`;
+    return first ? `${first}\n${note}` : note;
+  }
+}
+
+function repeatText(repeat: string, time: string): string {
+  switch (repeat) {
+    case 'never':
+      return onDate(time, (t) => `Eenmalig op ${t.getDate()} ${MONTH_NAMES[t.getMonth()]} ${t.getFullYear()}`);
+    case 'week':
+      return onDate(time, (t) => `Wekelijks op ${WEEKDAY_NAMES[t.getDay()]}`);
+    case 'month':
+      return onDate(time, (t) => `Maandelijks op de ${t.getDate()}e`);
+    case 'ma,di,wo,do,vr':
+      return 'Doordeweeks';
+    case 'ma,di,wo,do,vr,za,zo':
+      return 'Iedere dag';
+  }
+  const day = REPEAT_INFUSION_OPTIONS.find((option) => option.code === repeat);
+  return day ? `Iedere ${WEEKDAY_NAMES[day.weekday]}` : repeat;
+}
+
+// A time that cannot be read leaves the line empty rather than showing "NaN".
+function onDate(time: string, text: (moment: Date) => string): string {
+  const moment = parseTimestamp(time);
+  return moment ? text(moment) : '';
+}

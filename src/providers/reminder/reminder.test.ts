@@ -1,0 +1,358 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FixedClock } from '../../app/clock';
+import { Events, type Topic } from '../../app/events';
+import type { SqliteConnection, SqlValue } from '../../platform/sqlite';
+import type { ReminderRecord } from '../records';
+import { captureConsole, type ConsoleLines } from '../../../test/helpers/console-lines';
+import { RecordingConnection } from '../../../test/helpers/recording-connection';
+import { RecordingNotifications } from '../../../test/helpers/recording-notifications';
+import { openTestDatabase } from '../../../test/helpers/schema';
+import { settle } from '../../../test/helpers/settle';
+import { Reminder } from './reminder';
+
+// Runs under TZ=Europe/Amsterdam. Monday 13 March 2017, 09:00.
+const monday9 = new Date(2017, 2, 13, 9, 0);
+
+interface Row {
+  userID?: number;
+  active?: string;
+  type: string;
+  time: string;
+  repeat: string;
+  note?: string;
+}
+
+describe('Reminder', () => {
+  let link: SqliteConnection;
+  let events: Events;
+  let clock: FixedClock;
+  let port: RecordingNotifications;
+  let store: Reminder;
+  let lines: ConsoleLines;
+
+  beforeEach(async () => {
+    ({ link } = await openTestDatabase());
+    events = new Events();
+    clock = new FixedClock(monday9);
+    port = new RecordingNotifications();
+    store = new Reminder(events, port, clock);
+    lines = captureConsole();
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function insert(...rows: Row[]): Promise<void> {
+    for (const row of rows) {
+      const values: SqlValue[] = [row.userID ?? 1, row.active ?? 'true', row.type, row.time, row.repeat, row.note ?? ''];
+      await link.executeSql('INSERT INTO reminders (userID, active, type, time, repeat, note) VALUES (?, ?, ?, ?, ?, ?);', values);
+    }
+  }
+
+  async function loaded(): Promise<void> {
+    store.load(link);
+    await settle(link);
+  }
+
+  async function storedRows() {
+    const result = await link.executeSql('SELECT * FROM reminders ORDER BY id;');
+    return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
+  }
+
+  function record(topics: Topic[]): string[] {
+    const seen: string[] = [];
+    for (const topic of topics) events.subscribe(topic, () => seen.push(topic));
+    return seen;
+  }
+
+  describe('load', () => {
+    it('reads the rows of user 1, latest time first, remembers the saved state, then publishes refresh and schedule', async () => {
+      await insert(
+        { type: 'typeInfusion', time: '2017-03-01T08:00:00+01:00', repeat: 'ma', active: 'false' },
+        { type: 'typeEmail', time: '2017-03-10T08:00:00+01:00', repeat: 'week', note: 'Log mailen' },
+        { type: 'typeEmail', time: '2017-03-12T08:00:00+01:00', repeat: 'week', userID: 2 },
+      );
+      const topics = record(['reminders:refresh', 'reminders:schedule']);
+      await loaded();
+
+      expect(store.data()).toEqual([
+        { id: 2, userID: 1, active: 'true', type: 'typeEmail', time: '2017-03-10T08:00:00+01:00', repeat: 'week', note: 'Log mailen', activeSavedState: 'true' },
+        { id: 1, userID: 1, active: 'false', type: 'typeInfusion', time: '2017-03-01T08:00:00+01:00', repeat: 'ma', note: '', activeSavedState: 'false' },
+      ]);
+      expect(lines.log[0]).toBe('Successfully refreshed reminders data.');
+      expect(topics).toEqual(['reminders:refresh', 'reminders:schedule']);
+    });
+
+    it('subscribes to the schedule topic from construction', () => {
+      expect(events.count('reminders:schedule')).toBe(1);
+      events.publish('reminders:schedule');
+      expect(port.calls).toEqual(['cancelAll']);
+    });
+
+    it('keeps the list, publishes nothing and schedules nothing when the read fails', async () => {
+      const bare = (await openTestDatabase({ schema: false })).link;
+      const topics = record(['reminders:refresh', 'reminders:schedule']);
+      const before = store.data();
+      store.load(bare);
+      await settle(bare);
+
+      expect(lines.error).toEqual(['Unable to execute query: no such table: reminders']);
+      expect(store.data()).toBe(before);
+      expect(topics).toEqual([]);
+      expect(port.calls).toEqual([]);
+    });
+  });
+
+  describe('writes', () => {
+    it('adds a reminder with bound values and the escaped note, then reloads and schedules', async () => {
+      store.newReminder(link, 1, true, 'typeInfusion', '2017-03-13T08:00:00+01:00', 'ma,wo', 'Zeg "hoi"\'); DROP TABLE reminders; --');
+      await settle(link);
+
+      expect(await storedRows()).toEqual([
+        { id: 1, userID: 1, active: 'true', type: 'typeInfusion', time: '2017-03-13T08:00:00+01:00', repeat: 'ma,wo', note: 'Zeg \\"hoi\\"\'); DROP TABLE reminders; --' },
+      ]);
+      expect(lines.log.slice(0, 3)).toEqual(['Successfully added reminder data with row ID 1.', 'Successfully refreshed reminders data.', 'Scheduling all notifications ...']);
+      expect(store.data().map((r) => r.id)).toEqual([1]);
+      expect(port.calls).toEqual(['cancelAll', 'schedule']);
+    });
+
+    it('stores a reminder switched off as "false"', async () => {
+      store.newReminder(link, 1, false, 'typeEmail', '2017-03-20T10:00:00+01:00', 'never', '');
+      await settle(link);
+      expect((await storedRows())[0]['active']).toBe('false');
+      expect(store.data()[0].active).toBe('false');
+    });
+
+    it('writes a switch change, publishes schedule and does not reload', async () => {
+      await insert({ type: 'typeInfusion', time: '2017-03-13T08:00:00+01:00', repeat: 'ma' });
+      await loaded();
+      const list = store.data();
+      const recording = new RecordingConnection(link);
+      const topics = record(['reminders:refresh', 'reminders:schedule']);
+
+      list[0].active = false; // as the screen's switch does
+      store.toggleReminder(recording, 1, false);
+      await settle(link);
+
+      expect(recording.issued).toEqual([{ sql: 'UPDATE reminders SET active=? WHERE id=?;', params: ['false', 1] }]);
+      expect((await storedRows())[0]['active']).toBe('false');
+      expect(lines.log).toContain('Successfully updated reminder data with row ID 1.');
+      expect(topics).toEqual(['reminders:schedule']);
+      expect(store.data()).toBe(list);
+      // The run after the switch finds nothing active: everything cancelled, nothing handed over.
+      expect(port.calls.slice(-1)).toEqual(['cancelAll']);
+    });
+
+    it('deletes a reminder by id and reloads', async () => {
+      await insert(
+        { type: 'typeInfusion', time: '2017-03-13T08:00:00+01:00', repeat: 'ma' },
+        { type: 'typeEmail', time: '2017-03-14T08:00:00+01:00', repeat: 'week' },
+      );
+      await loaded();
+      store.deleteReminder(link, 2);
+      await settle(link);
+
+      expect((await storedRows()).map((row) => row['id'])).toEqual([1]);
+      expect(lines.log).toContain('Successfully deleted reminder data with row ID 2.');
+      expect(store.data().map((r) => r.id)).toEqual([1]);
+    });
+
+    it.each([
+      ['toggleReminder', (s: Reminder, l: SqliteConnection) => s.toggleReminder(l, 1, true)],
+      ['deleteReminder', (s: Reminder, l: SqliteConnection) => s.deleteReminder(l, 1)],
+      ['newReminder', (s: Reminder, l: SqliteConnection) => s.newReminder(l, 1, true, 'typeEmail', '2017-03-20T10:00:00+01:00', 'never', '')],
+    ])('a failing %s is logged and starts no scheduling run', async (_name, write) => {
+      await link.executeSql('DROP TABLE reminders;');
+      const topics = record(['reminders:refresh', 'reminders:schedule']);
+      write(store, link);
+      await settle(link);
+
+      expect(lines.error).toEqual(['Unable to execute query: no such table: reminders']);
+      expect(topics).toEqual([]);
+      expect(port.calls).toEqual([]);
+    });
+  });
+
+  describe('scheduling', () => {
+    it('cancels first and builds the list only after the confirmation, from the data of that moment', async () => {
+      await insert(
+        { type: 'typeInfusion', time: '2017-03-13T08:00:00+01:00', repeat: 'wo' },
+        { type: 'typeEmail', time: '2017-03-10T10:00:00+01:00', repeat: 'week' },
+      );
+      port.holdCancels();
+      await loaded();
+      expect(port.calls).toEqual(['cancelAll']);
+      expect(lines.log).not.toContain('Scheduling all notifications ...');
+
+      // The user switches the e-mail reminder off while the cancel is under way.
+      store.data()[1].active = false;
+      port.confirmCancels();
+      await settle(link);
+
+      expect(port.calls).toEqual(['cancelAll', 'schedule']);
+      expect(port.last.map((n) => n.title)).toEqual(['Infusie herinnering', 'Infusie herinnering', 'Infusie herinnering']);
+    });
+
+    it('numbers the notifications from 1 across reminders, with titles, notes and the log lines', async () => {
+      await insert(
+        { type: 'typeInfusion', time: '2017-03-13T08:00:00+01:00', repeat: 'wo', note: 'Factor klaarleggen' },
+        { type: 'typeEmail', time: '2017-03-10T10:00:00+01:00', repeat: 'week' },
+      );
+      await loaded();
+
+      expect(port.scheduled).toHaveLength(1);
+      expect(port.last).toEqual([
+        { id: 1, title: 'Infusie herinnering', text: 'Opmerking: Factor klaarleggen', at: '2017-03-15T08:00:00+01:00' },
+        { id: 2, title: 'Infusie herinnering', text: 'Opmerking: Factor klaarleggen', at: '2017-03-22T08:00:00+01:00' },
+        { id: 3, title: 'Infusie herinnering', text: 'Opmerking: Factor klaarleggen', at: '2017-03-29T08:00:00+02:00' },
+        { id: 4, title: 'E-mail herinnering', text: 'Opmerking: Geen', at: '2017-03-17T10:00:00+01:00' },
+        { id: 5, title: 'E-mail herinnering', text: 'Opmerking: Geen', at: '2017-03-24T10:00:00+01:00' },
+        { id: 6, title: 'E-mail herinnering', text: 'Opmerking: Geen', at: '2017-03-31T10:00:00+02:00' },
+      ]);
+      expect(lines.log).toEqual([
+        'Successfully refreshed reminders data.',
+        'Scheduling all notifications ...',
+        'Scheduling notification with ID 1 at woensdag 15 maart 2017 om 08:00.',
+        'Scheduling notification with ID 2 at woensdag 22 maart 2017 om 08:00.',
+        'Scheduling notification with ID 3 at woensdag 29 maart 2017 om 08:00.',
+        'Scheduling notification with ID 4 at vrijdag 17 maart 2017 om 10:00.',
+        'Scheduling notification with ID 5 at vrijdag 24 maart 2017 om 10:00.',
+        'Scheduling notification with ID 6 at vrijdag 31 maart 2017 om 10:00.',
+      ]);
+    });
+
+    it.each([
+      ['at 09:00', new Date(2017, 2, 13, 9, 0), ['2017-03-20T08:00:00+01:00', '2017-03-27T08:00:00+02:00', '2017-03-15T08:00:00+01:00', '2017-03-22T08:00:00+01:00', '2017-03-29T08:00:00+02:00']],
+      ['at 07:00', new Date(2017, 2, 13, 7, 0), ['2017-03-13T08:00:00+01:00', '2017-03-20T08:00:00+01:00', '2017-03-27T08:00:00+02:00', '2017-03-15T08:00:00+01:00', '2017-03-22T08:00:00+01:00', '2017-03-29T08:00:00+02:00']],
+    ])('ma,wo at 08:00 scheduled on a Monday %s: Mondays first, then Wednesdays', async (_case, now, expected) => {
+      clock.set(now);
+      await insert({ type: 'typeInfusion', time: '2017-03-13T08:00:00+01:00', repeat: 'ma,wo' });
+      await loaded();
+      expect(port.last.map((n) => [n.id, n.at])).toEqual(expected.map((at, i) => [i + 1, at]));
+    });
+
+    it.each([
+      ['07:00', 21, new Date(2017, 2, 13, 7, 0)],
+      ['09:00', 20, new Date(2017, 2, 13, 9, 0)],
+    ])('every day at 08:00, scheduled at %s, gives %i notifications', async (_case, count, now) => {
+      clock.set(now);
+      await insert({ type: 'typeInfusion', time: '2017-03-13T08:00:00+01:00', repeat: 'ma,di,wo,do,vr,za,zo' });
+      await loaded();
+      expect(port.last.map((n) => n.id)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
+      expect(new Set(port.last.map((n) => n.at)).size).toBe(count);
+    });
+
+    it('a monthly e-mail reminder gives its next three days of the month', async () => {
+      clock.set(new Date(2017, 5, 10, 12, 0));
+      await insert({ type: 'typeEmail', time: '2017-01-15T09:00:00+01:00', repeat: 'month' });
+      await loaded();
+      expect(port.last.map((n) => n.at)).toEqual(['2017-06-15T09:00:00+02:00', '2017-07-15T09:00:00+02:00', '2017-08-15T09:00:00+02:00']);
+    });
+
+    it('a one-off in the future fires once, on the minute', async () => {
+      await insert({ type: 'typeEmail', time: '2017-03-20T10:15:42+01:00', repeat: 'never' });
+      await loaded();
+      expect(port.last).toEqual([{ id: 1, title: 'E-mail herinnering', text: 'Opmerking: Geen', at: '2017-03-20T10:15:00+01:00' }]);
+    });
+
+    it('a one-off within the current minute is not yet past', async () => {
+      await insert({ type: 'typeEmail', time: '2017-03-13T09:00:45+01:00', repeat: 'never' });
+      await loaded();
+      expect(port.last.map((n) => n.at)).toEqual(['2017-03-13T09:00:00+01:00']);
+    });
+
+    it('a past one-off is switched off in memory only, and the screens are told', async () => {
+      await insert(
+        { type: 'typeEmail', time: '2017-03-12T10:00:00+01:00', repeat: 'never' },
+        { type: 'typeInfusion', time: '2017-03-01T08:00:00+01:00', repeat: 'vr' },
+      );
+      let afterLoad: ReminderRecord[] = [];
+      events.subscribe('reminders:refresh', () => (afterLoad = store.data()));
+      await loaded();
+      const pastOne = afterLoad[0];
+
+      expect(lines.log).toContain('Found an active notification scheduled for a past date. Disabling for now.');
+      expect(pastOne.active).toBe(false);
+      expect(pastOne.activeSavedState).toBe('true');
+      expect(store.data()).not.toBe(afterLoad);
+      expect(store.data()[0]).toBe(pastOne);
+      expect((await storedRows()).map((row) => row['active'])).toEqual(['true', 'true']);
+      // The other reminder is numbered from 1 all the same.
+      expect(port.last.map((n) => [n.id, n.at])).toEqual([
+        [1, '2017-03-17T08:00:00+01:00'],
+        [2, '2017-03-24T08:00:00+01:00'],
+        [3, '2017-03-31T08:00:00+02:00'],
+      ]);
+    });
+
+    it('with nothing active, cancels everything and hands nothing over', async () => {
+      await insert({ type: 'typeInfusion', time: '2017-03-13T08:00:00+01:00', repeat: 'ma', active: 'false' });
+      await loaded();
+      expect(port.calls).toEqual(['cancelAll']);
+      expect(lines.log).toEqual(['Successfully refreshed reminders data.', 'Scheduling all notifications ...']);
+    });
+
+    it('with no reminders at all, cancels everything and hands nothing over', async () => {
+      await loaded();
+      expect(port.calls).toEqual(['cancelAll']);
+    });
+
+    it('skips a reminder whose time cannot be read and schedules the others', async () => {
+      await insert(
+        { type: 'typeInfusion', time: 'kapot', repeat: 'ma' },
+        { type: 'typeEmail', time: '2017-03-13T99:00:00+01:00', repeat: 'never' },
+        { type: 'typeInfusion', time: '2017-03-10T08:00:00+01:00', repeat: 'wo' },
+      );
+      await loaded();
+      expect(port.last.map((n) => [n.id, n.at])).toEqual([
+        [1, '2017-03-15T08:00:00+01:00'],
+        [2, '2017-03-22T08:00:00+01:00'],
+        [3, '2017-03-29T08:00:00+02:00'],
+      ]);
+      expect(store.data().every((r) => r.active === 'true')).toBe(true);
+      expect(lines.error).toEqual([]);
+    });
+
+    it('when two runs overlap, the last list handed over matches the latest data', async () => {
+      await insert(
+        { type: 'typeInfusion', time: '2017-03-13T08:00:00+01:00', repeat: 'wo' },
+        { type: 'typeInfusion', time: '2017-03-10T08:00:00+01:00', repeat: 'vr' },
+      );
+      port.holdCancels();
+      await loaded();
+      store.data()[0].active = false;
+      store.toggleReminder(link, 2, false);
+      await settle(link);
+      expect(port.heldCancels).toBe(2);
+      port.confirmCancels();
+      await settle(link);
+
+      expect(port.calls).toEqual(['cancelAll', 'cancelAll', 'schedule', 'schedule']);
+      expect(port.last.map((n) => n.at)).toEqual(['2017-03-17T08:00:00+01:00', '2017-03-24T08:00:00+01:00', '2017-03-31T08:00:00+02:00']);
+      expect(port.last.map((n) => n.id)).toEqual([1, 2, 3]);
+    });
+
+    it('schedules nothing when the cancel fails', async () => {
+      port.failCancel = new Error('service gone');
+      await insert({ type: 'typeInfusion', time: '2017-03-13T08:00:00+01:00', repeat: 'ma' });
+      await loaded();
+      expect(port.calls).toEqual(['cancelAll']);
+      expect(lines.error).toEqual(['Unable to cancel notifications: service gone']);
+    });
+  });
+
+  describe('without a notification service', () => {
+    it('loads as usual but cancels, schedules and switches off nothing', async () => {
+      const bare = new Reminder(new Events(), null, clock);
+      await insert({ type: 'typeEmail', time: '2017-03-01T10:00:00+01:00', repeat: 'never' });
+      bare.load(link);
+      await settle(link);
+      bare.cancelNotifications();
+      bare.scheduleNotifications();
+
+      expect(bare.data()[0].active).toBe('true');
+      expect(lines.log).toEqual(['Successfully refreshed reminders data.']);
+      expect(lines.error).toEqual([]);
+      expect(port.calls).toEqual([]);
+    });
+  });
+});
