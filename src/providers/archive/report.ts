@@ -1,0 +1,109 @@
+import type { Signal } from '@angular/core';
+import type { EmailComposerService, EmailMessage } from '../../platform/email-composer';
+import { DateToText } from '../../pipes/dateToText/dateToText';
+import { ReasonToText } from '../../pipes/reasonToText/reasonToText';
+import { SelectedInfusionStockDataToText } from '../../pipes/selectedInfusionStockDataToText/selectedInfusionStockDataToText';
+import type { Reason } from '../user/reasons';
+import type { ArchiveRecord, UserRecord } from '../records';
+import type { ArchiveInfusionRecord } from './archive-rows';
+import { utf8ToBase64 } from './base64';
+
+/** What the report reads of the archive store: the archive selected last. */
+export interface ReportArchive {
+  readonly selectedArchiveData: Signal<ArchiveRecord | null>;
+  readonly selectedArchiveInfusionData: Signal<readonly ArchiveInfusionRecord[]>;
+}
+
+/** What the report reads of the profile store. */
+export interface ReportProfile {
+  readonly data: Signal<UserRecord>;
+  readonly defaultReasons: readonly Reason[];
+}
+
+const STYLE =
+  'body{margin:0;padding:30px;font-family:"Lucida Grande","Lucida Sans Unicode",Arial,Sans;font-size:13px}' +
+  'h1{padding:20px 0;margin:0;display:block}' +
+  'p{padding:10px 0;margin:0;display:block}' +
+  'table{margin-top:40px;border-top:1px solid #000;border-bottom:1px solid #bbb}' +
+  'table th{background:#bbb;color:#fff;text-align:left}' +
+  'table tr.odd{background:#eee}' +
+  'table tr td{border:1px solid #ccc}';
+
+const CSV_HEADER = 'datum,tijd,reden,opmerking,flacons,batchnummer';
+
+/**
+ * Builds the logbook report of the selected archive and opens it in the e-mail
+ * composer. Without a composer (no native layer) there is nothing to open.
+ */
+export function sendArchive(archive: ReportArchive, user: ReportProfile, composer: EmailComposerService | null | undefined): void {
+  console.log('Sending archive ...');
+  if (!composer) return;
+  composer.open(buildReport(archive, user));
+}
+
+/** The whole message: recipient, subject, HTML body and the two attachments. */
+export function buildReport(archive: ReportArchive, user: ReportProfile): EmailMessage {
+  const profile = user.data();
+  // An archive whose title step failed has none; it reads as an empty period.
+  const title = archive.selectedArchiveData()?.title ?? '';
+  const dates = new DateToText();
+  const reasons = new ReasonToText();
+  const vials = new SelectedInfusionStockDataToText();
+
+  const html: string[] = [htmlHead(profile.name, title)];
+  const csv: string[] = [CSV_HEADER];
+  let row = 0;
+  for (const infusion of archive.selectedArchiveInfusionData()) {
+    const date = dates.transform(infusion.time, 'd M Y');
+    const time = dates.transform(infusion.time, 'H.i');
+    const reason = reasons.transform(infusion.reason, user.defaultReasons);
+    const summary = vials.transform(infusion.stocks);
+    html.push(
+      `<tr class="${row % 2 === 0 ? 'even' : 'odd'}"><td>${date}</td><td>${time}</td><td>${reason}</td>` +
+        `<td>${escapeHtml(infusion.note)}</td><td>${summary}</td><td>${escapeHtml(infusion.batch)}</td></tr>`,
+    );
+    csv.push([date, time, reason, neutralise(infusion.note), summary, neutralise(infusion.batch)].map(csvField).join(','));
+    row++;
+  }
+  html.push('</table></body></html>');
+
+  return {
+    to: profile.email,
+    subject: 'Infusie logboek',
+    body: reportBody(profile.name, title),
+    isHtml: true,
+    attachments: [
+      { name: 'infusie-logboek.html', base64: utf8ToBase64(html.join('')) },
+      { name: 'infusie-logboek.csv', base64: utf8ToBase64(csv.join('\n')) },
+    ],
+  };
+}
+
+/** The short letter of the message itself. */
+export function reportBody(name: string, title: string): string {
+  return `Beste,<br><br>Hierbij stuur ik u mijn infusie logboek ${escapeHtml(title)}.<br><br>Met vriendelijke groet,<br>${escapeHtml(name)}`;
+}
+
+function htmlHead(name: string, title: string): string {
+  return (
+    '<!DOCTYPE HTML><html dir="ltr" lang="nl-NL"><head><meta charset="utf-8"><title>Infusie logboek</title>' +
+    `<style type="text/css">${STYLE}</style></head><body><h1>Infusie Logboek</h1>` +
+    `<p>Naam patiënt: ${escapeHtml(name)}.<br>Periode: ${escapeHtml(title)}</p>` +
+    '<table border="0" cellpadding="10"><tr class="header"><th>Datum</th><th>Tijd</th><th>Reden</th>' +
+    '<th>Opmerking</th><th>Flacons (IU)</th><th>Batchnummer</th></tr>'
+  );
+}
+
+/** Stored texts show exactly as stored: only the three characters that HTML reads as markup are replaced. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
+}
+
+/** A spreadsheet would run a typed text that starts like a formula; an apostrophe keeps it text. */
+export function neutralise(text: string): string {
+  return /^[=+\-@\t\r]/.test(text) ? "'" + text : text;
+}
+
+function csvField(value: string): string {
+  return '"' + value.replace(/"/g, '""') + '"';
+}
