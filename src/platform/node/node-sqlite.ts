@@ -1,12 +1,12 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { rowList, type SqliteConnection, type SqliteLocation, type SqliteOpenOptions, type SqliteService, type SqlResult, type SqlRow, type SqlValue } from '../sqlite';
-import { SerialQueue } from '../serial-queue';
+import { rowList, type SqliteConnection, type SqliteLocation, type SqliteOpenOptions, type SqliteService, type SqlResult, type SqlValue } from '../sqlite';
+import { engineError, quietEngine, runStatement } from '../sqlite-statement';
 
 let enginePromise: Promise<Sqlite3Static> | undefined;
 
 /** The same SQLite WebAssembly build the browser uses, loaded once per process. */
 export function sqliteEngine(): Promise<Sqlite3Static> {
-  enginePromise ??= sqlite3InitModule();
+  enginePromise ??= sqlite3InitModule().then(quietEngine);
   return enginePromise;
 }
 
@@ -26,13 +26,18 @@ export class NodeSqliteService implements SqliteService {
     if (this.failingOpens.has(`${location}/${name}`) || this.failingOpens.has(name)) {
       throw new Error(`unable to open database file: ${name}`);
     }
-    const db = this.fileFor(sqlite3, location, name);
-    return new NodeSqliteConnection(db, options.readOnly ?? false);
+    const readOnly = options.readOnly ?? false;
+    const existing = this.files.get(key(location, name));
+    if (readOnly && !existing) {
+      // Reading a file that is not there gives an empty database without creating the file.
+      return new NodeSqliteConnection(sqlite3, new sqlite3.oo1.DB(':memory:'), true);
+    }
+    return new NodeSqliteConnection(sqlite3, existing ?? this.create(sqlite3, location, name), readOnly);
   }
 
-  /** Whether a file exists at that place (was opened or imported). */
+  /** Whether a file exists at that place (was opened for writing or imported). */
   has(location: SqliteLocation, name: string): boolean {
-    return this.files.has(`${location}/${name}`);
+    return this.files.has(key(location, name));
   }
 
   /** Places a database file's bytes, as a previous app generation would have left it. */
@@ -43,73 +48,95 @@ export class NodeSqliteService implements SqliteService {
     const flags = sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE;
     const rc = sqlite3.capi.sqlite3_deserialize(db.pointer!, 'main', p, bytes.byteLength, bytes.byteLength, flags);
     if (rc !== 0) throw new Error(`sqlite3_deserialize failed with code ${rc}`);
-    this.files.get(`${location}/${name}`)?.close();
-    this.files.set(`${location}/${name}`, db);
+    this.files.get(key(location, name))?.close();
+    this.files.set(key(location, name), db);
   }
 
   /** The bytes of a file, e.g. to hand a fixture to the browser. */
   async exportFile(location: SqliteLocation, name: string): Promise<Uint8Array> {
     const sqlite3 = await sqliteEngine();
-    const db = this.files.get(`${location}/${name}`);
-    if (!db) throw new Error(`no such file: ${location}/${name}`);
+    const db = this.files.get(key(location, name));
+    if (!db) throw new Error(`no such file: ${key(location, name)}`);
     return sqlite3.capi.sqlite3_js_db_export(db);
   }
 
-  private fileFor(sqlite3: Sqlite3Static, location: SqliteLocation, name: string): Database {
-    const key = `${location}/${name}`;
-    let db = this.files.get(key);
-    if (!db) {
-      db = new sqlite3.oo1.DB(':memory:');
-      this.files.set(key, db);
-    }
+  /** Removes every file; connections that are still open fail from then on. */
+  async reset(): Promise<void> {
+    for (const db of this.files.values()) db.close();
+    this.files.clear();
+  }
+
+  private create(sqlite3: Sqlite3Static, location: SqliteLocation, name: string): Database {
+    const db = new sqlite3.oo1.DB(':memory:');
+    this.files.set(key(location, name), db);
     return db;
   }
 }
 
+function key(location: SqliteLocation, name: string): string {
+  return `${location}/${name}`;
+}
+
+/**
+ * Statements issued in the same turn run together one macrotask later, each on
+ * its own and in issue order, so results never arrive synchronously and a loop
+ * of thousands of statements does not wait a timer per statement.
+ */
 class NodeSqliteConnection implements SqliteConnection {
-  private readonly queue = new SerialQueue();
+  private pending: (() => void)[] = [];
   private closed = false;
 
   constructor(
+    private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
     private readonly readOnly: boolean,
   ) {}
 
   executeSql(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
-    return this.queue.run(async () => {
-      await later();
-      if (this.closed) throw new Error('database is closed');
-      if (this.readOnly && !/^\s*(select|pragma|with)\b/i.test(sql)) {
-        throw new Error('attempt to write a readonly database');
-      }
-      return runStatement(this.db, sql, params);
+    return new Promise<SqlResult>((resolve, reject) => {
+      this.enqueue(() => {
+        try {
+          if (this.closed) throw new Error('database is closed');
+          const result = this.run(sql, params);
+          resolve({ ...result, rows: rowList(result.rows) });
+        } catch (error) {
+          reject(engineError(error));
+        }
+      });
     });
   }
 
-  async close(): Promise<void> {
-    await this.queue.run(async () => {
-      this.closed = true;
+  close(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.enqueue(() => {
+        this.closed = true;
+        resolve();
+      });
     });
   }
-}
 
-/** Runs one statement on an oo1 database and shapes its result. Shared with the worker. */
-export function runStatement(db: Database, sql: string, params: readonly SqlValue[]): SqlResult {
-  const rows: SqlRow[] = [];
-  const before = Number(db.changes(true));
-  db.exec({
-    sql,
-    bind: params.length ? (params as SqlValue[]) : undefined,
-    rowMode: 'object',
-    callback: (row: unknown) => {
-      rows.push({ ...(row as SqlRow) });
-    },
-  });
-  const isWrite = /^\s*(insert|replace|update|delete)\b/i.test(sql);
-  const changes = isWrite ? Number(db.changes(true)) - before : 0;
-  const isInsert = /^\s*(insert|replace)\b/i.test(sql);
-  const insertId = isInsert && changes > 0 ? Number(db.selectValue('SELECT last_insert_rowid()')) : undefined;
-  return { rows: rowList(rows), insertId, rowsAffected: changes };
+  private run(sql: string, params: readonly SqlValue[]) {
+    if (!this.readOnly) return runStatement(this.sqlite3, this.db, sql, params);
+    // Files are shared between connections here, so a read-only connection
+    // switches the engine's own write guard on for its statement only.
+    this.db.exec('PRAGMA query_only = 1');
+    try {
+      return runStatement(this.sqlite3, this.db, sql, params);
+    } finally {
+      this.db.exec('PRAGMA query_only = 0');
+    }
+  }
+
+  private enqueue(task: () => void): void {
+    this.pending.push(task);
+    if (this.pending.length === 1) setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    const batch = this.pending;
+    this.pending = [];
+    for (const task of batch) task();
+  }
 }
 
 /** A macrotask later: results never arrive synchronously. */

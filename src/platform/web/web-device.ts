@@ -1,5 +1,5 @@
 import type { EmailMessage } from '../email-composer';
-import type { SqliteLocation } from '../sqlite';
+import type { SqliteLocation, SqliteService } from '../sqlite';
 
 export type WebDeviceName = 'ios' | 'android' | 'none';
 
@@ -39,6 +39,8 @@ export interface WebDevice {
   reset(): Promise<void>;
   /** Set by the SQLite adapter: where the files live. */
   files?: WebDeviceFiles;
+  /** Set by the SQLite adapter: the page's SQLite service, so a browser test can open connections. */
+  sqlite?: SqliteService;
 }
 
 declare global {

@@ -1,0 +1,115 @@
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { SerialQueue } from '../serial-queue';
+import { rowList, type SqliteConnection, type SqliteLocation, type SqliteOpenOptions, type SqliteService, type SqlResult, type SqlRow, type SqlValue } from '../sqlite';
+
+/** The calls of the plugin's connection manager this adapter uses. */
+export type SqlitePlugin = Pick<
+  SQLiteConnection,
+  | 'checkConnectionsConsistency'
+  | 'isConnection'
+  | 'createConnection'
+  | 'retrieveConnection'
+  | 'getNCDatabasePath'
+  | 'isNCDatabase'
+  | 'isNCConnection'
+  | 'createNCConnection'
+  | 'retrieveNCConnection'
+>;
+
+/** What a read-only connection to a missing file reads: an empty database of the plugin's own. */
+const EMPTY_STAND_IN = 'vuno-empty';
+
+const READS = /^\s*(select|pragma|with)\b/i;
+const INSERT = /^\s*(insert|replace)\b/i;
+
+/**
+ * SQLite on the phone through @capacitor-community/sqlite. The app's own files
+ * live where the plugin keeps its databases. Files the app did not make (the
+ * previous generation's, in the databases folder or in iOS's Documents) are read
+ * in place through the plugin's "non-conformed" connections, which are
+ * read-only, so nothing is copied over or written to them; the Documents folder
+ * is therefore always opened read-only.
+ */
+export class NativeSqliteService implements SqliteService {
+  private consistent: Promise<unknown> | undefined;
+
+  constructor(private readonly plugin: SqlitePlugin = new SQLiteConnection(CapacitorSQLite)) {}
+
+  async open(name: string, location: SqliteLocation, options: SqliteOpenOptions = {}): Promise<SqliteConnection> {
+    const readOnly = (options.readOnly ?? false) || location === 'documents';
+    try {
+      // After a reload of the web view the native side may still hold connections the page forgot.
+      this.consistent ??= this.plugin.checkConnectionsConsistency();
+      await this.consistent;
+      const db = readOnly ? await this.openInPlace(name, location) : await this.openOwn(name, false);
+      return new NativeSqliteConnection(db, readOnly);
+    } catch (error) {
+      throw asError(error);
+    }
+  }
+
+  private async openOwn(name: string, readOnly: boolean): Promise<SQLiteDBConnection> {
+    const known = (await this.plugin.isConnection(name, readOnly)).result ?? false;
+    const db = known ? await this.plugin.retrieveConnection(name, readOnly) : await this.plugin.createConnection(name, false, 'no-encryption', 1, readOnly);
+    return opened(db);
+  }
+
+  private async openInPlace(name: string, location: SqliteLocation): Promise<SQLiteDBConnection> {
+    const { path } = await this.plugin.getNCDatabasePath(location === 'documents' ? 'Documents' : 'default', name);
+    if (!path || !((await this.plugin.isNCDatabase(path)).result ?? false)) {
+      return this.openOwn(EMPTY_STAND_IN, false);
+    }
+    const known = (await this.plugin.isNCConnection(path)).result ?? false;
+    return opened(known ? await this.plugin.retrieveNCConnection(path) : await this.plugin.createNCConnection(path, 1));
+  }
+}
+
+async function opened(db: SQLiteDBConnection): Promise<SQLiteDBConnection> {
+  if (!((await db.isDBOpen()).result ?? false)) await db.open();
+  return db;
+}
+
+/** One plugin connection; its statements go over the bridge one at a time, in issue order. */
+class NativeSqliteConnection implements SqliteConnection {
+  private readonly queue = new SerialQueue();
+
+  constructor(
+    private readonly db: SQLiteDBConnection,
+    private readonly readOnly: boolean,
+  ) {}
+
+  executeSql(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    return this.queue.run(async () => {
+      try {
+        return await this.run(sql, [...params]);
+      } catch (error) {
+        throw asError(error);
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    return this.queue.run(() => this.db.close());
+  }
+
+  private async run(sql: string, params: SqlValue[]): Promise<SqlResult> {
+    if (READS.test(sql)) {
+      const result = await this.db.query(sql, params);
+      const rows: SqlRow[] = result.values ?? [];
+      return { rows: rowList(rows), insertId: undefined, rowsAffected: 0 };
+    }
+    if (this.readOnly) throw new Error('attempt to write a readonly database');
+    // Each statement is its own transaction: no transaction of the plugin's around it.
+    const { changes } = await this.db.run(sql, params, false);
+    const rowsAffected = changes?.changes ?? 0;
+    const insertId = INSERT.test(sql) && rowsAffected > 0 ? changes?.lastId : undefined;
+    return { rows: rowList([]), insertId, rowsAffected };
+  }
+}
+
+/** The plugin rejects with texts as well as errors; callers read `message`. */
+function asError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  if (typeof error === 'object' && error !== null && 'message' in error) return new Error(String(error.message));
+  return new Error(String(error));
+}

@@ -1,0 +1,71 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue } from './sqlite';
+
+/**
+ * The result of one statement as plain data, so it can cross a worker boundary
+ * (the `item(i)` view is added on the receiving side).
+ */
+export interface StatementResult {
+  rows: SqlRow[];
+  insertId: number | undefined;
+  rowsAffected: number;
+}
+
+const INSERT = /^\s*(insert|replace)\b/i;
+
+/**
+ * Runs exactly one statement on an oo1 database, with its values bound, and
+ * shapes the result. Shared by the Node adapter and the web worker, so both
+ * report rows, ids and errors the same way.
+ *
+ * Only the first statement of a text is ever prepared; a text that holds more
+ * than one is refused rather than silently running half of it.
+ */
+export function runStatement(sqlite3: Sqlite3Static, db: Database, sql: string, params: readonly SqlValue[]): StatementResult {
+  const { capi } = sqlite3;
+  const pointer = db.pointer;
+  if (pointer === undefined) throw new Error('database is closed');
+  try {
+    const stmt = db.prepare(sql);
+    try {
+      if (hasMoreStatements(sql, capi.sqlite3_sql(stmt))) {
+        throw new Error('only one statement per call is allowed');
+      }
+      if (params.length) stmt.bind([...params]);
+      const totalBefore = capi.sqlite3_total_changes(pointer);
+      const rows: SqlRow[] = [];
+      while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+      // sqlite3_changes() keeps the count of the last INSERT/UPDATE/DELETE, so
+      // it only belongs to this statement when this statement changed rows.
+      const rowsAffected = capi.sqlite3_total_changes(pointer) > totalBefore ? capi.sqlite3_changes(pointer) : 0;
+      const insertId = INSERT.test(sql) && rowsAffected > 0 ? Number(capi.sqlite3_last_insert_rowid(pointer)) : undefined;
+      return { rows, insertId, rowsAffected };
+    } finally {
+      stmt.finalize();
+    }
+  } catch (error) {
+    throw engineError(error);
+  }
+}
+
+/** Whether anything but blanks, semicolons and comments follows the first statement. */
+function hasMoreStatements(sql: string, first: string): boolean {
+  const tail = sql.slice(first.length);
+  return /[^\s;]/.test(tail.replace(/--[^\n]*/g, '').replace(/\/\*[\s\S]*?\*\//g, ''));
+}
+
+/**
+ * The engine's own message: oo1 prefixes it with the result code's name
+ * ("SQLITE_ERROR: sqlite3 result code 1: no such table: t"), which a caller
+ * logging "Unable to execute query: " + message does not want.
+ */
+export function engineError(error: unknown): Error {
+  const message = error instanceof Error ? error.message : String(error);
+  return new Error(message.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, ''));
+}
+
+/** The engine warns on every failed step; failures already reach the caller, so keep the console for the app. */
+export function quietEngine(sqlite3: Sqlite3Static): Sqlite3Static {
+  sqlite3.config.warn = () => undefined;
+  return sqlite3;
+}

@@ -1,0 +1,31 @@
+import type { SqliteLocation, SqlValue } from '../sqlite';
+import type { StatementResult } from '../sqlite-statement';
+
+/**
+ * What the page asks of the SQLite worker. Requests travel in batches (one
+ * message holds every request of a turn) and are answered in one message, in
+ * the same order.
+ */
+export type SqliteRequest =
+  | { id: number; kind: 'open'; location: SqliteLocation; name: string; readOnly: boolean }
+  | { id: number; kind: 'exec'; connection: number; sql: string; params: SqlValue[] }
+  | { id: number; kind: 'close'; connection: number }
+  | { id: number; kind: 'import'; location: SqliteLocation; name: string; bytes: Uint8Array }
+  | { id: number; kind: 'export'; location: SqliteLocation; name: string }
+  | { id: number; kind: 'reset' };
+
+/** The value each kind of request answers with. */
+export interface SqliteAnswers {
+  open: number;
+  exec: StatementResult;
+  close: null;
+  import: null;
+  export: Uint8Array;
+  reset: null;
+}
+
+export type SqliteReply = { id: number; ok: true; value: SqliteAnswers[keyof SqliteAnswers] } | { id: number; ok: false; message: string };
+
+/** A request before the channel has numbered it. */
+export type SqliteRequestBody = WithoutId<SqliteRequest>;
+type WithoutId<R> = R extends unknown ? Omit<R, 'id'> : never;

@@ -1,0 +1,70 @@
+import { rowList, type SqliteConnection, type SqliteLocation, type SqliteOpenOptions, type SqliteService, type SqlResult, type SqlValue } from '../sqlite';
+import { SqliteChannel, type WorkerPort } from './sqlite-channel';
+import { webDevice, type WebDeviceFiles } from './web-device';
+
+/**
+ * SQLite on the web device: the official WebAssembly build in a dedicated
+ * worker, with its files in the origin private file system, so the database
+ * runs in the background and outlives a reload as it would on a phone.
+ */
+export class WebSqliteService implements SqliteService, WebDeviceFiles {
+  private readonly channel: SqliteChannel;
+
+  constructor(worker: WorkerPort = startWorker()) {
+    this.channel = new SqliteChannel(worker);
+  }
+
+  async open(name: string, location: SqliteLocation, options: SqliteOpenOptions = {}): Promise<SqliteConnection> {
+    const connection = await this.channel.request({ kind: 'open', location, name, readOnly: options.readOnly ?? false });
+    return new WebSqliteConnection(this.channel, connection);
+  }
+
+  async importFile(location: SqliteLocation, name: string, bytes: Uint8Array): Promise<void> {
+    // A copy of its own, so handing its buffer over leaves the caller's bytes alone.
+    const copy = bytes.slice();
+    await this.channel.request({ kind: 'import', location, name, bytes: copy }, [copy.buffer]);
+  }
+
+  exportFile(location: SqliteLocation, name: string): Promise<Uint8Array> {
+    return this.channel.request({ kind: 'export', location, name });
+  }
+
+  /** Removes every file; connections that are still open fail from then on. */
+  async reset(): Promise<void> {
+    await this.channel.request({ kind: 'reset' });
+  }
+}
+
+class WebSqliteConnection implements SqliteConnection {
+  constructor(
+    private readonly channel: SqliteChannel,
+    private readonly id: number,
+  ) {}
+
+  async executeSql(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    const result = await this.channel.request({ kind: 'exec', connection: this.id, sql, params: [...params] });
+    return { ...result, rows: rowList(result.rows) };
+  }
+
+  async close(): Promise<void> {
+    await this.channel.request({ kind: 'close', connection: this.id });
+  }
+}
+
+function startWorker(): Worker {
+  return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+}
+
+/**
+ * The page's one SQLite service. The worker owns the file pool, and a pool can
+ * be held by one worker only, so every caller gets the same service; it also
+ * becomes the web device's file store and `window.webDevice.sqlite`.
+ */
+export function createWebSqlite(): WebSqliteService {
+  const device = webDevice();
+  if (device.sqlite instanceof WebSqliteService) return device.sqlite;
+  const service = new WebSqliteService();
+  device.files = service;
+  device.sqlite = service;
+  return service;
+}

@@ -1,0 +1,247 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeSqliteService } from '../src/platform/node/node-sqlite';
+import { addDefaultBatch, indexes, initialSchema, tidyStocks } from '../src/providers/database/schema';
+import { buildDatabase, captureConsole, databaseAt, logged, query, startApp, storedVersion, type ConsoleLine, type DeviceName } from './fixtures/start-app';
+import { vi } from 'vitest';
+
+const newInstallLines = [
+  'Checking for old database.',
+  'Created initial database schema (version 1)',
+  'Updated database schema (version 3)',
+  'Updated database schema (version 4)',
+  'Current database version: 5',
+];
+
+const sixEmptyStocks = [250, 500, 1000, 1500, 2000, 3000].map((type, i) => ({ id: i + 1, userID: 1, type, stock: 0, standard: 0 }));
+
+let files: NodeSqliteService;
+let lines: ConsoleLine[];
+
+beforeEach(() => {
+  files = new NodeSqliteService();
+  lines = captureConsole();
+});
+afterEach(() => vi.restoreAllMocks());
+
+const errors = () => lines.filter((line) => line.level === 'error').map((line) => line.text);
+
+describe('first start on a new phone', () => {
+  it.each<DeviceName>(['ios', 'android'])('%s: creates and seeds the schema, reaches version 5 and loads the stores', async (device) => {
+    const app = await startApp(files, device);
+
+    expect(logged(lines)).toEqual(newInstallLines);
+    expect(errors()).toEqual([]);
+    expect(app.db.version).toBe(5);
+    expect(await storedVersion(files)).toBe(5);
+    expect(await query(files, 'SELECT * FROM users;')).toEqual([{ id: 1, name: '', phone: '', email: '', defaultReason: 3, defaultBatch: null }]);
+    expect(await query(files, 'SELECT * FROM stocks ORDER BY id;')).toEqual(sixEmptyStocks);
+    for (const table of ['infusions', 'infusionsArchive', 'infusionsStocks', 'reminders']) {
+      expect(await query(files, `SELECT * FROM ${table};`), table).toEqual([]);
+    }
+    expect(app.db.oldDatabaseDetected).toBe(false);
+  });
+
+  it('looks for old data only once: a second start goes straight to loading', async () => {
+    await startApp(files, 'ios');
+    lines.length = 0;
+    const second = await startApp(files, 'ios');
+
+    expect(logged(lines)).toEqual(['Current database version: 5']);
+    expect(second.journal.filter((entry) => entry.startsWith('open'))).toEqual(['open database.db']);
+    expect(await query(files, 'SELECT COUNT(*) AS n FROM stocks;')).toEqual([{ n: 6 }]);
+  });
+});
+
+describe('a database left by an earlier build resumes at its stored version', () => {
+  const version3 = initialSchema;
+  const version5 = [...initialSchema, addDefaultBatch];
+  const selectAndCreate = ['CREATE TABLE IF NOT EXISTS version (version INT);', 'SELECT * FROM version;'];
+  const bumps = (n: number) => `UPDATE version SET version=?; -> ${n}`;
+
+  it.each([
+    { device: 'ios', at: 5, schema: version5, run: [...indexes], lines: [] },
+    { device: 'android', at: 5, schema: version5, run: [...indexes], lines: [] },
+    { device: 'ios', at: 4, schema: version3, run: [addDefaultBatch, bumps(5), ...indexes], lines: ['Updated database schema (version 4)'] },
+    { device: 'android', at: 4, schema: version3, run: [addDefaultBatch, bumps(5), ...indexes], lines: ['Updated database schema (version 4)'] },
+    {
+      device: 'ios',
+      at: 3,
+      schema: version3,
+      run: [...tidyStocks, bumps(4), addDefaultBatch, bumps(5), ...indexes],
+      lines: ['Updated database schema (version 3)', 'Updated database schema (version 4)'],
+    },
+    {
+      device: 'android',
+      at: 3,
+      schema: version3,
+      run: [bumps(4), addDefaultBatch, bumps(5), ...indexes],
+      lines: ['Updated database schema (version 3)', 'Updated database schema (version 4)'],
+    },
+  ] as const)('$device at version $at runs only its own steps', async ({ device, at, schema, run, lines: expected }) => {
+    await databaseAt(files, schema, at);
+    const app = await startApp(files, device);
+
+    const statements = app.sqlite.statements.map((s) => (s.sql.startsWith('UPDATE version') ? `${s.sql} -> ${s.params[0]}` : s.sql));
+    expect(statements).toEqual([...selectAndCreate, ...run]);
+    expect(logged(lines)).toEqual([...expected, 'Current database version: 5']);
+    expect(errors()).toEqual([]);
+    expect(await storedVersion(files)).toBe(5);
+    expect(app.journal.filter((entry) => entry.startsWith('load'))).toHaveLength(5);
+  });
+
+  it.each<[DeviceName, unknown[]]>([
+    ['ios', [0, 0, 0, 4, 0, 7]],
+    ['android', ['', null, 0, 4, '', 7]],
+  ])('%s at version 3: the empty stock values of the old iOS app become 0 only on iOS', async (device, expected) => {
+    await databaseAt(files, initialSchema, 3);
+    const link = await files.open('database.db', 'default');
+    await link.executeSql("UPDATE stocks SET stock='' WHERE type IN (250, 2000);");
+    await link.executeSql('UPDATE stocks SET stock=NULL, standard=NULL WHERE type=500;');
+    await link.executeSql('UPDATE stocks SET stock=4 WHERE type=1500;');
+    await link.executeSql('UPDATE stocks SET stock=7, standard=2 WHERE type=3000;');
+
+    await startApp(files, device);
+
+    const rows = await query(files, 'SELECT stock, standard FROM stocks ORDER BY type;');
+    expect(rows.map((row) => row['stock'])).toEqual(expected);
+    expect(rows.map((row) => row['standard'])).toEqual(device === 'ios' ? [0, 0, 0, 0, 0, 2] : [0, null, 0, 0, 0, 2]);
+  });
+
+  it('a start that stopped inside step 1 runs it again without a second set of stock rows', async () => {
+    await databaseAt(files, initialSchema, 1);
+    const link = await files.open('database.db', 'default');
+    await link.executeSql('UPDATE stocks SET stock=9 WHERE type=1000;');
+
+    const app = await startApp(files, 'android');
+
+    expect(errors()).toEqual(['Unable to execute query: UNIQUE constraint failed: users.id']);
+    expect(logged(lines)).toEqual(newInstallLines.slice(1));
+    expect(await query(files, 'SELECT type, stock FROM stocks ORDER BY id;')).toEqual(
+      [250, 500, 1000, 1500, 2000, 3000].map((type) => ({ type, stock: type === 1000 ? 9 : 0 })),
+    );
+    expect(await query(files, 'SELECT COUNT(*) AS n FROM users;')).toEqual([{ n: 1 }]);
+    expect(await storedVersion(files)).toBe(5);
+    // Version 1 means the old data has been looked for already.
+    expect(app.journal.filter((entry) => entry.startsWith('open'))).toEqual(['open database.db']);
+  });
+
+  it('a start that stopped before the stock rows were seeded seeds all six', async () => {
+    await databaseAt(files, initialSchema.slice(0, 3), 1);
+    await startApp(files, 'ios');
+    expect(await query(files, 'SELECT * FROM stocks ORDER BY id;')).toEqual(sixEmptyStocks);
+  });
+});
+
+describe('failures', () => {
+  it('a database that will not open stops start-up: no step, no load, status bar and splash left alone', async () => {
+    files.failingOpens.add('default/database.db');
+    const app = await startApp(files, 'ios');
+
+    expect(lines).toEqual([{ level: 'error', text: 'Unable to open database: unable to open database file: database.db' }]);
+    expect(app.journal).toEqual(['open database.db']);
+    expect(app.db.link).toBeUndefined();
+    expect(app.db.version).toBeUndefined();
+  });
+
+  it('a failed statement of a step is logged and the steps and the version go on', async () => {
+    // defaultBatch is there already, so the ALTER of step 4 fails.
+    await databaseAt(files, [...initialSchema, addDefaultBatch], 4);
+    const app = await startApp(files, 'ios');
+
+    expect(errors()).toEqual(['Unable to execute query: duplicate column name: defaultBatch']);
+    expect(logged(lines)).toEqual(['Updated database schema (version 4)', 'Current database version: 5']);
+    expect(await storedVersion(files)).toBe(5);
+    expect(app.journal.filter((entry) => entry.startsWith('load'))).toHaveLength(5);
+  });
+
+  it.each([
+    {
+      what: 'a version above 5',
+      setUp: () => databaseAt(files, [], 6),
+      errors: [],
+    },
+    {
+      what: 'a version that is not a number',
+      setUp: async () => {
+        const link = await files.open('database.db', 'default');
+        await link.executeSql('CREATE TABLE version (version INT);');
+        await link.executeSql("INSERT INTO version (version) VALUES ('vijf');");
+      },
+      errors: [],
+    },
+    {
+      what: 'a version table that cannot be read',
+      setUp: async () => {
+        const link = await files.open('database.db', 'default');
+        for (const sql of ['CREATE TABLE gone (a INT);', 'CREATE VIEW version AS SELECT a AS version FROM gone;', 'DROP TABLE gone;']) await link.executeSql(sql);
+      },
+      errors: ['Unable to execute query: no such table: main.gone'],
+    },
+  ])('$what: no step runs, no store is loaded', async ({ setUp, errors: expected }) => {
+    await setUp();
+    const app = await startApp(files, 'android');
+
+    expect(errors()).toEqual(expected);
+    expect(logged(lines)).toEqual([]);
+    expect(app.sqlite.statements.map((s) => s.sql)).toEqual(['CREATE TABLE IF NOT EXISTS version (version INT);', 'SELECT * FROM version;']);
+    expect(app.journal.some((entry) => entry.startsWith('load') || entry.includes('splash') || entry.includes('status bar'))).toBe(false);
+    expect(app.db.version).toBeUndefined();
+  });
+});
+
+describe('loaded', () => {
+  it('issues the indexes, then loads the five stores in order, then sets the status bar and hides the splash', async () => {
+    const app = await startApp(files, 'android');
+
+    const tail = app.journal.filter((entry) => entry.includes('CREATE INDEX') || !entry.includes(':'));
+    expect(tail.slice(-9)).toEqual([
+      ...indexes.map((sql) => `database.db: ${sql}`),
+      'load archive',
+      'load infusion',
+      'load reminder',
+      'load stock',
+      'load user',
+      'status bar default',
+      'splash hidden',
+    ]);
+    // Every schema statement is queued before the first load.
+    const firstLoad = app.journal.indexOf('load archive');
+    expect(app.journal.slice(firstLoad).some((entry) => entry.startsWith('database.db:'))).toBe(false);
+    expect(app.loadLinks).toHaveLength(5);
+    expect(app.loadLinks.every((link) => link === app.db.link)).toBe(true);
+
+    const made = await query(files, "SELECT name, tbl_name FROM sqlite_master WHERE type='index' ORDER BY name;");
+    expect(made).toEqual([
+      { name: 'infusionsArchiveIDTime', tbl_name: 'infusions' },
+      { name: 'infusionsStocksInfusionID', tbl_name: 'infusionsStocks' },
+    ]);
+  });
+
+  it('hides the splash right after issuing the loads, before any of them has an answer', () => {
+    const app = buildDatabase(files, 'ios');
+    const issued: string[] = [];
+    app.db.link = { executeSql: (sql: string) => (issued.push(sql), new Promise(() => undefined)), close: () => Promise.resolve() };
+    app.db.version = 5;
+    app.db.loaded();
+    expect(app.journal.slice(-2)).toEqual(['status bar default', 'splash hidden']);
+    expect(issued).toEqual([...indexes]);
+  });
+});
+
+describe('cleanInput', () => {
+  it.each<[string, unknown, string]>([
+    ['a double quote', 'zeg "hoi"', 'zeg \\"hoi\\"'],
+    ['a backslash', 'C:\\map', 'C:\\\\map'],
+    ['a line feed', 'regel 1\nregel 2', 'regel 1\\nregel 2'],
+    ['a tab', 'a\tb', 'a\\tb'],
+    ['a control character', 'bel\u0007', 'bel\\u0007'],
+    ['an accented letter and a slash', 'é/ë', 'é/ë'],
+    ['an emoji outside the BMP', 'prik 💉🩸', 'prik 💉🩸'],
+    ['a number', 12, '12'],
+    ['true', true, 'true'],
+    ['null', null, 'null'],
+  ])('%s', (_, value, expected) => {
+    const { db } = buildDatabase(files, 'ios');
+    expect(db.cleanInput(value)).toBe(expected);
+  });
+});
