@@ -1,14 +1,16 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
-import { isDeviceSetup } from './platform/web/web-device';
+import { platformProviders } from './platform/providers';
 import { prepareDeviceSetup } from './platform/web/device-setup';
+import { isDeviceSetup } from './platform/web/web-device';
 
 // A page loaded with ?device-setup only prepares the web device (files, platform)
 // for a test or a demo, and does not start the app.
 if (isDeviceSetup()) {
   prepareDeviceSetup();
 } else {
-  platformBrowser()
-    .bootstrapModule(AppModule)
+  // The platform adapters are platform-level providers, so every injector of the app sees them.
+  platformProviders()
+    .then((providers) => platformBrowser(providers).bootstrapModule(AppModule))
     .catch((error: unknown) => console.error(error));
 }

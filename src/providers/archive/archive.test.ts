@@ -4,7 +4,7 @@ import { Events, type Topic } from '../../app/events';
 import { rowsOf, type SqliteConnection, type SqlValue } from '../../platform/sqlite';
 import { HeldConnection } from '../../../test/helpers/held-connection';
 import { openTestDatabase } from '../../../test/helpers/schema';
-import type { AlertService } from './alert';
+import type { AlertService } from '../../app/alert';
 import { Archive } from './archive';
 
 const topics: Topic[] = [

@@ -5,7 +5,7 @@ import { createLocalDate } from '../../app/local-date';
 import type { SqliteConnection, SqlValue } from '../../platform/sqlite';
 import { logQueryError } from '../query-error';
 import type { ArchiveRecord, InfusionStockRecord } from '../records';
-import { ALERT, type AlertService } from './alert';
+import { ALERT, type AlertService } from '../../app/alert';
 import { toArchiveInfusion, toArchiveRecord, toInfusionStock, type ArchiveInfusionRecord } from './archive-rows';
 import { periodDays } from './period';
 

@@ -1,0 +1,52 @@
+import { Injectable, Injector, inject } from '@angular/core';
+
+export interface SheetButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  handler?: () => void;
+}
+
+/** A shown overlay that the caller removes itself. */
+export interface ShownOverlay {
+  dismiss(): Promise<boolean>;
+}
+
+/**
+ * Ionic's alerts, action sheets, loading indicators and toasts. Each
+ * controller's code is fetched on first use, so none of it is in the first bundle.
+ */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  private readonly injector = inject(Injector);
+
+  /** An alert with a title, a sub-title and one "OK" button; resolves when it is on screen. */
+  async alert(title: string, subTitle: string): Promise<ShownOverlay> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({ header: title, subHeader: subTitle, buttons: ['OK'] });
+    await alert.present();
+    return alert;
+  }
+
+  async actionSheet(title: string, buttons: SheetButton[]): Promise<ShownOverlay> {
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const sheet = await this.injector.get(ActionSheetController).create({ header: title, buttons });
+    await sheet.present();
+    return sheet;
+  }
+
+  /** A loading indicator without text that blocks the screen until the caller removes it. */
+  async loading(): Promise<ShownOverlay> {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const loading = await this.injector.get(LoadingController).create({ backdropDismiss: false });
+    await loading.present();
+    return loading;
+  }
+
+  /** A short message at the bottom of the screen. */
+  async toast(message: string, duration = 4000): Promise<ShownOverlay> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({ message, duration, position: 'bottom' });
+    await toast.present();
+    return toast;
+  }
+}

@@ -1,0 +1,31 @@
+import type { StaticProvider } from '@angular/core';
+import { BROWSER } from '../browser';
+import { EMAIL_COMPOSER } from '../email-composer';
+import { MESSAGE_BOX } from '../message-box';
+import { NOTIFICATIONS } from '../notifications';
+import { PLATFORM } from '../platform';
+import { SPLASH_SCREEN } from '../splash-screen';
+import { SQLITE } from '../sqlite';
+import { STATUS_BAR } from '../status-bar';
+import { NativeBrowser } from './native-browser';
+import { NativeEmailComposer } from './native-email-composer';
+import { NativeMessageBox } from './native-message-box';
+import { NativeNotifications } from './native-notifications';
+import { NativePlatform } from './native-platform';
+import { NativeSplashScreen } from './native-splash-screen';
+import { NativeSqliteService } from './native-sqlite';
+import { NativeStatusBar } from './native-status-bar';
+
+/** The Capacitor adapters of the platform layer, for a phone. */
+export function nativeProviders(): StaticProvider[] {
+  return [
+    { provide: PLATFORM, useFactory: () => new NativePlatform(), deps: [] },
+    { provide: SQLITE, useFactory: () => new NativeSqliteService(), deps: [] },
+    { provide: STATUS_BAR, useFactory: () => new NativeStatusBar(), deps: [] },
+    { provide: SPLASH_SCREEN, useFactory: () => new NativeSplashScreen(), deps: [] },
+    { provide: MESSAGE_BOX, useFactory: () => new NativeMessageBox(), deps: [] },
+    { provide: BROWSER, useFactory: () => new NativeBrowser(), deps: [] },
+    { provide: EMAIL_COMPOSER, useFactory: () => new NativeEmailComposer(), deps: [] },
+    { provide: NOTIFICATIONS, useFactory: () => new NativeNotifications(), deps: [] },
+  ];
+}
