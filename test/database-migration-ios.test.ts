@@ -2,20 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeSqliteService } from '../src/platform/node/node-sqlite';
 import { initialSchema } from '../src/providers/database/schema';
 import { cocoaSeconds, fullOldIosData, oldIosDatabase, oldIosFileName, type OldIosData } from './fixtures/old-ios';
+import { migrationLines, newInstallLines, reminderNotice, vials, vialsByInfusion, vialSizes } from './fixtures/old-checks';
 import { captureConsole, databaseAt, logged, placeOldIosFile, query, startApp, storedVersion, type ConsoleLine } from './fixtures/start-app';
-
-const notice = (n: number) =>
-  `Welkom bij de vernieuwde Vuno! app. U heeft in het verleden ${n} herinneringen aangemaakt. Deze moet u jammer genoeg opnieuw aanmaken. Uw andere gegevens zijn bewaard gebleven.`;
-
-const fixedLines = [
-  'Checking for old database.',
-  'Created initial database schema (version 1)',
-  'Migrating old data to new database...',
-  'Migration finished.',
-  'Updated database schema (version 3)',
-  'Updated database schema (version 4)',
-  'Current database version: 5',
-];
 
 let files: NodeSqliteService;
 let lines: ConsoleLine[];
@@ -33,18 +21,6 @@ async function migrate(data: OldIosData) {
   await placeOldIosFile(files, await oldIosDatabase(data));
   return startApp(files, 'ios');
 }
-
-/** The vial rows of each migrated infusion as [size, amount] pairs, by infusion id. */
-async function vialsByInfusion(): Promise<Record<number, [unknown, unknown][]>> {
-  const out: Record<number, [unknown, unknown][]> = {};
-  for (const row of await query(files, 'SELECT infusionID, type, amount FROM infusionsStocks ORDER BY id;')) {
-    (out[Number(row['infusionID'])] ??= []).push([row['type'], row['amount']]);
-  }
-  return out;
-}
-
-const sizes = [250, 500, 1000, 1500, 2000, 3000];
-const vials = (counts: Record<number, number> = {}) => sizes.map((size): [unknown, unknown] => [size, counts[size] ?? 0]);
 
 describe('iOS: moving the old Core Data store into the new database', () => {
   it('takes over the profile, the stock, every infusion with its six vial rows, and tells about the reminders', async () => {
@@ -68,14 +44,14 @@ describe('iOS: moving the old Core Data store into the new database', () => {
       { id: 2, userID: 1, archiveID: null, reason: 1, batch: '12345', note: 'knie \\"links\\"', time: '2017-07-01T10:30:00+02:00' },
       { id: 3, userID: 1, archiveID: null, reason: 4, batch: '', note: '', time: '2017-01-01T00:59:59+01:00' },
     ]);
-    expect(await vialsByInfusion()).toEqual({ 1: vials({ 1000: 2, 500: 1 }), 2: vials({ 3000: 1 }), 3: vials() });
+    expect(await vialsByInfusion(files)).toEqual({ 1: vials({ 1000: 2, 500: 1 }), 2: vials({ 3000: 1 }), 3: vials() });
     expect(await query(files, 'SELECT * FROM reminders;')).toEqual([]);
-    expect(app.messageBoxes).toEqual([notice(2)]);
+    expect(app.messageBoxes).toEqual([reminderNotice(2)]);
 
     const log = logged(lines);
-    expect(log.filter((line) => fixedLines.includes(line))).toEqual(fixedLines);
+    expect(log.filter((line) => migrationLines.includes(line))).toEqual(migrationLines);
     expect(log.indexOf('Successfully migrated user data.')).toBeLessThan(log.indexOf('Migration finished.'));
-    expect(log.filter((line) => line.startsWith('Successfully updated stock data for type '))).toEqual(sizes.map((s) => `Successfully updated stock data for type ${s}`));
+    expect(log.filter((line) => line.startsWith('Successfully updated stock data for type '))).toEqual(vialSizes.map((s) => `Successfully updated stock data for type ${s}`));
     expect(log.filter((line) => line.startsWith('Successfully added infusion data'))).toEqual([1, 2, 3].map((id) => `Successfully added infusion data with row ID ${id}.`));
     expect(log.filter((line) => line === 'Successfully added infusion stocks data.')).toHaveLength(3);
     expect(errors()).toEqual([]);
@@ -118,7 +94,7 @@ describe('iOS: moving the old Core Data store into the new database', () => {
     await place();
     const app = await startApp(files, 'ios');
 
-    expect(logged(lines)).toEqual(fixedLines.filter((line) => !line.startsWith('Migrat')));
+    expect(logged(lines)).toEqual(newInstallLines);
     expect(app.db.oldSteps).toBe(1);
     expect(app.db.oldDatabaseDetected).toBe(false);
     expect(app.messageBoxes).toEqual([]);
@@ -132,7 +108,7 @@ describe('iOS: moving the old Core Data store into the new database', () => {
     const app = await startApp(files, 'ios');
 
     expect(errors()).toEqual([`Unable to open database: unable to open database file: ${oldIosFileName}`]);
-    expect(logged(lines)).toEqual(fixedLines.filter((line) => !line.startsWith('Migrat')));
+    expect(logged(lines)).toEqual(newInstallLines);
     expect(app.journal.filter((entry) => entry.startsWith('load'))).toHaveLength(5);
     expect(await storedVersion(files)).toBe(5);
 
@@ -147,7 +123,7 @@ describe('iOS: moving the old Core Data store into the new database', () => {
     const app = await startApp(files, 'ios', (file, sql) => file === oldIosFileName && sql.includes('sqlite_master'));
 
     expect(errors()).toEqual(['Unable to execute query: disk I/O error']);
-    expect(logged(lines)).toEqual(fixedLines.filter((line) => !line.startsWith('Migrat')));
+    expect(logged(lines)).toEqual(newInstallLines);
     expect(app.db.oldDatabaseDetected).toBe(false);
     expect(await query(files, 'SELECT COUNT(*) AS n FROM infusions;')).toEqual([{ n: 0 }]);
   });
@@ -159,7 +135,7 @@ describe('iOS: moving the old Core Data store into the new database', () => {
     expect(await query(files, 'SELECT name, defaultReason FROM users;')).toEqual([{ name: '', defaultReason: 3 }]);
     expect(await query(files, 'SELECT SUM(stock) AS n FROM stocks;')).toEqual([{ n: 30 }]);
     expect(await query(files, 'SELECT COUNT(*) AS n FROM infusionsStocks;')).toEqual([{ n: 18 }]);
-    expect(app.messageBoxes).toEqual([notice(2)]);
+    expect(app.messageBoxes).toEqual([reminderNotice(2)]);
     expect(logged(lines).filter((line) => line === 'Migration finished.')).toHaveLength(1);
     expect(await storedVersion(files)).toBe(5);
   });
@@ -170,7 +146,7 @@ describe('iOS: moving the old Core Data store into the new database', () => {
     expect(app.messageBoxes).toEqual([]);
     expect(await query(files, 'SELECT name, phone, email, defaultReason FROM users;')).toEqual([{ name: '', phone: '', email: '', defaultReason: 3 }]);
     expect(logged(lines)).not.toContain('Successfully migrated user data.');
-    expect(logged(lines).filter((line) => fixedLines.includes(line))).toEqual(fixedLines);
+    expect(logged(lines).filter((line) => migrationLines.includes(line))).toEqual(migrationLines);
   });
 
   it('a failed insert of one infusion leaves that one out and migrates the rest', async () => {
@@ -185,7 +161,7 @@ describe('iOS: moving the old Core Data store into the new database', () => {
 
     expect(errors()).toEqual(['Unable to execute query: refused']);
     expect((await query(files, 'SELECT note FROM infusions ORDER BY id;')).map((row) => row['note'])).toEqual(['knie \\"links\\"', '']);
-    expect(Object.values(await vialsByInfusion())).toEqual([vials({ 3000: 1 }), vials()]);
+    expect(Object.values(await vialsByInfusion(files))).toEqual([vials({ 3000: 1 }), vials()]);
   });
 });
 
@@ -228,7 +204,7 @@ describe('iOS: old values', () => {
       ],
     });
 
-    expect(await vialsByInfusion()).toEqual({ 1: vials({ 1000: 5 }), 2: vials({ 250: 4 }) });
+    expect(await vialsByInfusion(files)).toEqual({ 1: vials({ 1000: 5 }), 2: vials({ 250: 4 }) });
   });
 
   it('odd values follow the rules: an unknown size is dropped, empty stock becomes 0, a missing amount counts 0', async () => {
@@ -249,9 +225,9 @@ describe('iOS: old values', () => {
     });
 
     expect(await query(files, 'SELECT type, stock, standard FROM stocks ORDER BY id;')).toEqual(
-      sizes.map((type) => ({ type, stock: type === 500 ? 3 : 0, standard: type === 500 ? 1 : 0 })),
+      vialSizes.map((type) => ({ type, stock: type === 500 ? 3 : 0, standard: type === 500 ? 1 : 0 })),
     );
-    expect(await vialsByInfusion()).toEqual({ 1: vials({ 250: 1 }) });
+    expect(await vialsByInfusion(files)).toEqual({ 1: vials({ 250: 1 }) });
     expect(await query(files, 'SELECT time FROM infusions;')).toEqual([{ time: '2001-01-01T01:00:00+01:00' }]);
     expect(warnings()).toEqual(['Unreadable time of old infusion Z_PK 1, kept as 2001-01-01 00:00:00 UTC.']);
     expect(errors()).toEqual([]);
