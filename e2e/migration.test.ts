@@ -1,0 +1,179 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { SqlRow, SqlValue } from '../src/platform/sqlite';
+import { fullOldAndroidData, oldAndroidDatabases, oldAndroidFileNames } from '../test/fixtures/old-android';
+import { fullOldIosData, oldIosDatabase, oldIosFileName } from '../test/fixtures/old-ios';
+import { consoleLines, importFiles, startApp, waitForLine } from './helpers';
+
+// An update from the previous app generation on the web device: the old files are
+// built with SQL in Node, placed where the phone keeps them on a ?device-setup page,
+// and the app then starts on that platform and moves their data in, once.
+
+const notice = (n: number) =>
+  `Welkom bij de vernieuwde Vuno! app. U heeft in het verleden ${n} herinneringen aangemaakt. Deze moet u jammer genoeg opnieuw aanmaken. Uw andere gegevens zijn bewaard gebleven.`;
+
+const migrationLines = [
+  'Checking for old database.',
+  'Created initial database schema (version 1)',
+  'Migrating old data to new database...',
+  'Migration finished.',
+  'Updated database schema (version 3)',
+  'Updated database schema (version 4)',
+  'Current database version: 5',
+];
+
+interface OldFile {
+  location: 'default' | 'documents';
+  name: string;
+  bytes: number[];
+}
+
+/** Accepts every plain message box (window.alert) and keeps its text. */
+function acceptDialogs(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('dialog', (dialog) => {
+    texts.push(dialog.message());
+    void dialog.accept();
+  });
+  return texts;
+}
+
+/** Rows of the app's database, read through the web device's own SQLite service. */
+function query(page: Page, sql: string): Promise<SqlRow[]> {
+  return page.evaluate(async (statement) => {
+    const link = await window.webDevice!.sqlite!.open('database.db', 'default');
+    const result = await link.executeSql(statement);
+    const rows: Record<string, SqlValue>[] = [];
+    for (let i = 0; i < result.rows.length; i++) rows.push(result.rows.item(i));
+    return rows;
+  }, sql);
+}
+
+/** Waits until every migrated infusion has its six vial rows (they follow the infusions' ids). */
+async function waitForVialRows(page: Page, infusions: number): Promise<void> {
+  await expect.poll(async () => (await query(page, 'SELECT COUNT(*) AS n FROM infusionsStocks;'))[0]?.['n']).toBe(infusions * 6);
+}
+
+async function exported(page: Page, file: OldFile): Promise<number[]> {
+  return page.evaluate(({ location, name }) => window.webDevice!.exportFile(location, name), file);
+}
+
+/** A second start on the same device: no notice, no migration, the data still there. */
+async function restartFindsItMigrated(page: Page, dialogs: string[], infusions: number): Promise<void> {
+  const again = consoleLines(page);
+  await page.reload();
+  await waitForLine(again, 'Successfully refreshed user data.');
+  expect(again.filter((line) => migrationLines.includes(line))).toEqual(['Current database version: 5']);
+  expect(dialogs).toHaveLength(1);
+  expect(await page.evaluate(() => window.webDevice!.messageBoxes)).toEqual([]);
+  expect(await query(page, 'SELECT COUNT(*) AS n FROM infusions;')).toEqual([{ n: infusions }]);
+}
+
+test('iOS: the old Core Data store is moved in once, with the notice about 2 reminders', async ({ page }) => {
+  const oldFiles: OldFile[] = [{ location: 'documents', name: oldIosFileName, bytes: Array.from(await oldIosDatabase(fullOldIosData())) }];
+  await importFiles(page, oldFiles);
+  const dialogs = acceptDialogs(page);
+  const lines = await startApp(page, '?device=ios');
+
+  expect(dialogs).toEqual([notice(2)]);
+  expect(await page.evaluate(() => window.webDevice!.messageBoxes)).toEqual([notice(2)]);
+  expect(lines.filter((line) => migrationLines.includes(line))).toEqual(migrationLines);
+  expect(lines.filter((line) => line.startsWith('Unable to'))).toEqual([]);
+
+  expect(await query(page, 'SELECT name, phone, email, defaultReason FROM users;')).toEqual([
+    { name: 'Jan \\"Hemo\\" de Vries', phone: '0612345678', email: 'hemo@ziekenhuis.nl', defaultReason: 2 },
+  ]);
+  expect(await query(page, 'SELECT type, stock, standard FROM stocks ORDER BY type;')).toEqual([
+    { type: 250, stock: 4, standard: 0 },
+    { type: 500, stock: 10, standard: 1 },
+    { type: 1000, stock: 12, standard: 2 },
+    { type: 1500, stock: 0, standard: 0 },
+    { type: 2000, stock: 3, standard: 0 },
+    { type: 3000, stock: 1, standard: 0 },
+  ]);
+  expect(await query(page, 'SELECT reason, batch, note, time FROM infusions ORDER BY id;')).toEqual([
+    { reason: 3, batch: 'B-1', note: 'ochtend', time: '2017-03-05T14:05:07+01:00' },
+    { reason: 1, batch: '12345', note: 'knie \\"links\\"', time: '2017-07-01T10:30:00+02:00' },
+    { reason: 4, batch: '', note: '', time: '2017-01-01T00:59:59+01:00' },
+  ]);
+  await waitForVialRows(page, 3);
+  expect(await query(page, 'SELECT infusionID, type, amount FROM infusionsStocks WHERE amount <> 0 ORDER BY id;')).toEqual([
+    { infusionID: 1, type: 500, amount: 1 },
+    { infusionID: 1, type: 1000, amount: 2 },
+    { infusionID: 2, type: 3000, amount: 1 },
+  ]);
+
+  // Opened read-only: the old file is byte for byte what was placed.
+  expect(await exported(page, oldFiles[0])).toEqual(oldFiles[0].bytes);
+  await restartFindsItMigrated(page, dialogs, 3);
+});
+
+test("Android: the three old databases are moved in once, with the notice about 3 reminders", async ({ page }) => {
+  const old = await oldAndroidDatabases(fullOldAndroidData());
+  const oldFiles: OldFile[] = [
+    { location: 'default', name: oldAndroidFileNames.settings, bytes: Array.from(old.settings) },
+    { location: 'default', name: oldAndroidFileNames.infusions, bytes: Array.from(old.infusions) },
+    { location: 'default', name: oldAndroidFileNames.reminders, bytes: Array.from(old.reminders) },
+  ];
+  await importFiles(page, oldFiles);
+  const dialogs = acceptDialogs(page);
+  const lines = await startApp(page, '?device=android');
+
+  expect(dialogs).toEqual([notice(3)]);
+  expect(await page.evaluate(() => window.webDevice!.messageBoxes)).toEqual([notice(3)]);
+  expect(lines.filter((line) => migrationLines.includes(line))).toEqual(migrationLines);
+  expect(lines.filter((line) => line.startsWith('Unable to'))).toEqual([]);
+
+  expect(await query(page, 'SELECT name, phone, email, defaultReason FROM users;')).toEqual([
+    { name: "Anna 't Hart", phone: '0201234567', email: 'htc@amc.nl', defaultReason: 4 },
+  ]);
+  expect(await query(page, 'SELECT type, stock, standard FROM stocks ORDER BY type;')).toEqual([
+    { type: 250, stock: 5, standard: 0 },
+    { type: 500, stock: 8, standard: 1 },
+    { type: 1000, stock: 20, standard: 2 },
+    { type: 1500, stock: 0, standard: 0 },
+    { type: 2000, stock: 2, standard: 0 },
+    { type: 3000, stock: 1, standard: 0 },
+  ]);
+  // The browser reads the local times in Dutch time, as the phone would.
+  expect(await query(page, 'SELECT reason, batch, note, time FROM infusions ORDER BY id;')).toEqual([
+    { reason: 3, batch: 'A1', note: 'thuis', time: '2017-03-05T14:05:07+01:00' },
+    { reason: 2, batch: 'A2', note: 'voor het \\"sporten\\"', time: '2017-07-01T10:30:00+02:00' },
+    { reason: 1, batch: 'A3', note: '', time: '2016-12-31T23:00:00+01:00' },
+    { reason: 4, batch: '', note: '<b>knie</b> C:\\\\pad 💉', time: '2017-07-02T14:53:20+02:00' },
+  ]);
+  await waitForVialRows(page, 4);
+  expect(await query(page, 'SELECT infusionID, type, amount FROM infusionsStocks WHERE amount <> 0 ORDER BY id;')).toEqual([
+    { infusionID: 1, type: 500, amount: 1 },
+    { infusionID: 1, type: 1000, amount: 2 },
+    { infusionID: 2, type: 3000, amount: 1 },
+    { infusionID: 4, type: 250, amount: 3 },
+    { infusionID: 4, type: 1500, amount: 1 },
+  ]);
+
+  for (const file of oldFiles) expect(await exported(page, file), file.name).toEqual(file.bytes);
+  await restartFindsItMigrated(page, dialogs, 4);
+});
+
+test('Android: a damaged old file is logged, the rest is moved in and the app starts', async ({ page }) => {
+  const old = await oldAndroidDatabases(fullOldAndroidData());
+  // A valid header over a scrambled schema page: every read of infusions.wdb fails.
+  const damaged = Array.from(old.infusions);
+  damaged.fill(0xa5, 100, 4096);
+  await importFiles(page, [
+    { location: 'default', name: oldAndroidFileNames.settings, bytes: Array.from(old.settings) },
+    { location: 'default', name: oldAndroidFileNames.infusions, bytes: damaged },
+    { location: 'default', name: oldAndroidFileNames.reminders, bytes: Array.from(old.reminders) },
+  ]);
+  const dialogs = acceptDialogs(page);
+  const lines = await startApp(page, '?device=android');
+
+  expect(lines.filter((line) => line.startsWith('Unable to'))).toEqual([
+    'Unable to execute query: database disk image is malformed',
+    'Unable to execute query: database disk image is malformed',
+  ]);
+  expect(lines.filter((line) => migrationLines.includes(line))).toEqual(migrationLines);
+  expect(dialogs).toEqual([notice(3)]);
+  expect(await query(page, 'SELECT name FROM users;')).toEqual([{ name: "Anna 't Hart" }]);
+  expect(await query(page, 'SELECT SUM(stock) AS n FROM stocks;')).toEqual([{ n: 0 }]);
+  expect(await query(page, 'SELECT COUNT(*) AS n FROM infusions;')).toEqual([{ n: 0 }]);
+});
