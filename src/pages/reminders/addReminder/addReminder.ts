@@ -1,18 +1,111 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Clock } from '../../../app/clock';
+import { createLocalDate } from '../../../app/local-date';
+import { ModalNavigation } from '../../../app/modal-pages';
+import { Overlays } from '../../../app/overlays';
+import { Database } from '../../../providers/database/database';
+import type { ReminderType } from '../../../providers/records';
+import { Reminder } from '../../../providers/reminder/reminder';
+import { User } from '../../../providers/user/user';
+import { fromPicker, pickerValue, repeatOfWeekdays } from './reminder-time';
 
-// Only the title bar for now; the screen itself is still to be built.
+/** Enters one new reminder of the kind the list showed; opened as a modal page. */
 @Component({
   selector: 'page-addReminder',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header>
-  <ion-toolbar color="primary">
-    <ion-title>Herinnering toevoegen</ion-title>
-  </ion-toolbar>
-</ion-header>
-<ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonDatetimeButton,
+    IonModal,
+    IonDatetime,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    IonInput,
+  ],
+  templateUrl: 'addReminder.html',
+  styleUrl: 'addReminder.scss',
 })
-export class AddReminderPage {}
+export class AddReminderPage {
+  protected readonly reminder = inject(Reminder);
+  private readonly user = inject(User);
+  private readonly database = inject(Database);
+  private readonly overlays = inject(Overlays);
+  private readonly navigation = inject(ModalNavigation);
+  private readonly clock = inject(Clock);
+
+  readonly segmentType = input<ReminderType>('typeInfusion');
+
+  readonly reminderTime = signal(this.createLocalDate());
+  readonly reminderRepeatInfusion = signal<string[]>([]);
+  readonly reminderRepeatEmail = signal('never');
+  readonly reminderActive = signal(true);
+  readonly reminderNote = signal('');
+
+  protected readonly pickerValue = computed(() => pickerValue(this.reminderTime()));
+  /** Short month names in Dutch, e.g. 05 mrt. 2017 09:07. */
+  protected readonly dateFormat = {
+    date: { day: '2-digit', month: 'short', year: 'numeric' },
+    time: { hour: '2-digit', minute: '2-digit' },
+  } as const;
+
+  createLocalDate(): string {
+    return createLocalDate(this.clock.now());
+  }
+
+  setTime(value: unknown): void {
+    this.reminderTime.update((previous) => fromPicker(value, previous));
+  }
+
+  setRepeatInfusion(value: unknown): void {
+    this.reminderRepeatInfusion.set(Array.isArray(value) ? value.filter((code) => typeof code === 'string') : []);
+  }
+
+  setRepeatEmail(value: unknown): void {
+    if (typeof value === 'string' && this.reminder.defaultRepeatEmail.some((option) => option.code === value)) {
+      this.reminderRepeatEmail.set(value);
+    }
+  }
+
+  saveReminder(): void {
+    const type = this.segmentType();
+    const repeat = type === 'typeInfusion' ? repeatOfWeekdays(this.reminderRepeatInfusion()) : this.reminderRepeatEmail();
+    if (type === 'typeInfusion' && repeat === '') {
+      void this.overlays.alert('Herinnering herhalen', 'Je bent een herhalingsmoment voor deze herinnering vergeten te kiezen.');
+      return;
+    }
+    const link = this.database.link;
+    if (link) {
+      this.reminder.newReminder(link, this.user.data().id, this.reminderActive(), type, this.reminderTime(), repeat, this.reminderNote());
+    }
+    // The list fills in when the store has reloaded; no need to wait for it here.
+    void this.navigation.dismiss();
+  }
+
+  cancelReminder(): void {
+    void this.navigation.dismiss();
+  }
+}

@@ -1,18 +1,157 @@
-import { Component } from '@angular/core';
+import { Component, computed, effect, inject, signal, type OnDestroy } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add, trash } from 'ionicons/icons';
+import { ModalPages } from '../../../app/modal-pages';
+import { Overlays } from '../../../app/overlays';
+import { NOTIFICATIONS } from '../../../platform/notifications';
+import { DateToText } from '../../../pipes/dateToText/dateToText';
+import { ReminderToText } from '../../../pipes/reminderToText/reminderToText';
+import { Database } from '../../../providers/database/database';
+import type { ReminderRecord, ReminderType } from '../../../providers/records';
+import { Reminder } from '../../../providers/reminder/reminder';
+import { isActive } from '../../../providers/reminder/reminder-active';
+import { AddReminderPage } from '../addReminder/addReminder';
 
-// Only the title bar for now; the screen itself is still to be built.
+/** The store holds at most this many reminders, both kinds together. */
+export const REMINDER_LIMIT = 10;
+
+/**
+ * The reminders of one kind at a time: switch them on and off, delete them,
+ * add one. The list is the store's own, so every reload shows by itself.
+ */
 @Component({
   selector: 'page-reminders',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header>
-  <ion-toolbar color="primary">
-    <ion-title>Herinneringen</ion-title>
-  </ion-toolbar>
-</ion-header>
-<ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSegment,
+    IonSegmentButton,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    IonItemOptions,
+    IonItemOption,
+    DateToText,
+    ReminderToText,
+  ],
+  templateUrl: 'reminders.html',
+  styleUrl: 'reminders.scss',
 })
-export class RemindersPage {}
+export class RemindersPage implements OnDestroy {
+  protected readonly reminder = inject(Reminder);
+  private readonly database = inject(Database);
+  private readonly overlays = inject(Overlays);
+  private readonly modalPages = inject(ModalPages);
+  private readonly notifications = inject(NOTIFICATIONS, { optional: true });
+
+  readonly segmentType = signal<ReminderType>('typeInfusion');
+  /** The reminders of the kind shown, in the store's order. */
+  protected readonly shown = computed(() => this.reminder.data().filter((item) => item.type === this.segmentType()));
+  /** Whether the user has refused notifications, so that reminders cannot come. */
+  protected readonly notificationsDenied = signal(false);
+
+  private readonly checkOnReturn = () => {
+    if (document.visibilityState === 'visible') this.checkPermission();
+  };
+
+  constructor() {
+    addIcons({ add, trash });
+    // A scheduling run may just have asked for the permission; look again after every load.
+    effect(() => {
+      this.reminder.data();
+      this.checkPermission();
+    });
+    // The user may change the permission in the phone's settings and come back.
+    document.addEventListener('visibilitychange', this.checkOnReturn);
+    window.addEventListener('focus', this.checkOnReturn);
+  }
+
+  ionViewWillEnter(): void {
+    this.checkPermission();
+  }
+
+  ngOnDestroy(): void {
+    document.removeEventListener('visibilitychange', this.checkOnReturn);
+    window.removeEventListener('focus', this.checkOnReturn);
+  }
+
+  selectSegment(value: unknown): void {
+    if (value === 'typeInfusion' || value === 'typeEmail') this.segmentType.set(value);
+  }
+
+  addReminder(): void {
+    if (this.reminder.data().length >= REMINDER_LIMIT) {
+      void this.overlays.alert(
+        'Herinnering toevoegen',
+        'Je kunt niet meer dan 10 herinneringen toevoegen. Verwijder eerst een andere herinnering.',
+      );
+      return;
+    }
+    void this.modalPages.open(AddReminderPage, { segmentType: this.segmentType() }).then(() => this.refresh());
+  }
+
+  /**
+   * Runs on the user's own switch changes only: Ionic reports no change made by a
+   * binding, so a one-off switched off in memory by scheduling writes nothing.
+   */
+  toggleReminder(item: ReminderRecord, checked: boolean): void {
+    item.active = checked;
+    if (checked === isActive(item.activeSavedState)) return;
+    const link = this.database.link;
+    if (!link) return;
+    this.reminder.toggleReminder(link, item.id, checked);
+    item.activeSavedState = checked;
+  }
+
+  deleteReminder(item: ReminderRecord, sliding?: IonItemSliding): void {
+    void sliding?.close();
+    const link = this.database.link;
+    if (link) this.reminder.deleteReminder(link, item.id);
+  }
+
+  /** When the add screen closes: the store's reload shows the new reminder by itself. */
+  refresh(): void {
+    // Nothing to do.
+  }
+
+  protected isActive(item: ReminderRecord): boolean {
+    return isActive(item.active);
+  }
+
+  /** The descriptive text's lines; the note has a line of its own. */
+  protected lines(text: string): string[] {
+    return text.split('\n');
+  }
+
+  private checkPermission(): void {
+    const service = this.notifications;
+    if (!service) return;
+    service.permission().then(
+      (state) => this.notificationsDenied.set(state === 'denied'),
+      () => this.notificationsDenied.set(false),
+    );
+  }
+}

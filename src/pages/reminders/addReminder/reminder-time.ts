@@ -1,0 +1,39 @@
+import { parseTimestamp, toLocalTimestamp } from '../../../app/local-date';
+import { REPEAT_INFUSION_OPTIONS } from '../../../pipes/words';
+
+// The date-time pickers work in local wall-clock time without an offset; the
+// reminder keeps a timestamp text with its offset. These convert between the two.
+
+/** The picker's value for a timestamp text, e.g. 2017-03-05T14:05:07; undefined when it cannot be read. */
+export function pickerValue(timestamp: string): string | undefined {
+  const moment = parseTimestamp(timestamp);
+  return moment ? toLocalTimestamp(moment).slice(0, 19) : undefined;
+}
+
+const TIME_OF_DAY = /^(\d{2}):(\d{2})$/;
+
+/**
+ * The timestamp text for a value the picker reports: a local date and time, or
+ * a time of day only, which keeps the date of `previous`. Anything else keeps
+ * `previous` as it is.
+ */
+export function fromPicker(value: unknown, previous: string): string {
+  if (typeof value !== 'string') return previous;
+  const time = TIME_OF_DAY.exec(value);
+  if (time) {
+    const base = parseTimestamp(previous);
+    if (!base) return previous;
+    base.setHours(Number(time[1]), Number(time[2]), 0, 0);
+    return toLocalTimestamp(base);
+  }
+  const moment = parseTimestamp(value);
+  return moment ? toLocalTimestamp(moment) : previous;
+}
+
+/** The chosen weekday codes in week order from Monday, joined by commas; empty when none. */
+export function repeatOfWeekdays(chosen: unknown): string {
+  const codes = Array.isArray(chosen) ? chosen : typeof chosen === 'string' && chosen !== '' ? [chosen] : [];
+  return REPEAT_INFUSION_OPTIONS.filter((option) => codes.includes(option.code))
+    .map((option) => option.code)
+    .join(',');
+}
