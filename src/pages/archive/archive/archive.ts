@@ -1,21 +1,125 @@
-import { Component } from '@angular/core';
+import { Component, effect, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { folderOpenOutline, shareOutline, trash } from 'ionicons/icons';
+import { Events } from '../../../app/events';
+import { Overlays, type ShownOverlay } from '../../../app/overlays';
+import { TabPages } from '../../../app/page-stack';
+import { EMAIL_COMPOSER } from '../../../platform/email-composer';
+import { DateToText } from '../../../pipes/dateToText/dateToText';
+import { Archive } from '../../../providers/archive/archive';
+import { sendArchive } from '../../../providers/archive/report';
+import { Database } from '../../../providers/database/database';
+import type { ArchiveRecord } from '../../../providers/records';
+import { User } from '../../../providers/user/user';
 
-// Only the title bar for now; the screen itself is still to be built.
+/** Shown when the selection of an archive stopped on a database error. */
+export const ARCHIVE_LOAD_FAILED = 'Het archief kon niet worden geladen.';
+
+/**
+ * The list of archives: opens, sends or deletes one. Pushed with an archive
+ * record (the one just made), it sends that archive at once.
+ */
 @Component({
   selector: 'page-archive',
-  imports: [IonButtons, IonBackButton, IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header>
-  <ion-toolbar color="primary">
-    <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
-    <ion-title>Archief</ion-title>
-  </ion-toolbar>
-</ion-header>
-<ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonItemOptions,
+    IonItemOption,
+    DateToText,
+  ],
+  templateUrl: 'archive.html',
+  styleUrl: 'archive.scss',
 })
-export class ArchivePage {}
+export class ArchivePage {
+  protected readonly archive = inject(Archive);
+  protected readonly user = inject(User);
+  private readonly database = inject(Database);
+  private readonly events = inject(Events);
+  private readonly overlays = inject(Overlays);
+  private readonly tabPages = inject(TabPages);
+  private readonly composer = inject(EMAIL_COMPOSER, { optional: true });
+
+  /** The indicator of the selection under way; null when none is running. */
+  private loading: Promise<ShownOverlay> | null = null;
+
+  constructor() {
+    addIcons({ folderOpenOutline, shareOutline, trash });
+    // The store's chain stops without its topic on a database error: take the indicator away.
+    effect(() => {
+      if (this.archive.selectionFailed() && this.loading) this.selectionFailed();
+    });
+    const record = this.tabPages.paramsOf<Pick<ArchiveRecord, 'id'>>('infusions/archive');
+    if (record) this.createArchive(record);
+  }
+
+  /** Loads the archive and opens the report e-mail, without going through the archive page. */
+  createArchive(item: Pick<ArchiveRecord, 'id'>, sliding?: IonItemSliding): void {
+    void sliding?.close();
+    const link = this.database.link;
+    if (!link || this.loading) return;
+    console.log('Creating archive ...');
+    this.loading = this.overlays.loading();
+    this.events.subscribe('archive:sendArchive', () => {
+      this.events.unsubscribe('archive:sendArchive');
+      sendArchive(this.archive, this.user, this.composer);
+      this.hideLoading();
+    });
+    this.archive.loadArchiveData(link, item.id, 'sendArchive');
+  }
+
+  /** Loads the archive and shows it on the archive page. */
+  viewArchive(item: ArchiveRecord): void {
+    const link = this.database.link;
+    if (!link || this.loading) return;
+    console.log('Opening archive ...');
+    this.loading = this.overlays.loading();
+    this.events.subscribe('archive:openArchive', () => {
+      this.events.unsubscribe('archive:openArchive');
+      // The indicator stays until the archive page is on screen.
+      void this.tabPages.push('infusions/archive/viewArchive').finally(() => this.hideLoading());
+    });
+    this.archive.loadArchiveData(link, item.id, 'openArchive');
+  }
+
+  deleteArchive(item: ArchiveRecord, sliding?: IonItemSliding): void {
+    void sliding?.close();
+    const link = this.database.link;
+    if (link) this.archive.deleteArchive(link, item.id);
+  }
+
+  private hideLoading(): void {
+    const loading = this.loading;
+    this.loading = null;
+    void loading?.then((shown) => shown.dismiss());
+  }
+
+  private selectionFailed(): void {
+    this.events.unsubscribe('archive:sendArchive');
+    this.events.unsubscribe('archive:openArchive');
+    this.hideLoading();
+    void this.overlays.toast(ARCHIVE_LOAD_FAILED);
+  }
+}

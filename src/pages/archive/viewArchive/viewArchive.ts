@@ -1,21 +1,79 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { groupByMonth, MONTH_GROUP_LIMIT, type MonthGroup } from '../../../app/month-groups';
+import { injectClosePage } from '../../../app/page-stack';
+import { EMAIL_COMPOSER } from '../../../platform/email-composer';
+import { DateToText } from '../../../pipes/dateToText/dateToText';
+import { ReasonToText } from '../../../pipes/reasonToText/reasonToText';
+import { Archive } from '../../../providers/archive/archive';
+import type { ArchiveInfusionRecord } from '../../../providers/archive/archive-rows';
+import { sendArchive } from '../../../providers/archive/report';
+import { Database } from '../../../providers/database/database';
+import { User } from '../../../providers/user/user';
 
-// Only the title bar for now; the screen itself is still to be built.
+/** One archive as it was selected: its summary and its infusions by month. */
 @Component({
   selector: 'page-viewArchive',
-  imports: [IonButtons, IonBackButton, IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header>
-  <ion-toolbar color="primary">
-    <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
-    <ion-title>Archief</ion-title>
-  </ion-toolbar>
-</ion-header>
-<ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    DateToText,
+    ReasonToText,
+  ],
+  templateUrl: 'viewArchive.html',
+  styleUrl: 'viewArchive.scss',
 })
-export class ViewArchivePage {}
+export class ViewArchivePage {
+  protected readonly user = inject(User);
+  private readonly archive = inject(Archive);
+  private readonly database = inject(Database);
+  private readonly composer = inject(EMAIL_COMPOSER, { optional: true });
+  private readonly close = injectClosePage();
+
+  /** The archive and its infusions as selected; the page does not follow later changes. */
+  protected readonly selected = this.archive.selectedArchiveData();
+  protected readonly infusions: readonly ArchiveInfusionRecord[] = this.archive.selectedArchiveInfusionData();
+  protected readonly limit = MONTH_GROUP_LIMIT;
+  infusionDataMonths: string[] = [];
+  infusionData: MonthGroup<ArchiveInfusionRecord>[] = [];
+
+  constructor() {
+    this.refresh();
+  }
+
+  /** Builds the month groups, once, when the page is created. */
+  refresh(): void {
+    const { months, groups } = groupByMonth(this.infusions);
+    this.infusionDataMonths = months;
+    this.infusionData = groups;
+  }
+
+  sendArchive(): void {
+    sendArchive(this.archive, this.user, this.composer);
+  }
+
+  deleteArchive(): void {
+    const link = this.database.link;
+    if (link && this.selected) this.archive.deleteArchive(link, this.selected.id);
+    void this.close();
+  }
+}
