@@ -1,0 +1,74 @@
+import { NodeSqliteService } from '../src/platform/node/node-sqlite';
+import type { SqlValue } from '../src/platform/sqlite';
+import * as schema from '../src/providers/database/schema';
+
+// Builds a database.db at the current schema version with the Node SQLite
+// adapter and hands over its bytes, to be placed on the web device before the
+// app starts.
+
+export interface SeedInfusion {
+  time: string;
+  reason: number;
+  note?: string;
+  batch?: string;
+  /** Vial size and count, e.g. [1000, 2]. */
+  vials?: [number, number][];
+}
+
+export interface SeedArchive {
+  title: string | null;
+  time: string;
+  deleted?: 0 | 1;
+  infusions: SeedInfusion[];
+}
+
+export interface Seed {
+  name?: string;
+  email?: string;
+  archives?: SeedArchive[];
+  /** Infusions of the current log. */
+  log?: SeedInfusion[];
+}
+
+export async function databaseBytes(seed: Seed): Promise<number[]> {
+  const files = new NodeSqliteService();
+  const link = await files.open('database.db', 'default');
+  const run = (sql: string, params: SqlValue[] = []) => link.executeSql(sql, params);
+  for (const sql of [schema.createVersionTable, ...schema.initialSchema, ...schema.tidyStocks, schema.addDefaultBatch, ...schema.indexes]) await run(sql);
+  await run('INSERT INTO version (version) VALUES (?);', [schema.currentVersion]);
+  await run("UPDATE users SET name=?, email=?, defaultBatch='' WHERE id=1;", [seed.name ?? '', seed.email ?? '']);
+
+  const addInfusion = async (infusion: SeedInfusion, archiveID: number | null) => {
+    const { insertId } = await run('INSERT INTO infusions (userID, archiveID, reason, batch, note, time) VALUES (1, ?, ?, ?, ?, ?);', [
+      archiveID,
+      infusion.reason,
+      infusion.batch ?? '',
+      infusion.note ?? '',
+      infusion.time,
+    ]);
+    for (const type of schema.vialSizes) {
+      const amount = infusion.vials?.find(([size]) => size === type)?.[1] ?? 0;
+      await run('INSERT INTO infusionsStocks (infusionID, type, amount) VALUES (?, ?, ?);', [insertId ?? null, type, amount]);
+    }
+  };
+
+  for (const archive of seed.archives ?? []) {
+    const { insertId } = await run('INSERT INTO infusionsArchive (userID, title, time, deleted) VALUES (1, ?, ?, ?);', [
+      archive.title,
+      archive.time,
+      archive.deleted ?? 0,
+    ]);
+    for (const infusion of archive.infusions) await addInfusion(infusion, insertId ?? null);
+  }
+  for (const infusion of seed.log ?? []) await addInfusion(infusion, null);
+  return Array.from(await files.exportFile('default', 'database.db'));
+}
+
+/** `count` infusions, one a day going back from `newest` (a YYYY-MM-DD day), at 09:30. */
+export function dailyInfusions(newest: string, count: number): SeedInfusion[] {
+  const [y, m, d] = newest.split('-').map(Number);
+  return Array.from({ length: count }, (_, i) => {
+    const day = new Date(Date.UTC(y, m - 1, d - i));
+    return { time: day.toISOString().slice(0, 10) + 'T09:30:00+01:00', reason: 3, vials: [[1000, 1]] };
+  });
+}
