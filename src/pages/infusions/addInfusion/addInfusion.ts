@@ -1,18 +1,139 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Clock } from '../../../app/clock';
+import { Events } from '../../../app/events';
+import { createLocalDate } from '../../../app/local-date';
+import { ModalNavigation } from '../../../app/modal-pages';
+import { Overlays } from '../../../app/overlays';
+import { Database } from '../../../providers/database/database';
+import { Infusion } from '../../../providers/infusion/infusion';
+import type { StockRecord } from '../../../providers/records';
+import { Stock } from '../../../providers/stock/stock';
+import { User } from '../../../providers/user/user';
+import { SelectStockPage } from '../../stock/selectStock/selectStock';
+import { InfusionTimeComponent } from '../infusionTime/infusionTime';
+import { typedText } from '../typed-text';
+import { vialSummary, type VialSummaryEntry } from './vial-summary';
 
-// Only the title bar for now; the screen itself is still to be built.
+/**
+ * Records an infusion (a modal page). On save: the infusion with its vials,
+ * the stock deducted per vial size used, and its batch number as the next
+ * default; a selection that the stock cannot cover is refused.
+ */
 @Component({
   selector: 'page-addInfusion',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header>
-  <ion-toolbar color="primary">
-    <ion-title>Infusie toevoegen</ion-title>
-  </ion-toolbar>
-</ion-header>
-<ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    InfusionTimeComponent,
+  ],
+  templateUrl: 'addInfusion.html',
+  styleUrl: 'addInfusion.scss',
 })
-export class AddInfusionPage {}
+export class AddInfusionPage {
+  private readonly database = inject(Database);
+  private readonly infusion = inject(Infusion);
+  private readonly stock = inject(Stock);
+  private readonly user = inject(User);
+  private readonly events = inject(Events);
+  private readonly navigation = inject(ModalNavigation);
+  private readonly overlays = inject(Overlays);
+
+  readonly defaultReasons = this.user.defaultReasons;
+  readonly infusionTime = signal(createLocalDate(inject(Clock).now()));
+  /** The working list: copies of the stock records; `standard` is the count chosen for this infusion. */
+  readonly infusionStock: StockRecord[] = this.stock.data().map((record) => ({ ...record }));
+  readonly infusionStockText = signal<readonly VialSummaryEntry[]>([]);
+  readonly isStockTooLow = signal(false);
+  readonly infusionBatch = signal(typedText(this.user.data().defaultBatch));
+  readonly infusionReason = signal<number | string>(this.user.data().defaultReason);
+  readonly infusionNote = signal('');
+
+  private closed = false;
+  private alerting = false;
+  private readonly onStockText = () => this.createStockText();
+
+  constructor() {
+    this.createStockText();
+    this.events.subscribe('addInfusion:createStockText', this.onStockText);
+    inject(DestroyRef).onDestroy(() => this.events.unsubscribe('addInfusion:createStockText', this.onStockText));
+  }
+
+  createStockText(): void {
+    const summary = vialSummary(this.infusionStock, this.stock.data());
+    this.infusionStockText.set(summary.entries);
+    this.isStockTooLow.set(summary.isStockTooLow);
+  }
+
+  selectStock(): void {
+    void this.navigation.push(SelectStockPage, { infusionStock: this.infusionStock });
+  }
+
+  cancelInfusion(): void {
+    this.close();
+  }
+
+  saveInfusion(): void {
+    if (this.closed) return;
+    if (this.isStockTooLow()) {
+      // One alert, however quickly the button is tapped again while it opens.
+      if (this.alerting) return;
+      this.alerting = true;
+      void this.overlays
+        .alert('Voorraad te laag', 'Je voorraad is te laag voor deze selectie!')
+        .finally(() => (this.alerting = false));
+      return;
+    }
+    const link = this.database.link;
+    if (link) {
+      // Issued one after the other without waiting: the connection keeps this order.
+      this.infusion.newInfusion(
+        link,
+        this.user.data().id,
+        this.infusionReason(),
+        this.infusionBatch(),
+        this.infusionNote(),
+        this.infusionTime(),
+        this.infusionStock,
+      );
+      for (const entry of this.infusionStock) {
+        if (entry.standard === 0) continue;
+        console.log('Updating stock type ' + entry.type + ' with minus ' + entry.standard + '.');
+        this.stock.updateStockAmount(link, entry.type, 'subtract', entry.standard);
+      }
+      this.user.updateUserData(link, 'defaultBatch', this.infusionBatch());
+    }
+    this.close();
+  }
+
+  text(event: CustomEvent<{ value?: string | null }>): string {
+    return event.detail.value ?? '';
+  }
+
+  private close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    void this.navigation.dismiss();
+  }
+}

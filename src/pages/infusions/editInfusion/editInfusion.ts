@@ -1,18 +1,135 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject, input, signal, type OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Events } from '../../../app/events';
+import { ModalNavigation } from '../../../app/modal-pages';
+import { SelectedInfusionStockDataToText } from '../../../pipes/selectedInfusionStockDataToText/selectedInfusionStockDataToText';
+import { Database } from '../../../providers/database/database';
+import { Infusion } from '../../../providers/infusion/infusion';
+import type { InfusionRecord } from '../../../providers/records';
+import { Stock } from '../../../providers/stock/stock';
+import { User } from '../../../providers/user/user';
+import { SelectStock2Page, type EditedVialRow } from '../../stock/selectStock2/selectStock2';
+import { InfusionTimeComponent } from '../infusionTime/infusionTime';
+import { typedText } from '../typed-text';
 
-// Only the title bar for now; the screen itself is still to be built.
+/**
+ * Changes one infusion (a modal page opened from its view screen). On save the
+ * stock is corrected by the difference in vials, per vial size changed, and
+ * both screens close.
+ */
 @Component({
   selector: 'page-editInfusion',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header>
-  <ion-toolbar color="primary">
-    <ion-title>Infusie bewerken</ion-title>
-  </ion-toolbar>
-</ion-header>
-<ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    InfusionTimeComponent,
+  ],
+  templateUrl: 'editInfusion.html',
+  styleUrl: 'editInfusion.scss',
 })
-export class EditInfusionPage {}
+export class EditInfusionPage implements OnInit {
+  /** The record shown on the view screen; its `id` says which infusion is changed. */
+  readonly navData = input.required<InfusionRecord>();
+
+  private readonly database = inject(Database);
+  private readonly infusion = inject(Infusion);
+  private readonly stock = inject(Stock);
+  private readonly events = inject(Events);
+  private readonly navigation = inject(ModalNavigation);
+
+  readonly defaultReasons = inject(User).defaultReasons;
+  readonly infusionTime = signal('');
+  /**
+   * The working list: copies of the vial rows that had arrived when the screen
+   * opened; `change` is what goes back to stock on save.
+   */
+  readonly infusionStock: EditedVialRow[] = this.infusion.selectedInfusionStockData().map((row) => ({ ...row, change: 0 }));
+  readonly infusionStockText = signal('');
+  readonly infusionBatch = signal('');
+  readonly infusionReason = signal<number | string>(1);
+  readonly infusionNote = signal('');
+
+  private readonly summary = new SelectedInfusionStockDataToText();
+  private closed = false;
+  private readonly onStockText = () => this.createStockText();
+
+  constructor() {
+    this.createStockText();
+    this.events.subscribe('editInfusion:createStockText', this.onStockText);
+    inject(DestroyRef).onDestroy(() => this.events.unsubscribe('editInfusion:createStockText', this.onStockText));
+  }
+
+  ngOnInit(): void {
+    const record = this.navData();
+    this.infusionTime.set(record.time);
+    this.infusionBatch.set(typedText(record.batch));
+    this.infusionReason.set(record.reason);
+    this.infusionNote.set(typedText(record.note));
+  }
+
+  createStockText(): void {
+    this.infusionStockText.set(this.summary.transform(this.infusionStock));
+  }
+
+  selectStock(): void {
+    void this.navigation.push(SelectStock2Page, { infusionStock: this.infusionStock });
+  }
+
+  cancelInfusion(): void {
+    if (this.closed) return;
+    this.closed = true;
+    void this.navigation.dismiss();
+  }
+
+  saveInfusion(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const link = this.database.link;
+    if (link) {
+      // Issued one after the other without waiting: the connection keeps this order.
+      this.infusion.updateInfusion(
+        link,
+        this.navData().id,
+        this.infusionReason(),
+        this.infusionBatch(),
+        this.infusionNote(),
+        this.infusionTime(),
+        this.infusionStock,
+      );
+      for (const entry of this.infusionStock) {
+        if (entry.change === 0) continue;
+        console.log('Updating stock type ' + entry.type + ' by adding ' + entry.change + '.');
+        this.stock.updateStockAmount(link, entry.type, 'add', entry.change);
+        this.infusion.updateInfusionStocks(link, entry.id, entry.amount);
+      }
+    }
+    void this.navigation.dismiss();
+    // While the edit screen is closing the view screen still listens, and closes on it.
+    this.events.publish('viewInfusion:modifiedData');
+  }
+
+  text(event: CustomEvent<{ value?: string | null }>): string {
+    return event.detail.value ?? '';
+  }
+}

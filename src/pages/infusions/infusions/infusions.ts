@@ -1,18 +1,160 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add, folderOpen, trash } from 'ionicons/icons';
+import { Events } from '../../../app/events';
+import { ModalPages } from '../../../app/modal-pages';
+import { groupByMonth, MONTH_GROUP_LIMIT, type MonthGroup } from '../../../app/month-groups';
+import { Overlays } from '../../../app/overlays';
+import { TabPages } from '../../../app/page-stack';
+import { DateToText } from '../../../pipes/dateToText/dateToText';
+import { ReasonToText } from '../../../pipes/reasonToText/reasonToText';
+import { Archive } from '../../../providers/archive/archive';
+import { Database } from '../../../providers/database/database';
+import { Infusion } from '../../../providers/infusion/infusion';
+import type { InfusionRecord } from '../../../providers/records';
+import { User } from '../../../providers/user/user';
+import { AddInfusionPage } from '../addInfusion/addInfusion';
 
-// Only the title bar for now; the screen itself is still to be built.
+/** The archive periods of the action sheet. */
+export type ArchivePeriod = 'all' | 'lastweek' | 'lastmonth';
+
+/**
+ * The "Logboek" tab: the current log by month, newest first (whole months, at
+ * most 104 rows), and the way to add, view, delete and archive infusions. Lives
+ * as long as the app.
+ */
 @Component({
   selector: 'page-infusions',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header>
-  <ion-toolbar color="primary">
-    <ion-title>Infusie logboek</ion-title>
-  </ion-toolbar>
-</ion-header>
-<ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonLabel,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    DateToText,
+    ReasonToText,
+  ],
+  templateUrl: 'infusions.html',
+  styleUrl: 'infusions.scss',
 })
-export class InfusionsPage {}
+export class InfusionsPage {
+  protected readonly infusion = inject(Infusion);
+  protected readonly user = inject(User);
+  private readonly archive = inject(Archive);
+  private readonly database = inject(Database);
+  private readonly events = inject(Events);
+  private readonly modalPages = inject(ModalPages);
+  private readonly overlays = inject(Overlays);
+  private readonly tabPages = inject(TabPages);
+
+  readonly limit = MONTH_GROUP_LIMIT;
+  readonly defaultReasons = this.user.defaultReasons;
+  readonly groups = signal<MonthGroup<InfusionRecord>[]>([]);
+
+  private adding = false;
+  private mailing = false;
+
+  private readonly onRefresh = () => this.refresh();
+  private readonly onTriggerRefresh = () => {
+    const link = this.database.link;
+    if (link) this.infusion.load(link);
+  };
+  private readonly onGoToArchive = (archive: { id: number }) => void this.tabPages.push('infusions/archive', archive);
+
+  constructor() {
+    addIcons({ add, folderOpen, trash });
+    this.events.subscribe('infusion:refresh', this.onRefresh);
+    this.events.subscribe('archive:triggerInfusionsRefresh', this.onTriggerRefresh);
+    this.events.subscribe('archive:triggerGoToArchivePage', this.onGoToArchive);
+    // The tab keeps this page for the app's life; should it ever go, it lets go of its topics.
+    inject(DestroyRef).onDestroy(() => {
+      this.events.unsubscribe('infusion:refresh', this.onRefresh);
+      this.events.unsubscribe('archive:triggerInfusionsRefresh', this.onTriggerRefresh);
+      this.events.unsubscribe('archive:triggerGoToArchivePage', this.onGoToArchive);
+    });
+    this.refresh();
+  }
+
+  /** Rebuilds the month groups from the store's current log. */
+  refresh(): void {
+    this.groups.set(groupByMonth(this.infusion.data()).groups);
+  }
+
+  async addLog(): Promise<void> {
+    if (this.adding) return;
+    this.adding = true;
+    try {
+      await this.modalPages.open(AddInfusionPage);
+    } finally {
+      this.adding = false;
+      this.refresh();
+    }
+  }
+
+  viewInfusion(item: InfusionRecord): void {
+    void this.tabPages.push('infusions/viewInfusion', item);
+  }
+
+  deleteInfusion(item: InfusionRecord, sliding: IonItemSliding): void {
+    void sliding.close();
+    const link = this.database.link;
+    if (link) this.infusion.deleteInfusion(link, item.id);
+  }
+
+  openArchive(): void {
+    void this.tabPages.push('infusions/archive');
+  }
+
+  /** Checks the address and the log, then asks which period to archive and mail. */
+  async mailInfusions(): Promise<void> {
+    // One alert or sheet per tap, however quickly the button is tapped again while it opens.
+    if (this.mailing) return;
+    this.mailing = true;
+    try {
+      if (this.user.data().email === '') {
+        await this.overlays.alert('Geen e-mailadres', 'Je hebt nog geen e-mailadres ingesteld. Dit kun je doen bij de instellingen.');
+      } else if (this.infusion.data().length === 0) {
+        await this.overlays.alert('Leeg logboek', 'Een leeg logboek archiveren en mailen is niet mogelijk.');
+      } else {
+        await this.overlays.actionSheet('Logboek archiveren en mailen', [
+          { text: 'Hele logboek', handler: () => this.createArchive('all') },
+          { text: 'Vorige week', handler: () => this.createArchive('lastweek') },
+          { text: 'Vorige maand', handler: () => this.createArchive('lastmonth') },
+          { text: 'Annuleren', role: 'cancel' },
+        ]);
+      }
+    } finally {
+      this.mailing = false;
+    }
+  }
+
+  createArchive(period: ArchivePeriod): void {
+    // An archive under way is finished first; a second choice must not start another.
+    if (this.archive.isArchiving) return;
+    const link = this.database.link;
+    if (link) this.archive.newArchive(link, this.user.data().id, period);
+  }
+}

@@ -1,21 +1,100 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Events } from '../../../app/events';
+import { ModalPages } from '../../../app/modal-pages';
+import { TabPages } from '../../../app/page-stack';
+import { DateToText } from '../../../pipes/dateToText/dateToText';
+import { ReasonToText } from '../../../pipes/reasonToText/reasonToText';
+import { SelectedInfusionStockDataToText } from '../../../pipes/selectedInfusionStockDataToText/selectedInfusionStockDataToText';
+import { Database } from '../../../providers/database/database';
+import { Infusion } from '../../../providers/infusion/infusion';
+import type { InfusionRecord } from '../../../providers/records';
+import { User } from '../../../providers/user/user';
+import { EditInfusionPage } from '../editInfusion/editInfusion';
 
-// Only the title bar for now; the screen itself is still to be built.
+/** One infusion of the log, with "Bewerken" and "Verwijderen". */
 @Component({
   selector: 'page-viewInfusion',
-  imports: [IonButtons, IonBackButton, IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header>
-  <ion-toolbar color="primary">
-    <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
-    <ion-title>Infusie</ion-title>
-  </ion-toolbar>
-</ion-header>
-<ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    DateToText,
+    ReasonToText,
+    SelectedInfusionStockDataToText,
+  ],
+  templateUrl: 'viewInfusion.html',
+  styleUrl: 'viewInfusion.scss',
 })
-export class ViewInfusionPage {}
+export class ViewInfusionPage {
+  protected readonly infusion = inject(Infusion);
+  private readonly database = inject(Database);
+  private readonly events = inject(Events);
+  private readonly modalPages = inject(ModalPages);
+  private readonly tabPages = inject(TabPages);
+  private readonly nav = inject(NavController);
+
+  readonly defaultReasons = inject(User).defaultReasons;
+  /** The record the log handed over; none after a reload of this address. */
+  readonly item = this.tabPages.paramsOf<InfusionRecord>('infusions/viewInfusion');
+
+  private editing = false;
+  private closed = false;
+
+  constructor() {
+    const link = this.database.link;
+    if (!this.item) {
+      // Nothing to show without the record: back to the log.
+      void this.nav.navigateBack('/tabs/infusions');
+    } else if (link) {
+      this.infusion.getInfusionStocks(link, this.item.id);
+    }
+  }
+
+  async editInfusion(): Promise<void> {
+    if (this.editing || !this.item) return;
+    this.editing = true;
+    // For exactly the life of the edit screen, so that the topic its save publishes reaches us.
+    const modified = () => {
+      console.log('Modified data, closing this tab.');
+      this.close();
+    };
+    this.events.subscribe('viewInfusion:modifiedData', modified);
+    try {
+      await this.modalPages.open(EditInfusionPage, { navData: this.item });
+    } finally {
+      this.events.unsubscribe('viewInfusion:modifiedData', modified);
+      this.editing = false;
+    }
+  }
+
+  deleteInfusion(): void {
+    if (!this.item || this.closed) return;
+    const link = this.database.link;
+    if (link) this.infusion.deleteInfusion(link, this.item.id);
+    this.close();
+  }
+
+  private close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    void this.tabPages.pop();
+  }
+}

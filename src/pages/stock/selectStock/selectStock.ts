@@ -1,21 +1,53 @@
-import { Component } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add, remove } from 'ionicons/icons';
+import { Events } from '../../../app/events';
+import { ModalNavigation } from '../../../app/modal-pages';
+import type { StockRecord } from '../../../providers/records';
 
-// Only the title bar for now; the screen itself is still to be built.
+/**
+ * The vials of an infusion being added. Changes `standard` in the add screen's
+ * own working list, in place, and tells it after every tap; writes nothing.
+ */
 @Component({
   selector: 'page-selectStock',
-  imports: [IonButtons, IonBackButton, IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header>
-  <ion-toolbar color="primary">
-    <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
-    <ion-title>Infusie toevoegen</ion-title>
-  </ion-toolbar>
-</ion-header>
-<ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon],
+  templateUrl: 'selectStock.html',
+  styleUrl: 'selectStock.scss',
 })
-export class SelectStockPage {}
+export class SelectStockPage {
+  /** The add screen's working list itself, not a copy. */
+  readonly infusionStock = input.required<StockRecord[]>();
+
+  private readonly events = inject(Events);
+  private readonly navigation = inject(ModalNavigation);
+
+  constructor() {
+    addIcons({ add, remove });
+  }
+
+  editDefault(tapped: StockRecord, operation: 'add' | 'subtract'): void {
+    const entry = this.infusionStock().find((candidate) => candidate.id === tapped.id);
+    if (entry) {
+      if (operation === 'add') entry.standard++;
+      else if (entry.standard > 0) entry.standard--;
+    }
+    // Also after a tap that changed nothing: the caller recomputes from the list.
+    this.events.publish('addInfusion:createStockText');
+  }
+
+  selectStock(): void {
+    void this.navigation.pop();
+  }
+}

@@ -1,21 +1,63 @@
-import { Component } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add, remove } from 'ionicons/icons';
+import { Events } from '../../../app/events';
+import { ModalNavigation } from '../../../app/modal-pages';
+import type { InfusionStockRecord } from '../../../providers/records';
 
-// Only the title bar for now; the screen itself is still to be built.
+/** A vial row of the infusion being edited, with the vials to give back to stock on save. */
+export interface EditedVialRow extends InfusionStockRecord {
+  change: number;
+}
+
+/**
+ * The vials of an infusion being edited. Changes `amount` in the edit screen's
+ * working list in place and keeps `amount + change` at the amount the edit began
+ * with; tells the edit screen after every tap; writes nothing.
+ */
 @Component({
   selector: 'page-selectStock2',
-  imports: [IonButtons, IonBackButton, IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header>
-  <ion-toolbar color="primary">
-    <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
-    <ion-title>Infusie bewerken</ion-title>
-  </ion-toolbar>
-</ion-header>
-<ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon],
+  templateUrl: 'selectStock2.html',
+  styleUrl: 'selectStock2.scss',
 })
-export class SelectStock2Page {}
+export class SelectStock2Page {
+  /** The edit screen's working list itself, not a copy. */
+  readonly infusionStock = input.required<EditedVialRow[]>();
+
+  private readonly events = inject(Events);
+  private readonly navigation = inject(ModalNavigation);
+
+  constructor() {
+    addIcons({ add, remove });
+  }
+
+  editDefault(tapped: EditedVialRow, operation: 'add' | 'subtract'): void {
+    const entry = this.infusionStock().find((candidate) => candidate.id === tapped.id);
+    if (entry) {
+      if (operation === 'add') {
+        entry.amount++;
+        entry.change--;
+      } else if (entry.amount > 0) {
+        entry.amount--;
+        entry.change++;
+      }
+    }
+    this.events.publish('editInfusion:createStockText');
+  }
+
+  selectStock(): void {
+    void this.navigation.pop();
+  }
+}

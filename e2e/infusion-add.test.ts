@@ -1,0 +1,83 @@
+import { expect, test, type Page } from '@playwright/test';
+import { tab } from './helpers';
+import { query, settle, startWith, stocks } from './infusion-setup';
+
+function addScreen(page: Page) {
+  return page.locator('ion-modal page-addInfusion');
+}
+
+async function openAddFromLog(page: Page): Promise<void> {
+  await tab(page, 'Logboek').click();
+  await page.locator('page-infusions ion-button', { hasText: 'Infusie rapporteren' }).click();
+  await expect(addScreen(page).locator('h1')).toHaveText('Infusie toevoegen');
+}
+
+/** Taps − or + on a vial size's row of the selection screen. */
+async function tapVial(page: Page, size: number, button: 'Min' | 'Plus', times = 1): Promise<void> {
+  const row = page.locator('page-selectStock ion-item').filter({ hasText: `${size} IU` });
+  for (let i = 0; i < times; i++) await row.getByRole('button', { name: button }).click();
+}
+
+test('the road of one infusion: too little stock refused, lowered, saved under its month, batch the next default', async ({ page }) => {
+  const lines = await startWith(page, { stocks: { 1000: { stock: 1, standard: 2 } } });
+  await openAddFromLog(page);
+  const add = addScreen(page);
+
+  await expect(add.locator('.summary')).toHaveText('2x 1000 IU');
+  await expect(add.locator('.summary .too-low')).toHaveText('2x 1000 IU');
+  await expect(add.locator('.warning')).toHaveText('Let op! Je voorraad is te laag voor deze selectie!');
+
+  await add.getByRole('button', { name: 'Toevoegen' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Voorraad te laag');
+  await expect(alert.locator('.alert-sub-title')).toHaveText('Je voorraad is te laag voor deze selectie!');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  expect(lines.some((line) => line.startsWith('Successfully added infusion data'))).toBe(false);
+
+  await add.locator('ion-item.vials').click();
+  await expect(page.locator('page-selectStock h1')).toHaveText('Aantal flacons');
+  await tapVial(page, 1000, 'Min');
+  await expect(page.locator('page-selectStock ion-item').filter({ hasText: '1000 IU' }).locator('.count')).toHaveText('1');
+  // The add screen underneath follows every tap.
+  await expect(add.locator('.warning')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Selecteren' }).click();
+  await expect(page.locator('page-selectStock')).toHaveCount(0);
+  await expect(add.locator('.summary')).toHaveText('1x 1000 IU');
+  await expect(add.locator('.too-low')).toHaveCount(0);
+
+  await add.getByLabel('Batchnummer').fill('AB12');
+  await add.getByLabel('Opmerking:').fill('Knie');
+  await add.getByRole('button', { name: 'Toevoegen' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  const month = page.locator('page-infusions ion-list.month');
+  await expect(month.locator('ion-list-header')).toHaveText('maart 2017');
+  await expect(month.locator('.row')).toHaveText(['Wo 15Profylaxe12.00']);
+  await expect(month.locator('.reason')).toHaveJSProperty('tagName', 'STRONG');
+  await settle(lines);
+
+  const ours = lines.filter((line) => /^(Updating stock|Successfully (added infusion|updated stock|updated user))/.test(line));
+  expect(ours).toEqual([
+    'Updating stock type 1000 with minus 1.',
+    'Successfully added infusion data with row ID 1.',
+    'Successfully updated stock data.',
+    'Successfully updated user data.',
+    'Successfully added infusion stocks data.',
+  ]);
+  expect((await stocks(page))[1000]).toBe(0);
+  expect(await query(page, 'SELECT userID, archiveID, reason, batch, note FROM infusions;')).toEqual([
+    { userID: 1, archiveID: null, reason: 3, batch: 'AB12', note: 'Knie' },
+  ]);
+  expect(await query(page, 'SELECT type, amount FROM infusionsStocks WHERE infusionID=1 ORDER BY type;')).toEqual(
+    [250, 500, 1000, 1500, 2000, 3000].map((type) => ({ type, amount: type === 1000 ? 1 : 0 })),
+  );
+  // Stored with the moment of opening, in local time with its offset.
+  expect((await query(page, 'SELECT time FROM infusions;'))[0]['time']).toBe('2017-03-15T12:00:00+01:00');
+
+  // The next add screen: the batch is this one's, the defaults are back, and the stock is now 0.
+  await page.locator('page-infusions ion-toolbar').getByRole('button', { name: 'Infusie toevoegen' }).click();
+  await expect(add.getByLabel('Batchnummer')).toHaveValue('AB12');
+  await expect(add.getByLabel('Opmerking:')).toHaveValue('');
+  await expect(add.locator('.summary .too-low')).toHaveText('2x 1000 IU');
+});

@@ -1,0 +1,28 @@
+import type { StockRecord } from '../../../providers/records';
+
+/** One written entry of the summary, e.g. "2x 1000 IU", red when the stock cannot cover it. */
+export interface VialSummaryEntry {
+  readonly text: string;
+  readonly tooLow: boolean;
+}
+
+export interface VialSummary {
+  /** Empty when no size has a count above 0: the screen then asks to select vials. */
+  readonly entries: readonly VialSummaryEntry[];
+  readonly isStockTooLow: boolean;
+}
+
+/**
+ * The add screen's vial summary: the sizes with a count above 0, in list order,
+ * each compared with the vials in stock of the stock list entry at the same
+ * position (both lists hold the same sizes in the same order).
+ */
+export function vialSummary(working: readonly Pick<StockRecord, 'type' | 'standard'>[], stock: readonly Pick<StockRecord, 'stock'>[]): VialSummary {
+  const entries: VialSummaryEntry[] = [];
+  working.forEach((entry, position) => {
+    if (entry.standard <= 0) return;
+    const inStock = stock[position]?.stock ?? 0;
+    entries.push({ text: `${entry.standard}x ${entry.type} IU`, tooLow: entry.standard > inStock });
+  });
+  return { entries, isStockTooLow: entries.some((entry) => entry.tooLow) };
+}
