@@ -28,6 +28,7 @@ import { Infusion } from '../../../providers/infusion/infusion';
 import type { InfusionRecord } from '../../../providers/records';
 import { User } from '../../../providers/user/user';
 import { AddInfusionPage } from '../addInfusion/addInfusion';
+import { archiveStep } from './archive-check';
 
 /** The archive periods of the action sheet. */
 export type ArchivePeriod = 'all' | 'lastweek' | 'lastmonth';
@@ -134,9 +135,10 @@ export class InfusionsPage {
     if (this.mailing) return;
     this.mailing = true;
     try {
-      if (this.user.data().email === '') {
+      const step = archiveStep(this.user.data().email, this.infusion.data().length);
+      if (step === 'noEmail') {
         await this.overlays.alert('Geen e-mailadres', 'Je hebt nog geen e-mailadres ingesteld. Dit kun je doen bij de instellingen.');
-      } else if (this.infusion.data().length === 0) {
+      } else if (step === 'emptyLog') {
         await this.overlays.alert('Leeg logboek', 'Een leeg logboek archiveren en mailen is niet mogelijk.');
       } else {
         await this.overlays.actionSheet('Logboek archiveren en mailen', [
