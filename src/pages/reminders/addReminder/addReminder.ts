@@ -9,7 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
+import { IonPopover } from '@ionic/angular/ion-popover';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -39,7 +39,7 @@ import { fromPicker, pickerValue, repeatOfWeekdays } from './reminder-time';
     IonItem,
     IonLabel,
     IonDatetimeButton,
-    IonModal,
+    IonPopover,
     IonDatetime,
     IonSelect,
     IonSelectOption,

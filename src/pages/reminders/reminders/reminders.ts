@@ -76,6 +76,9 @@ export class RemindersPage implements OnDestroy {
   private readonly checkOnReturn = () => {
     if (document.visibilityState === 'visible') this.checkPermission();
   };
+  private readonly recheck = () => this.checkPermission();
+  private browserPermission?: PermissionStatus;
+  private destroyed = false;
 
   constructor() {
     addIcons({ add, trash });
@@ -84,9 +87,19 @@ export class RemindersPage implements OnDestroy {
       this.reminder.data();
       this.checkPermission();
     });
-    // The user may change the permission in the phone's settings and come back.
+    // The answer to that question, or a change in the phone's settings, comes back
+    // with the app's window: as a change of the browser's permission where it has
+    // one, or as the window regaining focus or becoming visible again.
     document.addEventListener('visibilitychange', this.checkOnReturn);
-    window.addEventListener('focus', this.checkOnReturn);
+    window.addEventListener('focus', this.recheck);
+    navigator.permissions?.query({ name: 'notifications' }).then(
+      (status) => {
+        if (this.destroyed) return;
+        this.browserPermission = status;
+        status.addEventListener('change', this.recheck);
+      },
+      () => undefined,
+    );
   }
 
   ionViewWillEnter(): void {
@@ -94,8 +107,10 @@ export class RemindersPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     document.removeEventListener('visibilitychange', this.checkOnReturn);
-    window.removeEventListener('focus', this.checkOnReturn);
+    window.removeEventListener('focus', this.recheck);
+    this.browserPermission?.removeEventListener('change', this.recheck);
   }
 
   selectSegment(value: unknown): void {
