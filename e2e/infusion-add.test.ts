@@ -14,7 +14,7 @@ async function openAddFromLog(page: Page): Promise<void> {
 
 /** Taps − or + on a vial size's row of the selection screen. */
 async function tapVial(page: Page, size: number, button: 'Min' | 'Plus', times = 1): Promise<void> {
-  const row = page.locator('page-selectStock ion-item').filter({ hasText: `${size} IU` });
+  const row = page.locator('page-selectStock ion-item').filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${size} IU$`) }) });
   for (let i = 0; i < times; i++) await row.getByRole('button', { name: button }).click();
 }
 

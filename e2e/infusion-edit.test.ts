@@ -1,0 +1,157 @@
+import { expect, test, type Page } from '@playwright/test';
+import { tab, waitForLine } from './helpers';
+import { query, settle, startWith, stocks, type InfusionSeed } from './infusion-setup';
+
+const logPage = (page: Page) => page.locator('page-infusions');
+const view = (page: Page) => page.locator('page-viewInfusion');
+const edit = (page: Page) => page.locator('ion-modal page-editInfusion');
+
+/** 1 vial of 1000 IU and 2 of 500 IU, with 1 of 1000 IU and none of 500 IU left in stock. */
+const seed: InfusionSeed = {
+  stocks: { 500: { stock: 0 }, 1000: { stock: 1 } },
+  log: [{ time: '2017-03-14T08:05:00+01:00', reason: 3, batch: 'AB1', vials: { 500: 2, 1000: 1 } }],
+};
+
+async function openView(page: Page, rowText: string): Promise<void> {
+  await tab(page, 'Logboek').click();
+  await logPage(page).locator('.row').filter({ hasText: rowText }).click();
+  await expect(view(page).locator('h1')).toHaveText('Infusie');
+}
+
+async function openEdit(page: Page): Promise<void> {
+  await view(page).getByRole('button', { name: 'Bewerken' }).click();
+  await expect(edit(page).locator('h1')).toHaveText('Infusie bewerken');
+}
+
+/** Taps − or + on a vial size's row of the selection screen for an edit. */
+async function tapVial(page: Page, size: number, button: 'Min' | 'Plus', times: number): Promise<void> {
+  const row = page.locator('page-selectStock2 ion-item').filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${size} IU$`) }) });
+  for (let i = 0; i < times; i++) await row.getByRole('button', { name: button }).click();
+}
+
+test('edit: vials up past the stock and down to 0 correct the stock by the difference; a save closes both screens', async ({ page }) => {
+  const lines = await startWith(page, seed);
+  await openView(page, 'Di 14');
+  await expect(view(page).locator('ion-label')).toHaveText(['Tijd14 maart 2017 om 08.05', 'Flacons2x 500 IU, 1x 1000 IU', 'BatchnummerAB1', 'Reden:Profylaxe']);
+
+  await openEdit(page);
+  await expect(edit(page).locator('.summary')).toHaveText('2x 500 IU, 1x 1000 IU');
+  await edit(page).locator('ion-item.vials').click();
+  await expect(page.locator('page-selectStock2 ion-title')).toHaveText('Infusie bewerken');
+  await tapVial(page, 1000, 'Plus', 2);
+  // Three taps on 2 vials: the last one changes nothing.
+  await tapVial(page, 500, 'Min', 3);
+  await expect(page.locator('page-selectStock2 .count')).toHaveText(['0', '0', '3', '0', '0', '0']);
+  await expect(edit(page).locator('.summary')).toHaveText('3x 1000 IU');
+  await page.getByRole('button', { name: 'Selecteren' }).click();
+  await expect(edit(page).locator('.summary')).toHaveText('3x 1000 IU');
+  // No stock check on the edit screen.
+  await expect(edit(page).getByText('Let op!')).toHaveCount(0);
+
+  // Another day in the month before: the infusion moves to that month's group.
+  await edit(page).locator('ion-datetime-button #date-button').click();
+  const picker = page.locator('ion-datetime#editInfusionTime');
+  await picker.locator('.calendar-next-prev ion-button').first().click();
+  await expect(picker.locator('.calendar-month-year')).toHaveText('februari 2017');
+  // The months slide sideways; tap the day once they stand still.
+  await page.waitForTimeout(500);
+  await picker.locator('button[data-month="2"][data-day="28"][data-year="2017"]').click();
+  await picker.getByRole('button', { name: 'Klaar' }).click();
+  await expect(edit(page).locator('ion-datetime-button #date-button')).toHaveText('28 feb 2017');
+
+  await edit(page).locator('ion-toolbar').getByRole('button', { name: 'Opslaan' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(view(page)).toHaveCount(0);
+  await waitForLine(lines, 'Modified data, closing this tab.');
+  await expect(logPage(page).locator('ion-list.month ion-list-header')).toHaveText(['februari 2017']);
+  await expect(logPage(page).locator('.row')).toHaveText(['Di 28Profylaxe08.05']);
+  await settle(lines);
+
+  expect(lines.filter((line) => line.startsWith('Updating stock type'))).toEqual(['Updating stock type 500 by adding 2.', 'Updating stock type 1000 by adding -2.']);
+  const stock = await stocks(page);
+  expect([stock[500], stock[1000]]).toEqual([2, -1]);
+  expect(await query(page, 'SELECT type, amount FROM infusionsStocks WHERE amount > 0 OR type = 500 ORDER BY type;')).toEqual([
+    { type: 500, amount: 0 },
+    { type: 1000, amount: 3 },
+  ]);
+  expect(await query(page, 'SELECT time, batch, reason FROM infusions;')).toEqual([{ time: '2017-02-28T08:05:00+01:00', batch: 'AB1', reason: 3 }]);
+
+  // Opened again, the view shows the new vials; 500 IU kept its row with 0.
+  await logPage(page).locator('.row').first().click();
+  await expect(view(page).locator('.vials')).toHaveText('3x 1000 IU');
+  await expect(view(page).locator('ion-label').first()).toHaveText('Tijd28 februari 2017 om 08.05');
+});
+
+test('edit: "Annuleer" writes nothing and leaves the view as it was; a save without vial changes writes the infusion only', async ({ page }) => {
+  const lines = await startWith(page, seed);
+  await openView(page, 'Di 14');
+  await openEdit(page);
+  await edit(page).locator('ion-item.vials').click();
+  await tapVial(page, 1000, 'Plus', 1);
+  // The back button keeps the counts, as "Selecteren" does.
+  await page.locator('page-selectStock2 ion-back-button').click();
+  await expect(edit(page).locator('.summary')).toHaveText('2x 500 IU, 2x 1000 IU');
+  await edit(page).getByLabel('Batchnummer').fill('ZZ9');
+  const before = lines.length;
+  await edit(page).getByRole('button', { name: 'Annuleer' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(view(page).locator('.vials')).toHaveText('2x 500 IU, 1x 1000 IU');
+  await expect(view(page).locator('.batch')).toHaveText('AB1');
+  await page.waitForTimeout(300);
+  expect(lines.slice(before)).toEqual([]);
+
+  // A new edit starts from the stored rows again; up and back down leaves nothing to write.
+  await openEdit(page);
+  await expect(edit(page).locator('.summary')).toHaveText('2x 500 IU, 1x 1000 IU');
+  await expect(edit(page).getByLabel('Batchnummer')).toHaveValue('AB1');
+  await edit(page).locator('ion-item.vials').click();
+  await tapVial(page, 1000, 'Plus', 1);
+  await tapVial(page, 1000, 'Min', 1);
+  await page.getByRole('button', { name: 'Selecteren' }).click();
+  await edit(page).getByLabel('Opmerking:').fill('Na het sporten');
+  await edit(page).locator('ion-content').getByRole('button', { name: 'Opslaan' }).click();
+  await expect(view(page)).toHaveCount(0);
+  await settle(lines);
+  const written = lines.slice(before).filter((line) => line.startsWith('Updating') || line.startsWith('Successfully updated'));
+  expect(written).toEqual(['Successfully updated infusion data with row ID 1.']);
+  expect(await query(page, 'SELECT note, batch FROM infusions;')).toEqual([{ note: 'Na het sporten', batch: 'AB1' }]);
+  const stock = await stocks(page);
+  expect([stock[500], stock[1000]]).toEqual([0, 1]);
+});
+
+test('markup and quotes typed into batch and note show as the literal text, and an unchanged edit stores them unchanged', async ({ page }) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  const lines = await startWith(page, {});
+  await tab(page, 'Logboek').click();
+  await logPage(page).getByRole('button', { name: 'Infusie rapporteren' }).click();
+  const add = page.locator('ion-modal page-addInfusion');
+  await add.getByLabel('Batchnummer').fill('<b>x</b> "B1"');
+  await add.getByLabel('Opmerking:').fill('<img src=x onerror=alert(1)> C:\\map');
+  await add.getByRole('button', { name: 'Toevoegen' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await waitForLine(lines, 'Successfully refreshed infusion data.');
+
+  const stored = { batch: '<b>x</b> \\"B1\\"', note: '<img src=x onerror=alert(1)> C:\\\\map' };
+  expect(await query(page, 'SELECT batch, note FROM infusions;')).toEqual([stored]);
+  await logPage(page).locator('.row').first().click();
+  await expect(view(page).locator('.batch')).toHaveText(stored.batch);
+  await expect(view(page).locator('.note')).toHaveText(stored.note);
+  await expect(view(page).locator('b, img')).toHaveCount(0);
+
+  await openEdit(page);
+  await expect(edit(page).getByLabel('Batchnummer')).toHaveValue('<b>x</b> "B1"');
+  await expect(edit(page).getByLabel('Opmerking:')).toHaveValue('<img src=x onerror=alert(1)> C:\\map');
+  await edit(page).locator('ion-toolbar').getByRole('button', { name: 'Opslaan' }).click();
+  await expect(view(page)).toHaveCount(0);
+  await settle(lines);
+  expect(await query(page, 'SELECT batch, note FROM infusions;')).toEqual([stored]);
+
+  // The next add screen starts with the batch as typed, not escaped once more.
+  await logPage(page).getByRole('button', { name: 'Infusie rapporteren' }).click();
+  await expect(add.getByLabel('Batchnummer')).toHaveValue('<b>x</b> "B1"');
+  expect(dialogs).toEqual([]);
+});
