@@ -1,18 +1,31 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { openOutline } from 'ionicons/icons';
+import { appSettings } from '../../app/settings';
+import { BROWSER } from '../../platform/browser';
 
-// Only the title bar for now; the screen itself is still to be built.
+/** What the app is for and how it treats personal data; opens the disclaimer outside the app. */
 @Component({
   selector: 'page-info',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header>
-  <ion-toolbar color="primary">
-    <ion-title>Informatie</ion-title>
-  </ion-toolbar>
-</ion-header>
-<ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon],
+  templateUrl: 'info.html',
+  styleUrl: 'info.scss',
 })
-export class InfoPage {}
+export class InfoPage {
+  readonly referenceCode = appSettings.referenceCode;
+  private readonly browser = inject(BROWSER, { optional: true });
+
+  constructor() {
+    addIcons({ openOutline });
+  }
+
+  openDisclaimer(): void {
+    this.browser?.open(appSettings.disclaimerUrl, '_blank');
+  }
+}
