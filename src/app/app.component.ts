@@ -1,9 +1,13 @@
 import { Component, Inject, type Type } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TabsPage } from '../pages/tabs/tabs';
 import { PLATFORM, type PlatformService } from '../platform/platform';
 import { Database } from '../providers/database/database';
+import { HomeReady } from './home-ready';
+
+const HOME_URL = '/tabs/home';
 
 /** The root: puts the tab shell on screen at once and starts the database on a phone. */
 @Component({
@@ -18,8 +22,12 @@ export class MyApp {
   constructor(
     @Inject(PLATFORM) readonly platform: PlatformService,
     readonly database: Database,
+    private readonly homeReady: HomeReady,
+    private readonly router: Router,
   ) {
-    void this.platform.ready().then(() => this.start());
+    this.openOnHome();
+    // Home must have subscribed to the profile's first load before the database starts.
+    void Promise.all([this.platform.ready(), this.homeReady.ready]).then(() => this.start());
   }
 
   private start(): void {
@@ -33,5 +41,15 @@ export class MyApp {
     } else {
       console.log('Warning: This app will not work in your browser.');
     }
+  }
+
+  /** The app always starts on the Home tab, whatever address the page was opened at. */
+  private openOnHome(): void {
+    const subscription = this.router.events.subscribe((event) => {
+      if (!(event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError)) return;
+      subscription.unsubscribe();
+      const path = this.router.url.split(/[?#]/)[0];
+      if (path !== HOME_URL) void this.router.navigateByUrl(HOME_URL, { replaceUrl: true });
+    });
   }
 }

@@ -1,18 +1,104 @@
-import { Component } from '@angular/core';
+import { Component, Injector, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add, alarm, medkit, settings } from 'ionicons/icons';
+import { Events } from '../../app/events';
+import { HomeReady } from '../../app/home-ready';
+import { EMAIL_COMPOSER } from '../../platform/email-composer';
+import { Database } from '../../providers/database/database';
+import { Stock } from '../../providers/stock/stock';
+import { User } from '../../providers/user/user';
+import { TabSelection } from '../tabs/tab-selection';
+import { stockLines, stockTotal } from './stock-summary';
 
-// Only the title bar for now; the screen itself is still to be built.
+/** The first screen: greeting, the main action, the other tabs and the stock summary. */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header>
-  <ion-toolbar color="primary">
-    <ion-title>Vuno!</ion-title>
-  </ion-toolbar>
-</ion-header>
-<ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonList, IonItem, IonLabel],
+  templateUrl: 'home.html',
+  styleUrl: 'home.scss',
 })
-export class HomePage {}
+export class HomePage {
+  readonly user = inject(User);
+  private readonly stock = inject(Stock);
+  private readonly database = inject(Database);
+  private readonly events = inject(Events);
+  private readonly injector = inject(Injector);
+  private readonly tabSelection = inject(TabSelection);
+  private readonly emailComposer = inject(EMAIL_COMPOSER, { optional: true });
+
+  /** Set on the first profile load: the welcome is considered once per run. */
+  userHasLoaded = false;
+  readonly isEmptyStock = signal(false);
+  readonly totalInStock = signal(0);
+  readonly stockLines = computed(() => stockLines(this.stock.data()));
+
+  constructor() {
+    addIcons({ add, medkit, alarm, settings });
+    this.events.subscribe('stock:refresh', () => this.refreshStock());
+    this.events.subscribe('user:refresh', () => this.refreshUser());
+    this.refreshStock();
+    // Subscribed: the database may start now.
+    inject(HomeReady).mark();
+  }
+
+  refreshStock(): void {
+    const total = stockTotal(this.stock.data());
+    this.isEmptyStock.set(total === 0);
+    this.totalInStock.set(total);
+  }
+
+  refreshUser(): void {
+    if (this.userHasLoaded) return;
+    this.userHasLoaded = true;
+    if (this.user.data().name === '') void this.welcome();
+  }
+
+  refresh(): void {
+    this.refreshStock();
+    this.refreshUser();
+  }
+
+  async addLog(): Promise<void> {
+    // The screen's code loads while the tab switches.
+    const page = import('../infusions/addInfusion/addInfusion');
+    await this.tabSelection.select(1);
+    const { AddInfusionPage } = await page;
+    await (await this.modalPages()).open(AddInfusionPage);
+    this.refresh();
+  }
+
+  goToTab(index: number): void {
+    void this.tabSelection.select(index);
+  }
+
+  async editStock(): Promise<void> {
+    const { TabPages } = await import('../../app/page-stack');
+    await this.injector.get(TabPages).push('home/editStock');
+  }
+
+  orderStock(): void {
+    this.emailComposer?.open({ to: this.user.data().email, subject: 'Voorraad bestellen', body: '', isHtml: false, attachments: [] });
+  }
+
+  private async welcome(): Promise<void> {
+    const { SettingsPage } = await import('../settings/settings');
+    await (await this.modalPages()).open(SettingsPage, { welcome: true });
+    this.refresh();
+  }
+
+  // The modal and page-stack helpers carry Ionic's nav code, which Home needs
+  // only once the user acts; fetched then, they stay out of the first bundle.
+  private async modalPages() {
+    const { ModalPages } = await import('../../app/modal-pages');
+    return this.injector.get(ModalPages);
+  }
+}

@@ -1,18 +1,125 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Events } from '../../app/events';
+import { ModalNavigation } from '../../app/modal-pages';
+import { TabPages } from '../../app/page-stack';
+import { Database } from '../../providers/database/database';
+import { User, type UserColumn } from '../../providers/user/user';
 
-// Only the title bar for now; the screen itself is still to be built.
+/** The profile's columns that this screen edits. */
+type SettingsColumn = Exclude<UserColumn, 'defaultBatch'>;
+type TextColumn = Exclude<SettingsColumn, 'defaultReason'>;
+
+/**
+ * The profile, field by field: each field is written on its own once its change is
+ * committed. Root of the "Instellingen" tab, and the first-start welcome when
+ * opened as a modal page with `welcome`.
+ */
 @Component({
   selector: 'page-settings',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header>
-  <ion-toolbar color="primary">
-    <ion-title>Instellingen</ion-title>
-  </ion-toolbar>
-</ion-header>
-<ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+  ],
+  templateUrl: 'settings.html',
+  styleUrl: 'settings.scss',
 })
-export class SettingsPage {}
+export class SettingsPage {
+  /** Navigation data: true when opened as the first-start welcome. */
+  readonly welcome = input(false);
+
+  readonly user = inject(User);
+  private readonly database = inject(Database);
+  private readonly modal = inject(ModalNavigation, { optional: true });
+  private readonly tabPages = inject(TabPages);
+
+  readonly userName = signal('');
+  readonly userPhone = signal('');
+  readonly userEmail = signal('');
+  readonly userDefaultReason = signal<number | string>(1);
+  /**
+   * The text each field last showed from the profile or last committed. A refresh
+   * while a field has the focus changes its text under the user's hands; leaving
+   * the field then must not write that stored (escaped) text back a second time.
+   */
+  private readonly committed: Record<TextColumn, string> = { name: '', phone: '', email: '' };
+
+  constructor() {
+    const events = inject(Events);
+    const handler = events.subscribe('user:refresh', () => this.refresh());
+    // The tab's instance lives as long as the app; the welcome's ends when it closes.
+    inject(DestroyRef).onDestroy(() => events.unsubscribe('user:refresh', handler));
+    this.refresh();
+  }
+
+  refresh(): void {
+    const profile = this.user.data();
+    this.userName.set(profile.name);
+    this.userPhone.set(profile.phone);
+    this.userEmail.set(profile.email);
+    this.userDefaultReason.set(profile.defaultReason);
+    this.committed.name = profile.name;
+    this.committed.phone = profile.phone;
+    this.committed.email = profile.email;
+  }
+
+  /** A field's change was committed (left or confirmed): write that one column. */
+  elementChanged(column: SettingsColumn, field: { value?: string | number | null }): void {
+    let value: string | number;
+    if (column === 'defaultReason') {
+      value = this.userDefaultReason();
+    } else {
+      value = String(field.value ?? '');
+      if (value === this.committed[column]) return;
+      this.committed[column] = value;
+    }
+    console.log(column + ' has changed to ' + value);
+    const link = this.database.link;
+    if (link) this.user.updateUserData(link, column, value);
+  }
+
+  reasonPicked(value: unknown): void {
+    this.userDefaultReason.set(typeof value === 'number' ? value : String(value));
+  }
+
+  editDefault(): void {
+    void this.openDefaults();
+  }
+
+  /** "Opslaan en starten": commits the field being edited, then closes the welcome. */
+  close(): void {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+    void this.modal?.dismiss();
+  }
+
+  private async openDefaults(): Promise<void> {
+    if (this.modal) {
+      const { DefaultStockPage } = await import('../stock/defaultStock/defaultStock');
+      await this.modal.push(DefaultStockPage);
+    } else {
+      await this.tabPages.push('settings/defaultStock');
+    }
+  }
+}

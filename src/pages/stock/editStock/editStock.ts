@@ -1,21 +1,47 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add, remove } from 'ionicons/icons';
+import { injectClosePage } from '../../../app/page-stack';
+import { Database } from '../../../providers/database/database';
+import type { StockRecord } from '../../../providers/records';
+import { Stock, type StockOperation } from '../../../providers/stock/stock';
 
-// Only the title bar for now; the screen itself is still to be built.
+/** "Voorraad aanvullen": the vials in stock per size, one vial per tap, written at once. */
 @Component({
   selector: 'page-editStock',
-  imports: [IonButtons, IonBackButton, IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header>
-  <ion-toolbar color="primary">
-    <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
-    <ion-title>Voorraad aanvullen</ion-title>
-  </ion-toolbar>
-</ion-header>
-<ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon],
+  templateUrl: 'editStock.html',
+  styleUrl: 'editStock.scss',
 })
-export class EditStockPage {}
+export class EditStockPage {
+  readonly stock = inject(Stock);
+  private readonly database = inject(Database);
+  private readonly closePage = injectClosePage();
+
+  constructor() {
+    addIcons({ add, remove });
+  }
+
+  /** Minus at 0 or below writes nothing; plus has no limit. */
+  editStock(record: StockRecord, operation: StockOperation): void {
+    const link = this.database.link;
+    if (!link || (operation !== 'add' && record.stock <= 0)) return;
+    this.stock.updateStockAmount(link, record.type, operation, 1);
+  }
+
+  /** Every tap is already written; closing only leaves the screen. */
+  saveStock(): void {
+    void this.closePage();
+  }
+}

@@ -1,0 +1,30 @@
+import { expect, type Page } from '@playwright/test';
+import type { SqlRow, SqlValue } from '../src/platform/sqlite';
+
+// Reads and writes of the app's database by a connection of the test's own,
+// through the web device, for setting up a case or checking what the app wrote.
+
+export async function sql(page: Page, statement: string, params: SqlValue[] = []): Promise<SqlRow[]> {
+  return page.evaluate(
+    async ({ statement, params }) => {
+      const link = await window.webDevice!.sqlite!.open('database.db', 'default');
+      try {
+        const result = await link.executeSql(statement, params);
+        return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
+      } finally {
+        await link.close();
+      }
+    },
+    { statement, params },
+  );
+}
+
+/** How many console lines equal `line`. */
+export function countOf(lines: string[], line: string): number {
+  return lines.filter((each) => each === line).length;
+}
+
+/** Waits until `line` has been written `count` times in all. */
+export async function waitForCount(lines: string[], line: string, count: number): Promise<void> {
+  await expect.poll(() => countOf(lines, line), { message: `"${line}" ${count} times` }).toBe(count);
+}

@@ -1,0 +1,153 @@
+import { expect, test, type Page } from '@playwright/test';
+import { countOf, sql, waitForCount } from './app-database';
+import { consoleLines, startApp, tab, waitForLine } from './helpers';
+
+const welcome = (page: Page) => page.locator('ion-modal page-settings');
+const heading = (page: Page) => page.locator('page-home h1');
+
+/** Closes the first-start welcome without filling anything in. */
+async function skipWelcome(page: Page): Promise<void> {
+  await welcome(page).getByRole('button', { name: 'Opslaan en starten' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+test('first start: the welcome opens once, its name heads Home at once, and it stays away for the run and after a reload', async ({
+  page,
+}) => {
+  const lines = await startApp(page);
+  const modal = welcome(page);
+  await expect(modal.locator('ion-title')).toHaveText('Vuno!');
+  await expect(modal.locator('h1')).toHaveText('Mobiel hemofilie logboek');
+  await expect(modal.getByText('Welkom bij je persoonlijke hemofilie logboek.', { exact: false })).toBeVisible();
+  await expect(modal.getByText('Om direct van start te gaan hebben wij een aantal gegevens van je nodig.')).toBeVisible();
+  await expect(heading(page)).toHaveText('Hemofilie logboek');
+
+  // Confirming the field writes it; the heading underneath follows, and no second welcome opens.
+  await modal.getByLabel('Naam').fill('Anna');
+  await modal.getByLabel('Naam').press('Enter');
+  await waitForLine(lines, 'name has changed to Anna');
+  await waitForCount(lines, 'Successfully refreshed user data.', 2);
+  await expect(heading(page)).toHaveText('Logboek van Anna');
+  await expect(page.locator('ion-modal')).toHaveCount(1);
+
+  // The value typed last is saved by the button itself.
+  await modal.getByLabel('Telefoonnummer').fill('0612345678');
+  await modal.getByRole('button', { name: 'Opslaan en starten' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await waitForLine(lines, 'phone has changed to 0612345678');
+  await waitForCount(lines, 'Successfully refreshed user data.', 3);
+  expect(await sql(page, 'SELECT name, phone FROM users WHERE id=1;')).toEqual([{ name: 'Anna', phone: '0612345678' }]);
+
+  // Emptying the name later in the run brings back the generic heading, not the welcome.
+  await tab(page, 'Instellingen').click();
+  const settings = page.locator('page-settings');
+  await settings.getByLabel('Naam').fill('');
+  await settings.getByLabel('Naam').press('Enter');
+  await waitForCount(lines, 'Successfully refreshed user data.', 4);
+  await tab(page, 'Home').click();
+  await expect(heading(page)).toHaveText('Hemofilie logboek');
+  await page.waitForTimeout(300);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  // Leaving the field by switching tabs commits it as well.
+  await tab(page, 'Instellingen').click();
+  await settings.getByLabel('Naam').fill('Anna');
+  await tab(page, 'Home').click();
+  await waitForCount(lines, 'Successfully refreshed user data.', 5);
+  await expect(heading(page)).toHaveText('Logboek van Anna');
+
+  const after = consoleLines(page);
+  await page.reload();
+  await waitForLine(after, 'Successfully refreshed user data.');
+  await expect(heading(page)).toHaveText('Logboek van Anna');
+  await page.waitForTimeout(300);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+});
+
+test('the welcome waits for Home: it opens again on every start while the name is empty, fast reloads and other addresses too', async ({
+  page,
+}) => {
+  const lines = await startApp(page);
+  await expect(welcome(page)).toBeVisible();
+  expect(lines.filter((line) => line.startsWith("I'm an") || line.startsWith('Current database'))).toEqual([
+    "I'm an Android device!",
+    'Current database version: 5',
+  ]);
+  await skipWelcome(page);
+
+  // A reload finds everything cached, so the database answers at once.
+  for (let run = 0; run < 3; run++) {
+    const again = consoleLines(page);
+    await page.reload();
+    await waitForLine(again, 'Successfully refreshed user data.');
+    await expect(welcome(page)).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await skipWelcome(page);
+  }
+
+  // Opened at another tab's address, the app starts on Home all the same.
+  const deep = consoleLines(page);
+  await page.goto('/tabs/info');
+  await waitForLine(deep, 'Successfully refreshed user data.');
+  await expect(welcome(page)).toBeVisible();
+  await skipWelcome(page);
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(heading(page)).toHaveText('Hemofilie logboek');
+  expect(countOf(deep, "I'm an Android device!")).toBe(1);
+});
+
+test('Home lists the stock by vial size with flacon or flacons, the total, and the warning only at a total of exactly 0', async ({
+  page,
+}) => {
+  const lines = await startApp(page);
+  await skipWelcome(page);
+  const home = page.locator('page-home');
+  await expect(home.getByText('Let op!')).toBeVisible();
+  await expect(home.getByText('Je voorraad is op! Bestel zo snel mogelijk bij of pas je voorraad aan.')).toBeVisible();
+  await expect(home.getByText('Totale voorraad:')).toHaveCount(0);
+
+  const cases = [
+    { counts: { 500: 2, 1000: 1 }, rows: ['2 flacons van 500 IU', '1 flacon van 1000 IU', 'Totale voorraad: 2000 IU'] },
+    { counts: { 250: -1, 3000: 1 }, rows: ['-1 flacons van 250 IU', '1 flacon van 3000 IU', 'Totale voorraad: 2750 IU'] },
+    // Counts that cancel out leave a total of 0: the warning, and no list.
+    { counts: { 500: -2, 1000: 1 }, rows: [] },
+  ];
+  for (const { counts, rows } of cases) {
+    await sql(page, 'UPDATE stocks SET stock=0;');
+    for (const [type, stock] of Object.entries(counts)) await sql(page, 'UPDATE stocks SET stock=? WHERE type=?;', [stock, Number(type)]);
+    const after = consoleLines(page);
+    await page.reload();
+    await waitForLine(after, 'Successfully refreshed user data.');
+    await skipWelcome(page);
+    await expect(home.locator('ion-list.stock-list ion-item')).toHaveText(rows);
+    await expect(home.getByText('Je voorraad is op!', { exact: false })).toHaveCount(rows.length === 0 ? 1 : 0);
+  }
+  // Home only reads: none of this wrote to the stock.
+  expect(countOf(lines, 'Successfully updated stock data.')).toBe(0);
+});
+
+test('the Home rows lead to their tabs, and "Infusie rapporteren" leaves the user on the log once the add screen closes', async ({
+  page,
+}) => {
+  await startApp(page);
+  await skipWelcome(page);
+  const home = page.locator('page-home');
+  for (const [row, title] of [
+    ['Infusie logboek', 'page-infusions'],
+    ['Herinneringen', 'page-reminders'],
+    ['Instellingen', 'page-settings'],
+  ]) {
+    await tab(page, 'Home').click();
+    await home.locator('ion-item', { hasText: row }).click();
+    await expect(page.locator(title)).toBeVisible();
+  }
+  await tab(page, 'Home').click();
+  await home.getByRole('button', { name: 'Infusie rapporteren' }).click();
+  await expect(page.locator('ion-modal page-addInfusion')).toBeVisible();
+  await expect(tab(page, 'Logboek')).toHaveClass(/tab-selected/);
+  // Closed without saving (Escape dismisses the top overlay), the log stays on screen.
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(tab(page, 'Logboek')).toHaveClass(/tab-selected/);
+  await expect(page.locator('page-infusions')).toBeVisible();
+});

@@ -1,0 +1,115 @@
+import { expect, test, type Page } from '@playwright/test';
+import { countOf, sql, waitForCount } from './app-database';
+import { startApp, tab, waitForLine } from './helpers';
+
+const refreshed = 'Successfully refreshed user data.';
+
+/** Opens the app past the welcome, on the Instellingen tab. */
+async function openSettings(page: Page): Promise<{ lines: string[]; settings: ReturnType<Page['locator']> }> {
+  const lines = await startApp(page);
+  await page.locator('ion-modal').getByRole('button', { name: 'Opslaan en starten' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await tab(page, 'Instellingen').click();
+  return { lines, settings: page.locator('page-settings') };
+}
+
+test('tab mode: the fields show the profile and each one writes on its own when left or confirmed, never while typing', async ({
+  page,
+}) => {
+  const { lines, settings } = await openSettings(page);
+  await expect(settings.locator('ion-title')).toHaveText('Instellingen');
+  await expect(settings.locator('h1')).toHaveText('Instellingen');
+  await expect(settings.getByText('Welkom bij je persoonlijke hemofilie logboek.', { exact: false })).toHaveCount(0);
+  await expect(settings.getByRole('button', { name: 'Opslaan en starten' })).toHaveCount(0);
+  for (const header of ['Persoonlijke gegevens', 'Logboek e-mailen', 'Standaarden']) await expect(settings.getByText(header)).toBeVisible();
+  // A new database seeds "Profylaxe" as the default reason.
+  await expect(settings.locator('ion-select')).toHaveJSProperty('value', 3);
+
+  const phone = settings.getByLabel('Telefoonnummer');
+  await phone.pressSequentially('06-123');
+  await page.waitForTimeout(300);
+  expect(countOf(lines, refreshed)).toBe(1);
+  await phone.blur();
+  await waitForLine(lines, 'phone has changed to 06-123');
+  await waitForCount(lines, refreshed, 2);
+
+  // Leaving a field unchanged writes nothing; malformed addresses are stored as typed.
+  await phone.focus();
+  await phone.blur();
+  const email = settings.getByLabel('E-mailadres');
+  await email.fill('geen-adres@');
+  await email.press('Enter');
+  await waitForCount(lines, refreshed, 3);
+  await page.waitForTimeout(300);
+  expect(lines.filter((line) => line.endsWith(' has changed to 06-123'))).toHaveLength(1);
+  expect(await sql(page, 'SELECT phone, email FROM users WHERE id=1;')).toEqual([{ phone: '06-123', email: 'geen-adres@' }]);
+
+  // Picking a reason stores its id at once.
+  await settings.locator('ion-select').click();
+  await page.locator('ion-alert').getByRole('radio', { name: 'Ingreep' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await waitForLine(lines, 'defaultReason has changed to 4');
+  await waitForCount(lines, refreshed, 4);
+  expect(await sql(page, 'SELECT defaultReason FROM users WHERE id=1;')).toEqual([{ defaultReason: 4 }]);
+
+  const after: string[] = [];
+  page.on('console', (message) => after.push(message.text()));
+  await page.reload();
+  await waitForLine(after, refreshed);
+  await page.locator('ion-modal').getByRole('button', { name: 'Opslaan en starten' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await tab(page, 'Instellingen').click();
+  await expect(settings.getByLabel('Telefoonnummer')).toHaveValue('06-123');
+  await expect(settings.getByLabel('E-mailadres')).toHaveValue('geen-adres@');
+  await expect(settings.locator('ion-select')).toHaveJSProperty('value', 4);
+});
+
+test('markup, quotes and backslashes typed into the name are stored escaped and shown as literal text', async ({ page }) => {
+  const { lines, settings } = await openSettings(page);
+  const typed = '<b>x</b> "Anna" \\ <img src=x onerror=alert(1)>';
+  const stored = '<b>x</b> \\"Anna\\" \\\\ <img src=x onerror=alert(1)>';
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await settings.getByLabel('Naam').fill(typed);
+  await settings.getByLabel('Naam').press('Enter');
+  await waitForCount(lines, refreshed, 2);
+  expect(await sql(page, 'SELECT name FROM users WHERE id=1;')).toEqual([{ name: stored }]);
+  await expect(settings.getByLabel('Naam')).toHaveValue(stored);
+
+  // Leaving the field, which the reload refilled with the stored text, writes nothing more.
+  await tab(page, 'Home').click();
+  await page.waitForTimeout(300);
+  expect(countOf(lines, 'Successfully updated user data.')).toBe(1);
+  expect(await sql(page, 'SELECT name FROM users WHERE id=1;')).toEqual([{ name: stored }]);
+  const heading = page.locator('page-home h1');
+  await expect(heading).toHaveText('Logboek van ' + stored);
+  await expect(heading.locator('b, img')).toHaveCount(0);
+  expect(dialogs).toEqual([]);
+});
+
+test('the defaults screen opens from the tab and from the welcome, and comes back to where it was opened', async ({ page }) => {
+  const lines = await startApp(page);
+  const welcome = page.locator('ion-modal');
+  await welcome.getByText('Standaardwaarden per infusie').click();
+  const defaults = welcome.locator('page-defaultStock');
+  await expect(defaults.locator('ion-title')).toHaveText('Standaard per infusie');
+  await defaults.locator('ion-back-button').click();
+  await expect(welcome.locator('page-defaultStock')).toHaveCount(0);
+  await expect(welcome.locator('page-settings h1')).toHaveText('Mobiel hemofilie logboek');
+  await welcome.getByRole('button', { name: 'Opslaan en starten' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+
+  await tab(page, 'Instellingen').click();
+  await page.locator('page-settings').getByText('Standaardwaarden per infusie').click();
+  await expect(page).toHaveURL(/\/tabs\/settings\/defaultStock$/);
+  await page.locator('page-defaultStock').getByRole('button', { name: 'Opslaan' }).click();
+  await expect(page).toHaveURL(/\/tabs\/settings$/);
+  await expect(page.locator('page-settings h1')).toHaveText('Instellingen');
+  // Opening and closing wrote nothing.
+  expect(countOf(lines, 'Successfully updated user data.')).toBe(0);
+  expect(countOf(lines, 'Successfully updated default data.')).toBe(0);
+});

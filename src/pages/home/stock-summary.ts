@@ -1,0 +1,11 @@
+import type { StockRecord } from '../../providers/records';
+
+/** The amount of clotting factor in stock in IU: every record counts, negative ones too. */
+export function stockTotal(records: readonly StockRecord[]): number {
+  return records.reduce((sum, record) => sum + record.stock * record.type, 0);
+}
+
+/** The records that get a line on Home: every count other than 0, in the store's order. */
+export function stockLines(records: readonly StockRecord[]): StockRecord[] {
+  return records.filter((record) => record.stock !== 0);
+}
