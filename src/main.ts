@@ -2,6 +2,7 @@ import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { platformProviders } from './platform/providers';
 import { prepareDeviceSetup } from './platform/web/device-setup';
+import { attachAppInjector } from './platform/web/web-app-host';
 import { isDeviceSetup } from './platform/web/web-device';
 
 // A page loaded with ?device-setup only prepares the web device (files, platform)
@@ -12,5 +13,6 @@ if (isDeviceSetup()) {
   // The platform adapters are platform-level providers, so every injector of the app sees them.
   platformProviders()
     .then((providers) => platformBrowser(providers).bootstrapModule(AppModule))
+    .then((app) => attachAppInjector(app.injector))
     .catch((error: unknown) => console.error(error));
 }

@@ -1,4 +1,5 @@
-import type { EmailMessage } from '../email-composer';
+import type { EmailComposerService, EmailMessage } from '../email-composer';
+import type { NotificationService } from '../notifications';
 import type { SqliteLocation, SqliteService } from '../sqlite';
 
 export type WebDeviceName = 'ios' | 'android' | 'none';
@@ -41,6 +42,10 @@ export interface WebDevice {
   files?: WebDeviceFiles;
   /** Set by the SQLite adapter: the page's SQLite service, so a browser test can open connections. */
   sqlite?: SqliteService;
+  /** The app's e-mail composer (absent on `none`), so a browser test can open a message of its own. */
+  emailComposer?: EmailComposerService;
+  /** The app's notification service (absent on `none`), so a browser test can schedule a moment close by. */
+  notificationService?: NotificationService;
 }
 
 declare global {

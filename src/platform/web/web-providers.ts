@@ -1,19 +1,33 @@
 import type { StaticProvider } from '@angular/core';
 import { BROWSER } from '../browser';
+import { EMAIL_COMPOSER } from '../email-composer';
 import { MESSAGE_BOX } from '../message-box';
+import { NOTIFICATIONS } from '../notifications';
 import { PLATFORM } from '../platform';
 import { SPLASH_SCREEN } from '../splash-screen';
 import { SQLITE } from '../sqlite';
 import { STATUS_BAR } from '../status-bar';
 import { WebBrowser } from './web-browser';
+import { webDevice } from './web-device';
+import { WebEmailComposer } from './web-email-composer';
 import { WebMessageBox } from './web-message-box';
+import { WebNotifications } from './web-notifications';
 import { WebPlatform } from './web-platform';
 import { WebSplashScreen } from './web-splash-screen';
 import { createWebSqlite } from './web-sqlite';
 import { WebStatusBar } from './web-status-bar';
 
-/** The web device's adapters of the platform layer, for a browser. */
+/**
+ * The web device's adapters of the platform layer, for a browser. A browser
+ * that is not a phone (`none`) has no e-mail composer and no notification
+ * service; the app finds them absent there.
+ */
 export function webProviders(): StaticProvider[] {
+  const device = webDevice();
+  const phone = device.platform !== 'none';
+  // Made at once rather than on first use, so `window.webDevice` offers them from the start.
+  device.emailComposer = phone ? new WebEmailComposer(device) : undefined;
+  device.notificationService = phone ? new WebNotifications(device) : undefined;
   return [
     { provide: PLATFORM, useFactory: () => new WebPlatform(), deps: [] },
     { provide: SQLITE, useFactory: () => createWebSqlite(), deps: [] },
@@ -21,5 +35,7 @@ export function webProviders(): StaticProvider[] {
     { provide: SPLASH_SCREEN, useFactory: () => new WebSplashScreen(), deps: [] },
     { provide: MESSAGE_BOX, useFactory: () => new WebMessageBox(), deps: [] },
     { provide: BROWSER, useFactory: () => new WebBrowser(), deps: [] },
+    { provide: EMAIL_COMPOSER, useValue: device.emailComposer ?? null },
+    { provide: NOTIFICATIONS, useValue: device.notificationService ?? null },
   ];
 }

@@ -1,0 +1,75 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startNamed } from './web-device-start';
+
+/** Schedules notifications through the app's notification service, `offsets` in ms from now. */
+async function schedule(page: Page, list: { id: number; text: string; offset: number }[]): Promise<void> {
+  await page.evaluate(
+    (list) =>
+      window.webDevice!.notificationService!.schedule(
+        list.map(({ id, text, offset }) => ({ id, title: 'Infusie herinnering', text, at: new Date(Date.now() + offset) })),
+      ),
+    list,
+  );
+}
+
+const toast = (page: Page) => page.locator('ion-toast.web-notification');
+
+test('a notification whose moment comes while the app is open shows as a toast and leaves the scheduled set', async ({ page }) => {
+  await startNamed(page);
+  // The start-up scheduling run of the reminders has cancelled everything once.
+  expect(await page.evaluate(() => window.webDevice!.cancelAllCount)).toBe(1);
+
+  await schedule(page, [
+    { id: 1, text: 'Opmerking: <b>x</b> & "y"', offset: 1500 },
+    { id: 2, text: 'Opmerking: te laat', offset: -60_000 },
+    { id: 3, text: 'Opmerking: morgen', offset: 86_400_000 },
+  ]);
+  const scheduled = await page.evaluate(() => window.webDevice!.notifications);
+  expect(scheduled.map(({ id, title, text }) => [id, title, text])).toEqual([
+    [1, 'Infusie herinnering', 'Opmerking: <b>x</b> & "y"'],
+    [3, 'Infusie herinnering', 'Opmerking: morgen'],
+  ]);
+  expect(scheduled.every(({ at }) => new Date(at).toISOString() === at)).toBe(true);
+  await expect(toast(page)).toHaveCount(0);
+
+  // The note arrives as stored: shown as text, no markup drawn.
+  await expect(toast(page)).toContainText('Infusie herinnering', { timeout: 5000 });
+  await expect(toast(page)).toContainText('Opmerking: <b>x</b> & "y"');
+  await expect(toast(page).locator('b')).toHaveCount(0);
+  expect(await page.evaluate(() => window.webDevice!.notifications.map(({ id }) => id))).toEqual([3]);
+  await page.screenshot({ path: '/tmp/vuno-notification-toast.png' });
+
+  await toast(page).getByText('OK').click();
+  await expect(toast(page)).toHaveCount(0);
+});
+
+test('cancelling all stops a notification that was about to come', async ({ page }) => {
+  await startNamed(page);
+  await schedule(page, [{ id: 1, text: 'Opmerking: Geen', offset: 1000 }]);
+  await page.evaluate(() => window.webDevice!.notificationService!.cancelAll());
+  expect(await page.evaluate(() => [window.webDevice!.cancelAllCount, window.webDevice!.notifications.length])).toEqual([2, 0]);
+  await page.waitForTimeout(2000);
+  await expect(toast(page)).toHaveCount(0);
+});
+
+test('where the browser allows notifications, one also comes as a system notification', async ({ page }) => {
+  // A browser that has granted notifications, recording the ones the page makes.
+  await page.addInitScript(() => {
+    const shown: { title: string; body: string | undefined }[] = [];
+    class Recorded {
+      static readonly permission = 'granted';
+      static requestPermission = async () => 'granted';
+      constructor(title: string, options?: NotificationOptions) {
+        shown.push({ title, body: options?.body });
+      }
+    }
+    Object.assign(window, { Notification: Recorded, shownNotifications: shown });
+  });
+  await startNamed(page);
+  expect(await page.evaluate(() => window.webDevice!.notificationService!.permission())).toBe('granted');
+  await schedule(page, [{ id: 4, text: 'Opmerking: Geen', offset: 1000 }]);
+  await expect(toast(page)).toContainText('Opmerking: Geen', { timeout: 5000 });
+  expect(await page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications)).toEqual([
+    { title: 'Infusie herinnering', body: 'Opmerking: Geen' },
+  ]);
+});

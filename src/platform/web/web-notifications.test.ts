@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocalNotification } from '../notifications';
+import type { WebNotification } from './web-device';
+import { MAX_TIMER_DELAY, WebNotifications, browserNotifications, type SystemNotifications } from './web-notifications';
+
+const START = new Date('2017-03-15T09:00:00+01:00');
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+function at(offset: number): Date {
+  return new Date(START.getTime() + offset);
+}
+
+function reminder(id: number, offset: number, text = 'Opmerking: Geen'): LocalNotification {
+  return { id, title: 'Infusie herinnering', text, at: at(offset) };
+}
+
+class FakeSystem implements SystemNotifications {
+  state: ReturnType<SystemNotifications['permission']> = 'default';
+  requests = 0;
+  shown: number[] = [];
+  permission() {
+    return this.state;
+  }
+  async request() {
+    this.requests++;
+  }
+  show(notification: LocalNotification) {
+    this.shown.push(notification.id);
+  }
+}
+
+function setUp() {
+  const device = { notifications: [] as WebNotification[], cancelAllCount: 0 };
+  const toasts: number[] = [];
+  const system = new FakeSystem();
+  const service = new WebNotifications(device, async (notification) => toasts.push(notification.id), system);
+  return { device, toasts, system, service };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: START });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('WebNotifications keeps the scheduled set on the web device', () => {
+  it('keeps each as id, title, text and an ISO moment, in the order handed over, dropping moments already passed', async () => {
+    const { device, service } = setUp();
+    await service.schedule([reminder(1, 2 * DAY), reminder(2, -MINUTE), reminder(3, MINUTE, 'Opmerking: <b>x</b> "y"'), reminder(4, 0)]);
+    expect(device.notifications).toEqual([
+      { id: 1, title: 'Infusie herinnering', text: 'Opmerking: Geen', at: '2017-03-17T08:00:00.000Z' },
+      { id: 3, title: 'Infusie herinnering', text: 'Opmerking: <b>x</b> "y"', at: '2017-03-15T08:01:00.000Z' },
+      { id: 4, title: 'Infusie herinnering', text: 'Opmerking: Geen', at: '2017-03-15T08:00:00.000Z' },
+    ]);
+  });
+
+  it('counts every cancel, empties the set, and replaces a notification scheduled again under its id', async () => {
+    const { device, service } = setUp();
+    await service.schedule([reminder(1, MINUTE), reminder(2, 2 * MINUTE)]);
+    await service.schedule([reminder(2, 5 * MINUTE, 'Opmerking: later')]);
+    expect(device.notifications.map(({ id, text }) => [id, text])).toEqual([
+      [1, 'Opmerking: Geen'],
+      [2, 'Opmerking: later'],
+    ]);
+    await service.cancelAll();
+    await service.cancelAll();
+    expect(device.cancelAllCount).toBe(2);
+    expect(device.notifications).toEqual([]);
+  });
+});
+
+describe('WebNotifications shows a notification when its moment arrives', () => {
+  it('waits with one timer for the next moment, shows what is due and then waits for the one after', async () => {
+    const { device, toasts, service } = setUp();
+    // Ten reminders on all seven days: 210 notifications, and still one timer.
+    const many = Array.from({ length: 210 }, (_, i) => reminder(i + 1, (i + 1) * 2 * MINUTE));
+    await service.schedule(many.reverse());
+    expect(vi.getTimerCount()).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(2 * MINUTE - 1);
+    expect(toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toasts).toEqual([1]);
+    expect(device.notifications).toHaveLength(209);
+    expect(device.notifications.some(({ id }) => id === 1)).toBe(false);
+    expect(vi.getTimerCount()).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(4 * MINUTE);
+    expect(toasts).toEqual([1, 2, 3]);
+  });
+
+  it('shows notifications of the same moment together, soonest first and then by id', async () => {
+    const { toasts, service } = setUp();
+    await service.schedule([reminder(7, 3 * MINUTE), reminder(5, 3 * MINUTE), reminder(9, MINUTE)]);
+    // A page put to sleep wakes late: everything due by then comes at once.
+    vi.setSystemTime(at(10 * MINUTE));
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    expect(toasts).toEqual([9, 5, 7]);
+  });
+
+  it('reaches a moment beyond the longest delay a timer can take', async () => {
+    const { toasts, service } = setUp();
+    await service.schedule([reminder(1, 40 * DAY)]);
+    await vi.advanceTimersByTimeAsync(MAX_TIMER_DELAY);
+    expect(toasts).toEqual([]);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(40 * DAY - MAX_TIMER_DELAY - 1);
+    expect(toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toasts).toEqual([1]);
+  });
+
+  it('shows nothing after a cancel, and keeps no timer', async () => {
+    const { toasts, service } = setUp();
+    await service.schedule([reminder(1, MINUTE)]);
+    await service.cancelAll();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(DAY);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['granted', [1]],
+    ['denied', []],
+    ['default', []],
+    ['unsupported', []],
+  ] as const)('with the browser permission %s shows the system notifications %j beside the toast', async (state, shown) => {
+    const { toasts, system, service } = setUp();
+    system.state = state;
+    await service.schedule([reminder(1, MINUTE)]);
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    expect(system.shown).toEqual(shown);
+    expect(toasts).toEqual([1]);
+  });
+
+  it('a notification that fails to show keeps the others from failing', async () => {
+    const device = { notifications: [] as WebNotification[], cancelAllCount: 0 };
+    const shown: number[] = [];
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const service = new WebNotifications(device, async ({ id }) => {
+      if (id === 1) throw new Error('no toast');
+      shown.push(id);
+    });
+    await service.schedule([reminder(1, MINUTE), reminder(2, MINUTE)]);
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    expect(shown).toEqual([2]);
+    expect(errors).toHaveBeenCalledWith('Unable to show notification: no toast');
+    errors.mockRestore();
+  });
+});
+
+describe('WebNotifications and the browser permission', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['default', 'prompt'],
+    ['unsupported', 'denied'],
+  ] as const)('reports the browser state %s as %s', async (state, reported) => {
+    const { system, service } = setUp();
+    system.state = state;
+    expect(await service.permission()).toBe(reported);
+  });
+
+  it('asks once, on the first run that hands something over, and only when not asked before', async () => {
+    const { system, service } = setUp();
+    await service.schedule([]);
+    await service.schedule([reminder(1, -MINUTE)]);
+    expect(system.requests).toBe(0);
+    await service.schedule([reminder(1, MINUTE)]);
+    await service.schedule([reminder(2, MINUTE)]);
+    expect(system.requests).toBe(1);
+
+    const decided = setUp();
+    decided.system.state = 'denied';
+    await decided.service.schedule([reminder(1, MINUTE)]);
+    expect(decided.system.requests).toBe(0);
+  });
+
+  it("reads the browser's Notification API, and copes without one", () => {
+    expect(browserNotifications(undefined).permission()).toBe('unsupported');
+    const api = { permission: 'granted' } as unknown as typeof Notification;
+    expect(browserNotifications(api).permission()).toBe('granted');
+  });
+});
