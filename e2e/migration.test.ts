@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { SqlRow, SqlValue } from '../src/platform/sqlite';
 import { fullOldAndroidData, oldAndroidDatabases, oldAndroidFileNames } from '../test/fixtures/old-android';
 import { fullOldIosData, oldIosDatabase, oldIosFileName } from '../test/fixtures/old-ios';
-import { consoleLines, importFiles, startApp, waitForLine } from './helpers';
+import { consoleLines, importFiles, startApp, tab, waitForLine } from './helpers';
 
 // An update from the previous app generation on the web device: the old files are
 // built with SQL in Node, placed where the phone keeps them on a ?device-setup page,
@@ -57,6 +57,33 @@ async function exported(page: Page, file: OldFile): Promise<number[]> {
   return page.evaluate(({ location, name }) => window.webDevice!.exportFile(location, name), file);
 }
 
+interface Shown {
+  row: string;
+  vials: string;
+  batch?: string;
+  note?: string;
+  reason: string;
+}
+
+/** The log tab shows the profile's name, the months newest first, and each infusion's vials on its view screen. */
+async function seeInLog(page: Page, heading: string, months: string[], shown: Shown[]): Promise<void> {
+  const log = page.locator('page-infusions');
+  await tab(page, 'Logboek').click();
+  await expect(log.locator('h1')).toHaveText(heading);
+  await expect(log.locator('ion-list.month ion-list-header')).toHaveText(months);
+  await expect(log.locator('ion-list.month .row')).toHaveText(shown.map((infusion) => infusion.row));
+  for (const infusion of shown) {
+    await log.locator('ion-list.month .row').filter({ hasText: infusion.row }).click();
+    const view = page.locator('page-viewInfusion');
+    await expect(view.locator('.vials')).toHaveText(infusion.vials);
+    await expect(view.locator('.batch')).toHaveText(infusion.batch === undefined ? [] : [infusion.batch]);
+    await expect(view.locator('.note')).toHaveText(infusion.note === undefined ? [] : [infusion.note]);
+    await expect(view.getByText(infusion.reason, { exact: true })).toBeVisible();
+    await view.locator('ion-back-button').click();
+    await expect(view).toHaveCount(0);
+  }
+}
+
 /** A second start on the same device: no notice, no migration, the data still there. */
 async function restartFindsItMigrated(page: Page, dialogs: string[], infusions: number): Promise<void> {
   const again = consoleLines(page);
@@ -100,6 +127,12 @@ test('iOS: the old Core Data store is moved in once, with the notice about 2 rem
     { infusionID: 1, type: 500, amount: 1 },
     { infusionID: 1, type: 1000, amount: 2 },
     { infusionID: 2, type: 3000, amount: 1 },
+  ]);
+
+  await seeInLog(page, 'Logboek van Jan \\"Hemo\\" de Vries', ['juli 2017', 'maart 2017', 'januari 2017'], [
+    { row: 'Za 1Bloeding10.30', vials: '1x 3000 IU', batch: '12345', note: 'knie \\"links\\"', reason: 'Bloeding' },
+    { row: 'Zo 5Profylaxe14.05', vials: '1x 500 IU, 2x 1000 IU', batch: 'B-1', note: 'ochtend', reason: 'Profylaxe' },
+    { row: 'Zo 1Ingreep00.59', vials: 'Geen flacons', reason: 'Ingreep' },
   ]);
 
   // Opened read-only: the old file is byte for byte what was placed.
@@ -149,6 +182,15 @@ test("Android: the three old databases are moved in once, with the notice about 
     { infusionID: 4, type: 250, amount: 3 },
     { infusionID: 4, type: 1500, amount: 1 },
   ]);
+
+  await seeInLog(page, "Logboek van Anna 't Hart", ['juli 2017', 'maart 2017', 'december 2016'], [
+    { row: 'Zo 2Ingreep14.53', vials: '3x 250 IU, 1x 1500 IU', note: '<b>knie</b> C:\\\\pad 💉', reason: 'Ingreep' },
+    { row: 'Za 1Voorzorg10.30', vials: '1x 3000 IU', batch: 'A2', note: 'voor het \\"sporten\\"', reason: 'Voorzorg' },
+    { row: 'Zo 5Profylaxe14.05', vials: '1x 500 IU, 2x 1000 IU', batch: 'A1', note: 'thuis', reason: 'Profylaxe' },
+    { row: 'Za 31Bloeding23.00', vials: 'Geen flacons', batch: 'A3', reason: 'Bloeding' },
+  ]);
+  // Old markup is shown as text, never as markup.
+  await expect(page.locator('page-viewInfusion b, page-infusions b')).toHaveCount(0);
 
   for (const file of oldFiles) expect(await exported(page, file), file.name).toEqual(file.bytes);
   await restartFindsItMigrated(page, dialogs, 4);
