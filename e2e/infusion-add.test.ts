@@ -81,3 +81,47 @@ test('the road of one infusion: too little stock refused, lowered, saved under i
   await expect(add.getByLabel('Opmerking:')).toHaveValue('');
   await expect(add.locator('.summary .too-low')).toHaveText('2x 1000 IU');
 });
+
+test('counts live in the screen’s own list: kept by the back button and a second opening, gone with "Annuleer"; all 0 still saves six rows', async ({ page }) => {
+  const lines = await startWith(page, { stocks: { 500: { stock: 5 } } });
+  await openAddFromLog(page);
+  const add = addScreen(page);
+  await expect(add.locator('.summary')).toHaveText('Selecteer flacons');
+  await expect(add.locator('.warning')).toHaveCount(0);
+
+  await add.locator('ion-item.vials').click();
+  await tapVial(page, 500, 'Plus', 2);
+  // Minus at 0 leaves 0.
+  await tapVial(page, 250, 'Min');
+  await page.locator('page-selectStock ion-back-button').click();
+  await expect(add.locator('.summary')).toHaveText('2x 500 IU');
+  await add.locator('ion-item.vials').click();
+  await expect(page.locator('page-selectStock .count')).toHaveText(['0', '2', '0', '0', '0', '0']);
+  await tapVial(page, 500, 'Plus', 4);
+  await page.getByRole('button', { name: 'Selecteren' }).click();
+  await expect(add.locator('.summary .too-low')).toHaveText('6x 500 IU');
+
+  const before = lines.length;
+  await add.getByRole('button', { name: 'Annuleer' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(lines.slice(before)).toEqual([]);
+  expect(await query(page, 'SELECT type, stock, standard FROM stocks WHERE type=500;')).toEqual([{ type: 500, stock: 5, standard: 0 }]);
+
+  // Again from the defaults; another day picked, and saved without vials.
+  await openAddFromLog(page);
+  await expect(add.locator('.summary')).toHaveText('Selecteer flacons');
+  await add.locator('ion-datetime-button #date-button').click();
+  const picker = page.locator('ion-datetime#addInfusionTime');
+  await picker.locator('button[data-month="3"][data-day="2"][data-year="2017"]').click();
+  await picker.getByRole('button', { name: 'Klaar' }).click();
+  await expect(add.locator('ion-datetime-button #date-button')).toHaveText('02 mrt 2017');
+  await expect(add.locator('ion-datetime-button #time-button')).toHaveText('12:00');
+  await add.getByRole('button', { name: 'Toevoegen' }).click();
+  await expect(page.locator('page-infusions .row')).toHaveText(['Do 2Profylaxe12.00']);
+  await settle(lines);
+  expect(lines.some((line) => line.startsWith('Updating stock'))).toBe(false);
+  expect(await query(page, 'SELECT time FROM infusions;')).toEqual([{ time: '2017-03-02T12:00:00+01:00' }]);
+  expect(await query(page, 'SELECT COUNT(*) AS rows, SUM(amount) AS vials FROM infusionsStocks;')).toEqual([{ rows: 6, vials: 0 }]);
+  expect((await stocks(page))[500]).toBe(5);
+});

@@ -167,3 +167,18 @@ test('archiving: the action sheet, "Annuleren" writes nothing, "Vorige week" tak
   expect(await query(page, 'SELECT id, title FROM infusionsArchive;')).toEqual([{ id: 1, title: 'van 2017-03-06 tot 2017-03-12' }]);
   expect(await query(page, 'SELECT id FROM infusions WHERE archiveID=1 ORDER BY id;')).toEqual([{ id: 2 }, { id: 3 }]);
 });
+
+test('a reload on the view screen leaves no empty view behind: the log tab shows the log', async ({ page }) => {
+  const lines = await startWith(page, { log: [{ time: '2017-03-14T08:05:00+01:00', reason: 3 }] });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openLog(page);
+  await rows(page).first().click();
+  await expect(page.locator('page-viewInfusion h1')).toHaveText('Infusie');
+  await page.reload();
+  await waitForLine(lines, 'Successfully refreshed infusion data.');
+  await openLog(page);
+  await expect(rows(page)).toHaveText(['Di 14Profylaxe08.05']);
+  await expect(page.locator('page-viewInfusion:not(.ion-page-hidden)')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
