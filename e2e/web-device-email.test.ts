@@ -107,6 +107,17 @@ test('a plain message without recipient shows its text as typed, and each messag
   expect(await page.evaluate(() => window.webDevice!.outbox.map((message) => message.subject))).toEqual(['Voorraad bestellen', 'Tweede']);
 });
 
+test('"Bestellen" on Home opens the stock order in the sheet, without recipient when the profile has no address', async ({ page }) => {
+  await startNamed(page);
+  await page.locator('page-home').getByRole('button', { name: 'Bestellen' }).click();
+  await expect(sheet(page).locator('ion-item').filter({ hasText: 'Onderwerp' })).toContainText('Voorraad bestellen');
+  await expect(sheet(page).locator('ion-item').filter({ hasText: 'Aan' })).toContainText('Geen ontvanger');
+  await expect(sheet(page).locator('.plain')).toHaveText('Geen tekst');
+  expect(await page.evaluate(() => window.webDevice!.outbox)).toEqual([
+    { to: '', subject: 'Voorraad bestellen', body: '', isHtml: false, attachments: [] },
+  ]);
+});
+
 test('a browser that is not a phone has no e-mail composer and no notification service', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));

@@ -73,3 +73,20 @@ test('where the browser allows notifications, one also comes as a system notific
     { title: 'Infusie herinnering', body: 'Opmerking: Geen' },
   ]);
 });
+
+test("a reminder's notification comes at its minute through the app's own scheduling run", async ({ page }) => {
+  await page.clock.install({ time: new Date('2017-03-15T12:00:30+01:00') });
+  await startNamed(page, '', [['true', 'typeEmail', '2017-03-15T12:02:00+01:00', 'never', '']]);
+  await expect
+    .poll(() => page.evaluate(() => window.webDevice!.notifications))
+    .toEqual([{ id: 1, title: 'E-mail herinnering', text: 'Opmerking: Geen', at: '2017-03-15T11:02:00.000Z' }]);
+
+  // Half a minute before its moment, nothing yet.
+  await page.clock.fastForward('01:00');
+  await page.waitForTimeout(500);
+  await expect(toast(page)).toHaveCount(0);
+  await page.clock.fastForward('00:31');
+  await expect(toast(page)).toContainText('E-mail herinnering');
+  await expect(toast(page)).toContainText('Opmerking: Geen');
+  expect(await page.evaluate(() => window.webDevice!.notifications)).toEqual([]);
+});
