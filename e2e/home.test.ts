@@ -126,6 +126,30 @@ test('Home lists the stock by vial size with flacon or flacons, the total, and t
   expect(countOf(lines, 'Successfully updated stock data.')).toBe(0);
 });
 
+test('"Bestellen" opens a stock order e-mail to the profile address, also when there is none', async ({ page }) => {
+  const lines = await startApp(page);
+  await skipWelcome(page);
+  await page.locator('page-home').getByRole('button', { name: 'Bestellen' }).click();
+  await expect.poll(() => page.evaluate(() => window.webDevice!.outbox.length)).toBe(1);
+  expect(await page.evaluate(() => window.webDevice!.outbox[0])).toEqual({
+    to: '',
+    subject: 'Voorraad bestellen',
+    body: '',
+    isHtml: false,
+    attachments: [],
+  });
+
+  // The web device shows the message in a sheet of its own, as a phone shows its e-mail app.
+  await page.getByRole('button', { name: 'Sluiten' }).click();
+  await expect(page.getByText('Nieuw bericht')).toHaveCount(0);
+  await tab(page, 'Instellingen').click();
+  await page.locator('page-settings').getByLabel('E-mailadres').fill('hbc@ziekenhuis.nl');
+  await tab(page, 'Home').click();
+  await expect.poll(() => lines.filter((line) => line === 'Successfully refreshed user data.').length).toBe(2);
+  await page.locator('page-home').getByRole('button', { name: 'Bestellen' }).click();
+  await expect.poll(() => page.evaluate(() => window.webDevice!.outbox.map((message) => message.to))).toEqual(['', 'hbc@ziekenhuis.nl']);
+});
+
 test('the Home rows lead to their tabs, and "Infusie rapporteren" leaves the user on the log once the add screen closes', async ({
   page,
 }) => {
