@@ -50,7 +50,6 @@ test('a report opens in the sheet, lands in the outbox, and downloads as its fil
   const body = page.frameLocator('web-email-sheet iframe[title="Bericht"]');
   await expect(body.locator('h1')).toHaveText('Logboek van Anna');
   await expect(body.locator('#stil')).toHaveText('Één regel');
-  await page.screenshot({ path: '/tmp/vuno-email-sheet.png' });
 
   for (const attachment of report.attachments) {
     const { download, bytes } = await downloaded(page, () =>

@@ -37,7 +37,6 @@ test('a notification whose moment comes while the app is open shows as a toast a
   await expect(toast(page)).toContainText('Opmerking: <b>x</b> & "y"');
   await expect(toast(page).locator('b')).toHaveCount(0);
   expect(await page.evaluate(() => window.webDevice!.notifications.map(({ id }) => id))).toEqual([3]);
-  await page.screenshot({ path: '/tmp/vuno-notification-toast.png' });
 
   await toast(page).getByText('OK').click();
   await expect(toast(page)).toHaveCount(0);
