@@ -1,0 +1,330 @@
+import { expect, test, type Page } from '@playwright/test';
+import { NodeSqliteService } from '../src/platform/node/node-sqlite';
+import { addDefaultBatch, createVersionTable, currentVersion, initialSchema } from '../src/providers/database/schema';
+import { consoleLines, importFiles, startApp, tab, waitForLine } from './helpers';
+
+// Monday 13 March 2017, 09:00 in Amsterdam (the browser's zone, see playwright.config.ts).
+const monday9 = new Date('2017-03-13T09:00:00+01:00');
+
+interface SeedReminder {
+  active?: string;
+  type: 'typeInfusion' | 'typeEmail';
+  time: string;
+  repeat: string;
+  note?: string;
+}
+
+/** A database.db at the current version holding these reminders, as bytes for the web device. */
+async function databaseWith(reminders: SeedReminder[]): Promise<number[]> {
+  const files = new NodeSqliteService();
+  const link = await files.open('database.db', 'default');
+  for (const sql of [createVersionTable, ...initialSchema, addDefaultBatch]) await link.executeSql(sql);
+  await link.executeSql('INSERT INTO version (version) VALUES (?);', [currentVersion]);
+  // A profile with a name, so the first-start welcome stays away.
+  await link.executeSql("UPDATE users SET name='Anna' WHERE id=1;");
+  for (const r of reminders) {
+    await link.executeSql('INSERT INTO reminders (userID, active, type, time, repeat, note) VALUES (1, ?, ?, ?, ?, ?);', [
+      r.active ?? 'true',
+      r.type,
+      r.time,
+      r.repeat,
+      r.note ?? '',
+    ]);
+  }
+  return Array.from(await files.exportFile('default', 'database.db'));
+}
+
+/** Places the database on the web device and starts the app at `now`. */
+async function startWith(page: Page, reminders: SeedReminder[], now: Date): Promise<string[]> {
+  await importFiles(page, [{ location: 'default', name: 'database.db', bytes: await databaseWith(reminders) }]);
+  await page.clock.setFixedTime(now);
+  return startApp(page);
+}
+
+/** A moment as an ISO text in UTC, so moments written with any offset compare equal. */
+const iso = (moment: string) => new Date(moment).toISOString();
+
+/** The notifications the web device holds. */
+async function notifications(page: Page) {
+  const shown = await page.evaluate(() => window.webDevice!.notifications.map(({ id, title, text, at }) => ({ id, title, text, at })));
+  return shown.map((n) => ({ ...n, at: iso(n.at) }));
+}
+
+/** The rows of `reminders` as stored, read through a connection of the page's own. */
+async function storedReminders(page: Page) {
+  return page.evaluate(async () => {
+    const link = await window.webDevice!.sqlite!.open('database.db', 'default');
+    try {
+      const result = await link.executeSql('SELECT id, active, type, time, repeat, note FROM reminders ORDER BY id;', []);
+      return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
+    } finally {
+      await link.close();
+    }
+  });
+}
+
+function reminderRows(page: Page) {
+  return page.locator('page-reminders ion-item-sliding');
+}
+
+function modal(page: Page) {
+  return page.locator('ion-modal page-addReminder');
+}
+
+async function openReminders(page: Page): Promise<void> {
+  await tab(page, 'Herinneringen').click();
+  await expect(page.locator('page-reminders h2')).toBeVisible();
+}
+
+/** Taps options of the add screen's select list (checkboxes when it takes several) and confirms. */
+async function chooseInSelect(page: Page, role: 'checkbox' | 'radio', options: string[]): Promise<void> {
+  await modal(page).locator('ion-select').click();
+  const alert = page.locator('ion-alert');
+  for (const option of options) await alert.getByRole(role, { name: option }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Picks an hour and minute on the add screen's time wheel and confirms. */
+async function pickTime(page: Page, hour: string, minute: string): Promise<void> {
+  await modal(page).locator('ion-datetime-button').locator('#time-button').click();
+  const columns = page.locator('ion-popover ion-datetime ion-picker-column');
+  await columns.nth(0).locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${hour}$`) }).click();
+  await columns.nth(1).locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${minute}$`) }).click();
+  await page.locator('ion-popover').getByRole('button', { name: 'Klaar' }).click();
+  await expect(page.locator('ion-popover ion-datetime')).toBeHidden();
+  await expect(modal(page).locator('ion-datetime-button')).toHaveText(`${hour}:${minute}`);
+}
+
+test('add, list, switch off and delete reminders of both kinds', async ({ page }) => {
+  const lines = await startWith(page, [], monday9);
+  await openReminders(page);
+  await expect(page.getByRole('heading', { name: 'Herinneringen voor infusies' })).toBeVisible();
+  await expect(page.getByText('Er zijn nog geen herinneringen aangemaakt.')).toBeVisible();
+
+  // An infusion reminder without a weekday is refused, and keeps what was entered.
+  await page.getByRole('button', { name: 'Herinnering toevoegen' }).click();
+  await expect(modal(page).getByRole('heading', { name: 'Herinnering toevoegen' })).toBeVisible();
+  for (const label of ['Tijd:', 'Herhaal:', 'Actief:', 'Opmerking:']) await expect(modal(page).getByText(label, { exact: true })).toBeVisible();
+  await expect(modal(page).getByText('Datum en tijd:')).toHaveCount(0);
+  // Untouched, the time is the moment the screen opened.
+  await expect(modal(page).locator('ion-datetime-button')).toHaveText('09:00');
+  const note = modal(page).locator('ion-input input');
+  await note.fill('Factor "<b>klaar</b>" 💉');
+  await modal(page).locator('ion-toggle').click();
+  await modal(page).getByRole('button', { name: 'Toevoegen' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Herinnering herhalen');
+  await expect(alert.locator('.alert-sub-title')).toHaveText('Je bent een herhalingsmoment voor deze herinnering vergeten te kiezen.');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(note).toHaveValue('Factor "<b>klaar</b>" 💉');
+  await expect(modal(page).locator('ion-toggle')).not.toHaveClass(/toggle-checked/);
+  await modal(page).locator('ion-toggle').click();
+  await expect(modal(page).locator('ion-toggle')).toHaveClass(/toggle-checked/);
+
+  await pickTime(page, '08', '00');
+  await chooseInSelect(page, 'checkbox', ['Wo', 'Ma']);
+  await expect(modal(page).locator('ion-select')).toContainText('Ma, Wo');
+  await modal(page).getByRole('button', { name: 'Toevoegen' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await expect(reminderRows(page)).toHaveCount(1);
+  await expect(reminderRows(page).first().locator('ion-label')).toHaveText(/^\s*08:00\s*ma,wo\s*Opmerking: Factor \\"<b>klaar<\/b>\\" 💉\s*$/);
+  await expect(page.getByText('Er zijn nog geen herinneringen aangemaakt.')).toHaveCount(0);
+  // Monday 08:00 has passed: the next two Mondays, then three Wednesdays.
+  await waitForLine(lines, 'Scheduling notification with ID 5 at woensdag 29 maart 2017 om 08:00.');
+  // The note as stored, escaped; no markup is interpreted anywhere.
+  const infusion = { title: 'Infusie herinnering', text: 'Opmerking: Factor \\"<b>klaar</b>\\" 💉' };
+  const infusionNotifications = (from: number) =>
+    ['2017-03-20T08:00:00+01:00', '2017-03-27T08:00:00+02:00', '2017-03-15T08:00:00+01:00', '2017-03-22T08:00:00+01:00', '2017-03-29T08:00:00+02:00'].map(
+      (at, i) => ({ id: from + i, ...infusion, at: iso(at) }),
+    );
+  await expect.poll(() => notifications(page)).toEqual(infusionNotifications(1));
+
+  // A monthly e-mail reminder, a little later; its time is the moment the add screen opened.
+  await page.clock.setFixedTime(new Date('2017-03-13T09:05:42+01:00'));
+  await page.locator('ion-segment-button', { hasText: 'E-mail' }).click();
+  await expect(page.getByRole('heading', { name: 'Herinneringen voor e-mails' })).toBeVisible();
+  await expect(reminderRows(page)).toHaveCount(0);
+  await expect(page.getByText('Er zijn nog geen herinneringen aangemaakt.')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Herinnering toevoegen' }).click();
+  await expect(modal(page).getByText('Datum en tijd:')).toBeVisible();
+  await expect(modal(page).locator('ion-datetime-button')).toHaveText('13 mrt 2017 09:05');
+  await chooseInSelect(page, 'radio', ['Maandelijks']);
+  await modal(page).getByRole('button', { name: 'Toevoegen' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(reminderRows(page)).toHaveCount(1);
+  await expect(reminderRows(page).first().locator('ion-label')).toHaveText(/^\s*09:05\s*Maandelijks op de 13e\s*$/);
+  // Today's 09:05:00 lies before the moment of saving (09:05:42), so the first is next month. The
+  // e-mail reminder's time is the later one, so it comes first in the list and in the numbering.
+  await waitForLine(lines, 'Scheduling notification with ID 8 at woensdag 29 maart 2017 om 08:00.');
+  const email = { title: 'E-mail herinnering', text: 'Opmerking: Geen' };
+  const emailNotifications = [
+    { id: 1, ...email, at: iso('2017-04-13T09:05:00+02:00') },
+    { id: 2, ...email, at: iso('2017-05-13T09:05:00+02:00') },
+    { id: 3, ...email, at: iso('2017-06-13T09:05:00+02:00') },
+  ];
+  await expect.poll(() => notifications(page)).toEqual([...emailNotifications, ...infusionNotifications(4)]);
+  expect(await storedReminders(page)).toEqual([
+    { id: 1, active: 'true', type: 'typeInfusion', time: '2017-03-13T08:00:00+01:00', repeat: 'ma,wo', note: 'Factor \\"<b>klaar</b>\\" 💉' },
+    { id: 2, active: 'true', type: 'typeEmail', time: '2017-03-13T09:05:42+01:00', repeat: 'month', note: '' },
+  ]);
+
+  // Switching the infusion reminder off takes its notifications away, and is kept.
+  await page.locator('ion-segment-button', { hasText: 'Infusie' }).click();
+  await expect(reminderRows(page)).toHaveCount(1);
+  const cancels = await page.evaluate(() => window.webDevice!.cancelAllCount);
+  await reminderRows(page).first().locator('ion-toggle').click();
+  await waitForLine(lines, 'Successfully updated reminder data with row ID 1.');
+  await expect.poll(() => page.evaluate(() => window.webDevice!.cancelAllCount)).toBe(cancels + 1);
+  await expect.poll(() => notifications(page)).toEqual(emailNotifications);
+  expect((await storedReminders(page))[0]['active']).toBe('false');
+
+  // On again: a second write, and its notifications are back.
+  await reminderRows(page).first().locator('ion-toggle').click();
+  await expect.poll(() => lines.filter((line) => line === 'Successfully updated reminder data with row ID 1.').length).toBe(2);
+  await expect.poll(() => notifications(page)).toEqual([...emailNotifications, ...infusionNotifications(4)]);
+  await reminderRows(page).first().locator('ion-toggle').click();
+  await expect.poll(() => notifications(page)).toEqual(emailNotifications);
+  expect(lines.filter((line) => line.startsWith('Successfully updated reminder data'))).toHaveLength(3);
+
+  // Deleting the e-mail reminder: swipe its row and tap the bin.
+  await page.locator('ion-segment-button', { hasText: 'E-mail' }).click();
+  const row = reminderRows(page).first();
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 10 });
+  await page.mouse.up();
+  await row.getByRole('button', { name: 'Verwijderen' }).click();
+  await waitForLine(lines, 'Successfully deleted reminder data with row ID 2.');
+  await expect(reminderRows(page)).toHaveCount(0);
+  await expect.poll(() => notifications(page)).toEqual([]);
+
+  // After a restart the infusion reminder is still there, and still off.
+  const after = consoleLines(page);
+  await page.reload();
+  await waitForLine(after, 'Successfully refreshed reminders data.');
+  await openReminders(page);
+  await expect(reminderRows(page)).toHaveCount(1);
+  await expect(reminderRows(page).first().locator('ion-toggle')).not.toHaveClass(/toggle-checked/);
+  await expect(page.getByText('Er zijn nog geen herinneringen aangemaakt.')).toHaveCount(0);
+});
+
+const ten: SeedReminder[] = [
+  { type: 'typeInfusion', time: '2017-03-10T08:00:00+01:00', repeat: 'ma,wo,vr', note: 'Ochtend' },
+  { type: 'typeInfusion', time: '2017-03-09T20:00:00+01:00', repeat: 'ma,di,wo,do,vr' },
+  { type: 'typeInfusion', time: '2017-03-08T07:30:00+01:00', repeat: 'ma,di,wo,do,vr,za,zo', active: 'false' },
+  { type: 'typeInfusion', time: '2017-03-07T10:00:00+01:00', repeat: 'za,zo' },
+  { type: 'typeInfusion', time: '2017-03-06T18:15:00+01:00', repeat: 'do' },
+  // A damaged row: its time cannot be read.
+  { type: 'typeInfusion', time: 'kapot', repeat: 'di' },
+  { type: 'typeEmail', time: '2017-03-05T09:00:00+01:00', repeat: 'week' },
+  { type: 'typeEmail', time: '2017-03-01T10:00:00+01:00', repeat: 'never', note: 'Al geweest' },
+  { type: 'typeEmail', time: '2017-01-15T09:00:00+01:00', repeat: 'month' },
+  { type: 'typeEmail', time: '2018-03-05T12:00:00+01:00', repeat: 'never' },
+];
+
+test('ten reminders: the limit in both parts, a damaged time and a past one-off', async ({ page }) => {
+  const lines = await startWith(page, ten, monday9);
+  await openReminders(page);
+  await expect(reminderRows(page)).toHaveCount(6);
+  // Latest time first, compared as text: the damaged row's time sorts before every date.
+  const labels = reminderRows(page).locator('ion-label');
+  await expect(labels).toHaveText([
+    /^\s*Iedere dinsdag\s*$/,
+    /^\s*08:00\s*ma,wo,vr\s*Opmerking: Ochtend\s*$/,
+    /^\s*20:00\s*Doordeweeks\s*$/,
+    /^\s*07:30\s*Iedere dag\s*$/,
+    /^\s*10:00\s*za,zo\s*$/,
+    /^\s*18:15\s*Iedere donderdag\s*$/,
+  ]);
+  await expect(labels.nth(0).locator('.time')).toHaveText('');
+  await expect(page.locator('page-reminders')).not.toContainText('NaN');
+  await expect(reminderRows(page).nth(3).locator('ion-toggle')).not.toHaveClass(/toggle-checked/);
+  await expect(page.getByText('Er zijn nog geen herinneringen aangemaakt.')).toHaveCount(0);
+
+  const limit = async () => {
+    await page.getByRole('button', { name: 'Herinnering toevoegen' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Herinnering toevoegen');
+    await expect(alert.locator('.alert-sub-title')).toHaveText(
+      'Je kunt niet meer dan 10 herinneringen toevoegen. Verwijder eerst een andere herinnering.',
+    );
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  };
+  await limit();
+
+  await page.locator('ion-segment-button', { hasText: 'E-mail' }).click();
+  await expect(reminderRows(page)).toHaveCount(4);
+  await expect(reminderRows(page).locator('ion-label')).toHaveText([
+    /^\s*12:00\s*Eenmalig op 5 maart 2018\s*$/,
+    /^\s*09:00\s*Wekelijks op zondag\s*$/,
+    /^\s*10:00\s*Eenmalig op 1 maart 2017\s*Opmerking: Al geweest\s*$/,
+    /^\s*09:00\s*Maandelijks op de 15e\s*$/,
+  ]);
+  // The one-off that has passed is switched off on screen, and nothing is written for it.
+  await expect(reminderRows(page).nth(2).locator('ion-toggle')).not.toHaveClass(/toggle-checked/);
+  await expect(reminderRows(page).nth(0).locator('ion-toggle')).toHaveClass(/toggle-checked/);
+  await limit();
+
+  // The damaged row adds nothing and stops no other reminder: 2+3+3 (ma,wo,vr; Monday 08:00 has passed)
+  // + 5×3 (weekdays at 20:00) + 2×3 (za,zo) + 3 (do) + 3 (weekly) + 3 (monthly) + 1 (2018).
+  await expect.poll(async () => (await notifications(page)).map((n) => n.id)).toEqual(Array.from({ length: 39 }, (_, i) => i + 1));
+  expect(lines.filter((line) => line.startsWith('Successfully updated reminder data'))).toEqual([]);
+  expect((await storedReminders(page)).find((row) => row['id'] === 8)).toMatchObject({ active: 'true', repeat: 'never' });
+
+  // Switching the past one-off on again compares with the saved "true": nothing is written.
+  await reminderRows(page).nth(2).locator('ion-toggle').click();
+  await expect(reminderRows(page).nth(2).locator('ion-toggle')).toHaveClass(/toggle-checked/);
+  await page.waitForTimeout(300);
+  expect(lines.filter((line) => line.startsWith('Successfully updated reminder data'))).toEqual([]);
+
+  // After one is deleted the add screen opens again.
+  const row = reminderRows(page).nth(3);
+  await row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
+  await row.getByRole('button', { name: 'Verwijderen' }).click();
+  await waitForLine(lines, 'Successfully deleted reminder data with row ID 9.');
+  await expect(reminderRows(page)).toHaveCount(3);
+  await page.getByRole('button', { name: 'Herinnering toevoegen' }).click();
+  await expect(modal(page).getByText('Datum en tijd:')).toBeVisible();
+  await modal(page).getByRole('button', { name: 'Annuleer' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(reminderRows(page)).toHaveCount(3);
+});
+
+const refusedLine = 'Meldingen staan uit voor deze app, dus herinneringen komen niet door.';
+const oneReminder: SeedReminder[] = [{ type: 'typeInfusion', time: '2017-03-10T08:00:00+01:00', repeat: 'wo' }];
+
+test('with notifications allowed, no line about them', async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
+  await startWith(page, oneReminder, monday9);
+  await openReminders(page);
+  await expect.poll(async () => (await notifications(page)).length).toBe(3);
+  await expect(reminderRows(page)).toHaveCount(1);
+  await page.waitForTimeout(300);
+  await expect(page.getByText(refusedLine)).toHaveCount(0);
+});
+
+test('when the user refuses notifications, the screen says so under its heading', async ({ page }) => {
+  await startWith(page, [], monday9);
+  await openReminders(page);
+  await page.locator('ion-segment-button', { hasText: 'E-mail' }).click();
+  const line = page.getByText(refusedLine);
+  await expect(page.getByText('Er zijn nog geen herinneringen aangemaakt.')).toBeVisible();
+  await expect(line).toHaveCount(0);
+
+  // The first reminder with something to schedule makes the app ask; the headless browser refuses.
+  await page.getByRole('button', { name: 'Herinnering toevoegen' }).click();
+  await modal(page).getByRole('button', { name: 'Toevoegen' }).click();
+  await expect(reminderRows(page)).toHaveCount(1);
+  await expect(line).toBeVisible();
+  expect(await page.evaluate(() => Notification.permission)).toBe('denied');
+  const heading = await page.getByRole('heading', { name: 'Herinneringen voor e-mails' }).boundingBox();
+  expect((await line.boundingBox())!.y).toBeGreaterThan(heading!.y);
+  await page.locator('ion-segment-button', { hasText: 'Infusie' }).click();
+  await expect(line).toBeVisible();
+});
