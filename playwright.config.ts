@@ -5,6 +5,8 @@ import { join } from 'node:path';
 // Chromium comes from the system (Debian's package), never from a download.
 const executablePath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 const home = join(tmpdir(), 'vuno-e2e-home');
+// Another port lets a second run go on beside one that holds the default.
+const port = Number(process.env['E2E_PORT'] ?? 4310);
 process.env['XDG_CONFIG_HOME'] = join(home, 'config');
 process.env['XDG_CACHE_HOME'] = join(home, 'cache');
 
@@ -17,7 +19,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:4310',
+    baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -31,8 +33,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node scripts/serve-dist.mjs 4310',
-    url: 'http://127.0.0.1:4310/',
+    command: `node scripts/serve-dist.mjs ${port}`,
+    url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,
   },

@@ -2,10 +2,11 @@
 // Unknown paths get index.html, as the app's router expects.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = fileURLToPath(new URL('../dist/vuno/', import.meta.url));
+// DIST_DIR serves another build, e.g. one made with --output-path.
+const root = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) + sep : fileURLToPath(new URL('../dist/vuno/', import.meta.url));
 const port = Number(process.argv[2] ?? 4310);
 const types = {
   '.html': 'text/html; charset=utf-8',
