@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { TabHost } from './tab-host';
+import { TabHostComponent } from './tab-host';
 import { addIcons } from 'ionicons';
 import { alarm, home, informationCircle, medkit, settings } from 'ionicons/icons';
 import { HomePage } from '../home/home';
@@ -12,7 +12,7 @@ import { TabSelection } from './tab-selection';
 /** The shell: five tabs, each with its own page stack. */
 @Component({
   selector: 'page-tabs',
-  imports: [TabHost, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [TabHostComponent, IonTabBar, IonTabButton, IonIcon, IonLabel],
   templateUrl: 'tabs.html',
 })
 export class TabsPage implements AfterViewInit {
@@ -22,7 +22,7 @@ export class TabsPage implements AfterViewInit {
   readonly tab4Root = 'settings';
   readonly tab5Root = 'info';
 
-  private readonly tabs = viewChild.required(TabHost);
+  private readonly tabs = viewChild.required(TabHostComponent);
   private readonly selection = inject(TabSelection);
 
   constructor() {
