@@ -64,7 +64,7 @@ test('first start: the welcome opens once, its name heads Home at once, and it s
   await expect(page.locator('ion-modal')).toHaveCount(0);
 });
 
-test('the welcome waits for Home: it opens again on every start while the name is empty, fast reloads and other addresses too', async ({
+test('the welcome waits for Home: it opens on every start while the name is empty, on fast reloads and at the address of another tab', async ({
   page,
 }) => {
   const lines = await startApp(page);
@@ -85,13 +85,15 @@ test('the welcome waits for Home: it opens again on every start while the name i
     await skipWelcome(page);
   }
 
-  // Opened at another tab's address, the app starts on Home all the same.
+  // Opened at another tab's address, the app puts Home in place first and then shows that tab.
   const deep = consoleLines(page);
   await page.goto('/tabs/info');
   await waitForLine(deep, 'Successfully refreshed user data.');
   await expect(welcome(page)).toBeVisible();
   await skipWelcome(page);
-  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(page).toHaveURL(/\/tabs\/info$/);
+  await expect(page.locator('page-info h1')).toHaveText('Over deze applicatie');
+  await tab(page, 'Home').click();
   await expect(heading(page)).toHaveText('Hemofilie logboek');
   expect(countOf(deep, "I'm an Android device!")).toBe(1);
 });

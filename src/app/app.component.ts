@@ -25,9 +25,9 @@ export class MyApp {
     private readonly homeReady: HomeReady,
     private readonly router: Router,
   ) {
-    this.openOnHome();
-    // Home must have subscribed to the profile's first load before the database starts.
-    void Promise.all([this.platform.ready(), this.homeReady.ready]).then(() => this.start());
+    // Home decides the welcome on the profile's first load, so it must have
+    // subscribed before the database starts.
+    void Promise.all([this.platform.ready(), this.homeReady.ready, this.homeInPlace()]).then(() => this.start());
   }
 
   private start(): void {
@@ -43,13 +43,31 @@ export class MyApp {
     }
   }
 
-  /** The app always starts on the Home tab, whatever address the page was opened at. */
-  private openOnHome(): void {
-    const subscription = this.router.events.subscribe((event) => {
-      if (!(event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError)) return;
-      subscription.unsubscribe();
-      const path = this.router.url.split(/[?#]/)[0];
-      if (path !== HOME_URL) void this.router.navigateByUrl(HOME_URL, { replaceUrl: true });
+  /**
+   * The Home tab is created only when it is shown. When the app is opened at
+   * another page's address, Home is shown first and then that page, so both
+   * exist before the data comes in.
+   */
+  private async homeInPlace(): Promise<void> {
+    await this.firstNavigation();
+    const url = this.router.url;
+    if (url.split(/[?#]/)[0] === HOME_URL) return;
+    try {
+      await this.router.navigateByUrl(HOME_URL, { replaceUrl: true });
+      await this.router.navigateByUrl(url, { replaceUrl: true });
+    } catch (error: unknown) {
+      console.error(error);
+    }
+  }
+
+  private firstNavigation(): Promise<void> {
+    return new Promise((resolve) => {
+      const subscription = this.router.events.subscribe((event) => {
+        if (event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError) {
+          subscription.unsubscribe();
+          resolve();
+        }
+      });
     });
   }
 }
