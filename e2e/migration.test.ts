@@ -65,6 +65,15 @@ interface Shown {
   reason: string;
 }
 
+/** Home greets the migrated profile by name (no first-start welcome) and lists the migrated stock. */
+async function seeOnHome(page: Page, heading: string, stockLines: string[], total: string): Promise<void> {
+  const home = page.locator('page-home');
+  await expect(home.locator('h1')).toHaveText(heading);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  const stock = home.locator('.stock-list ion-item');
+  await expect(stock).toHaveText([...stockLines, `Totale voorraad: ${total}`]);
+}
+
 /** The log tab shows the profile's name, the months newest first, and each infusion's vials on its view screen. */
 async function seeInLog(page: Page, heading: string, months: string[], shown: Shown[]): Promise<void> {
   const log = page.locator('page-infusions');
@@ -129,6 +138,12 @@ test('iOS: the old Core Data store is moved in once, with the notice about 2 rem
     { infusionID: 2, type: 3000, amount: 1 },
   ]);
 
+  await seeOnHome(
+    page,
+    'Logboek van Jan \\"Hemo\\" de Vries',
+    ['4 flacons van 250 IU', '10 flacons van 500 IU', '12 flacons van 1000 IU', '3 flacons van 2000 IU', '1 flacon van 3000 IU'],
+    '27000 IU',
+  );
   await seeInLog(page, 'Logboek van Jan \\"Hemo\\" de Vries', ['juli 2017', 'maart 2017', 'januari 2017'], [
     { row: 'Za 1Bloeding10.30', vials: '1x 3000 IU', batch: '12345', note: 'knie \\"links\\"', reason: 'Bloeding' },
     { row: 'Zo 5Profylaxe14.05', vials: '1x 500 IU, 2x 1000 IU', batch: 'B-1', note: 'ochtend', reason: 'Profylaxe' },
@@ -183,6 +198,12 @@ test("Android: the three old databases are moved in once, with the notice about 
     { infusionID: 4, type: 1500, amount: 1 },
   ]);
 
+  await seeOnHome(
+    page,
+    "Logboek van Anna 't Hart",
+    ['5 flacons van 250 IU', '8 flacons van 500 IU', '20 flacons van 1000 IU', '2 flacons van 2000 IU', '1 flacon van 3000 IU'],
+    '32250 IU',
+  );
   await seeInLog(page, "Logboek van Anna 't Hart", ['juli 2017', 'maart 2017', 'december 2016'], [
     { row: 'Zo 2Ingreep14.53', vials: '3x 250 IU, 1x 1500 IU', note: '<b>knie</b> C:\\\\pad 💉', reason: 'Ingreep' },
     { row: 'Za 1Voorzorg10.30', vials: '1x 3000 IU', batch: 'A2', note: 'voor het \\"sporten\\"', reason: 'Voorzorg' },
