@@ -4,24 +4,34 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { add, remove } from 'ionicons/icons';
 import { ModalNavigation } from '../../../app/modal-pages';
 import { injectClosePage } from '../../../app/page-stack';
 import { Database } from '../../../providers/database/database';
 import type { StockRecord } from '../../../providers/records';
 import { Stock, type StockOperation } from '../../../providers/stock/stock';
+import { VialCounterComponent } from '../vialCounter/vialCounter';
 
 /** "Standaard per infusie": the vials of each size that one infusion uses by default, one vial per tap, written at once. */
 @Component({
   selector: 'page-defaultStock',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    VialCounterComponent,
+  ],
   templateUrl: 'defaultStock.html',
   styleUrl: 'defaultStock.scss',
 })
@@ -31,10 +41,6 @@ export class DefaultStockPage {
   private readonly closePage = injectClosePage();
   /** On the welcome's own stack the back button pops that stack, not the tab's. */
   readonly backHref = inject(ModalNavigation, { optional: true }) ? undefined : '/tabs/settings';
-
-  constructor() {
-    addIcons({ add, remove });
-  }
 
   /** Minus at 0 or below writes nothing; plus has no limit. */
   editDefault(record: StockRecord, operation: StockOperation): void {

@@ -4,23 +4,33 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { add, remove } from 'ionicons/icons';
 import { injectClosePage } from '../../../app/page-stack';
 import { Database } from '../../../providers/database/database';
 import type { StockRecord } from '../../../providers/records';
 import { Stock, type StockOperation } from '../../../providers/stock/stock';
+import { VialCounterComponent } from '../vialCounter/vialCounter';
 
 /** "Voorraad aanvullen": the vials in stock per size, one vial per tap, written at once. */
 @Component({
   selector: 'page-editStock',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    VialCounterComponent,
+  ],
   templateUrl: 'editStock.html',
   styleUrl: 'editStock.scss',
 })
@@ -28,10 +38,6 @@ export class EditStockPage {
   readonly stock = inject(Stock);
   private readonly database = inject(Database);
   private readonly closePage = injectClosePage();
-
-  constructor() {
-    addIcons({ add, remove });
-  }
 
   /** Minus at 0 or below writes nothing; plus has no limit. */
   editStock(record: StockRecord, operation: StockOperation): void {

@@ -4,17 +4,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { add, remove } from 'ionicons/icons';
 import { Events } from '../../../app/events';
 import { ModalNavigation } from '../../../app/modal-pages';
 import type { StockRecord } from '../../../providers/records';
+import { VialCounterComponent } from '../vialCounter/vialCounter';
 
 /**
  * The vials of an infusion being added. Changes `standard` in the add screen's
@@ -22,7 +20,19 @@ import type { StockRecord } from '../../../providers/records';
  */
 @Component({
   selector: 'page-selectStock',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    VialCounterComponent,
+  ],
   templateUrl: 'selectStock.html',
   styleUrl: 'selectStock.scss',
 })
@@ -32,10 +42,6 @@ export class SelectStockPage {
 
   private readonly events = inject(Events);
   private readonly navigation = inject(ModalNavigation);
-
-  constructor() {
-    addIcons({ add, remove });
-  }
 
   editDefault(tapped: StockRecord, operation: 'add' | 'subtract'): void {
     const entry = this.infusionStock().find((candidate) => candidate.id === tapped.id);

@@ -4,17 +4,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { add, remove } from 'ionicons/icons';
 import { Events } from '../../../app/events';
 import { ModalNavigation } from '../../../app/modal-pages';
 import type { InfusionStockRecord } from '../../../providers/records';
+import { VialCounterComponent } from '../vialCounter/vialCounter';
 
 /** A vial row of the infusion being edited, with the vials to give back to stock on save. */
 export interface EditedVialRow extends InfusionStockRecord {
@@ -28,7 +26,19 @@ export interface EditedVialRow extends InfusionStockRecord {
  */
 @Component({
   selector: 'page-selectStock2',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    VialCounterComponent,
+  ],
   templateUrl: 'selectStock2.html',
   styleUrl: 'selectStock2.scss',
 })
@@ -38,10 +48,6 @@ export class SelectStock2Page {
 
   private readonly events = inject(Events);
   private readonly navigation = inject(ModalNavigation);
-
-  constructor() {
-    addIcons({ add, remove });
-  }
 
   editDefault(tapped: EditedVialRow, operation: 'add' | 'subtract'): void {
     const entry = this.infusionStock().find((candidate) => candidate.id === tapped.id);
