@@ -1,36 +1,163 @@
-// Measures the built app in Chromium and prints a table; also writes bench/results/latest.json.
+// Measures the built app in Chromium and prints one table: each figure is the
+// median of five runs, beside its floor measured in the same run, and their ratio.
+// Also writes bench/results/latest.json. `node bench/run.mjs log archive` runs
+// only the named measurements; BENCH_DIST names another build folder.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { measureAddInfusion } from './add-infusion.mjs';
+import { measureArchive } from './archive.mjs';
 import { initialJavaScript } from './initial-js.mjs';
-import { launch, startServer } from './lib.mjs';
+import { launch, ScreenMissing, startServer } from './lib.mjs';
+import { measureLog } from './log.mjs';
+import { measureMigration } from './migration.mjs';
+import { measureReminders } from './reminders.mjs';
 import { measureStartup } from './startup.mjs';
 
-const server = await startServer();
+const ms = (value) => (Number.isFinite(value) ? Math.round(value) : 'n/a');
+const kb = (value) => value.toFixed(1);
+const ratio = (value, floor) => (Number.isFinite(value) && Number.isFinite(floor) && floor > 0 ? (value / floor).toFixed(2) : '');
+
+/** Each measurement gives its rows: [figure, value, floor, ratio]. */
+const measurements = {
+  'initial-js': async ({ dist }) => {
+    const js = initialJavaScript(dist);
+    return [
+      ['initial JS, index.html and its static imports, raw (kB)', kb(js.loaded.rawKB), `${js.loaded.files} files`, ''],
+      ['initial JS, index.html and its static imports, gzip (kB)', kb(js.loaded.gzipKB), 'budget 120', ratio(js.loaded.gzipKB, 120)],
+      ['initial JS, only the files index.html names, raw (kB)', kb(js.named.rawKB), `${js.named.files} files`, ''],
+      ['initial JS, only the files index.html names, gzip (kB)', kb(js.named.gzipKB), 'budget 120', ratio(js.named.gzipKB, 120)],
+    ];
+  },
+  startup: async ({ browser, server }) => {
+    const s = await measureStartup(browser, server);
+    const floor = `shell on ?device=none ${ms(s.shellMs)}`;
+    return [
+      ['start-up: navigation to the stock row on Home (ms)', ms(s.toStockRowMs), floor, ratio(s.toStockRowMs, s.shellMs)],
+      ['start-up: navigation to "Current database version: 5" (ms)', ms(s.toVersion5Ms), floor, ratio(s.toVersion5Ms, s.shellMs)],
+      ['start-up: navigation to "Successfully refreshed user data." (ms)', ms(s.toUserMs), floor, ratio(s.toUserMs, s.shellMs)],
+      [
+        '  of which the database: device line to user data (ms)',
+        ms(s.databaseMs),
+        `${Math.round((100 * s.databaseMs) / s.toUserMs)} % of start-up`,
+        '',
+      ],
+      ['  JS fetched by that start, gzip (kB)', kb(s.scripts.gzipKB), `${s.scripts.files} files, raw ${kb(s.scripts.rawKB)} kB`, ''],
+    ];
+  },
+  log: async ({ browser, server }) => {
+    const l = await measureLog(browser, server);
+    return [
+      [
+        `log tab, 10,000 infusions: infusion:refresh to the list drawn (ms, ${l.rows} rows)`,
+        ms(l.bigMs),
+        `same list, 104 in the log ${ms(l.floorMs)}`,
+        ratio(l.bigMs, l.floorMs),
+      ],
+    ];
+  },
+  'add-infusion': async ({ browser, server }) => {
+    const a = await measureAddInfusion(browser, server);
+    return [
+      [
+        'add infusion screen: tap to the vial summary on screen (ms)',
+        ms(a.openMs),
+        `blank Ionic modal ${ms(a.floorMs)}`,
+        ratio(a.openMs, a.floorMs),
+      ],
+    ];
+  },
+  archive: async ({ browser, server }) => {
+    const a = await measureArchive(browser, server);
+    const floor = `same SQL on the worker ${ms(a.sqlMs)}`;
+    return [
+      ['archive of 5,000: tap on its row to the archive page on screen (ms)', ms(a.openMs), floor, ratio(a.openMs, a.sqlMs)],
+      [
+        'archive of 5,000: "E-mail" to the message in the outbox (ms)',
+        ms(a.mailMs),
+        a.reportNodeMs ? `report built in Node ${ms(a.reportNodeMs)}` : '',
+        ratio(a.mailMs, a.reportNodeMs),
+      ],
+    ];
+  },
+  reminders: async ({ browser, server }) => {
+    const r = await measureReminders(browser, server);
+    return [
+      [
+        `ten reminders, all days: "Toevoegen" to ${r.expected} notifications (ms)`,
+        ms(r.scheduleMs),
+        `insert and reload on the worker ${ms(r.sqlMs)}`,
+        ratio(r.scheduleMs, r.sqlMs),
+      ],
+    ];
+  },
+  migration: async ({ browser, server }) => {
+    const m = await measureMigration(browser, server);
+    const floor = `plain inserts on the worker ${ms(m.insertsMs)}${m.floorRuns === 5 ? '' : ` (median of ${m.floorRuns})`}`;
+    const runs = m.runs === 5 ? '' : `, median of ${m.runs}`;
+    return [
+      [
+        `migration, Android, 3,000 infusions: navigation to "Current database version: 5" (ms${runs})`,
+        ms(m.toVersion5Ms),
+        floor,
+        ratio(m.toVersion5Ms, m.insertsMs),
+      ],
+      ['  to the stores loaded, "Successfully refreshed user data." (ms)', ms(m.toLoadedMs), floor, ratio(m.toLoadedMs, m.insertsMs)],
+      ['  to the last vial rows written (ms)', ms(m.toLastVialsMs), floor, ratio(m.toLastVialsMs, m.insertsMs)],
+      ['  first start without old data, to version 5 (ms)', ms(m.freshMs), '', ''],
+    ];
+  },
+};
+
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => !(name in measurements));
+if (unknown.length) {
+  console.error(`Unknown measurement(s): ${unknown.join(', ')}. Known: ${Object.keys(measurements).join(', ')}.`);
+  process.exit(2);
+}
+const names = asked.length ? asked : Object.keys(measurements);
+const dist = process.env.BENCH_DIST ?? 'dist/vuno';
+const server = await startServer(dist);
 const browser = await launch();
 const rows = [];
+let failed = false;
 try {
-  const js = initialJavaScript();
-  rows.push({ figure: 'initial JavaScript, raw (kB)', value: js.rawKB.toFixed(1), floor: '', ratio: '' });
-  rows.push({ figure: 'initial JavaScript, gzip (kB)', value: js.gzipKB.toFixed(1), floor: 'budget 120', ratio: (js.gzipKB / 120).toFixed(2) });
-
-  const s = await measureStartup(browser);
-  rows.push({ figure: 'start-up to "Current database version: 5" (ms)', value: s.startToVersion5Ms, floor: '', ratio: '' });
-  rows.push({
-    figure: 'start-up to "Successfully refreshed user data." (ms)',
-    value: s.startToUserMs,
-    floor: `shell without database ${s.shellFloorMs}`,
-    ratio: (s.startToUserMs / s.shellFloorMs).toFixed(2),
-  });
-  rows.push({
-    figure: 'of which the database: device line to user data (ms)',
-    value: s.databaseMs,
-    floor: '',
-    ratio: `${Math.round((100 * s.databaseMs) / s.startToUserMs)} % of start-up`,
-  });
+  for (const name of names) {
+    const started = Date.now();
+    try {
+      rows.push(...(await measurements[name]({ browser, server, dist })));
+    } catch (error) {
+      if (error instanceof ScreenMissing) {
+        rows.push([name, `n/a (${error.message})`, '', '']);
+      } else {
+        failed = true;
+        rows.push([
+          name,
+          'failed',
+          String(error.message ?? error)
+            .split('\n')[0]
+            .slice(0, 100),
+          '',
+        ]);
+      }
+    }
+    console.error(`${name}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  }
 } finally {
   await browser.close();
-  server.kill();
+  server.close();
 }
 
-console.table(rows);
+const header = ['figure (median of 5)', 'value', 'floor (same run)', 'ratio'];
+const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => String(row[i]).length)));
+const line = (row) => row.map((cell, i) => String(cell).padEnd(widths[i])).join(' | ');
+console.log([line(header), widths.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(line)].join('\n'));
+
 mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/latest.json', JSON.stringify({ date: new Date().toISOString(), rows }, null, 2));
+writeFileSync(
+  'bench/results/latest.json',
+  JSON.stringify(
+    { date: new Date().toISOString(), rows: rows.map(([figure, value, floor, r]) => ({ figure, value, floor, ratio: r })) },
+    null,
+    2,
+  ),
+);
+if (failed) process.exitCode = 1;

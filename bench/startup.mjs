@@ -1,46 +1,54 @@
-// Start-up on a warm cache: navigation to the stored stock on Home, and the database's share of it.
-import { BASE, lineTimes, median, phoneContext, waitFor } from './lib.mjs';
+// Start-up on a warm cache: from the navigation to the Home screen showing the
+// stored stock, to "Current database version: 5" and to the profile's load, and
+// the database's share of it (device line to the profile's load: worker, wasm,
+// open, schema, loads). Floor: the same shell on a platform without a database.
+import { sizeOf } from './initial-js.mjs';
+import { earlyResult, lineTime, medians, phoneContext, waitForLine, watchFromStart } from './lib.mjs';
+import { seedDatabase } from './seed.mjs';
 
-export async function measureStartup(browser, runs = 5) {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  // The first start creates the database and fills the cache.
-  let times = lineTimes(page);
-  await page.goto(`${BASE}/`);
-  await waitFor(() => times.has('Successfully refreshed user data.'));
+const STOCK_ROW = '2 flacons van 500 IU';
 
-  const toUser = [];
-  const toVersion = [];
-  const database = [];
-  const shell = [];
-  for (let i = 0; i < runs; i++) {
-    const fresh = await context.newPage();
-    times = lineTimes(fresh);
-    const start = Date.now();
-    await fresh.goto(`${BASE}/`);
-    await waitFor(() => times.has('Successfully refreshed user data.'));
-    toUser.push(times.get('Successfully refreshed user data.') - start);
-    toVersion.push(times.get('Current database version: 5') - start);
-    database.push(times.get('Successfully refreshed user data.') - times.get("I'm an Android device!"));
-    await fresh.close();
+export async function measureStartup(browser, server) {
+  const context = await phoneContext(browser, server.base);
+  try {
+    await seedDatabase(context, {
+      profile: { name: 'Anna', email: 'htc@example.nl' },
+      stocks: { 500: { stock: 2, standard: 0 }, 1000: { stock: 1, standard: 0 } },
+    });
+
+    let scripts;
+    const app = await medians(async (run) => {
+      const page = await context.newPage();
+      const fetched = [];
+      if (run === 0)
+        page.on('request', (request) => request.url().endsWith('.js') && fetched.push(new URL(request.url()).pathname.slice(1)));
+      await watchFromStart(page, { kind: 'text', text: STOCK_ROW });
+      await page.goto('/?device=android');
+      const user = await waitForLine(page, 'Successfully refreshed user data.');
+      const stock = await earlyResult(page, 'first', 3000);
+      const figures = {
+        toUserMs: user,
+        toVersion5Ms: await lineTime(page, 'Current database version: 5'),
+        databaseMs: user - (await lineTime(page, "I'm an Android device!")),
+        // NaN while the Home screen does not show the stock yet.
+        toStockRowMs: stock ? stock.paint : NaN,
+      };
+      if (run === 0) scripts = sizeOf(server.root, [...new Set(fetched)]);
+      await page.close();
+      return figures;
+    });
+
+    // The floor: the same shell on a platform that opens no database.
+    const shell = await medians(async () => {
+      const page = await context.newPage();
+      await watchFromStart(page, { kind: 'text', text: 'Logboek' });
+      await page.goto('/?device=none');
+      const shown = await earlyResult(page);
+      await page.close();
+      return { shellMs: shown.paint };
+    });
+    return { ...app, shellMs: shell.shellMs, scripts };
+  } finally {
+    await context.close();
   }
-  // The floor: the same shell on a platform that opens no database.
-  for (let i = 0; i < runs; i++) {
-    const fresh = await context.newPage();
-    const start = Date.now();
-    await fresh.goto(`${BASE}/?device=none`);
-    await fresh.locator('ion-tab-button').first().waitFor();
-    shell.push(Date.now() - start);
-    await fresh.close();
-  }
-  // Leave the origin on android for the next measurements.
-  const reset = await context.newPage();
-  await reset.goto(`${BASE}/?device=android`);
-  await context.close();
-  return {
-    startToUserMs: median(toUser),
-    startToVersion5Ms: median(toVersion),
-    databaseMs: median(database),
-    shellFloorMs: median(shell),
-  };
 }
