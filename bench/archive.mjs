@@ -67,17 +67,25 @@ export async function measureArchive(browser, server) {
 
     // The floor, in a page of the app that has started and is idle.
     const page = await openApp(context, '/tabs/infusions');
-    const sql = await medians(async () => ({ ms: await page.evaluate(sameSql, 1) }));
+    const sql = await medians(async () => ({ ms: await page.evaluate(sameSql, { archiveID: 1 }) }));
+    // What the floor becomes when the connection keeps its lock between statements.
+    const exclusive = await medians(async () => ({
+      ms: await page.evaluate(sameSql, { archiveID: 1, pragmas: ['PRAGMA locking_mode=EXCLUSIVE;'] }),
+    }));
     await page.close();
-    return { openMs: app.openMs, mailMs: app.mailMs, sqlMs: sql.ms, reportNodeMs: reportInNode() };
+    return { openMs: app.openMs, mailMs: app.mailMs, sqlMs: sql.ms, exclusiveMs: exclusive.ms, reportNodeMs: reportInNode() };
   } finally {
     await context.close();
   }
 }
 
-/** Runs in the page: the statements of loading one archive in full, as plain SQL on the worker. */
-async function sameSql(archiveID) {
+/**
+ * Runs in the page: the statements of loading one archive in full, as plain SQL on
+ * the worker, on a connection of its own (after `pragmas`, untimed).
+ */
+async function sameSql({ archiveID, pragmas = [] }) {
   const db = await window.webDevice.sqlite.open('database.db', 'default');
+  for (const pragma of pragmas) await db.executeSql(pragma, []);
   const start = performance.now();
   const archive = await db.executeSql('SELECT * FROM infusionsArchive WHERE id=?;', [archiveID]);
   if (archive.rows.length !== 1) throw new Error('no archive ' + archiveID);

@@ -69,12 +69,18 @@ function fileFor(root, urlPath) {
   return join(root, 'index.html');
 }
 
+/**
+ * Chromium with a profile on disk for every context, as a person's browser has.
+ * Off-the-record contexts (Playwright's usual ones, BENCH_INCOGNITO=1) keep the
+ * origin's files in memory behind the browser process, and every read or write
+ * of a database file then costs a round trip: statements run many times slower.
+ */
 export async function launch() {
   // Chromium writes to the home folder even with a profile of its own.
   const home = mkdtempSync(join(tmpdir(), 'vuno-bench-'));
   process.env.XDG_CONFIG_HOME = join(home, 'config');
   process.env.XDG_CACHE_HOME = join(home, 'cache');
-  return chromium.launch({
+  const options = {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
       '--disable-gpu',
@@ -84,7 +90,27 @@ export async function launch() {
       '--disable-component-update',
       '--disable-sync',
     ],
-  });
+  };
+  const incognito = process.env.BENCH_INCOGNITO ? await chromium.launch(options) : undefined;
+  const open = new Set();
+  return {
+    incognito: incognito !== undefined,
+    async newContext(contextOptions) {
+      const context = incognito
+        ? await incognito.newContext(contextOptions)
+        : await chromium.launchPersistentContext(mkdtempSync(join(home, 'profile-')), { ...options, ...contextOptions });
+      // A profile opens with an empty tab; the measurements open their own pages.
+      for (const page of context.pages()) await page.close();
+      open.add(context);
+      context.on('close', () => open.delete(context));
+      return context;
+    },
+    async close() {
+      for (const context of open) await context.close();
+      await incognito?.close();
+      rmSync(home, { recursive: true, force: true });
+    },
+  };
 }
 
 /** A fresh origin (empty files) at phone size, with the probe in every page. */

@@ -41,12 +41,23 @@ export async function measureMigration(browser, server) {
     });
 
     const setup = await openDeviceSetup(context);
-    const inserts = await medians(
-      async (run) => ({ ms: await setup.evaluate(plainInserts, { name: `floor-${run}.db`, count: COUNT }) }),
-      (first) => (first.ms > 60_000 ? 3 : 5),
-    );
+    const floorRuns = (first) => (first.ms > 60_000 ? 3 : 5);
+    const timed = (tag, pragmas) =>
+      medians(async (run) => ({ ms: await setup.evaluate(plainInserts, { name: `${tag}-${run}.db`, count: COUNT, pragmas }) }), floorRuns);
+    const inserts = await timed('floor', []);
+    // What the floor becomes when the connection keeps its lock, and also commits to a write-ahead log.
+    const exclusive = await timed('exclusive', ['PRAGMA locking_mode=EXCLUSIVE;']);
+    const wal = await timed('wal', ['PRAGMA locking_mode=EXCLUSIVE;', 'PRAGMA journal_mode=WAL;', 'PRAGMA synchronous=NORMAL;']);
     await setup.close();
-    return { ...migrated, runs: migrated.runs.length, freshMs: fresh.ms, insertsMs: inserts.ms, floorRuns: inserts.runs.length };
+    return {
+      ...migrated,
+      runs: migrated.runs.length,
+      freshMs: fresh.ms,
+      insertsMs: inserts.ms,
+      floorRuns: inserts.runs.length,
+      exclusiveMs: exclusive.ms,
+      walMs: wal.ms,
+    };
   } finally {
     await context.close();
   }
@@ -157,9 +168,10 @@ async function writeOldAndroidFiles(count) {
   await reminders.close();
 }
 
-/** Runs in the page: the migration's writes as plain statements on a new file, timed. */
-async function plainInserts({ name, count }) {
+/** Runs in the page: the migration's writes as plain statements on a new file (after `pragmas`), timed. */
+async function plainInserts({ name, count, pragmas }) {
   const db = await window.webDevice.sqlite.open(name, 'default');
+  for (const pragma of pragmas) await db.executeSql(pragma, []);
   await db.executeSql(
     'CREATE TABLE infusions (id INTEGER PRIMARY KEY, userID INTEGER, archiveID INTEGER, reason INTEGER, batch VARCHAR, note VARCHAR, time TIMESTAMP);',
   );

@@ -70,6 +70,7 @@ const measurements = {
     const floor = `same SQL on the worker ${ms(a.sqlMs)}`;
     return [
       ['archive of 5,000: tap on its row to the archive page on screen (ms)', ms(a.openMs), floor, ratio(a.openMs, a.sqlMs)],
+      ['  what-if: that SQL on a connection in locking_mode=EXCLUSIVE (ms)', ms(a.exclusiveMs), '', ratio(a.exclusiveMs, a.sqlMs)],
       [
         'archive of 5,000: "E-mail" to the message in the outbox (ms)',
         ms(a.mailMs),
@@ -103,6 +104,8 @@ const measurements = {
       ['  to the stores loaded, "Successfully refreshed user data." (ms)', ms(m.toLoadedMs), floor, ratio(m.toLoadedMs, m.insertsMs)],
       ['  to the last vial rows written (ms)', ms(m.toLastVialsMs), floor, ratio(m.toLastVialsMs, m.insertsMs)],
       ['  first start without old data, to version 5 (ms)', ms(m.freshMs), '', ''],
+      ['  what-if: the plain inserts in locking_mode=EXCLUSIVE (ms)', ms(m.exclusiveMs), '', ratio(m.exclusiveMs, m.insertsMs)],
+      ['  what-if: the plain inserts, EXCLUSIVE + WAL + synchronous=NORMAL (ms)', ms(m.walMs), '', ratio(m.walMs, m.insertsMs)],
     ];
   },
 };
@@ -117,6 +120,7 @@ const names = asked.length ? asked : Object.keys(measurements);
 const dist = process.env.BENCH_DIST ?? 'dist/vuno';
 const server = await startServer(dist);
 const browser = await launch();
+const mode = browser.incognito ? 'off-the-record browser contexts (files in memory)' : 'a fresh browser profile on disk per measurement';
 const rows = [];
 let failed = false;
 try {
@@ -150,6 +154,7 @@ const header = ['figure (median of 5)', 'value', 'floor (same run)', 'ratio'];
 const widths = header.map((_, i) => Math.max(...[header, ...rows].map((row) => String(row[i]).length)));
 const line = (row) => row.map((cell, i) => String(cell).padEnd(widths[i])).join(' | ');
 console.log([line(header), widths.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(line)].join('\n'));
+console.log(`Chromium at 390 x 844, ${mode}; times in ms on the page's own clock.`);
 
 mkdirSync('bench/results', { recursive: true });
 writeFileSync(
