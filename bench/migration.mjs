@@ -41,9 +41,11 @@ export async function measureMigration(browser, server) {
     });
 
     const setup = await openDeviceSetup(context);
+    // The pool holds a fixed number of files: one file per kind of floor, emptied for each run.
+    await setup.evaluate(() => window.webDevice.reset());
     const floorRuns = (first) => (first.ms > 60_000 ? 3 : 5);
     const timed = (tag, pragmas) =>
-      medians(async (run) => ({ ms: await setup.evaluate(plainInserts, { name: `${tag}-${run}.db`, count: COUNT, pragmas }) }), floorRuns);
+      medians(async () => ({ ms: await setup.evaluate(plainInserts, { name: `${tag}.db`, count: COUNT, pragmas }) }), floorRuns);
     const inserts = await timed('floor', []);
     // What the floor becomes when the connection keeps its lock, and also commits to a write-ahead log.
     const exclusive = await timed('exclusive', ['PRAGMA locking_mode=EXCLUSIVE;']);
@@ -168,10 +170,12 @@ async function writeOldAndroidFiles(count) {
   await reminders.close();
 }
 
-/** Runs in the page: the migration's writes as plain statements on a new file (after `pragmas`), timed. */
+/** Runs in the page: the migration's writes as plain statements into empty tables (after `pragmas`), timed. */
 async function plainInserts({ name, count, pragmas }) {
   const db = await window.webDevice.sqlite.open(name, 'default');
   for (const pragma of pragmas) await db.executeSql(pragma, []);
+  await db.executeSql('DROP TABLE IF EXISTS infusions;');
+  await db.executeSql('DROP TABLE IF EXISTS infusionsStocks;');
   await db.executeSql(
     'CREATE TABLE infusions (id INTEGER PRIMARY KEY, userID INTEGER, archiveID INTEGER, reason INTEGER, batch VARCHAR, note VARCHAR, time TIMESTAMP);',
   );

@@ -1,7 +1,10 @@
 // Measures the built app in Chromium and prints one table: each figure is the
 // median of five runs, beside its floor measured in the same run, and their ratio.
-// Also writes bench/results/latest.json. `node bench/run.mjs log archive` runs
-// only the named measurements; BENCH_DIST names another build folder.
+// Also writes bench/results/latest.json.
+//   node bench/run.mjs log archive   only the named measurements
+//   BENCH_DIST=folder                another build folder than dist/vuno
+//   BENCH_INCOGNITO=1                off-the-record contexts, as the browser tests use
+//   BENCH_DEBUG=1                    every page's console on stderr
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { measureAddInfusion } from './add-infusion.mjs';
 import { measureArchive } from './archive.mjs';
