@@ -18,15 +18,29 @@ interface Engine {
   pool: SAHPoolUtil;
 }
 
-interface OpenFile {
+/**
+ * One database handle per file, shared by every connection to it. The worker
+ * runs one statement at a time, so sharing changes nothing for the callers,
+ * and it lets a handle that writes keep the file locked for its whole life
+ * (exclusive locking), which spares the file system a lock round per statement.
+ */
+interface FileHandle {
   db: Database;
   /** The pool path, or null for the empty stand-in of a missing file opened read-only. */
   path: string | null;
+  readOnly: boolean;
+  users: number;
+}
+
+interface Connection {
+  file: FileHandle;
+  readOnly: boolean;
 }
 
 let starting: Promise<Engine> | undefined;
 let engine: Engine | undefined;
-const connections = new Map<number, OpenFile>();
+const connections = new Map<number, Connection>();
+const handles = new Map<string, FileHandle>();
 let nextConnection = 1;
 
 // Batches are answered strictly one after the other, even while the engine
@@ -59,20 +73,30 @@ async function answer(batch: SqliteRequest[]): Promise<void> {
   }
 }
 
-function execute(connection: number, sql: string, params: readonly SqlValue[]): SqliteAnswers['exec'] {
-  const file = connections.get(connection);
-  if (!file || !engine) throw new Error('database is closed');
-  return runStatement(engine.sqlite3, file.db, sql, params);
+function execute(id: number, sql: string, params: readonly SqlValue[]): SqliteAnswers['exec'] {
+  const connection = connections.get(id);
+  if (!connection || !engine) throw new Error('database is closed');
+  const { db } = connection.file;
+  if (!connection.readOnly || connection.file.readOnly) return runStatement(engine.sqlite3, db, sql, params);
+  // A read-only connection to a handle that may write: the engine's own guard, for this statement only.
+  db.exec('PRAGMA query_only = 1');
+  try {
+    return runStatement(engine.sqlite3, db, sql, params);
+  } finally {
+    db.exec('PRAGMA query_only = 0');
+  }
 }
 
 async function handle(request: Exclude<SqliteRequest, { kind: 'exec' }>): Promise<SqliteAnswers[keyof SqliteAnswers]> {
   switch (request.kind) {
     case 'open':
       return open(await ready(), request.location, request.name, request.readOnly);
-    case 'close':
-      connections.get(request.connection)?.db.close();
+    case 'close': {
+      const connection = connections.get(request.connection);
       connections.delete(request.connection);
+      if (connection && --connection.file.users === 0) release(connection.file);
       return null;
+    }
     case 'import': {
       const { pool } = await ready();
       const path = pathOf(request.location, request.name);
@@ -90,7 +114,8 @@ async function handle(request: Exclude<SqliteRequest, { kind: 'exec' }>): Promis
     }
     case 'reset': {
       const { pool } = await ready();
-      for (const file of connections.values()) file.db.close();
+      for (const file of handles.values()) file.db.close();
+      handles.clear();
       connections.clear();
       await pool.wipeFiles();
       return null;
@@ -98,32 +123,57 @@ async function handle(request: Exclude<SqliteRequest, { kind: 'exec' }>): Promis
   }
 }
 
-function open({ sqlite3, pool }: Engine, location: SqliteLocation, name: string, readOnly: boolean): number {
-  const path = pathOf(location, name);
-  let file: OpenFile;
-  if (!readOnly) {
-    file = { db: new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs: pool.vfsName }), path };
-  } else if (pool.getFileNames().includes(path)) {
-    file = { db: new sqlite3.oo1.DB({ filename: path, flags: 'r', vfs: pool.vfsName }), path };
-  } else {
-    // Reading a file that is not there gives an empty database, and leaves no file behind.
-    const db = new sqlite3.oo1.DB(':memory:');
-    db.exec('PRAGMA query_only = 1');
-    file = { db, path: null };
-  }
+function open(engine: Engine, location: SqliteLocation, name: string, readOnly: boolean): number {
+  const file = handleFor(engine, pathOf(location, name), readOnly);
+  file.users++;
   const id = nextConnection++;
-  connections.set(id, file);
+  connections.set(id, { file, readOnly });
   return id;
 }
 
-/** Closes every connection to a file that is about to be replaced. */
-function closeFile(path: string): void {
-  for (const [id, file] of connections) {
-    if (file.path === path) {
-      file.db.close();
-      connections.delete(id);
-    }
+function handleFor({ sqlite3, pool }: Engine, path: string, readOnly: boolean): FileHandle {
+  const open = handles.get(path);
+  // A handle that may write serves readers too; a read-only one serves readers only.
+  if (open && (readOnly || !open.readOnly)) return open;
+  if (readOnly && !open && !pool.getFileNames().includes(path)) {
+    // Reading a file that is not there gives an empty database, and leaves no file behind.
+    const db = new sqlite3.oo1.DB(':memory:');
+    db.exec('PRAGMA query_only = 1');
+    return { db, path: null, readOnly: true, users: 0 };
   }
+  if (readOnly) return remember({ db: new sqlite3.oo1.DB({ filename: path, flags: 'r', vfs: pool.vfsName }), path, readOnly: true, users: 0 });
+  if (!open) return writable(sqlite3, pool, path, 0);
+  // Opened for reading first, now wanted for writing: one handle that may write from here on.
+  open.db.close();
+  const file = writable(sqlite3, pool, path, open.users);
+  for (const connection of connections.values()) if (connection.file === open) connection.file = file;
+  return file;
+}
+
+function writable(sqlite3: Sqlite3Static, pool: SAHPoolUtil, path: string, users: number): FileHandle {
+  const db = new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs: pool.vfsName });
+  // Nobody else uses the file, so the handle keeps its lock instead of taking
+  // and dropping it on the file system around every statement.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  return remember({ db, path, readOnly: false, users });
+}
+
+function remember(file: FileHandle): FileHandle {
+  if (file.path) handles.set(file.path, file);
+  return file;
+}
+
+function release(file: FileHandle): void {
+  file.db.close();
+  if (file.path && handles.get(file.path) === file) handles.delete(file.path);
+}
+
+/** Closes the handle of a file that is about to be replaced; its connections fail from then on. */
+function closeFile(path: string): void {
+  const file = handles.get(path);
+  if (!file) return;
+  release(file);
+  for (const [id, connection] of connections) if (connection.file === file) connections.delete(id);
 }
 
 /** `default` and `documents` are two folders of the pool. */
