@@ -34,7 +34,8 @@ export async function databaseBytes(seed: Seed): Promise<number[]> {
   const files = new NodeSqliteService();
   const link = await files.open('database.db', 'default');
   const run = (sql: string, params: SqlValue[] = []) => link.executeSql(sql, params);
-  for (const sql of [schema.createVersionTable, ...schema.initialSchema, ...schema.tidyStocks, schema.addDefaultBatch, ...schema.indexes]) await run(sql);
+  for (const sql of [schema.createVersionTable, ...schema.initialSchema, ...schema.tidyStocks, schema.addDefaultBatch, ...schema.indexes])
+    await run(sql);
   await run('INSERT INTO version (version) VALUES (?);', [schema.currentVersion]);
   await run("UPDATE users SET name=?, email=?, defaultBatch='' WHERE id=1;", [seed.name ?? '', seed.email ?? '']);
 

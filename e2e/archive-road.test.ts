@@ -24,7 +24,16 @@ test('archiving last week from the log mails the report and files the archive', 
     email: 'centrum@example.nl',
     log: [
       { time: '2017-03-06T00:30:00+01:00', reason: 2, note: 'Vroeg', batch: 'B-1', vials: [[1000, 1]] },
-      { time: '2017-03-12T19:45:00+01:00', reason: 1, note: 'Enkel', batch: 'B-2', vials: [[1000, 2], [250, 1]] },
+      {
+        time: '2017-03-12T19:45:00+01:00',
+        reason: 1,
+        note: 'Enkel',
+        batch: 'B-2',
+        vials: [
+          [1000, 2],
+          [250, 1],
+        ],
+      },
     ],
   });
   await importFiles(page, [{ location: 'default', name: 'database.db', bytes }]);
@@ -76,7 +85,9 @@ test('archiving last week from the log mails the report and files the archive', 
   );
   const html = decoded(message.attachments[0].base64);
   expect(html).toContain('<p>Naam patiënt: Jan de Vries.<br>Periode: van 2017-03-06 tot 2017-03-12</p>');
-  expect(html).toContain('<tr class="even"><td>12 maart 2017</td><td>19.45</td><td>Bloeding</td><td>Enkel</td><td>1x 250 IU, 2x 1000 IU</td><td>B-2</td></tr>');
+  expect(html).toContain(
+    '<tr class="even"><td>12 maart 2017</td><td>19.45</td><td>Bloeding</td><td>Enkel</td><td>1x 250 IU, 2x 1000 IU</td><td>B-2</td></tr>',
+  );
 
   // The list shows the new archive; opening it shows its month.
   const list = shown(page, 'page-archive');

@@ -11,7 +11,16 @@ const march2017: SeedArchive = {
   infusions: [
     // Stored as the app stores typed text: quotes escaped.
     { time: '2017-03-07T21:40:00+01:00', reason: 1, note: '=1+1', batch: 'Zoë 😀' },
-    { time: '2017-03-12T08:05:00+01:00', reason: 3, note: 'Knie \\"links\\", <b>pijn</b>', batch: 'AB-1', vials: [[1000, 2], [500, 1]] },
+    {
+      time: '2017-03-12T08:05:00+01:00',
+      reason: 3,
+      note: 'Knie \\"links\\", <b>pijn</b>',
+      batch: 'AB-1',
+      vials: [
+        [1000, 2],
+        [500, 1],
+      ],
+    },
   ],
 };
 
@@ -45,7 +54,10 @@ function archiveRows(page: Page) {
 }
 
 async function openArchive(page: Page, title: string): Promise<void> {
-  await archiveRows(page).filter({ hasText: 'Archief ' + title }).locator('ion-item').click();
+  await archiveRows(page)
+    .filter({ hasText: 'Archief ' + title })
+    .locator('ion-item')
+    .click();
   await expect(shown(page, 'page-viewArchive').locator('h1')).toHaveText('Archief');
 }
 
@@ -66,7 +78,10 @@ test('the list shows the live archives, newest first, with title and creation mo
   await expect(list.locator('h1')).toHaveText('Archief van Jan de Vries');
   await expect(list.getByText('Het huidige archief is leeg.')).toHaveCount(0);
   await expect(archiveRows(page).locator('ion-label h2')).toHaveText(['Archief van alle logs', 'Archief van 2017-03-06 tot 2017-03-12']);
-  await expect(archiveRows(page).locator('ion-label p')).toHaveText(['Gemaakt op 2 april 2017 om 09.00', 'Gemaakt op 15 maart 2017 om 10.20']);
+  await expect(archiveRows(page).locator('ion-label p')).toHaveText([
+    'Gemaakt op 2 april 2017 om 09.00',
+    'Gemaakt op 15 maart 2017 om 10.20',
+  ]);
 });
 
 test('opening an archive shows its summary and its months, newest first, in local time', async ({ page }) => {
@@ -90,7 +105,11 @@ test('opening an archive shows its summary and its months, newest first, in loca
 test('an archive of 105 infusions leaves out its oldest month and warns; 104 shows them all', async ({ page }) => {
   // One a day back from 30 April 2017: April 30, March 31, February 28, then January.
   const big: SeedArchive = { title: 'van alle logs', time: '2017-05-01T10:00:00+02:00', infusions: dailyInfusions('2017-04-30', 105) };
-  const almost: SeedArchive = { title: 'van 2017-01-17 tot 2017-04-30', time: '2017-05-01T09:00:00+02:00', infusions: dailyInfusions('2017-04-30', 104) };
+  const almost: SeedArchive = {
+    title: 'van 2017-01-17 tot 2017-04-30',
+    time: '2017-05-01T09:00:00+02:00',
+    infusions: dailyInfusions('2017-04-30', 104),
+  };
   await start(page, { ...profile, archives: [almost, big] });
   await openArchiveList(page);
 

@@ -21,7 +21,10 @@ export async function startApp(page: Page, query = ''): Promise<string[]> {
 }
 
 /** Places database files on the web device before the app starts, as a phone would have them. */
-export async function importFiles(page: Page, files: { location: 'default' | 'documents'; name: string; bytes: number[] }[]): Promise<void> {
+export async function importFiles(
+  page: Page,
+  files: { location: 'default' | 'documents'; name: string; bytes: number[] }[],
+): Promise<void> {
   await page.goto('/?device-setup');
   await page.waitForFunction(() => window.webDevice?.files !== undefined);
   for (const file of files) {

@@ -82,7 +82,9 @@ test('the road of one infusion: too little stock refused, lowered, saved under i
   await expect(add.locator('.summary .too-low')).toHaveText('2x 1000 IU');
 });
 
-test('counts live in the screen’s own list: kept by the back button and a second opening, gone with "Annuleer"; all 0 still saves six rows', async ({ page }) => {
+test('counts live in the screen’s own list: kept by the back button and a second opening, gone with "Annuleer"; all 0 still saves six rows', async ({
+  page,
+}) => {
   const lines = await startWith(page, { stocks: { 500: { stock: 5 } } });
   await openAddFromLog(page);
   const add = addScreen(page);

@@ -25,14 +25,21 @@ async function openEdit(page: Page): Promise<void> {
 
 /** Taps − or + on a vial size's row of the selection screen for an edit. */
 async function tapVial(page: Page, size: number, button: 'Min' | 'Plus', times: number): Promise<void> {
-  const row = page.locator('page-selectStock2 ion-item').filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${size} IU$`) }) });
+  const row = page
+    .locator('page-selectStock2 ion-item')
+    .filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${size} IU$`) }) });
   for (let i = 0; i < times; i++) await row.getByRole('button', { name: button }).click();
 }
 
 test('edit: vials up past the stock and down to 0 correct the stock by the difference; a save closes both screens', async ({ page }) => {
   const lines = await startWith(page, seed);
   await openView(page, 'Di 14');
-  await expect(view(page).locator('ion-label')).toHaveText(['Tijd14 maart 2017 om 08.05', 'Flacons2x 500 IU, 1x 1000 IU', 'BatchnummerAB1', 'Reden:Profylaxe']);
+  await expect(view(page).locator('ion-label')).toHaveText([
+    'Tijd14 maart 2017 om 08.05',
+    'Flacons2x 500 IU, 1x 1000 IU',
+    'BatchnummerAB1',
+    'Reden:Profylaxe',
+  ]);
 
   await openEdit(page);
   await expect(edit(page).locator('.summary')).toHaveText('2x 500 IU, 1x 1000 IU');
@@ -67,14 +74,19 @@ test('edit: vials up past the stock and down to 0 correct the stock by the diffe
   await expect(logPage(page).locator('.row')).toHaveText(['Di 28Profylaxe08.05']);
   await settle(lines);
 
-  expect(lines.filter((line) => line.startsWith('Updating stock type'))).toEqual(['Updating stock type 500 by adding 2.', 'Updating stock type 1000 by adding -2.']);
+  expect(lines.filter((line) => line.startsWith('Updating stock type'))).toEqual([
+    'Updating stock type 500 by adding 2.',
+    'Updating stock type 1000 by adding -2.',
+  ]);
   const stock = await stocks(page);
   expect([stock[500], stock[1000]]).toEqual([2, -1]);
   expect(await query(page, 'SELECT type, amount FROM infusionsStocks WHERE amount > 0 OR type = 500 ORDER BY type;')).toEqual([
     { type: 500, amount: 0 },
     { type: 1000, amount: 3 },
   ]);
-  expect(await query(page, 'SELECT time, batch, reason FROM infusions;')).toEqual([{ time: '2017-02-28T08:05:00+01:00', batch: 'AB1', reason: 3 }]);
+  expect(await query(page, 'SELECT time, batch, reason FROM infusions;')).toEqual([
+    { time: '2017-02-28T08:05:00+01:00', batch: 'AB1', reason: 3 },
+  ]);
 
   // Opened again, the view shows the new vials; 500 IU kept its row with 0.
   await logPage(page).locator('.row').first().click();
@@ -82,7 +94,9 @@ test('edit: vials up past the stock and down to 0 correct the stock by the diffe
   await expect(view(page).locator('ion-label').first()).toHaveText('Tijd28 februari 2017 om 08.05');
 });
 
-test('edit: "Annuleer" writes nothing and leaves the view as it was; a save without vial changes writes the infusion only', async ({ page }) => {
+test('edit: "Annuleer" writes nothing and leaves the view as it was; a save without vial changes writes the infusion only', async ({
+  page,
+}) => {
   const lines = await startWith(page, seed);
   await openView(page, 'Di 14');
   await openEdit(page);
@@ -119,7 +133,9 @@ test('edit: "Annuleer" writes nothing and leaves the view as it was; a save with
   expect([stock[500], stock[1000]]).toEqual([0, 1]);
 });
 
-test('markup and quotes typed into batch and note show as the literal text, and an unchanged edit stores them unchanged', async ({ page }) => {
+test('markup and quotes typed into batch and note show as the literal text, and an unchanged edit stores them unchanged', async ({
+  page,
+}) => {
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());

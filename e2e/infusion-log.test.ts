@@ -33,7 +33,7 @@ function month(yyyyMm: string, count: number): LogEntry[] {
 }
 
 test('an empty log: the text, no months, no archive button, but the archive list', async ({ page }) => {
-  await startWith(page, { name: '' , email: 'centrum@example.nl' });
+  await startWith(page, { name: '', email: 'centrum@example.nl' });
   // The first-start welcome opens for an empty name; it is not what this test is about.
   await page.locator('ion-modal').first().waitFor();
   await page.evaluate(() => document.querySelector('ion-modal')?.dismiss());
@@ -64,7 +64,9 @@ test('months newest first with "D d", the reason in bold and "H.i"; December bef
   await expect(logPage(page).getByText('Let op!')).toHaveCount(0);
 });
 
-test('105 infusions: the notice with the number, the upper archive button, the oldest month left out; one deleted and all show', async ({ page }) => {
+test('105 infusions: the notice with the number, the upper archive button, the oldest month left out; one deleted and all show', async ({
+  page,
+}) => {
   const lines = await startWith(page, { log: [...month('2017-03', 60), ...month('2017-02', 45)] });
   await openLog(page);
   const notice = logPage(page).locator('.notice');
@@ -123,7 +125,9 @@ test('archiving: "Geen e-mailadres" without an address, whatever the log holds; 
   await logPage(page).getByRole('button', { name: 'Logboek archiveren' }).click();
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Geen e-mailadres');
-  await expect(alert.locator('.alert-sub-title')).toHaveText('Je hebt nog geen e-mailadres ingesteld. Dit kun je doen bij de instellingen.');
+  await expect(alert.locator('.alert-sub-title')).toHaveText(
+    'Je hebt nog geen e-mailadres ingesteld. Dit kun je doen bij de instellingen.',
+  );
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);

@@ -49,7 +49,11 @@ export async function databaseBytes(seed: InfusionSeed): Promise<number[]> {
       entry.time,
     ]);
     for (const type of schema.vialSizes) {
-      await run('INSERT INTO infusionsStocks (infusionID, type, amount) VALUES (?, ?, ?);', [insertId ?? null, type, entry.vials?.[type] ?? 0]);
+      await run('INSERT INTO infusionsStocks (infusionID, type, amount) VALUES (?, ?, ?);', [
+        insertId ?? null,
+        type,
+        entry.vials?.[type] ?? 0,
+      ]);
     }
   }
   return Array.from(await files.exportFile('default', 'database.db'));

@@ -89,8 +89,16 @@ async function chooseInSelect(page: Page, role: 'checkbox' | 'radio', options: s
 async function pickTime(page: Page, hour: string, minute: string): Promise<void> {
   await modal(page).locator('ion-datetime-button').locator('#time-button').click();
   const columns = page.locator('ion-popover ion-datetime ion-picker-column');
-  await columns.nth(0).locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${hour}$`) }).click();
-  await columns.nth(1).locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${minute}$`) }).click();
+  await columns
+    .nth(0)
+    .locator('ion-picker-column-option')
+    .filter({ hasText: new RegExp(`^${hour}$`) })
+    .click();
+  await columns
+    .nth(1)
+    .locator('ion-picker-column-option')
+    .filter({ hasText: new RegExp(`^${minute}$`) })
+    .click();
   await page.locator('ion-popover').getByRole('button', { name: 'Klaar' }).click();
   await expect(page.locator('ion-popover ion-datetime')).toBeHidden();
   await expect(modal(page).locator('ion-datetime-button')).toHaveText(`${hour}:${minute}`);
@@ -105,7 +113,8 @@ test('add, list, switch off and delete reminders of both kinds', async ({ page }
   // An infusion reminder without a weekday is refused, and keeps what was entered.
   await page.getByRole('button', { name: 'Herinnering toevoegen' }).click();
   await expect(modal(page).getByRole('heading', { name: 'Herinnering toevoegen' })).toBeVisible();
-  for (const label of ['Tijd:', 'Herhaal:', 'Actief:', 'Opmerking:']) await expect(modal(page).getByText(label, { exact: true })).toBeVisible();
+  for (const label of ['Tijd:', 'Herhaal:', 'Actief:', 'Opmerking:'])
+    await expect(modal(page).getByText(label, { exact: true })).toBeVisible();
   await expect(modal(page).getByText('Datum en tijd:')).toHaveCount(0);
   // Untouched, the time is the moment the screen opened.
   await expect(modal(page).locator('ion-datetime-button')).toHaveText('09:00');
@@ -130,16 +139,22 @@ test('add, list, switch off and delete reminders of both kinds', async ({ page }
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
   await expect(reminderRows(page)).toHaveCount(1);
-  await expect(reminderRows(page).first().locator('ion-label')).toHaveText(/^\s*08:00\s*ma,wo\s*Opmerking: Factor \\"<b>klaar<\/b>\\" 💉\s*$/);
+  await expect(reminderRows(page).first().locator('ion-label')).toHaveText(
+    /^\s*08:00\s*ma,wo\s*Opmerking: Factor \\"<b>klaar<\/b>\\" 💉\s*$/,
+  );
   await expect(page.getByText('Er zijn nog geen herinneringen aangemaakt.')).toHaveCount(0);
   // Monday 08:00 has passed: the next two Mondays, then three Wednesdays.
   await waitForLine(lines, 'Scheduling notification with ID 5 at woensdag 29 maart 2017 om 08:00.');
   // The note as stored, escaped; no markup is interpreted anywhere.
   const infusion = { title: 'Infusie herinnering', text: 'Opmerking: Factor \\"<b>klaar</b>\\" 💉' };
   const infusionNotifications = (from: number) =>
-    ['2017-03-20T08:00:00+01:00', '2017-03-27T08:00:00+02:00', '2017-03-15T08:00:00+01:00', '2017-03-22T08:00:00+01:00', '2017-03-29T08:00:00+02:00'].map(
-      (at, i) => ({ id: from + i, ...infusion, at: iso(at) }),
-    );
+    [
+      '2017-03-20T08:00:00+01:00',
+      '2017-03-27T08:00:00+02:00',
+      '2017-03-15T08:00:00+01:00',
+      '2017-03-22T08:00:00+01:00',
+      '2017-03-29T08:00:00+02:00',
+    ].map((at, i) => ({ id: from + i, ...infusion, at: iso(at) }));
   await expect.poll(() => notifications(page)).toEqual(infusionNotifications(1));
 
   // A monthly e-mail reminder, a little later; its time is the moment the add screen opened.
@@ -167,7 +182,14 @@ test('add, list, switch off and delete reminders of both kinds', async ({ page }
   ];
   await expect.poll(() => notifications(page)).toEqual([...emailNotifications, ...infusionNotifications(4)]);
   expect(await storedReminders(page)).toEqual([
-    { id: 1, active: 'true', type: 'typeInfusion', time: '2017-03-13T08:00:00+01:00', repeat: 'ma,wo', note: 'Factor \\"<b>klaar</b>\\" 💉' },
+    {
+      id: 1,
+      active: 'true',
+      type: 'typeInfusion',
+      time: '2017-03-13T08:00:00+01:00',
+      repeat: 'ma,wo',
+      note: 'Factor \\"<b>klaar</b>\\" 💉',
+    },
     { id: 2, active: 'true', type: 'typeEmail', time: '2017-03-13T09:05:42+01:00', repeat: 'month', note: '' },
   ]);
 

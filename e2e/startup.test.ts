@@ -50,7 +50,13 @@ test('the manifest names the app', async ({ page, request }) => {
   await page.goto('/?device=none');
   await expect(page).toHaveTitle('Vuno!');
   const manifest = await (await request.get('/manifest.webmanifest')).json();
-  expect(manifest).toMatchObject({ name: 'Vuno!', short_name: 'Vuno!', display: 'standalone', theme_color: '#4e8ef7', background_color: '#4e8ef7' });
+  expect(manifest).toMatchObject({
+    name: 'Vuno!',
+    short_name: 'Vuno!',
+    display: 'standalone',
+    theme_color: '#4e8ef7',
+    background_color: '#4e8ef7',
+  });
   expect(manifest.icons[0]).toMatchObject({ sizes: '512x512', type: 'image/png' });
   const icon = await request.get('/' + manifest.icons[0].src);
   const bytes = await icon.body();

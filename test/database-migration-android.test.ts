@@ -1,9 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeSqliteService } from '../src/platform/node/node-sqlite';
 import { initialSchema } from '../src/providers/database/schema';
-import { fullOldAndroidData, oldAndroidDatabases, oldAndroidFileNames, type OldAndroidData, type OldAndroidFiles } from './fixtures/old-android';
+import {
+  fullOldAndroidData,
+  oldAndroidDatabases,
+  oldAndroidFileNames,
+  type OldAndroidData,
+  type OldAndroidFiles,
+} from './fixtures/old-android';
 import { countOf, migrationLines, newInstallLines, reminderNotice, vials, vialsByInfusion, vialSizes } from './fixtures/old-checks';
-import { captureConsole, databaseAt, logged, placeOldAndroidFiles, query, startApp, storedVersion, type ConsoleLine } from './fixtures/start-app';
+import {
+  captureConsole,
+  databaseAt,
+  logged,
+  placeOldAndroidFiles,
+  query,
+  startApp,
+  storedVersion,
+  type ConsoleLine,
+} from './fixtures/start-app';
 
 const oldNames: string[] = Object.values(oldAndroidFileNames);
 
@@ -69,8 +84,12 @@ describe('Android: moving the three old databases into the new one', () => {
     expect(log.filter((line) => line === 'Migration finished.')).toHaveLength(1);
     expect(log.indexOf('Successfully migrated user data.')).toBeGreaterThan(log.indexOf('Migrating old data to new database...'));
     expect(log.indexOf('Successfully migrated user data.')).toBeLessThan(log.indexOf('Migration finished.'));
-    expect(log.filter((line) => line.startsWith('Successfully updated stock data for type '))).toEqual(vialSizes.map((s) => `Successfully updated stock data for type ${s}`));
-    expect(log.filter((line) => line.startsWith('Successfully added infusion data'))).toEqual([1, 2, 3, 4].map((id) => `Successfully added infusion data with row ID ${id}.`));
+    expect(log.filter((line) => line.startsWith('Successfully updated stock data for type '))).toEqual(
+      vialSizes.map((s) => `Successfully updated stock data for type ${s}`),
+    );
+    expect(log.filter((line) => line.startsWith('Successfully added infusion data'))).toEqual(
+      [1, 2, 3, 4].map((id) => `Successfully added infusion data with row ID ${id}.`),
+    );
     expect(log.filter((line) => line === 'Successfully added infusion stocks data.')).toHaveLength(4);
     expect(errors()).toEqual([]);
     expect(warnings()).toEqual([]);
@@ -102,7 +121,9 @@ describe('Android: moving the three old databases into the new one', () => {
       'infusions.wdb: SELECT * FROM infusion;',
     ]);
     // Old values are bound, never pasted into the SQL.
-    const writes = app.sqlite.statements.filter((s) => s.file === 'database.db' && /^(UPDATE users|UPDATE stocks SET stock=\?|INSERT INTO infusions)/.test(s.sql));
+    const writes = app.sqlite.statements.filter(
+      (s) => s.file === 'database.db' && /^(UPDATE users|UPDATE stocks SET stock=\?|INSERT INTO infusions)/.test(s.sql),
+    );
     expect(writes.every((s) => s.params.length > 0 && !s.sql.includes('Anna') && !s.sql.includes('A1'))).toBe(true);
   });
 
@@ -123,7 +144,11 @@ describe('Android: moving the three old databases into the new one', () => {
     await place(fullOldAndroidData());
     const app = await startApp(files, 'android');
 
-    expect(logged(lines)).toEqual(['Updated database schema (version 3)', 'Updated database schema (version 4)', 'Current database version: 5']);
+    expect(logged(lines)).toEqual([
+      'Updated database schema (version 3)',
+      'Updated database schema (version 4)',
+      'Current database version: 5',
+    ]);
     expect(oldOpens(app.journal)).toEqual([]);
     expect(await countOf(files, 'infusions')).toBe(0);
     expect(app.messageBoxes).toEqual([]);
@@ -228,20 +253,23 @@ describe('Android: moving the three old databases into the new one', () => {
       infusions: 4,
       notice: [],
     },
-  ])('a failing read of $what finishes that kind at once; the others and start-up go on', async ({ failing, profile, stock, infusions, notice }) => {
-    await place(fullOldAndroidData());
-    const app = await startApp(files, 'android', (_, sql) => sql === failing);
+  ])(
+    'a failing read of $what finishes that kind at once; the others and start-up go on',
+    async ({ failing, profile, stock, infusions, notice }) => {
+      await place(fullOldAndroidData());
+      const app = await startApp(files, 'android', (_, sql) => sql === failing);
 
-    expect(errors()).toEqual(['Unable to execute query: disk I/O error']);
-    expect(await query(files, 'SELECT name, defaultReason FROM users;')).toEqual([profile]);
-    expect(await query(files, 'SELECT SUM(stock) AS n FROM stocks;')).toEqual([{ n: stock }]);
-    expect(await countOf(files, 'infusions')).toBe(infusions);
-    expect(await countOf(files, 'infusionsStocks')).toBe(infusions * 6);
-    expect(app.messageBoxes).toEqual(notice);
-    expect(logged(lines).filter((line) => line === 'Migration finished.')).toHaveLength(1);
-    expect(app.db.oldSteps).toBe(8);
-    expect(await storedVersion(files)).toBe(5);
-  });
+      expect(errors()).toEqual(['Unable to execute query: disk I/O error']);
+      expect(await query(files, 'SELECT name, defaultReason FROM users;')).toEqual([profile]);
+      expect(await query(files, 'SELECT SUM(stock) AS n FROM stocks;')).toEqual([{ n: stock }]);
+      expect(await countOf(files, 'infusions')).toBe(infusions);
+      expect(await countOf(files, 'infusionsStocks')).toBe(infusions * 6);
+      expect(app.messageBoxes).toEqual(notice);
+      expect(logged(lines).filter((line) => line === 'Migration finished.')).toHaveLength(1);
+      expect(app.db.oldSteps).toBe(8);
+      expect(await storedVersion(files)).toBe(5);
+    },
+  );
 
   it('a table missing from an old file counts as a failed read of its kind', async () => {
     const app = await migrate({ ...fullOldAndroidData(), without: ['infusion_unit'] });
@@ -257,7 +285,9 @@ describe('Android: moving the three old databases into the new one', () => {
     const app = await migrate({ ...fullOldAndroidData(), reminders: 0, settings: [] });
 
     expect(app.messageBoxes).toEqual([]);
-    expect(await query(files, 'SELECT name, phone, email, defaultReason FROM users;')).toEqual([{ name: '', phone: '', email: '', defaultReason: 3 }]);
+    expect(await query(files, 'SELECT name, phone, email, defaultReason FROM users;')).toEqual([
+      { name: '', phone: '', email: '', defaultReason: 3 },
+    ]);
     expect(logged(lines)).not.toContain('Successfully migrated user data.');
     expect(logged(lines).filter((line) => migrationLines.includes(line))).toEqual(migrationLines);
     expect(app.db.oldSteps).toBe(8);
@@ -321,7 +351,9 @@ describe('Android: old values', () => {
       infusions: [{ id: 1, reason: value, batch: null, note: null, datetime: 0 }],
     });
 
-    expect(await query(files, 'SELECT name, phone, email, defaultReason FROM users;')).toEqual([{ name: 'Anna', phone: '', email: '', defaultReason: expected }]);
+    expect(await query(files, 'SELECT name, phone, email, defaultReason FROM users;')).toEqual([
+      { name: 'Anna', phone: '', email: '', defaultReason: expected },
+    ]);
     expect(await query(files, 'SELECT reason, batch, note FROM infusions;')).toEqual([{ reason: expected, batch: '', note: '' }]);
   });
 
@@ -375,10 +407,20 @@ describe('Android: old values', () => {
       infusions: [{ id: 1, reason: 1, batch: attack, note: '<script>x</script> é 🩸\n"', datetime: 0 }],
     });
 
-    expect(await query(files, 'SELECT name, phone, email FROM users;')).toEqual([{ name: attack, phone: '\\"; DROP TABLE stocks; --', email: 'a\\\\b@c.nl' }]);
+    expect(await query(files, 'SELECT name, phone, email FROM users;')).toEqual([
+      { name: attack, phone: '\\"; DROP TABLE stocks; --', email: 'a\\\\b@c.nl' },
+    ]);
     expect(await query(files, 'SELECT batch, note FROM infusions;')).toEqual([{ batch: attack, note: '<script>x</script> é 🩸\\n\\"' }]);
     const tables = await query(files, "SELECT name FROM sqlite_master WHERE type='table' ORDER BY name;");
-    expect(tables.map((row) => row['name'])).toEqual(['infusions', 'infusionsArchive', 'infusionsStocks', 'reminders', 'stocks', 'users', 'version']);
+    expect(tables.map((row) => row['name'])).toEqual([
+      'infusions',
+      'infusionsArchive',
+      'infusionsStocks',
+      'reminders',
+      'stocks',
+      'users',
+      'version',
+    ]);
     expect(await countOf(files, 'stocks')).toBe(6);
   });
 });

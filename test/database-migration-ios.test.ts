@@ -3,7 +3,16 @@ import { NodeSqliteService } from '../src/platform/node/node-sqlite';
 import { initialSchema } from '../src/providers/database/schema';
 import { cocoaSeconds, fullOldIosData, oldIosDatabase, oldIosFileName, type OldIosData } from './fixtures/old-ios';
 import { migrationLines, newInstallLines, reminderNotice, vials, vialsByInfusion, vialSizes } from './fixtures/old-checks';
-import { captureConsole, databaseAt, logged, placeOldIosFile, query, startApp, storedVersion, type ConsoleLine } from './fixtures/start-app';
+import {
+  captureConsole,
+  databaseAt,
+  logged,
+  placeOldIosFile,
+  query,
+  startApp,
+  storedVersion,
+  type ConsoleLine,
+} from './fixtures/start-app';
 
 let files: NodeSqliteService;
 let lines: ConsoleLine[];
@@ -51,8 +60,12 @@ describe('iOS: moving the old Core Data store into the new database', () => {
     const log = logged(lines);
     expect(log.filter((line) => migrationLines.includes(line))).toEqual(migrationLines);
     expect(log.indexOf('Successfully migrated user data.')).toBeLessThan(log.indexOf('Migration finished.'));
-    expect(log.filter((line) => line.startsWith('Successfully updated stock data for type '))).toEqual(vialSizes.map((s) => `Successfully updated stock data for type ${s}`));
-    expect(log.filter((line) => line.startsWith('Successfully added infusion data'))).toEqual([1, 2, 3].map((id) => `Successfully added infusion data with row ID ${id}.`));
+    expect(log.filter((line) => line.startsWith('Successfully updated stock data for type '))).toEqual(
+      vialSizes.map((s) => `Successfully updated stock data for type ${s}`),
+    );
+    expect(log.filter((line) => line.startsWith('Successfully added infusion data'))).toEqual(
+      [1, 2, 3].map((id) => `Successfully added infusion data with row ID ${id}.`),
+    );
     expect(log.filter((line) => line === 'Successfully added infusion stocks data.')).toHaveLength(3);
     expect(errors()).toEqual([]);
     expect(await storedVersion(files)).toBe(5);
@@ -81,7 +94,11 @@ describe('iOS: moving the old Core Data store into the new database', () => {
     await placeOldIosFile(files, await oldIosDatabase(fullOldIosData()));
     const app = await startApp(files, 'ios');
 
-    expect(logged(lines)).toEqual(['Updated database schema (version 3)', 'Updated database schema (version 4)', 'Current database version: 5']);
+    expect(logged(lines)).toEqual([
+      'Updated database schema (version 3)',
+      'Updated database schema (version 4)',
+      'Current database version: 5',
+    ]);
     expect(app.journal.filter((entry) => entry.startsWith('open'))).toEqual(['open database.db']);
     expect(await query(files, 'SELECT COUNT(*) AS n FROM infusions;')).toEqual([{ n: 0 }]);
     expect(app.messageBoxes).toEqual([]);
@@ -89,7 +106,10 @@ describe('iOS: moving the old Core Data store into the new database', () => {
 
   it.each([
     { what: 'no old file', place: () => Promise.resolve() },
-    { what: 'an old file without ZINFUSION', place: async () => placeOldIosFile(files, await oldIosDatabase({ ...fullOldIosData(), without: ['ZINFUSION'] })) },
+    {
+      what: 'an old file without ZINFUSION',
+      place: async () => placeOldIosFile(files, await oldIosDatabase({ ...fullOldIosData(), without: ['ZINFUSION'] })),
+    },
   ])('$what: nothing is migrated and start-up goes on as on a new phone', async ({ place }) => {
     await place();
     const app = await startApp(files, 'ios');
@@ -144,7 +164,9 @@ describe('iOS: moving the old Core Data store into the new database', () => {
     const app = await migrate({ ...fullOldIosData(), reminders: 0, settings: [] });
 
     expect(app.messageBoxes).toEqual([]);
-    expect(await query(files, 'SELECT name, phone, email, defaultReason FROM users;')).toEqual([{ name: '', phone: '', email: '', defaultReason: 3 }]);
+    expect(await query(files, 'SELECT name, phone, email, defaultReason FROM users;')).toEqual([
+      { name: '', phone: '', email: '', defaultReason: 3 },
+    ]);
     expect(logged(lines)).not.toContain('Successfully migrated user data.');
     expect(logged(lines).filter((line) => migrationLines.includes(line))).toEqual(migrationLines);
   });
@@ -155,7 +177,9 @@ describe('iOS: moving the old Core Data store into the new database', () => {
     await link.executeSql('CREATE TABLE version (version INT);');
     await link.executeSql('INSERT INTO version (version) VALUES (0);');
     await link.executeSql(initialSchema[4]);
-    await link.executeSql("CREATE TRIGGER refuse BEFORE INSERT ON infusions WHEN NEW.note = 'ochtend' BEGIN SELECT RAISE(ABORT, 'refused'); END;");
+    await link.executeSql(
+      "CREATE TRIGGER refuse BEFORE INSERT ON infusions WHEN NEW.note = 'ochtend' BEGIN SELECT RAISE(ABORT, 'refused'); END;",
+    );
 
     await migrate(fullOldIosData());
 
@@ -180,7 +204,9 @@ describe('iOS: old values', () => {
       infusions: [{ pk: 1, reason, batch: 'x', note: 'y', added: 0 }],
     });
 
-    expect(await query(files, 'SELECT name, phone, email, defaultReason FROM users;')).toEqual([{ name: 'Jan', phone: '', email: '', defaultReason: 3 }]);
+    expect(await query(files, 'SELECT name, phone, email, defaultReason FROM users;')).toEqual([
+      { name: 'Jan', phone: '', email: '', defaultReason: 3 },
+    ]);
     expect(await query(files, 'SELECT reason FROM infusions;')).toEqual([{ reason: 1 }]);
   });
 
@@ -246,7 +272,15 @@ describe('iOS: old values', () => {
     expect(await query(files, 'SELECT name, phone FROM users;')).toEqual([{ name: attack, phone: '\\"; DROP TABLE stocks; --' }]);
     expect(await query(files, 'SELECT batch, note FROM infusions;')).toEqual([{ batch: attack, note: '\\"); DELETE FROM infusions; --' }]);
     const tables = await query(files, "SELECT name FROM sqlite_master WHERE type='table' ORDER BY name;");
-    expect(tables.map((row) => row['name'])).toEqual(['infusions', 'infusionsArchive', 'infusionsStocks', 'reminders', 'stocks', 'users', 'version']);
+    expect(tables.map((row) => row['name'])).toEqual([
+      'infusions',
+      'infusionsArchive',
+      'infusionsStocks',
+      'reminders',
+      'stocks',
+      'users',
+      'version',
+    ]);
     expect(await query(files, 'SELECT COUNT(*) AS n FROM stocks;')).toEqual([{ n: 6 }]);
   });
 });

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlValue } from '../src/platform/sqlite';
-import { androidDatetimeToString, cocoaTimestampToString, readAndroidDatetime, readCocoaSeconds } from '../src/providers/database/old-times';
+import {
+  androidDatetimeToString,
+  cocoaTimestampToString,
+  readAndroidDatetime,
+  readCocoaSeconds,
+} from '../src/providers/database/old-times';
 import { cocoaSeconds } from './fixtures/old-ios';
 
 // Runs under Dutch time (TZ=Europe/Amsterdam): +01:00 in winter, +02:00 in summer.

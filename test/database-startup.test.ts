@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqliteService } from '../src/platform/node/node-sqlite';
 import { addDefaultBatch, indexes, initialSchema, tidyStocks } from '../src/providers/database/schema';
-import { buildDatabase, captureConsole, databaseAt, logged, query, startApp, storedVersion, type ConsoleLine, type DeviceName } from './fixtures/start-app';
+import {
+  buildDatabase,
+  captureConsole,
+  databaseAt,
+  logged,
+  query,
+  startApp,
+  storedVersion,
+  type ConsoleLine,
+  type DeviceName,
+} from './fixtures/start-app';
 import { vi } from 'vitest';
 
 const newInstallLines = [
@@ -33,7 +43,9 @@ describe('first start on a new phone', () => {
     expect(errors()).toEqual([]);
     expect(app.db.version).toBe(5);
     expect(await storedVersion(files)).toBe(5);
-    expect(await query(files, 'SELECT * FROM users;')).toEqual([{ id: 1, name: '', phone: '', email: '', defaultReason: 3, defaultBatch: null }]);
+    expect(await query(files, 'SELECT * FROM users;')).toEqual([
+      { id: 1, name: '', phone: '', email: '', defaultReason: 3, defaultBatch: null },
+    ]);
     expect(await query(files, 'SELECT * FROM stocks ORDER BY id;')).toEqual(sixEmptyStocks);
     for (const table of ['infusions', 'infusionsArchive', 'infusionsStocks', 'reminders']) {
       expect(await query(files, `SELECT * FROM ${table};`), table).toEqual([]);
@@ -61,8 +73,20 @@ describe('a database left by an earlier build resumes at its stored version', ()
   it.each([
     { device: 'ios', at: 5, schema: version5, run: [...indexes], lines: [] },
     { device: 'android', at: 5, schema: version5, run: [...indexes], lines: [] },
-    { device: 'ios', at: 4, schema: version3, run: [addDefaultBatch, bumps(5), ...indexes], lines: ['Updated database schema (version 4)'] },
-    { device: 'android', at: 4, schema: version3, run: [addDefaultBatch, bumps(5), ...indexes], lines: ['Updated database schema (version 4)'] },
+    {
+      device: 'ios',
+      at: 4,
+      schema: version3,
+      run: [addDefaultBatch, bumps(5), ...indexes],
+      lines: ['Updated database schema (version 4)'],
+    },
+    {
+      device: 'android',
+      at: 4,
+      schema: version3,
+      run: [addDefaultBatch, bumps(5), ...indexes],
+      lines: ['Updated database schema (version 4)'],
+    },
     {
       device: 'ios',
       at: 3,
@@ -173,7 +197,8 @@ describe('failures', () => {
       what: 'a version table that cannot be read',
       setUp: async () => {
         const link = await files.open('database.db', 'default');
-        for (const sql of ['CREATE TABLE gone (a INT);', 'CREATE VIEW version AS SELECT a AS version FROM gone;', 'DROP TABLE gone;']) await link.executeSql(sql);
+        for (const sql of ['CREATE TABLE gone (a INT);', 'CREATE VIEW version AS SELECT a AS version FROM gone;', 'DROP TABLE gone;'])
+          await link.executeSql(sql);
       },
       errors: ['Unable to execute query: no such table: main.gone'],
     },
@@ -183,7 +208,10 @@ describe('failures', () => {
 
     expect(errors()).toEqual(expected);
     expect(logged(lines)).toEqual([]);
-    expect(app.sqlite.statements.map((s) => s.sql)).toEqual(['CREATE TABLE IF NOT EXISTS version (version INT);', 'SELECT * FROM version;']);
+    expect(app.sqlite.statements.map((s) => s.sql)).toEqual([
+      'CREATE TABLE IF NOT EXISTS version (version INT);',
+      'SELECT * FROM version;',
+    ]);
     expect(app.journal.some((entry) => entry.startsWith('load') || entry.includes('splash') || entry.includes('status bar'))).toBe(false);
     expect(app.db.version).toBeUndefined();
   });

@@ -51,9 +51,15 @@ export function sqliteContract(test: ContractCase): void {
     const inserts = Array.from({ length: count }, (_, i) => db.executeSql('INSERT INTO t (n) VALUES (?)', [i * 3]));
     const selects = Array.from({ length: count }, (_, i) => db.executeSql('SELECT id, n FROM t WHERE id = ?', [i + 1]));
     const ids = (await Promise.all(inserts)).map((result) => result.insertId);
-    assert.deepEqual(ids, Array.from({ length: count }, (_, i) => i + 1));
+    assert.deepEqual(
+      ids,
+      Array.from({ length: count }, (_, i) => i + 1),
+    );
     const found = (await Promise.all(selects)).map((result) => rows(result)[0]);
-    assert.deepEqual(found, Array.from({ length: count }, (_, i) => ({ id: i + 1, n: i * 3 })));
+    assert.deepEqual(
+      found,
+      Array.from({ length: count }, (_, i) => ({ id: i + 1, n: i * 3 })),
+    );
   });
 
   test('reports the id of an inserted row, and none for other statements', async (sqlite) => {
@@ -101,7 +107,10 @@ export function sqliteContract(test: ContractCase): void {
     const failures = failing.map(([sql, params]) => failure(db.executeSql(sql, params)));
     const after = db.executeSql('INSERT INTO t (n) VALUES (?)', [2]);
     const all = db.executeSql('SELECT n FROM t ORDER BY n');
-    assert.deepEqual(await Promise.all(failures), failing.map(([, , message]) => message));
+    assert.deepEqual(
+      await Promise.all(failures),
+      failing.map(([, , message]) => message),
+    );
     assert.equal((await after).insertId, 2);
     assert.deepEqual(rows(await all), [{ n: 1 }, { n: 2 }]);
   });

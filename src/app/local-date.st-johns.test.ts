@@ -15,7 +15,7 @@ afterAll(() => {
 });
 
 describe('timestamp text three and a half hours west of UTC', () => {
-  it('really runs in St. John\'s time', () => {
+  it("really runs in St. John's time", () => {
     expect(new Date(2017, 0, 15, 12).getTimezoneOffset()).toBe(210);
     expect(new Date(2017, 6, 15, 12).getTimezoneOffset()).toBe(150);
   });
@@ -34,7 +34,7 @@ describe('timestamp text three and a half hours west of UTC', () => {
   });
 });
 
-describe('reminder occurrences in St. John\'s', () => {
+describe("reminder occurrences in St. John's", () => {
   const at = (clockMoment: Date) => new Reminder(new Events(), null, new FixedClock(clockMoment));
 
   it('keeps 08:00 on Mondays across the start of summer time (12 March 2017)', () => {

@@ -1,4 +1,14 @@
-import { Component, EnvironmentInjector, type AfterViewInit, Injectable, inject, input, runInInjectionContext, viewChild, type Type } from '@angular/core';
+import {
+  Component,
+  EnvironmentInjector,
+  type AfterViewInit,
+  Injectable,
+  inject,
+  input,
+  runInInjectionContext,
+  viewChild,
+  type Type,
+} from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonModalToken } from '@ionic/angular/common';
 import type { ModalController } from '@ionic/angular/modal-controller';

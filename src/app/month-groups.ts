@@ -22,7 +22,10 @@ export interface MonthGrouping<T> {
  * kept while the running total stays below the limit; once a month brings it to
  * the limit or beyond, that month and every older one are left out.
  */
-export function groupByMonth<T extends { time: string; month?: string }>(records: readonly T[], limit = MONTH_GROUP_LIMIT): MonthGrouping<T> {
+export function groupByMonth<T extends { time: string; month?: string }>(
+  records: readonly T[],
+  limit = MONTH_GROUP_LIMIT,
+): MonthGrouping<T> {
   const dates = new DateToText();
   const byMonth = new Map<string, T[]>();
   for (const record of records) {

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocalNotificationSchema, PendingResult, PermissionStatus, ScheduleOptions, SettingsPermissionStatus } from '@capacitor/local-notifications';
+import type {
+  LocalNotificationSchema,
+  PendingResult,
+  PermissionStatus,
+  ScheduleOptions,
+  SettingsPermissionStatus,
+} from '@capacitor/local-notifications';
 import type { PermissionState } from '@capacitor/core';
 import { FixedClock } from '../../app/clock';
 import type { LocalNotification } from '../notifications';

@@ -1,6 +1,15 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { SerialQueue } from '../serial-queue';
-import { rowList, type SqliteConnection, type SqliteLocation, type SqliteOpenOptions, type SqliteService, type SqlResult, type SqlRow, type SqlValue } from '../sqlite';
+import {
+  rowList,
+  type SqliteConnection,
+  type SqliteLocation,
+  type SqliteOpenOptions,
+  type SqliteService,
+  type SqlResult,
+  type SqlRow,
+  type SqlValue,
+} from '../sqlite';
 
 /** The calls of the plugin's connection manager this adapter uses. */
 export type SqlitePlugin = Pick<
@@ -50,7 +59,9 @@ export class NativeSqliteService implements SqliteService {
 
   private async openOwn(name: string, readOnly: boolean): Promise<SQLiteDBConnection> {
     const known = (await this.plugin.isConnection(name, readOnly)).result ?? false;
-    const db = known ? await this.plugin.retrieveConnection(name, readOnly) : await this.plugin.createConnection(name, false, 'no-encryption', 1, readOnly);
+    const db = known
+      ? await this.plugin.retrieveConnection(name, readOnly)
+      : await this.plugin.createConnection(name, false, 'no-encryption', 1, readOnly);
     return opened(db);
   }
 

@@ -1,5 +1,13 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { rowList, type SqliteConnection, type SqliteLocation, type SqliteOpenOptions, type SqliteService, type SqlResult, type SqlValue } from '../sqlite';
+import {
+  rowList,
+  type SqliteConnection,
+  type SqliteLocation,
+  type SqliteOpenOptions,
+  type SqliteService,
+  type SqlResult,
+  type SqlValue,
+} from '../sqlite';
 import { engineError, quietEngine, runStatement } from '../sqlite-statement';
 
 let enginePromise: Promise<Sqlite3Static> | undefined;

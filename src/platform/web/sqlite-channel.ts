@@ -27,12 +27,20 @@ export class SqliteChannel {
 
   constructor(private readonly worker: WorkerPort) {
     worker.addEventListener('message', (event: MessageEvent<SqliteReply[]>) => this.receive(event.data));
-    const stopped = (event: Event) => this.fail(new Error(`The database worker stopped: ${event instanceof ErrorEvent && event.message ? event.message : 'it could not be loaded'}`));
+    const stopped = (event: Event) =>
+      this.fail(
+        new Error(
+          `The database worker stopped: ${event instanceof ErrorEvent && event.message ? event.message : 'it could not be loaded'}`,
+        ),
+      );
     worker.addEventListener('error', stopped);
     worker.addEventListener('messageerror', stopped);
   }
 
-  request<K extends SqliteRequestBody['kind']>(body: Extract<SqliteRequestBody, { kind: K }>, transfer: Transferable[] = []): Promise<SqliteAnswers[K]> {
+  request<K extends SqliteRequestBody['kind']>(
+    body: Extract<SqliteRequestBody, { kind: K }>,
+    transfer: Transferable[] = [],
+  ): Promise<SqliteAnswers[K]> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise<SqliteAnswers[K]>((resolve, reject) => {

@@ -141,7 +141,8 @@ function handleFor({ sqlite3, pool }: Engine, path: string, readOnly: boolean): 
     db.exec('PRAGMA query_only = 1');
     return { db, path: null, readOnly: true, users: 0 };
   }
-  if (readOnly) return remember({ db: new sqlite3.oo1.DB({ filename: path, flags: 'r', vfs: pool.vfsName }), path, readOnly: true, users: 0 });
+  if (readOnly)
+    return remember({ db: new sqlite3.oo1.DB({ filename: path, flags: 'r', vfs: pool.vfsName }), path, readOnly: true, users: 0 });
   if (!open) return writable(sqlite3, pool, path, 0);
   // Opened for reading first, now wanted for writing: one handle that may write from here on.
   open.db.close();
@@ -216,7 +217,9 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
     } catch (error) {
       if (!isHeldElsewhere(error)) throw error;
       if (attempt >= INSTALL_ATTEMPTS) {
-        throw new Error(`The database files are in use by another tab or window of this app. Close it and reload this page. (${engineError(error).message})`);
+        throw new Error(
+          `The database files are in use by another tab or window of this app. Close it and reload this page. (${engineError(error).message})`,
+        );
       }
       await new Promise((resolve) => setTimeout(resolve, INSTALL_RETRY_MS));
     }

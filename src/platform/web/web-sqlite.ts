@@ -1,4 +1,12 @@
-import { rowList, type SqliteConnection, type SqliteLocation, type SqliteOpenOptions, type SqliteService, type SqlResult, type SqlValue } from '../sqlite';
+import {
+  rowList,
+  type SqliteConnection,
+  type SqliteLocation,
+  type SqliteOpenOptions,
+  type SqliteService,
+  type SqlResult,
+  type SqlValue,
+} from '../sqlite';
 import { SqliteChannel, type WorkerPort } from './sqlite-channel';
 import { webDevice, type WebDeviceFiles } from './web-device';
 

@@ -32,7 +32,11 @@ export async function migrateAndroidStocks(infusions: SqliteConnection, link: Sq
 }
 
 /** Finished once every infusion INSERT is issued; their vial rows follow their ids. */
-export async function migrateAndroidInfusions(infusions: SqliteConnection, link: SqliteConnection, reasons: readonly Reason[]): Promise<void> {
+export async function migrateAndroidInfusions(
+  infusions: SqliteConnection,
+  link: SqliteConnection,
+  reasons: readonly Reason[],
+): Promise<void> {
   const counts = new VialCounts();
   for (const row of rowsOf(await infusions.executeSql('SELECT * FROM infusion_unit;'))) {
     const infusion = oldKey(row['infusion_unit_infusion_id']);

@@ -6,7 +6,13 @@ import { vialSizes } from './schema';
 // always bound, never pasted into the SQL.
 
 /** The profile from the old settings; a default reason of null keeps the one stored. */
-export async function updateProfile(link: SqliteConnection, name: string, phone: string, email: string, defaultReason: number | null): Promise<void> {
+export async function updateProfile(
+  link: SqliteConnection,
+  name: string,
+  phone: string,
+  email: string,
+  defaultReason: number | null,
+): Promise<void> {
   await link.executeSql('UPDATE users SET name=?, phone=?, email=?, defaultReason=COALESCE(?, defaultReason) WHERE id=1;', [
     name,
     phone,
@@ -18,10 +24,9 @@ export async function updateProfile(link: SqliteConnection, name: string, phone:
 
 /** Stock and default of one vial size; a size that is not one of ours changes no row. */
 export function updateStock(link: SqliteConnection, stock: SqlValue, standard: SqlValue, size: SqlValue): void {
-  link.executeSql('UPDATE stocks SET stock=?, standard=? WHERE type=?;', [stock, standard, size]).then(
-    () => console.log('Successfully updated stock data for type ' + size),
-    logQueryError,
-  );
+  link
+    .executeSql('UPDATE stocks SET stock=?, standard=? WHERE type=?;', [stock, standard, size])
+    .then(() => console.log('Successfully updated stock data for type ' + size), logQueryError);
 }
 
 export interface OldInfusion {

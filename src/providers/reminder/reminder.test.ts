@@ -75,8 +75,26 @@ describe('Reminder', () => {
       await loaded();
 
       expect(store.data()).toEqual([
-        { id: 2, userID: 1, active: 'true', type: 'typeEmail', time: '2017-03-10T08:00:00+01:00', repeat: 'week', note: 'Log mailen', activeSavedState: 'true' },
-        { id: 1, userID: 1, active: 'false', type: 'typeInfusion', time: '2017-03-01T08:00:00+01:00', repeat: 'ma', note: '', activeSavedState: 'false' },
+        {
+          id: 2,
+          userID: 1,
+          active: 'true',
+          type: 'typeEmail',
+          time: '2017-03-10T08:00:00+01:00',
+          repeat: 'week',
+          note: 'Log mailen',
+          activeSavedState: 'true',
+        },
+        {
+          id: 1,
+          userID: 1,
+          active: 'false',
+          type: 'typeInfusion',
+          time: '2017-03-01T08:00:00+01:00',
+          repeat: 'ma',
+          note: '',
+          activeSavedState: 'false',
+        },
       ]);
       expect(lines.log[0]).toBe('Successfully refreshed reminders data.');
       expect(topics).toEqual(['reminders:refresh', 'reminders:schedule']);
@@ -108,9 +126,21 @@ describe('Reminder', () => {
       await settle(link);
 
       expect(await storedRows()).toEqual([
-        { id: 1, userID: 1, active: 'true', type: 'typeInfusion', time: '2017-03-13T08:00:00+01:00', repeat: 'ma,wo', note: 'Zeg \\"hoi\\"\'); DROP TABLE reminders; --' },
+        {
+          id: 1,
+          userID: 1,
+          active: 'true',
+          type: 'typeInfusion',
+          time: '2017-03-13T08:00:00+01:00',
+          repeat: 'ma,wo',
+          note: 'Zeg \\"hoi\\"\'); DROP TABLE reminders; --',
+        },
       ]);
-      expect(lines.log.slice(0, 3)).toEqual(['Successfully added reminder data with row ID 1.', 'Successfully refreshed reminders data.', 'Scheduling all notifications ...']);
+      expect(lines.log.slice(0, 3)).toEqual([
+        'Successfully added reminder data with row ID 1.',
+        'Successfully refreshed reminders data.',
+        'Scheduling all notifications ...',
+      ]);
       expect(store.data().map((r) => r.id)).toEqual([1]);
       expect(port.calls).toEqual(['cancelAll', 'schedule']);
     });
@@ -159,7 +189,10 @@ describe('Reminder', () => {
     it.each([
       ['toggleReminder', (s: Reminder, l: SqliteConnection) => s.toggleReminder(l, 1, true)],
       ['deleteReminder', (s: Reminder, l: SqliteConnection) => s.deleteReminder(l, 1)],
-      ['newReminder', (s: Reminder, l: SqliteConnection) => s.newReminder(l, 1, true, 'typeEmail', '2017-03-20T10:00:00+01:00', 'never', '')],
+      [
+        'newReminder',
+        (s: Reminder, l: SqliteConnection) => s.newReminder(l, 1, true, 'typeEmail', '2017-03-20T10:00:00+01:00', 'never', ''),
+      ],
     ])('a failing %s is logged and starts no scheduling run', async (_name, write) => {
       await link.executeSql('DROP TABLE reminders;');
       const topics = record(['reminders:refresh', 'reminders:schedule']);
@@ -221,8 +254,29 @@ describe('Reminder', () => {
     });
 
     it.each([
-      ['at 09:00', new Date(2017, 2, 13, 9, 0), ['2017-03-20T08:00:00+01:00', '2017-03-27T08:00:00+02:00', '2017-03-15T08:00:00+01:00', '2017-03-22T08:00:00+01:00', '2017-03-29T08:00:00+02:00']],
-      ['at 07:00', new Date(2017, 2, 13, 7, 0), ['2017-03-13T08:00:00+01:00', '2017-03-20T08:00:00+01:00', '2017-03-27T08:00:00+02:00', '2017-03-15T08:00:00+01:00', '2017-03-22T08:00:00+01:00', '2017-03-29T08:00:00+02:00']],
+      [
+        'at 09:00',
+        new Date(2017, 2, 13, 9, 0),
+        [
+          '2017-03-20T08:00:00+01:00',
+          '2017-03-27T08:00:00+02:00',
+          '2017-03-15T08:00:00+01:00',
+          '2017-03-22T08:00:00+01:00',
+          '2017-03-29T08:00:00+02:00',
+        ],
+      ],
+      [
+        'at 07:00',
+        new Date(2017, 2, 13, 7, 0),
+        [
+          '2017-03-13T08:00:00+01:00',
+          '2017-03-20T08:00:00+01:00',
+          '2017-03-27T08:00:00+02:00',
+          '2017-03-15T08:00:00+01:00',
+          '2017-03-22T08:00:00+01:00',
+          '2017-03-29T08:00:00+02:00',
+        ],
+      ],
     ])('ma,wo at 08:00 scheduled on a Monday %s: Mondays first, then Wednesdays', async (_case, now, expected) => {
       clock.set(now);
       await insert({ type: 'typeInfusion', time: '2017-03-13T08:00:00+01:00', repeat: 'ma,wo' });

@@ -100,9 +100,7 @@ export class AddInfusionPage {
       // One alert, however quickly the button is tapped again while it opens.
       if (this.alerting) return;
       this.alerting = true;
-      void this.overlays
-        .alert('Voorraad te laag', 'Je voorraad is te laag voor deze selectie!')
-        .finally(() => (this.alerting = false));
+      void this.overlays.alert('Voorraad te laag', 'Je voorraad is te laag voor deze selectie!').finally(() => (this.alerting = false));
       return;
     }
     const link = this.database.link;

@@ -15,7 +15,16 @@ describe('vialSummary', () => {
     ['all counts 0', [0, 0, 0, 0, 0, 0], [0, 0, 0, 0, 0, 0], [], false],
     ['2 of 1000 IU with 1 in stock', [0, 0, 2, 0, 0, 0], [0, 0, 1, 0, 0, 0], [['2x 1000 IU', true]], true],
     ['1 of 1000 IU with 1 in stock', [0, 0, 1, 0, 0, 0], [0, 0, 1, 0, 0, 0], [['1x 1000 IU', false]], false],
-    ['500 IU short, 1000 IU covered', [0, 1, 1, 0, 0, 0], [0, 0, 5, 0, 0, 0], [['1x 500 IU', true], ['1x 1000 IU', false]], true],
+    [
+      '500 IU short, 1000 IU covered',
+      [0, 1, 1, 0, 0, 0],
+      [0, 0, 5, 0, 0, 0],
+      [
+        ['1x 500 IU', true],
+        ['1x 1000 IU', false],
+      ],
+      true,
+    ],
     ['stock 0 and count 0', [0, 0, 0, 0, 0, 1], [0, 0, 0, 0, 0, 3], [['1x 3000 IU', false]], false],
     ['a negative stock', [0, 0, 1, 0, 0, 0], [0, 0, -1, 0, 0, 0], [['1x 1000 IU', true]], true],
   ])('%s', (_, counts, stocks, expected, tooLow) => {

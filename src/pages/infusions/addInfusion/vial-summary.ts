@@ -17,7 +17,10 @@ export interface VialSummary {
  * each compared with the vials in stock of the stock list entry at the same
  * position (both lists hold the same sizes in the same order).
  */
-export function vialSummary(working: readonly Pick<StockRecord, 'type' | 'standard'>[], stock: readonly Pick<StockRecord, 'stock'>[]): VialSummary {
+export function vialSummary(
+  working: readonly Pick<StockRecord, 'type' | 'standard'>[],
+  stock: readonly Pick<StockRecord, 'stock'>[],
+): VialSummary {
   const entries: VialSummaryEntry[] = [];
   working.forEach((entry, position) => {
     if (entry.standard <= 0) return;

@@ -19,5 +19,7 @@ export function toPickerValue(timestamp: string): string | undefined {
 export function fromPickerValue(value: unknown): string | null {
   const picked = parseTimestamp(Array.isArray(value) ? value[0] : value);
   if (!picked) return null;
-  return toLocalTimestamp(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate(), picked.getHours(), picked.getMinutes(), 0, 0));
+  return toLocalTimestamp(
+    new Date(picked.getFullYear(), picked.getMonth(), picked.getDate(), picked.getHours(), picked.getMinutes(), 0, 0),
+  );
 }
