@@ -113,12 +113,12 @@ test('counts live in the screen’s own list: kept by the back button and a seco
   // Again from the defaults; another day picked, and saved without vials.
   await openAddFromLog(page);
   await expect(add.locator('.summary')).toHaveText('Selecteer flacons');
-  await add.locator('ion-datetime-button #date-button').click();
+  await add.locator('infusion-time #date-button').click();
   const picker = page.locator('ion-datetime#addInfusionTime');
   await picker.locator('button[data-month="3"][data-day="2"][data-year="2017"]').click();
   await picker.getByRole('button', { name: 'Klaar' }).click();
-  await expect(add.locator('ion-datetime-button #date-button')).toHaveText('02 mrt 2017');
-  await expect(add.locator('ion-datetime-button #time-button')).toHaveText('12:00');
+  await expect(add.locator('infusion-time #date-button')).toHaveText('02 mrt 2017');
+  await expect(add.locator('infusion-time #time-button')).toHaveText('12:00');
   await add.getByRole('button', { name: 'Toevoegen' }).click();
   await expect(page.locator('page-infusions .row')).toHaveText(['Do 2Profylaxe12.00']);
   await settle(lines);

@@ -56,7 +56,7 @@ test('edit: vials up past the stock and down to 0 correct the stock by the diffe
   await expect(edit(page).getByText('Let op!')).toHaveCount(0);
 
   // Another day in the month before: the infusion moves to that month's group.
-  await edit(page).locator('ion-datetime-button #date-button').click();
+  await edit(page).locator('infusion-time #date-button').click();
   const picker = page.locator('ion-datetime#editInfusionTime');
   await picker.locator('.calendar-next-prev ion-button').first().click();
   await expect(picker.locator('.calendar-month-year')).toHaveText('februari 2017');
@@ -64,7 +64,7 @@ test('edit: vials up past the stock and down to 0 correct the stock by the diffe
   await page.waitForTimeout(500);
   await picker.locator('button[data-month="2"][data-day="28"][data-year="2017"]').click();
   await picker.getByRole('button', { name: 'Klaar' }).click();
-  await expect(edit(page).locator('ion-datetime-button #date-button')).toHaveText('28 feb 2017');
+  await expect(edit(page).locator('infusion-time #date-button')).toHaveText('28 feb 2017');
 
   await edit(page).locator('ion-toolbar').getByRole('button', { name: 'Opslaan' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);

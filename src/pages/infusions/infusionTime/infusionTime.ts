@@ -1,6 +1,5 @@
-import { Component, computed, input, output } from '@angular/core';
+import { Component, computed, input, output, signal } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonModal } from '@ionic/angular/ion-modal';
 import type { DatetimeChangeEventDetail } from '@ionic/core/components';
 import { fromPickerValue, toPickerValue } from './picker-value';
@@ -9,27 +8,44 @@ import { fromPickerValue, toPickerValue } from './picker-value';
  * The "Tijd:" row of the add and edit screens: the moment shown as
  * DD MMM YYYY and HH:mm (24 hours, Dutch month names) and picked in a small
  * calendar dialog. Hands a timestamp text back after each confirmed pick.
+ * The picker is built only when the time is tapped, so the screen opens fast.
  */
 @Component({
   selector: 'infusion-time',
-  imports: [IonDatetimeButton, IonModal, IonDatetime],
+  imports: [IonModal, IonDatetime],
   templateUrl: 'infusionTime.html',
   styleUrl: 'infusionTime.scss',
 })
 export class InfusionTimeComponent {
-  /** Unique in the document: the button finds its picker by this id. */
+  /** The picker's id, unique in the document. */
   readonly pickerId = input.required<string>();
   readonly time = input.required<string>();
   readonly timeChange = output<string>();
 
   readonly pickerValue = computed(() => toPickerValue(this.time()));
-  readonly formatOptions = {
-    date: { day: '2-digit', month: 'short', year: 'numeric' },
-    time: { hour: '2-digit', minute: '2-digit' },
-  } as const;
+  readonly isOpen = signal(false);
+  readonly dateText = computed(() => formatted(this.pickerValue(), dateFormat));
+  readonly timeText = computed(() => formatted(this.pickerValue(), timeFormat));
+
+  open(): void {
+    this.isOpen.set(true);
+  }
 
   picked(event: CustomEvent<DatetimeChangeEventDetail>): void {
     const time = fromPickerValue(event.detail.value);
     if (time && toPickerValue(time) !== this.pickerValue()) this.timeChange.emit(time);
   }
+}
+
+// The picker's own way of writing the moment: 05 mrt 2017 and 14:05.
+const dateFormat = new Intl.DateTimeFormat('nl-NL', { day: '2-digit', month: 'short', year: 'numeric' });
+const timeFormat = new Intl.DateTimeFormat('nl-NL', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+
+/** `value` is local time without an offset, as the picker takes it. */
+function formatted(value: string | undefined, format: Intl.DateTimeFormat): string {
+  if (!value) return '';
+  const [date, time] = value.split('T');
+  const [year, month, day] = date!.split('-').map(Number);
+  const [hours, minutes] = time!.split(':').map(Number);
+  return format.format(new Date(year!, month! - 1, day!, hours!, minutes!));
 }
