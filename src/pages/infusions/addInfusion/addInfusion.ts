@@ -3,12 +3,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Clock } from '../../../app/clock';
@@ -22,6 +19,7 @@ import type { StockRecord } from '../../../providers/records';
 import { Stock } from '../../../providers/stock/stock';
 import { User } from '../../../providers/user/user';
 import { SelectStockPage } from '../../stock/selectStock/selectStock';
+import { InfusionFieldsComponent } from '../infusionFields/infusionFields';
 import { InfusionTimeComponent } from '../infusionTime/infusionTime';
 import { typedText } from '../typed-text';
 import { vialSummary, type VialSummaryEntry } from './vial-summary';
@@ -43,10 +41,8 @@ import { vialSummary, type VialSummaryEntry } from './vial-summary';
     IonList,
     IonItem,
     IonLabel,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
     InfusionTimeComponent,
+    InfusionFieldsComponent,
   ],
   templateUrl: 'addInfusion.html',
   styleUrl: 'addInfusion.scss',
@@ -60,7 +56,6 @@ export class AddInfusionPage {
   private readonly navigation = inject(ModalNavigation);
   private readonly overlays = inject(Overlays);
 
-  readonly defaultReasons = this.user.defaultReasons;
   readonly infusionTime = signal(createLocalDate(inject(Clock).now()));
   /** The working list: copies of the stock records; `standard` is the count chosen for this infusion. */
   readonly infusionStock: StockRecord[] = this.stock.data().map((record) => ({ ...record }));
@@ -123,10 +118,6 @@ export class AddInfusionPage {
       this.user.updateUserData(link, 'defaultBatch', this.infusionBatch());
     }
     this.close();
-  }
-
-  text(event: CustomEvent<{ value?: string | null }>): string {
-    return event.detail.value ?? '';
   }
 
   private close(): void {

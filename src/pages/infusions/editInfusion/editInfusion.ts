@@ -3,12 +3,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Events } from '../../../app/events';
@@ -18,8 +15,8 @@ import { Database } from '../../../providers/database/database';
 import { Infusion } from '../../../providers/infusion/infusion';
 import type { InfusionRecord } from '../../../providers/records';
 import { Stock } from '../../../providers/stock/stock';
-import { User } from '../../../providers/user/user';
 import { SelectStock2Page, type EditedVialRow } from '../../stock/selectStock2/selectStock2';
+import { InfusionFieldsComponent } from '../infusionFields/infusionFields';
 import { InfusionTimeComponent } from '../infusionTime/infusionTime';
 import { typedText } from '../typed-text';
 
@@ -40,10 +37,8 @@ import { typedText } from '../typed-text';
     IonList,
     IonItem,
     IonLabel,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
     InfusionTimeComponent,
+    InfusionFieldsComponent,
   ],
   templateUrl: 'editInfusion.html',
   styleUrl: 'editInfusion.scss',
@@ -58,7 +53,6 @@ export class EditInfusionPage implements OnInit {
   private readonly events = inject(Events);
   private readonly navigation = inject(ModalNavigation);
 
-  readonly defaultReasons = inject(User).defaultReasons;
   readonly infusionTime = signal('');
   /**
    * The working list: copies of the vial rows that had arrived when the screen
@@ -127,9 +121,5 @@ export class EditInfusionPage implements OnInit {
     void this.navigation.dismiss();
     // While the edit screen is closing the view screen still listens, and closes on it.
     this.events.publish('viewInfusion:modifiedData');
-  }
-
-  text(event: CustomEvent<{ value?: string | null }>): string {
-    return event.detail.value ?? '';
   }
 }
