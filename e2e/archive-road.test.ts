@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { databaseBytes } from './archive-database';
+import { databaseBytes } from './seed-database';
 import { closeComposer, decoded, outbox, shown, swipeLeft } from './archive-helpers';
 import { importFiles, startApp, tab, waitForLine } from './helpers';
 
@@ -23,16 +23,13 @@ test('archiving last week from the log mails the report and files the archive', 
     name: 'Jan de Vries',
     email: 'centrum@example.nl',
     log: [
-      { time: '2017-03-06T00:30:00+01:00', reason: 2, note: 'Vroeg', batch: 'B-1', vials: [[1000, 1]] },
+      { time: '2017-03-06T00:30:00+01:00', reason: 2, note: 'Vroeg', batch: 'B-1', vials: { 1000: 1 } },
       {
         time: '2017-03-12T19:45:00+01:00',
         reason: 1,
         note: 'Enkel',
         batch: 'B-2',
-        vials: [
-          [1000, 2],
-          [250, 1],
-        ],
+        vials: { 1000: 2, 250: 1 },
       },
     ],
   });

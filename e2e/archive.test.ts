@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { databaseBytes, dailyInfusions, type Seed, type SeedArchive } from './archive-database';
+import { databaseBytes, dailyInfusions, type Seed, type SeedArchive } from './seed-database';
+import { sql } from './app-database';
 import { closeComposer, decoded, outbox, shown, swipeLeft } from './archive-helpers';
 import { importFiles, startApp, tab, waitForLine } from './helpers';
 
@@ -16,10 +17,7 @@ const march2017: SeedArchive = {
       reason: 3,
       note: 'Knie \\"links\\", <b>pijn</b>',
       batch: 'AB-1',
-      vials: [
-        [1000, 2],
-        [500, 1],
-      ],
+      vials: { 1000: 2, 500: 1 },
     },
   ],
 };
@@ -220,10 +218,7 @@ test('an archive without infusions opens and sends at once', async ({ page }) =>
 test('a database error while loading an archive takes the indicator away and says so', async ({ page }) => {
   await start(page, standardSeed);
   // The vial rows of the selection cannot be read any more.
-  await page.evaluate(async () => {
-    const link = await window.webDevice!.sqlite!.open('database.db', 'default');
-    await link.executeSql('DROP TABLE infusionsStocks;', []);
-  });
+  await sql(page, 'DROP TABLE infusionsStocks;');
   await openArchiveList(page);
   await archiveRows(page).filter({ hasText: 'van alle logs' }).locator('ion-item').click();
   await expect(page.locator('ion-toast')).toHaveText('Het archief kon niet worden geladen.');

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { tab } from './helpers';
-import { query, settle, startWith, stocks } from './infusion-setup';
+import { sql } from './app-database';
+import { settle, startWith, stocks } from './infusion-setup';
 
 function addScreen(page: Page) {
   return page.locator('ion-modal page-addInfusion');
@@ -66,14 +67,14 @@ test('the road of one infusion: too little stock refused, lowered, saved under i
     'Successfully added infusion stocks data.',
   ]);
   expect((await stocks(page))[1000]).toBe(0);
-  expect(await query(page, 'SELECT userID, archiveID, reason, batch, note FROM infusions;')).toEqual([
+  expect(await sql(page, 'SELECT userID, archiveID, reason, batch, note FROM infusions;')).toEqual([
     { userID: 1, archiveID: null, reason: 3, batch: 'AB12', note: 'Knie' },
   ]);
-  expect(await query(page, 'SELECT type, amount FROM infusionsStocks WHERE infusionID=1 ORDER BY type;')).toEqual(
+  expect(await sql(page, 'SELECT type, amount FROM infusionsStocks WHERE infusionID=1 ORDER BY type;')).toEqual(
     [250, 500, 1000, 1500, 2000, 3000].map((type) => ({ type, amount: type === 1000 ? 1 : 0 })),
   );
   // Stored with the moment of opening, in local time with its offset.
-  expect((await query(page, 'SELECT time FROM infusions;'))[0]['time']).toBe('2017-03-15T12:00:00+01:00');
+  expect((await sql(page, 'SELECT time FROM infusions;'))[0]['time']).toBe('2017-03-15T12:00:00+01:00');
 
   // The next add screen: the batch is this one's, the defaults are back, and the stock is now 0.
   await page.locator('page-infusions ion-toolbar').getByRole('button', { name: 'Infusie toevoegen' }).click();
@@ -108,7 +109,7 @@ test('counts live in the screen’s own list: kept by the back button and a seco
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await page.waitForTimeout(300);
   expect(lines.slice(before)).toEqual([]);
-  expect(await query(page, 'SELECT type, stock, standard FROM stocks WHERE type=500;')).toEqual([{ type: 500, stock: 5, standard: 0 }]);
+  expect(await sql(page, 'SELECT type, stock, standard FROM stocks WHERE type=500;')).toEqual([{ type: 500, stock: 5, standard: 0 }]);
 
   // Again from the defaults; another day picked, and saved without vials.
   await openAddFromLog(page);
@@ -123,7 +124,7 @@ test('counts live in the screen’s own list: kept by the back button and a seco
   await expect(page.locator('page-infusions .row')).toHaveText(['Do 2Profylaxe12.00']);
   await settle(lines);
   expect(lines.some((line) => line.startsWith('Updating stock'))).toBe(false);
-  expect(await query(page, 'SELECT time FROM infusions;')).toEqual([{ time: '2017-03-02T12:00:00+01:00' }]);
-  expect(await query(page, 'SELECT COUNT(*) AS rows, SUM(amount) AS vials FROM infusionsStocks;')).toEqual([{ rows: 6, vials: 0 }]);
+  expect(await sql(page, 'SELECT time FROM infusions;')).toEqual([{ time: '2017-03-02T12:00:00+01:00' }]);
+  expect(await sql(page, 'SELECT COUNT(*) AS rows, SUM(amount) AS vials FROM infusionsStocks;')).toEqual([{ rows: 6, vials: 0 }]);
   expect((await stocks(page))[500]).toBe(5);
 });

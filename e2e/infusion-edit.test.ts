@@ -1,13 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { tab, waitForLine } from './helpers';
-import { query, settle, startWith, stocks, type InfusionSeed } from './infusion-setup';
+import { sql } from './app-database';
+import { settle, startWith, stocks } from './infusion-setup';
+import type { Seed } from './seed-database';
 
 const logPage = (page: Page) => page.locator('page-infusions');
 const view = (page: Page) => page.locator('page-viewInfusion');
 const edit = (page: Page) => page.locator('ion-modal page-editInfusion');
 
 /** 1 vial of 1000 IU and 2 of 500 IU, with 1 of 1000 IU and none of 500 IU left in stock. */
-const seed: InfusionSeed = {
+const seed: Seed = {
   stocks: { 500: { stock: 0 }, 1000: { stock: 1 } },
   log: [{ time: '2017-03-14T08:05:00+01:00', reason: 3, batch: 'AB1', vials: { 500: 2, 1000: 1 } }],
 };
@@ -80,11 +82,11 @@ test('edit: vials up past the stock and down to 0 correct the stock by the diffe
   ]);
   const stock = await stocks(page);
   expect([stock[500], stock[1000]]).toEqual([2, -1]);
-  expect(await query(page, 'SELECT type, amount FROM infusionsStocks WHERE amount > 0 OR type = 500 ORDER BY type;')).toEqual([
+  expect(await sql(page, 'SELECT type, amount FROM infusionsStocks WHERE amount > 0 OR type = 500 ORDER BY type;')).toEqual([
     { type: 500, amount: 0 },
     { type: 1000, amount: 3 },
   ]);
-  expect(await query(page, 'SELECT time, batch, reason FROM infusions;')).toEqual([
+  expect(await sql(page, 'SELECT time, batch, reason FROM infusions;')).toEqual([
     { time: '2017-02-28T08:05:00+01:00', batch: 'AB1', reason: 3 },
   ]);
 
@@ -128,7 +130,7 @@ test('edit: "Annuleer" writes nothing and leaves the view as it was; a save with
   await settle(lines);
   const written = lines.slice(before).filter((line) => line.startsWith('Updating') || line.startsWith('Successfully updated'));
   expect(written).toEqual(['Successfully updated infusion data with row ID 1.']);
-  expect(await query(page, 'SELECT note, batch FROM infusions;')).toEqual([{ note: 'Na het sporten', batch: 'AB1' }]);
+  expect(await sql(page, 'SELECT note, batch FROM infusions;')).toEqual([{ note: 'Na het sporten', batch: 'AB1' }]);
   const stock = await stocks(page);
   expect([stock[500], stock[1000]]).toEqual([0, 1]);
 });
@@ -152,7 +154,7 @@ test('markup and quotes typed into batch and note show as the literal text, and 
   await waitForLine(lines, 'Successfully refreshed infusion data.');
 
   const stored = { batch: '<b>x</b> \\"B1\\"', note: '<img src=x onerror=alert(1)> C:\\\\map' };
-  expect(await query(page, 'SELECT batch, note FROM infusions;')).toEqual([stored]);
+  expect(await sql(page, 'SELECT batch, note FROM infusions;')).toEqual([stored]);
   await logPage(page).locator('.row').first().click();
   await expect(view(page).locator('.batch')).toHaveText(stored.batch);
   await expect(view(page).locator('.note')).toHaveText(stored.note);
@@ -164,7 +166,7 @@ test('markup and quotes typed into batch and note show as the literal text, and 
   await edit(page).locator('ion-toolbar').getByRole('button', { name: 'Opslaan' }).click();
   await expect(view(page)).toHaveCount(0);
   await settle(lines);
-  expect(await query(page, 'SELECT batch, note FROM infusions;')).toEqual([stored]);
+  expect(await sql(page, 'SELECT batch, note FROM infusions;')).toEqual([stored]);
 
   // The next add screen starts with the batch as typed, not escaped once more.
   await logPage(page).getByRole('button', { name: 'Infusie rapporteren' }).click();

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { tab, waitForLine } from './helpers';
-import { query, settle, startWith, stocks, type LogEntry } from './infusion-setup';
+import { sql } from './app-database';
+import { settle, startWith, stocks } from './infusion-setup';
+import type { SeedInfusion } from './seed-database';
 
 const logPage = (page: Page) => page.locator('page-infusions');
 const months = (page: Page) => logPage(page).locator('ion-list.month');
@@ -24,7 +26,7 @@ async function swipeLeft(page: Page, rowText: string): Promise<void> {
 }
 
 /** `count` infusions of one month, one every few hours going back from the 28th. */
-function month(yyyyMm: string, count: number): LogEntry[] {
+function month(yyyyMm: string, count: number): SeedInfusion[] {
   return Array.from({ length: count }, (_, i) => {
     const day = 28 - Math.floor(i / 3);
     const hour = 20 - (i % 3) * 6;
@@ -113,8 +115,8 @@ test('delete from the list and from the view screen: gone from the log, the stoc
   await expect(logPage(page).getByText('Het huidige logboek is leeg. Rapporteer een infusie om het logboek te vullen.')).toBeVisible();
   await settle(lines);
 
-  expect(await query(page, 'SELECT COUNT(*) AS n FROM infusions;')).toEqual([{ n: 0 }]);
-  expect(await query(page, 'SELECT COUNT(*) AS n FROM infusionsStocks;')).toEqual([{ n: 0 }]);
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM infusions;')).toEqual([{ n: 0 }]);
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM infusionsStocks;')).toEqual([{ n: 0 }]);
   expect((await stocks(page))[1000]).toBe(4);
 });
 
@@ -132,7 +134,7 @@ test('archiving: "Geen e-mailadres" without an address, whatever the log holds; 
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
   expect(lines.slice(before)).toEqual([]);
-  expect(await query(page, 'SELECT COUNT(*) AS n FROM infusionsArchive;')).toEqual([{ n: 0 }]);
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM infusionsArchive;')).toEqual([{ n: 0 }]);
 });
 
 test('archiving: the action sheet, "Annuleren" writes nothing, "Vorige week" takes that week out of the log', async ({ page }) => {
@@ -158,7 +160,7 @@ test('archiving: the action sheet, "Annuleren" writes nothing, "Vorige week" tak
   await expect(sheet).toHaveCount(0);
   await page.waitForTimeout(300);
   expect(lines.slice(before)).toEqual([]);
-  expect(await query(page, 'SELECT COUNT(*) AS n FROM infusionsArchive;')).toEqual([{ n: 0 }]);
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM infusionsArchive;')).toEqual([{ n: 0 }]);
   await expect(rows(page)).toHaveCount(4);
 
   await archiveButton.click();
@@ -168,8 +170,8 @@ test('archiving: the action sheet, "Annuleren" writes nothing, "Vorige week" tak
   // The archive list opens with the new archive, to mail it.
   await expect(page).toHaveURL(/\/tabs\/infusions\/archive$/);
   expect(lines).toContain('Between date: 2017-03-06 - 2017-03-12.');
-  expect(await query(page, 'SELECT id, title FROM infusionsArchive;')).toEqual([{ id: 1, title: 'van 2017-03-06 tot 2017-03-12' }]);
-  expect(await query(page, 'SELECT id FROM infusions WHERE archiveID=1 ORDER BY id;')).toEqual([{ id: 2 }, { id: 3 }]);
+  expect(await sql(page, 'SELECT id, title FROM infusionsArchive;')).toEqual([{ id: 1, title: 'van 2017-03-06 tot 2017-03-12' }]);
+  expect(await sql(page, 'SELECT id FROM infusions WHERE archiveID=1 ORDER BY id;')).toEqual([{ id: 2 }, { id: 3 }]);
 });
 
 test('a reload on the view screen leaves no empty view behind: the log tab shows the log', async ({ page }) => {

@@ -1,42 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { NodeSqliteService } from '../src/platform/node/node-sqlite';
-import { addDefaultBatch, createVersionTable, currentVersion, initialSchema } from '../src/providers/database/schema';
+import { sql } from './app-database';
 import { consoleLines, importFiles, startApp, tab, waitForLine } from './helpers';
+import { databaseBytes, type SeedReminder } from './seed-database';
 
 // Monday 13 March 2017, 09:00 in Amsterdam (the browser's zone, see playwright.config.ts).
 const monday9 = new Date('2017-03-13T09:00:00+01:00');
 
-interface SeedReminder {
-  active?: string;
-  type: 'typeInfusion' | 'typeEmail';
-  time: string;
-  repeat: string;
-  note?: string;
-}
-
-/** A database.db at the current version holding these reminders, as bytes for the web device. */
-async function databaseWith(reminders: SeedReminder[]): Promise<number[]> {
-  const files = new NodeSqliteService();
-  const link = await files.open('database.db', 'default');
-  for (const sql of [createVersionTable, ...initialSchema, addDefaultBatch]) await link.executeSql(sql);
-  await link.executeSql('INSERT INTO version (version) VALUES (?);', [currentVersion]);
-  // A profile with a name, so the first-start welcome stays away.
-  await link.executeSql("UPDATE users SET name='Anna' WHERE id=1;");
-  for (const r of reminders) {
-    await link.executeSql('INSERT INTO reminders (userID, active, type, time, repeat, note) VALUES (1, ?, ?, ?, ?, ?);', [
-      r.active ?? 'true',
-      r.type,
-      r.time,
-      r.repeat,
-      r.note ?? '',
-    ]);
-  }
-  return Array.from(await files.exportFile('default', 'database.db'));
-}
-
 /** Places the database on the web device and starts the app at `now`. */
 async function startWith(page: Page, reminders: SeedReminder[], now: Date): Promise<string[]> {
-  await importFiles(page, [{ location: 'default', name: 'database.db', bytes: await databaseWith(reminders) }]);
+  await importFiles(page, [{ location: 'default', name: 'database.db', bytes: await databaseBytes({ name: 'Anna', reminders }) }]);
   await page.clock.setFixedTime(now);
   return startApp(page);
 }
@@ -51,16 +23,8 @@ async function notifications(page: Page) {
 }
 
 /** The rows of `reminders` as stored, read through a connection of the page's own. */
-async function storedReminders(page: Page) {
-  return page.evaluate(async () => {
-    const link = await window.webDevice!.sqlite!.open('database.db', 'default');
-    try {
-      const result = await link.executeSql('SELECT id, active, type, time, repeat, note FROM reminders ORDER BY id;', []);
-      return Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
-    } finally {
-      await link.close();
-    }
-  });
+function storedReminders(page: Page) {
+  return sql(page, 'SELECT id, active, type, time, repeat, note FROM reminders ORDER BY id;');
 }
 
 function reminderRows(page: Page) {

@@ -75,7 +75,7 @@ test('where the browser allows notifications, one also comes as a system notific
 
 test("a reminder's notification comes at its minute through the app's own scheduling run", async ({ page }) => {
   await page.clock.install({ time: new Date('2017-03-15T12:00:30+01:00') });
-  await startNamed(page, '', [['true', 'typeEmail', '2017-03-15T12:02:00+01:00', 'never', '']]);
+  await startNamed(page, '', [{ type: 'typeEmail', time: '2017-03-15T12:02:00+01:00', repeat: 'never' }]);
   await expect
     .poll(() => page.evaluate(() => window.webDevice!.notifications))
     .toEqual([{ id: 1, title: 'E-mail herinnering', text: 'Opmerking: Geen', at: '2017-03-15T11:02:00.000Z' }]);

@@ -3,16 +3,17 @@ import type { SqlValue } from '../src/platform/sqlite';
 import * as schema from '../src/providers/database/schema';
 
 // Builds a database.db at the current schema version with the Node SQLite
-// adapter and hands over its bytes, to be placed on the web device before the
-// app starts.
+// adapter and hands over its bytes, to be placed on the web device (with
+// importFiles) before the app starts. Texts are given as stored, i.e. escaped
+// the way the app escapes typed text.
 
 export interface SeedInfusion {
   time: string;
   reason: number;
-  note?: string;
   batch?: string;
-  /** Vial size and count, e.g. [1000, 2]. */
-  vials?: [number, number][];
+  note?: string;
+  /** Vials per size, e.g. { 1000: 2 }; the other sizes get a row with 0. */
+  vials?: Record<number, number>;
 }
 
 export interface SeedArchive {
@@ -22,22 +23,36 @@ export interface SeedArchive {
   infusions: SeedInfusion[];
 }
 
+export interface SeedReminder {
+  active?: string;
+  type: 'typeInfusion' | 'typeEmail';
+  time: string;
+  repeat: string;
+  note?: string;
+}
+
 export interface Seed {
   name?: string;
   email?: string;
+  defaultBatch?: string;
+  /** Per vial size: vials in stock and the default per infusion. */
+  stocks?: Record<number, { stock?: number; standard?: number }>;
   archives?: SeedArchive[];
-  /** Infusions of the current log. */
+  /** The current log, ids after the archives' infusions, in this order. */
   log?: SeedInfusion[];
+  reminders?: SeedReminder[];
 }
 
-export async function databaseBytes(seed: Seed): Promise<number[]> {
+export async function databaseBytes(seed: Seed = {}): Promise<number[]> {
   const files = new NodeSqliteService();
   const link = await files.open('database.db', 'default');
   const run = (sql: string, params: SqlValue[] = []) => link.executeSql(sql, params);
-  for (const sql of [schema.createVersionTable, ...schema.initialSchema, ...schema.tidyStocks, schema.addDefaultBatch, ...schema.indexes])
-    await run(sql);
+  for (const sql of [schema.createVersionTable, ...schema.initialSchema, schema.addDefaultBatch, ...schema.indexes]) await run(sql);
   await run('INSERT INTO version (version) VALUES (?);', [schema.currentVersion]);
-  await run("UPDATE users SET name=?, email=?, defaultBatch='' WHERE id=1;", [seed.name ?? '', seed.email ?? '']);
+  await run('UPDATE users SET name=?, email=?, defaultBatch=? WHERE id=1;', [seed.name ?? '', seed.email ?? '', seed.defaultBatch ?? '']);
+  for (const [type, { stock, standard }] of Object.entries(seed.stocks ?? {})) {
+    await run('UPDATE stocks SET stock=?, standard=? WHERE type=?;', [stock ?? 0, standard ?? 0, Number(type)]);
+  }
 
   const addInfusion = async (infusion: SeedInfusion, archiveID: number | null) => {
     const { insertId } = await run('INSERT INTO infusions (userID, archiveID, reason, batch, note, time) VALUES (1, ?, ?, ?, ?, ?);', [
@@ -48,11 +63,13 @@ export async function databaseBytes(seed: Seed): Promise<number[]> {
       infusion.time,
     ]);
     for (const type of schema.vialSizes) {
-      const amount = infusion.vials?.find(([size]) => size === type)?.[1] ?? 0;
-      await run('INSERT INTO infusionsStocks (infusionID, type, amount) VALUES (?, ?, ?);', [insertId ?? null, type, amount]);
+      await run('INSERT INTO infusionsStocks (infusionID, type, amount) VALUES (?, ?, ?);', [
+        insertId ?? null,
+        type,
+        infusion.vials?.[type] ?? 0,
+      ]);
     }
   };
-
   for (const archive of seed.archives ?? []) {
     const { insertId } = await run('INSERT INTO infusionsArchive (userID, title, time, deleted) VALUES (1, ?, ?, ?);', [
       archive.title,
@@ -62,6 +79,16 @@ export async function databaseBytes(seed: Seed): Promise<number[]> {
     for (const infusion of archive.infusions) await addInfusion(infusion, insertId ?? null);
   }
   for (const infusion of seed.log ?? []) await addInfusion(infusion, null);
+
+  for (const r of seed.reminders ?? []) {
+    await run('INSERT INTO reminders (userID, active, type, time, repeat, note) VALUES (1, ?, ?, ?, ?, ?);', [
+      r.active ?? 'true',
+      r.type,
+      r.time,
+      r.repeat,
+      r.note ?? '',
+    ]);
+  }
   return Array.from(await files.exportFile('default', 'database.db'));
 }
 
@@ -70,6 +97,6 @@ export function dailyInfusions(newest: string, count: number): SeedInfusion[] {
   const [y, m, d] = newest.split('-').map(Number);
   return Array.from({ length: count }, (_, i) => {
     const day = new Date(Date.UTC(y, m - 1, d - i));
-    return { time: day.toISOString().slice(0, 10) + 'T09:30:00+01:00', reason: 3, vials: [[1000, 1]] };
+    return { time: day.toISOString().slice(0, 10) + 'T09:30:00+01:00', reason: 3, vials: { 1000: 1 } };
   });
 }
