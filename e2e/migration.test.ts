@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { SqlRow, SqlValue } from '../src/platform/sqlite';
 import { fullOldAndroidData, oldAndroidDatabases, oldAndroidFileNames } from '../test/fixtures/old-android';
 import { fullOldIosData, oldIosDatabase, oldIosFileName } from '../test/fixtures/old-ios';
+import { sql } from './app-database';
 import { consoleLines, importFiles, startApp, tab, waitForLine } from './helpers';
 
 // An update from the previous app generation on the web device: the old files are
@@ -37,20 +37,9 @@ function acceptDialogs(page: Page): string[] {
   return texts;
 }
 
-/** Rows of the app's database, read through the web device's own SQLite service. */
-function query(page: Page, sql: string): Promise<SqlRow[]> {
-  return page.evaluate(async (statement) => {
-    const link = await window.webDevice!.sqlite!.open('database.db', 'default');
-    const result = await link.executeSql(statement);
-    const rows: Record<string, SqlValue>[] = [];
-    for (let i = 0; i < result.rows.length; i++) rows.push(result.rows.item(i));
-    return rows;
-  }, sql);
-}
-
 /** Waits until every migrated infusion has its six vial rows (they follow the infusions' ids). */
 async function waitForVialRows(page: Page, infusions: number): Promise<void> {
-  await expect.poll(async () => (await query(page, 'SELECT COUNT(*) AS n FROM infusionsStocks;'))[0]?.['n']).toBe(infusions * 6);
+  await expect.poll(async () => (await sql(page, 'SELECT COUNT(*) AS n FROM infusionsStocks;'))[0]?.['n']).toBe(infusions * 6);
 }
 
 async function exported(page: Page, file: OldFile): Promise<number[]> {
@@ -101,7 +90,7 @@ async function restartFindsItMigrated(page: Page, dialogs: string[], infusions: 
   expect(again.filter((line) => migrationLines.includes(line))).toEqual(['Current database version: 5']);
   expect(dialogs).toHaveLength(1);
   expect(await page.evaluate(() => window.webDevice!.messageBoxes)).toEqual([]);
-  expect(await query(page, 'SELECT COUNT(*) AS n FROM infusions;')).toEqual([{ n: infusions }]);
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM infusions;')).toEqual([{ n: infusions }]);
 }
 
 test('iOS: the old Core Data store is moved in once, with the notice about 2 reminders', async ({ page }) => {
@@ -115,10 +104,10 @@ test('iOS: the old Core Data store is moved in once, with the notice about 2 rem
   expect(lines.filter((line) => migrationLines.includes(line))).toEqual(migrationLines);
   expect(lines.filter((line) => line.startsWith('Unable to'))).toEqual([]);
 
-  expect(await query(page, 'SELECT name, phone, email, defaultReason FROM users;')).toEqual([
+  expect(await sql(page, 'SELECT name, phone, email, defaultReason FROM users;')).toEqual([
     { name: 'Jan \\"Hemo\\" de Vries', phone: '0612345678', email: 'hemo@ziekenhuis.nl', defaultReason: 2 },
   ]);
-  expect(await query(page, 'SELECT type, stock, standard FROM stocks ORDER BY type;')).toEqual([
+  expect(await sql(page, 'SELECT type, stock, standard FROM stocks ORDER BY type;')).toEqual([
     { type: 250, stock: 4, standard: 0 },
     { type: 500, stock: 10, standard: 1 },
     { type: 1000, stock: 12, standard: 2 },
@@ -126,13 +115,13 @@ test('iOS: the old Core Data store is moved in once, with the notice about 2 rem
     { type: 2000, stock: 3, standard: 0 },
     { type: 3000, stock: 1, standard: 0 },
   ]);
-  expect(await query(page, 'SELECT reason, batch, note, time FROM infusions ORDER BY id;')).toEqual([
+  expect(await sql(page, 'SELECT reason, batch, note, time FROM infusions ORDER BY id;')).toEqual([
     { reason: 3, batch: 'B-1', note: 'ochtend', time: '2017-03-05T14:05:07+01:00' },
     { reason: 1, batch: '12345', note: 'knie \\"links\\"', time: '2017-07-01T10:30:00+02:00' },
     { reason: 4, batch: '', note: '', time: '2017-01-01T00:59:59+01:00' },
   ]);
   await waitForVialRows(page, 3);
-  expect(await query(page, 'SELECT infusionID, type, amount FROM infusionsStocks WHERE amount <> 0 ORDER BY id;')).toEqual([
+  expect(await sql(page, 'SELECT infusionID, type, amount FROM infusionsStocks WHERE amount <> 0 ORDER BY id;')).toEqual([
     { infusionID: 1, type: 500, amount: 1 },
     { infusionID: 1, type: 1000, amount: 2 },
     { infusionID: 2, type: 3000, amount: 1 },
@@ -176,10 +165,10 @@ test('Android: the three old databases are moved in once, with the notice about 
   expect(lines.filter((line) => migrationLines.includes(line))).toEqual(migrationLines);
   expect(lines.filter((line) => line.startsWith('Unable to'))).toEqual([]);
 
-  expect(await query(page, 'SELECT name, phone, email, defaultReason FROM users;')).toEqual([
+  expect(await sql(page, 'SELECT name, phone, email, defaultReason FROM users;')).toEqual([
     { name: "Anna 't Hart", phone: '0201234567', email: 'htc@amc.nl', defaultReason: 4 },
   ]);
-  expect(await query(page, 'SELECT type, stock, standard FROM stocks ORDER BY type;')).toEqual([
+  expect(await sql(page, 'SELECT type, stock, standard FROM stocks ORDER BY type;')).toEqual([
     { type: 250, stock: 5, standard: 0 },
     { type: 500, stock: 8, standard: 1 },
     { type: 1000, stock: 20, standard: 2 },
@@ -188,14 +177,14 @@ test('Android: the three old databases are moved in once, with the notice about 
     { type: 3000, stock: 1, standard: 0 },
   ]);
   // The browser reads the local times in Dutch time, as the phone would.
-  expect(await query(page, 'SELECT reason, batch, note, time FROM infusions ORDER BY id;')).toEqual([
+  expect(await sql(page, 'SELECT reason, batch, note, time FROM infusions ORDER BY id;')).toEqual([
     { reason: 3, batch: 'A1', note: 'thuis', time: '2017-03-05T14:05:07+01:00' },
     { reason: 2, batch: 'A2', note: 'voor het \\"sporten\\"', time: '2017-07-01T10:30:00+02:00' },
     { reason: 1, batch: 'A3', note: '', time: '2016-12-31T23:00:00+01:00' },
     { reason: 4, batch: '', note: '<b>knie</b> C:\\\\pad 💉', time: '2017-07-02T14:53:20+02:00' },
   ]);
   await waitForVialRows(page, 4);
-  expect(await query(page, 'SELECT infusionID, type, amount FROM infusionsStocks WHERE amount <> 0 ORDER BY id;')).toEqual([
+  expect(await sql(page, 'SELECT infusionID, type, amount FROM infusionsStocks WHERE amount <> 0 ORDER BY id;')).toEqual([
     { infusionID: 1, type: 500, amount: 1 },
     { infusionID: 1, type: 1000, amount: 2 },
     { infusionID: 2, type: 3000, amount: 1 },
@@ -246,7 +235,7 @@ test('Android: a damaged old file is logged, the rest is moved in and the app st
   ]);
   expect(lines.filter((line) => migrationLines.includes(line))).toEqual(migrationLines);
   expect(dialogs).toEqual([notice(3)]);
-  expect(await query(page, 'SELECT name FROM users;')).toEqual([{ name: "Anna 't Hart" }]);
-  expect(await query(page, 'SELECT SUM(stock) AS n FROM stocks;')).toEqual([{ n: 0 }]);
-  expect(await query(page, 'SELECT COUNT(*) AS n FROM infusions;')).toEqual([{ n: 0 }]);
+  expect(await sql(page, 'SELECT name FROM users;')).toEqual([{ name: "Anna 't Hart" }]);
+  expect(await sql(page, 'SELECT SUM(stock) AS n FROM stocks;')).toEqual([{ n: 0 }]);
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM infusions;')).toEqual([{ n: 0 }]);
 });
