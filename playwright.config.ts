@@ -16,8 +16,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env['CI'] ? 6 : 4,
   timeout: 60_000,
-  // One more try for a test that fails once on a loaded machine; the report marks it flaky.
-  retries: 1,
+  // A race shows as a failure the first time: tests wait for what they act on instead.
+  retries: 0,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {

@@ -8,23 +8,6 @@ export function shown(page: Page, selector: string): Locator {
   return page.locator(`${selector}:not(.ion-page-hidden)`);
 }
 
-/** Swipes a row to the left with a finger until its buttons show (a swipe during a page transition does not take). */
-export async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  await expect(async () => {
-    const box = (await row.boundingBox())!;
-    const y = Math.round(box.y + box.height / 2);
-    const at = (x: number) => [{ x: Math.round(x), y }];
-    const touch = await page.context().newCDPSession(page);
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) });
-    for (let x = box.x + box.width - 40; x > box.x + 80; x -= 20) {
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
-    }
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await touch.detach();
-    await expect(row.getByRole('button', { name: 'Verwijderen' })).toBeInViewport({ timeout: 1500 });
-  }).toPass({ timeout: 10_000 });
-}
-
 /** The messages handed to the web device's e-mail composer. */
 export function outbox(page: Page): Promise<EmailMessage[]> {
   return page.evaluate(() => window.webDevice!.outbox);

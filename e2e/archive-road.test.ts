@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { databaseBytes } from './seed-database';
-import { closeComposer, decoded, outbox, shown, swipeLeft } from './archive-helpers';
-import { importFiles, startApp, tab, waitForLine } from './helpers';
+import { closeComposer, decoded, outbox, shown } from './archive-helpers';
+import { importFiles, startApp, swipeLeft, tab, waitForLine } from './helpers';
 
 // From the log to the treatment centre's e-mail: archive last week, see the
 // moved infusions leave the log, the report in the outbox, the archive in the

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { databaseBytes, dailyInfusions, type Seed, type SeedArchive } from './seed-database';
 import { sql } from './app-database';
-import { closeComposer, decoded, outbox, shown, swipeLeft } from './archive-helpers';
-import { importFiles, startApp, tab, waitForLine } from './helpers';
+import { closeComposer, decoded, outbox, shown } from './archive-helpers';
+import { importFiles, startApp, swipeLeft, tab, waitForLine } from './helpers';
 
 const profile = { name: 'Jan de Vries', email: 'centrum@example.nl' };
 

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Collects the console lines of a page from the moment it is attached. */
 export function consoleLines(page: Page): string[] {
@@ -35,4 +35,37 @@ export async function importFiles(
 /** The bottom tab bar's button with this label. */
 export function tab(page: Page, label: string) {
   return page.locator('ion-tab-button').filter({ hasText: label });
+}
+
+/**
+ * Waits until the web device has had no database request in flight for a few
+ * turns: whatever the last gesture started has been written and reloaded, so
+ * a check that nothing (more) happened can follow.
+ */
+export async function idle(page: Page): Promise<void> {
+  await page.evaluate(() => window.webDevice!.idle());
+}
+
+/**
+ * Swipes a sliding row to the left with a finger until its first option shows.
+ * The row is waited for first; a swipe that starts while the page still moves
+ * does not take, so it is made again until the option is on screen.
+ */
+export async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  await expect(row).toBeVisible();
+  const option = row.locator('ion-item-option').first();
+  await expect(async () => {
+    const box = await row.boundingBox();
+    if (!box) throw new Error('the row is not on screen');
+    const y = Math.round(box.y + box.height / 2);
+    const at = (x: number) => [{ x: Math.round(x), y }];
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) });
+    for (let x = box.x + box.width - 40; x > box.x + 80; x -= 20) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
+    await expect(option).toBeInViewport({ timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
 }

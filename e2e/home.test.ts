@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { countOf, sql, waitForCount } from './app-database';
-import { consoleLines, startApp, tab, waitForLine } from './helpers';
+import { consoleLines, startApp, tab, waitForLine, idle } from './helpers';
 
 const welcome = (page: Page) => page.locator('ion-modal page-settings');
 const heading = (page: Page) => page.locator('page-home h1');
@@ -46,7 +46,7 @@ test('first start: the welcome opens once, its name heads Home at once, and it s
   await waitForCount(lines, 'Successfully refreshed user data.', 4);
   await tab(page, 'Home').click();
   await expect(heading(page)).toHaveText('Hemofilie logboek');
-  await page.waitForTimeout(300);
+  await idle(page);
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
   // Leaving the field by switching tabs commits it as well.
@@ -60,7 +60,7 @@ test('first start: the welcome opens once, its name heads Home at once, and it s
   await page.reload();
   await waitForLine(after, 'Successfully refreshed user data.');
   await expect(heading(page)).toHaveText('Logboek van Anna');
-  await page.waitForTimeout(300);
+  await idle(page);
   await expect(page.locator('ion-modal')).toHaveCount(0);
 });
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { tab } from './helpers';
+import { idle, tab } from './helpers';
 import { sql } from './app-database';
-import { settle, startWith, stocks } from './infusion-setup';
+import { startWith, stocks } from './infusion-setup';
 
 function addScreen(page: Page) {
   return page.locator('ion-modal page-addInfusion');
@@ -56,7 +56,7 @@ test('the road of one infusion: too little stock refused, lowered, saved under i
   await expect(month.locator('ion-list-header')).toHaveText('maart 2017');
   await expect(month.locator('.row')).toHaveText(['Wo 15Profylaxe12.00']);
   await expect(month.locator('.reason')).toHaveJSProperty('tagName', 'STRONG');
-  await settle(lines);
+  await idle(page);
 
   const ours = lines.filter((line) => /^(Updating stock|Successfully (added infusion|updated stock|updated user))/.test(line));
   expect(ours).toEqual([
@@ -107,7 +107,7 @@ test('counts live in the screen’s own list: kept by the back button and a seco
   const before = lines.length;
   await add.getByRole('button', { name: 'Annuleer' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await idle(page);
   expect(lines.slice(before)).toEqual([]);
   expect(await sql(page, 'SELECT type, stock, standard FROM stocks WHERE type=500;')).toEqual([{ type: 500, stock: 5, standard: 0 }]);
 
@@ -122,7 +122,7 @@ test('counts live in the screen’s own list: kept by the back button and a seco
   await expect(add.locator('infusion-time #time-button')).toHaveText('12:00');
   await add.getByRole('button', { name: 'Toevoegen' }).click();
   await expect(page.locator('page-infusions .row')).toHaveText(['Do 2Profylaxe12.00']);
-  await settle(lines);
+  await idle(page);
   expect(lines.some((line) => line.startsWith('Updating stock'))).toBe(false);
   expect(await sql(page, 'SELECT time FROM infusions;')).toEqual([{ time: '2017-03-02T12:00:00+01:00' }]);
   expect(await sql(page, 'SELECT COUNT(*) AS rows, SUM(amount) AS vials FROM infusionsStocks;')).toEqual([{ rows: 6, vials: 0 }]);

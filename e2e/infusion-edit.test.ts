@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { tab, waitForLine } from './helpers';
+import { idle, tab, waitForLine } from './helpers';
 import { sql } from './app-database';
-import { settle, startWith, stocks } from './infusion-setup';
+import { startWith, stocks } from './infusion-setup';
 import type { Seed } from './seed-database';
 
 const logPage = (page: Page) => page.locator('page-infusions');
@@ -62,9 +62,12 @@ test('edit: vials up past the stock and down to 0 correct the stock by the diffe
   const picker = page.locator('ion-datetime#editInfusionTime');
   await picker.locator('.calendar-next-prev ion-button').first().click();
   await expect(picker.locator('.calendar-month-year')).toHaveText('februari 2017');
-  // The months slide sideways; tap the day once they stand still.
-  await page.waitForTimeout(500);
-  await picker.locator('button[data-month="2"][data-day="28"][data-year="2017"]').click();
+  // The months slide sideways, and a tap while they move does not take: tap until the day is chosen.
+  const day = picker.locator('button[data-month="2"][data-day="28"][data-year="2017"]');
+  await expect(async () => {
+    await day.click();
+    await expect(day).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
+  }).toPass();
   await picker.getByRole('button', { name: 'Klaar' }).click();
   await expect(edit(page).locator('infusion-time #date-button')).toHaveText('28 feb 2017');
 
@@ -74,7 +77,7 @@ test('edit: vials up past the stock and down to 0 correct the stock by the diffe
   await waitForLine(lines, 'Modified data, closing this tab.');
   await expect(logPage(page).locator('ion-list.month ion-list-header')).toHaveText(['februari 2017']);
   await expect(logPage(page).locator('.row')).toHaveText(['Di 28Profylaxe08.05']);
-  await settle(lines);
+  await idle(page);
 
   expect(lines.filter((line) => line.startsWith('Updating stock type'))).toEqual([
     'Updating stock type 500 by adding 2.',
@@ -113,7 +116,7 @@ test('edit: "Annuleer" writes nothing and leaves the view as it was; a save with
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(view(page).locator('.vials')).toHaveText('2x 500 IU, 1x 1000 IU');
   await expect(view(page).locator('.batch')).toHaveText('AB1');
-  await page.waitForTimeout(300);
+  await idle(page);
   expect(lines.slice(before)).toEqual([]);
 
   // A new edit starts from the stored rows again; up and back down leaves nothing to write.
@@ -127,7 +130,7 @@ test('edit: "Annuleer" writes nothing and leaves the view as it was; a save with
   await edit(page).getByLabel('Opmerking:').fill('Na het sporten');
   await edit(page).locator('ion-content').getByRole('button', { name: 'Opslaan' }).click();
   await expect(view(page)).toHaveCount(0);
-  await settle(lines);
+  await idle(page);
   const written = lines.slice(before).filter((line) => line.startsWith('Updating') || line.startsWith('Successfully updated'));
   expect(written).toEqual(['Successfully updated infusion data with row ID 1.']);
   expect(await sql(page, 'SELECT note, batch FROM infusions;')).toEqual([{ note: 'Na het sporten', batch: 'AB1' }]);
@@ -165,7 +168,7 @@ test('markup and quotes typed into batch and note show as the literal text, and 
   await expect(edit(page).getByLabel('Opmerking:')).toHaveValue('<img src=x onerror=alert(1)> C:\\map');
   await edit(page).locator('ion-toolbar').getByRole('button', { name: 'Opslaan' }).click();
   await expect(view(page)).toHaveCount(0);
-  await settle(lines);
+  await idle(page);
   expect(await sql(page, 'SELECT batch, note FROM infusions;')).toEqual([stored]);
 
   // The next add screen starts with the batch as typed, not escaped once more.

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { tab, waitForLine } from './helpers';
+import { idle, swipeLeft, tab, waitForLine } from './helpers';
 import { sql } from './app-database';
-import { settle, startWith, stocks } from './infusion-setup';
+import { startWith, stocks } from './infusion-setup';
 import type { SeedInfusion } from './seed-database';
 
 const logPage = (page: Page) => page.locator('page-infusions');
@@ -13,17 +13,8 @@ async function openLog(page: Page): Promise<void> {
   await expect(logPage(page).locator('h2')).toHaveText('Huidig logboek');
 }
 
-/** Slides a row of the log to the left with the pointer, so that its delete button shows. */
-async function swipeLeft(page: Page, rowText: string): Promise<void> {
-  const item = logPage(page).locator('ion-item-sliding').filter({ hasText: rowText }).first().locator('ion-item');
-  const box = (await item.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, y, { steps: 6 });
-  await page.mouse.move(box.x + 20, y, { steps: 6 });
-  await page.mouse.up();
-}
+/** The log's sliding row with this text. */
+const slidingRow = (page: Page, rowText: string) => logPage(page).locator('ion-item-sliding').filter({ hasText: rowText }).first();
 
 /** `count` infusions of one month, one every few hours going back from the 28th. */
 function month(yyyyMm: string, count: number): SeedInfusion[] {
@@ -79,7 +70,7 @@ test('105 infusions: the notice with the number, the upper archive button, the o
   await expect(months(page).locator('ion-list-header')).toHaveText(['maart 2017']);
   await expect(rows(page)).toHaveCount(60);
 
-  await swipeLeft(page, 'Di 28');
+  await swipeLeft(page, slidingRow(page, 'Di 28'));
   await logPage(page).locator('ion-item-option').first().click();
   await waitForLine(lines, 'Successfully deleted infusion stock data rows.');
   await expect(notice).toHaveCount(0);
@@ -99,7 +90,7 @@ test('delete from the list and from the view screen: gone from the log, the stoc
   await openLog(page);
   await expect(rows(page)).toHaveText(['Di 14Profylaxe08.05', 'Vr 10Bloeding19.30']);
 
-  await swipeLeft(page, 'Di 14');
+  await swipeLeft(page, slidingRow(page, 'Di 14'));
   const trash = logPage(page).locator('ion-item-option').first();
   await expect(trash).toBeVisible();
   await trash.click();
@@ -113,7 +104,7 @@ test('delete from the list and from the view screen: gone from the log, the stoc
   await view.getByRole('button', { name: 'Verwijderen' }).click();
   await expect(view).toHaveCount(0);
   await expect(logPage(page).getByText('Het huidige logboek is leeg. Rapporteer een infusie om het logboek te vullen.')).toBeVisible();
-  await settle(lines);
+  await idle(page);
 
   expect(await sql(page, 'SELECT COUNT(*) AS n FROM infusions;')).toEqual([{ n: 0 }]);
   expect(await sql(page, 'SELECT COUNT(*) AS n FROM infusionsStocks;')).toEqual([{ n: 0 }]);
@@ -158,7 +149,7 @@ test('archiving: the action sheet, "Annuleren" writes nothing, "Vorige week" tak
   await expect(sheet.locator('button')).toHaveText(['Hele logboek', 'Vorige week', 'Vorige maand', 'Annuleren']);
   await sheet.getByRole('button', { name: 'Annuleren' }).click();
   await expect(sheet).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await idle(page);
   expect(lines.slice(before)).toEqual([]);
   expect(await sql(page, 'SELECT COUNT(*) AS n FROM infusionsArchive;')).toEqual([{ n: 0 }]);
   await expect(rows(page)).toHaveCount(4);

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { sql } from './app-database';
 import { importFiles, startApp } from './helpers';
 import { databaseBytes, type Seed } from './seed-database';
@@ -25,21 +25,4 @@ export async function startWith(page: Page, seed: Seed = {}): Promise<string[]> 
 export async function stocks(page: Page): Promise<Record<number, number>> {
   const rows = await sql(page, 'SELECT type, stock FROM stocks ORDER BY type;');
   return Object.fromEntries(rows.map((row) => [Number(row['type']), Number(row['stock'])]));
-}
-
-/** Waits until no statement has been logged for a moment, so that what follows sees the settled result. */
-export async function settle(lines: string[], quiet = 300): Promise<void> {
-  let count = -1;
-  await expect
-    .poll(
-      async () => {
-        const before = lines.length;
-        await new Promise((resolve) => setTimeout(resolve, quiet));
-        const still = before === lines.length && before === count;
-        count = lines.length;
-        return still;
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(true);
 }

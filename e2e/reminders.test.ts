@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { sql } from './app-database';
-import { consoleLines, importFiles, startApp, tab, waitForLine } from './helpers';
+import { consoleLines, importFiles, startApp, tab, waitForLine, idle, swipeLeft } from './helpers';
 import { databaseBytes, type SeedReminder } from './seed-database';
 
 // Monday 13 March 2017, 09:00 in Amsterdam (the browser's zone, see playwright.config.ts).
@@ -178,11 +178,8 @@ test('add, list, switch off and delete reminders of both kinds', async ({ page }
   // Deleting the e-mail reminder: swipe its row and tap the bin.
   await page.locator('ion-segment-button', { hasText: 'E-mail' }).click();
   const row = reminderRows(page).first();
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 10 });
-  await page.mouse.up();
+  await expect(row).toContainText('09:05');
+  await swipeLeft(page, row);
   await row.getByRole('button', { name: 'Verwijderen' }).click();
   await waitForLine(lines, 'Successfully deleted reminder data with row ID 2.');
   await expect(reminderRows(page)).toHaveCount(0);
@@ -266,7 +263,7 @@ test('ten reminders: the limit in both parts, a damaged time and a past one-off'
   // Switching the past one-off on again compares with the saved "true": nothing is written.
   await reminderRows(page).nth(2).locator('ion-toggle').click();
   await expect(reminderRows(page).nth(2).locator('ion-toggle')).toHaveClass(/toggle-checked/);
-  await page.waitForTimeout(300);
+  await idle(page);
   expect(lines.filter((line) => line.startsWith('Successfully updated reminder data'))).toEqual([]);
 
   // After one is deleted the add screen opens again.
@@ -291,7 +288,7 @@ test('with notifications allowed, no line about them', async ({ page, context })
   await openReminders(page);
   await expect.poll(async () => (await notifications(page)).length).toBe(3);
   await expect(reminderRows(page)).toHaveCount(1);
-  await page.waitForTimeout(300);
+  await idle(page);
   await expect(page.getByText(refusedLine)).toHaveCount(0);
 });
 

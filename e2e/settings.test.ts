@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { countOf, sql, waitForCount } from './app-database';
-import { startApp, tab, waitForLine } from './helpers';
+import { startApp, tab, waitForLine, idle } from './helpers';
 
 const refreshed = 'Successfully refreshed user data.';
 
@@ -27,7 +27,7 @@ test('tab mode: the fields show the profile and each one writes on its own when 
 
   const phone = settings.getByLabel('Telefoonnummer');
   await phone.pressSequentially('06-123');
-  await page.waitForTimeout(300);
+  await idle(page);
   expect(countOf(lines, refreshed)).toBe(1);
   await phone.blur();
   await waitForLine(lines, 'phone has changed to 06-123');
@@ -40,7 +40,7 @@ test('tab mode: the fields show the profile and each one writes on its own when 
   await email.fill('geen-adres@');
   await email.press('Enter');
   await waitForCount(lines, refreshed, 3);
-  await page.waitForTimeout(300);
+  await idle(page);
   expect(lines.filter((line) => line.endsWith(' has changed to 06-123'))).toHaveLength(1);
   expect(await sql(page, 'SELECT phone, email FROM users WHERE id=1;')).toEqual([{ phone: '06-123', email: 'geen-adres@' }]);
 
@@ -81,7 +81,7 @@ test('markup, quotes and backslashes typed into the name are stored escaped and 
 
   // Leaving the field, which the reload refilled with the stored text, writes nothing more.
   await tab(page, 'Home').click();
-  await page.waitForTimeout(300);
+  await idle(page);
   expect(countOf(lines, 'Successfully updated user data.')).toBe(1);
   expect(await sql(page, 'SELECT name FROM users WHERE id=1;')).toEqual([{ name: stored }]);
   const heading = page.locator('page-home h1');

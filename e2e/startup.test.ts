@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { consoleLines, startApp, tab, waitForLine } from './helpers';
+import { consoleLines, startApp, tab, waitForLine, idle } from './helpers';
 
 const firstStart = [
   "I'm an Android device!",
@@ -39,7 +39,7 @@ test('a browser that is not a phone gets the warning and no database', async ({ 
   await page.goto('/?device=none');
   await waitForLine(lines, 'Warning: This app will not work in your browser.');
   await expect(tab(page, 'Home')).toBeVisible();
-  await page.waitForTimeout(500);
+  await idle(page);
   expect(lines.some((line) => line.startsWith('Checking for old database.') || line.startsWith('Current database version'))).toBe(false);
   expect(await page.evaluate(() => [window.webDevice!.statusBarStyle, window.webDevice!.splashHidden])).toEqual([null, false]);
   await tab(page, 'Instellingen').click();

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { countOf, sql, waitForCount } from './app-database';
-import { consoleLines, startApp, tab, waitForLine } from './helpers';
+import { consoleLines, startApp, tab, waitForLine, idle } from './helpers';
 
 const stockWritten = 'Successfully updated stock data.';
 const stockLoaded = 'Successfully refreshed stock data.';
@@ -42,7 +42,7 @@ test('"Aanvullen": plus four times on 500 IU raises the Home total by 2000 IU, m
 
   const loadsBefore = countOf(lines, stockLoaded);
   await tap(screen, 250, 'Min');
-  await page.waitForTimeout(300);
+  await idle(page);
   expect(countOf(lines, stockWritten)).toBe(0);
   await expect(row(screen, 250).locator('.count')).toHaveText('0');
 
@@ -82,7 +82,7 @@ test('a stock below 0 shows its number; minus does nothing there and plus raises
   const screen = page.locator('page-editStock');
   await expect(row(screen, 1500).locator('.count')).toHaveText('-2');
   await tap(screen, 1500, 'Min');
-  await page.waitForTimeout(300);
+  await idle(page);
   expect(countOf(lines, stockWritten)).toBe(0);
   await tap(screen, 1500, 'Plus');
   await expect(row(screen, 1500).locator('.count')).toHaveText('-1');

@@ -14,13 +14,24 @@ async function schedule(page: Page, list: { id: number; text: string; offset: nu
 
 const toast = (page: Page) => page.locator('ion-toast.web-notification');
 
-test('a notification whose moment comes while the app is open shows as a toast and leaves the scheduled set', async ({ page }) => {
+/** A minute: far enough ahead that no moment comes by itself while a busy machine runs the test. */
+const minute = 60_000;
+
+/**
+ * Opens the app under the test's clock, which runs on by itself, and waits for
+ * the start-up scheduling run (one cancel), so the test's own moments follow it.
+ */
+async function startUnderClock(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date('2017-03-15T12:00:00+01:00') });
   await startNamed(page);
-  // The start-up scheduling run of the reminders has cancelled everything once.
-  expect(await page.evaluate(() => window.webDevice!.cancelAllCount)).toBe(1);
+  await expect.poll(() => page.evaluate(() => window.webDevice!.cancelAllCount)).toBe(1);
+}
+
+test('a notification whose moment comes while the app is open shows as a toast and leaves the scheduled set', async ({ page }) => {
+  await startUnderClock(page);
 
   await schedule(page, [
-    { id: 1, text: 'Opmerking: <b>x</b> & "y"', offset: 1500 },
+    { id: 1, text: 'Opmerking: <b>x</b> & "y"', offset: minute },
     { id: 2, text: 'Opmerking: te laat', offset: -60_000 },
     { id: 3, text: 'Opmerking: morgen', offset: 86_400_000 },
   ]);
@@ -33,7 +44,8 @@ test('a notification whose moment comes while the app is open shows as a toast a
   await expect(toast(page)).toHaveCount(0);
 
   // The note arrives as stored: shown as text, no markup drawn.
-  await expect(toast(page)).toContainText('Infusie herinnering', { timeout: 5000 });
+  await page.clock.fastForward('01:01');
+  await expect(toast(page)).toContainText('Infusie herinnering');
   await expect(toast(page)).toContainText('Opmerking: <b>x</b> & "y"');
   await expect(toast(page).locator('b')).toHaveCount(0);
   expect(await page.evaluate(() => window.webDevice!.notifications.map(({ id }) => id))).toEqual([3]);
@@ -43,12 +55,16 @@ test('a notification whose moment comes while the app is open shows as a toast a
 });
 
 test('cancelling all stops a notification that was about to come', async ({ page }) => {
-  await startNamed(page);
-  await schedule(page, [{ id: 1, text: 'Opmerking: Geen', offset: 1000 }]);
+  await startUnderClock(page);
+  await schedule(page, [{ id: 1, text: 'Opmerking: eerste', offset: minute }]);
   await page.evaluate(() => window.webDevice!.notificationService!.cancelAll());
   expect(await page.evaluate(() => [window.webDevice!.cancelAllCount, window.webDevice!.notifications.length])).toEqual([2, 0]);
-  await page.waitForTimeout(2000);
-  await expect(toast(page)).toHaveCount(0);
+  // Past the cancelled moment, then a second notification: only the second comes.
+  await page.clock.fastForward('02:00');
+  await schedule(page, [{ id: 2, text: 'Opmerking: tweede', offset: minute }]);
+  await page.clock.fastForward('01:01');
+  await expect(toast(page)).toContainText('Opmerking: tweede');
+  await expect(toast(page)).toHaveCount(1);
 });
 
 test('where the browser allows notifications, one also comes as a system notification', async ({ page }) => {
@@ -64,10 +80,11 @@ test('where the browser allows notifications, one also comes as a system notific
     }
     Object.assign(window, { Notification: Recorded, shownNotifications: shown });
   });
-  await startNamed(page);
+  await startUnderClock(page);
   expect(await page.evaluate(() => window.webDevice!.notificationService!.permission())).toBe('granted');
-  await schedule(page, [{ id: 4, text: 'Opmerking: Geen', offset: 1000 }]);
-  await expect(toast(page)).toContainText('Opmerking: Geen', { timeout: 5000 });
+  await schedule(page, [{ id: 4, text: 'Opmerking: Geen', offset: minute }]);
+  await page.clock.fastForward('01:01');
+  await expect(toast(page)).toContainText('Opmerking: Geen');
   expect(await page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications)).toEqual([
     { title: 'Infusie herinnering', body: 'Opmerking: Geen' },
   ]);
@@ -80,9 +97,9 @@ test("a reminder's notification comes at its minute through the app's own schedu
     .poll(() => page.evaluate(() => window.webDevice!.notifications))
     .toEqual([{ id: 1, title: 'E-mail herinnering', text: 'Opmerking: Geen', at: '2017-03-15T11:02:00.000Z' }]);
 
-  // Half a minute before its moment, nothing yet.
+  // Half a minute before its moment, nothing yet: the fast-forward ran every timer due, and it is still scheduled.
   await page.clock.fastForward('01:00');
-  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => window.webDevice!.notifications.map(({ id }) => id))).toEqual([1]);
   await expect(toast(page)).toHaveCount(0);
   await page.clock.fastForward('00:31');
   await expect(toast(page)).toContainText('E-mail herinnering');

@@ -1,3 +1,4 @@
+import { tracked } from './web-device';
 import type { SqliteAnswers, SqliteReply, SqliteRequest, SqliteRequestBody } from './sqlite-messages';
 
 interface Waiter {
@@ -43,13 +44,14 @@ export class SqliteChannel {
   ): Promise<SqliteAnswers[K]> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
-    return new Promise<SqliteAnswers[K]>((resolve, reject) => {
+    const answer = new Promise<SqliteAnswers[K]>((resolve, reject) => {
       // The worker answers a request of kind K with that kind's value.
       this.waiting.set(id, { resolve: resolve as Waiter['resolve'], reject });
       this.outbox.push({ ...body, id } as SqliteRequest);
       this.transfer.push(...transfer);
       if (this.outbox.length === 1) queueMicrotask(() => this.flush());
     });
+    return tracked(answer);
   }
 
   private flush(): void {

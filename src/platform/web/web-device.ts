@@ -38,6 +38,12 @@ export interface WebDevice {
   exportFile(location: SqliteLocation, name: string): Promise<number[]>;
   /** Removes every file and forgets the chosen platform. */
   reset(): Promise<void>;
+  /**
+   * Resolves once the device has had no database request in flight for a few
+   * turns of the page in a row: the app's follow-up statements and
+   * notification runs are then done, so a test can check that nothing more happens.
+   */
+  idle(): Promise<void>;
   /** Set by the SQLite adapter: where the files live. */
   files?: WebDeviceFiles;
   /** Set by the SQLite adapter: the page's SQLite service, so a browser test can open connections. */
@@ -55,6 +61,37 @@ declare global {
 }
 
 const PLATFORM_KEY = 'webDevice.platform';
+
+/** Requests of the page to the database worker that have not been answered yet. */
+let inFlight = 0;
+
+/** Counts `work` as device work in progress until it settles. */
+export function tracked<T>(work: Promise<T>): Promise<T> {
+  inFlight++;
+  const done = () => void inFlight--;
+  work.then(done, done);
+  return work;
+}
+
+/** One turn of the page's event loop, through a message port, which fake clocks leave alone. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+async function idle(): Promise<void> {
+  // A reply's follow-up statements go out within the turn that received it, so three quiet turns in a row mean quiet.
+  for (let quiet = 0; quiet < 3;) {
+    await nextTurn();
+    quiet = inFlight === 0 ? quiet + 1 : 0;
+  }
+}
 
 /** The platform name from `?device=`, kept for later loads of the same origin. */
 export function chosenPlatform(): WebDeviceName {
@@ -90,6 +127,7 @@ export function webDevice(): WebDevice {
       localStorage.removeItem(PLATFORM_KEY);
       await files(device).reset();
     },
+    idle,
   };
   window.webDevice = device;
   return device;
