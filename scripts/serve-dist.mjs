@@ -42,4 +42,4 @@ createServer(async (req, res) => {
     res.writeHead(500, { 'Content-Type': 'text/plain' });
     res.end(String(error));
   }
-}).listen(port, '127.0.0.1', () => console.log(`Serving dist/vuno on http://127.0.0.1:${port}/`));
+}).listen(port, '127.0.0.1', () => console.log(`Serving ${root} on http://127.0.0.1:${port}/`));

@@ -1,4 +1,4 @@
-import { tracked } from './web-device';
+import { tracked } from './device-work';
 import type { SqliteAnswers, SqliteReply, SqliteRequest, SqliteRequestBody } from './sqlite-messages';
 
 interface Waiter {

@@ -1,6 +1,7 @@
 import type { EmailComposerService, EmailMessage } from '../email-composer';
 import type { NotificationService } from '../notifications';
 import type { SqliteLocation, SqliteService } from '../sqlite';
+import { idle } from './device-work';
 
 export type WebDeviceName = 'ios' | 'android' | 'none';
 
@@ -61,37 +62,6 @@ declare global {
 }
 
 const PLATFORM_KEY = 'webDevice.platform';
-
-/** Requests of the page to the database worker that have not been answered yet. */
-let inFlight = 0;
-
-/** Counts `work` as device work in progress until it settles. */
-export function tracked<T>(work: Promise<T>): Promise<T> {
-  inFlight++;
-  const done = () => void inFlight--;
-  work.then(done, done);
-  return work;
-}
-
-/** One turn of the page's event loop, through a message port, which fake clocks leave alone. */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
-async function idle(): Promise<void> {
-  // A reply's follow-up statements go out within the turn that received it, so three quiet turns in a row mean quiet.
-  for (let quiet = 0; quiet < 3;) {
-    await nextTurn();
-    quiet = inFlight === 0 ? quiet + 1 : 0;
-  }
-}
 
 /** The platform name from `?device=`, kept for later loads of the same origin. */
 export function chosenPlatform(): WebDeviceName {
