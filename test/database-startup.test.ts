@@ -248,7 +248,11 @@ describe('loaded', () => {
   it('hides the splash right after issuing the loads, before any of them has an answer', () => {
     const app = buildDatabase(files, 'ios');
     const issued: string[] = [];
-    app.db.link = { executeSql: (sql: string) => (issued.push(sql), new Promise(() => undefined)), close: () => Promise.resolve() };
+    app.db.link = {
+      executeSql: (sql: string) => (issued.push(sql), new Promise(() => undefined)),
+      transaction: () => new Promise(() => undefined),
+      close: () => Promise.resolve(),
+    };
     app.db.version = 5;
     app.db.loaded();
     expect(app.journal.slice(-2)).toEqual(['status bar default', 'splash hidden']);

@@ -8,7 +8,7 @@ function underTest(service: NodeSqliteService): SqliteUnderTest {
     importFile: (location, name, bytes) => service.importFile(location, name, bytes),
     exportFile: (location, name) => service.exportFile(location, name),
     // The same service is the same phone: new connections over the same files.
-    restart: async () => undefined,
+    restart: () => service.restart(),
   };
 }
 

@@ -226,4 +226,76 @@ export function sqliteContract(test: ContractCase): void {
     assert.deepEqual(refused, Array(3).fill('attempt to write a readonly database'));
     assert.deepEqual(Array.from(await sqlite.exportFile('default', 'Settings.db')), before);
   });
+
+  test('a transaction stores all of its statements, and a statement issued meanwhile waits for its end', async (sqlite) => {
+    const db = await sqlite.open('whole.db', 'default');
+    await db.executeSql('CREATE TABLE infusions (id INTEGER PRIMARY KEY, note TEXT)');
+    await db.executeSql('CREATE TABLE vials (infusionID INTEGER, amount INTEGER)');
+    const order: string[] = [];
+    const saved = db.transaction(async (tx) => {
+      const { insertId } = await tx.executeSql('INSERT INTO infusions (note) VALUES (?)', ['knie']);
+      order.push('infusion');
+      // The vial rows take the new id inside the same transaction.
+      await Promise.all([1, 2].map((amount) => tx.executeSql('INSERT INTO vials (infusionID, amount) VALUES (?, ?)', [insertId!, amount])));
+      order.push('vials');
+      return insertId;
+    });
+    const outside = db.executeSql('SELECT COUNT(*) AS n FROM vials').then((result) => {
+      order.push('outside');
+      return rows(result);
+    });
+    assert.equal(await saved, 1);
+    assert.deepEqual(await outside, [{ n: 2 }]);
+    assert.deepEqual(order, ['infusion', 'vials', 'outside']);
+    assert.deepEqual(rows(await db.executeSql('SELECT infusionID, amount FROM vials ORDER BY amount')), [
+      { infusionID: 1, amount: 1 },
+      { infusionID: 1, amount: 2 },
+    ]);
+  });
+
+  test('a transaction stores nothing when its work throws or one of its statements fails, even one it did not wait for', async (sqlite) => {
+    const db = await sqlite.open('none.db', 'default');
+    await db.executeSql('CREATE TABLE t (n INTEGER NOT NULL)');
+    const thrown = db.transaction(async (tx) => {
+      await tx.executeSql('INSERT INTO t (n) VALUES (1)');
+      throw new Error('the screen gave up');
+    });
+    const failed = db.transaction(async (tx) => {
+      await tx.executeSql('INSERT INTO t (n) VALUES (2)');
+      void tx.executeSql('INSERT INTO t (n) VALUES (NULL)');
+      void tx.executeSql('INSERT INTO t (n) VALUES (3)');
+    });
+    // Issued between the two: its own transaction, kept.
+    const between = db.executeSql('INSERT INTO t (n) VALUES (4)');
+    assert.equal(await failure(thrown), 'the screen gave up');
+    assert.equal(await failure(failed), 'NOT NULL constraint failed: t.n');
+    await between;
+    assert.deepEqual(rows(await db.executeSql('SELECT n FROM t')), [{ n: 4 }]);
+    // The connection goes on as before, and takes a new transaction.
+    await db.transaction((tx) => tx.executeSql('INSERT INTO t (n) VALUES (5)'));
+    assert.deepEqual(rows(await db.executeSql('SELECT n FROM t ORDER BY n')), [{ n: 4 }, { n: 5 }]);
+  });
+
+  test('a transaction cut off by the end of the app leaves the file as it was before it', async (sqlite) => {
+    const db = await sqlite.open('database.db', 'default');
+    await db.executeSql('CREATE TABLE t (n INTEGER)');
+    await db.executeSql('INSERT INTO t (n) VALUES (1)');
+    let written!: () => void;
+    const halfway = new Promise<void>((resolve) => (written = resolve));
+    void db
+      .transaction(async (tx) => {
+        await tx.executeSql('INSERT INTO t (n) VALUES (2)');
+        await tx.executeSql('UPDATE t SET n = n * 10');
+        written();
+        // The app ends here, before the transaction does.
+        await new Promise(() => undefined);
+      })
+      .catch(() => undefined);
+    await halfway;
+    await sqlite.restart();
+    const again = await sqlite.open('database.db', 'default');
+    assert.deepEqual(rows(await again.executeSql('SELECT n FROM t')), [{ n: 1 }]);
+    await again.transaction((tx) => tx.executeSql('INSERT INTO t (n) VALUES (3)'));
+    assert.deepEqual(rows(await again.executeSql('SELECT n FROM t ORDER BY n')), [{ n: 1 }, { n: 3 }]);
+  });
 }

@@ -27,14 +27,28 @@ export interface SqliteOpenOptions {
   readOnly?: boolean;
 }
 
+/** The statements of one transaction. */
+export interface SqliteTransaction {
+  executeSql(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+}
+
 /**
  * An open SQLite database. Statements run one at a time in the order they were
  * issued, whether or not the caller awaited the previous one; each statement is
- * its own transaction. Results always arrive asynchronously. Failures reject with
- * an Error whose message is the engine's message.
+ * its own transaction unless it belongs to one made with `transaction`. Results
+ * always arrive asynchronously. Failures reject with an Error whose message is
+ * the engine's message.
  */
 export interface SqliteConnection {
   executeSql(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  /**
+   * Runs `work` as one transaction: all of its statements are stored, or none.
+   * It commits when `work` resolves and every statement issued through `tx`
+   * succeeded; otherwise it rolls back and rejects with the first error. A
+   * statement issued on the connection itself meanwhile waits until the
+   * transaction has ended, so `work` must use `tx` only.
+   */
+  transaction<T>(work: (tx: SqliteTransaction) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

@@ -1,4 +1,5 @@
-import type { SqliteConnection, SqlResult, SqlValue } from '../../src/platform/sqlite';
+import type { SqliteConnection, SqliteTransaction, SqlResult, SqlValue } from '../../src/platform/sqlite';
+import { TransactionGate } from '../../src/platform/sqlite-transaction';
 
 interface Held {
   sql: string;
@@ -27,7 +28,18 @@ export class HeldConnection implements SqliteConnection {
     return this.held.length;
   }
 
+  /** A transaction's statements, BEGIN and COMMIT among them, pass through this wrapper as well. */
+  private readonly gate = new TransactionGate((sql, params) => this.statement(sql, params));
+
   executeSql(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    return this.gate.execute(sql, params);
+  }
+
+  transaction<T>(work: (tx: SqliteTransaction) => Promise<T>): Promise<T> {
+    return this.gate.transaction(work);
+  }
+
+  private statement(sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
     this.issued.push({ sql, params });
     this.pending++;
     // The statement itself runs in issue order on the real connection; only its answer waits.

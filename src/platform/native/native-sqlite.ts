@@ -8,8 +8,10 @@ import {
   type SqliteService,
   type SqlResult,
   type SqlRow,
+  type SqliteTransaction,
   type SqlValue,
 } from '../sqlite';
+import { TransactionGate } from '../sqlite-transaction';
 
 /** The calls of the plugin's connection manager this adapter uses. */
 export type SqlitePlugin = Pick<
@@ -83,24 +85,42 @@ async function opened(db: SQLiteDBConnection): Promise<SQLiteDBConnection> {
 /** One plugin connection; its statements go over the bridge one at a time, in issue order. */
 class NativeSqliteConnection implements SqliteConnection {
   private readonly queue = new SerialQueue();
+  private readonly gate: TransactionGate;
 
   constructor(
     private readonly db: SQLiteDBConnection,
     private readonly readOnly: boolean,
-  ) {}
+  ) {
+    const statement = (sql: string, params: readonly SqlValue[]) => this.inTurn(() => this.run(sql, [...params]));
+    // The plugin keeps its own account of an open transaction, so it starts and ends them itself.
+    this.gate = new TransactionGate(statement, {
+      begin: () => this.inTurn(() => this.db.beginTransaction()),
+      commit: () => this.inTurn(() => this.db.commitTransaction()),
+      rollback: () => this.inTurn(() => this.db.rollbackTransaction()),
+    });
+  }
 
   executeSql(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    return this.gate.execute(sql, params);
+  }
+
+  transaction<T>(work: (tx: SqliteTransaction) => Promise<T>): Promise<T> {
+    return this.gate.transaction(work);
+  }
+
+  close(): Promise<void> {
+    return this.gate.after(() => this.inTurn(() => this.db.close()));
+  }
+
+  /** A call over the bridge after the ones issued before it, failing with an Error. */
+  private inTurn<T>(call: () => Promise<T>): Promise<T> {
     return this.queue.run(async () => {
       try {
-        return await this.run(sql, [...params]);
+        return await call();
       } catch (error) {
         throw asError(error);
       }
     });
-  }
-
-  close(): Promise<void> {
-    return this.queue.run(() => this.db.close());
   }
 
   private async run(sql: string, params: SqlValue[]): Promise<SqlResult> {

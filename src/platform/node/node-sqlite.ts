@@ -6,8 +6,10 @@ import {
   type SqliteOpenOptions,
   type SqliteService,
   type SqlResult,
+  type SqliteTransaction,
   type SqlValue,
 } from '../sqlite';
+import { TransactionGate } from '../sqlite-transaction';
 import { engineError, quietEngine, runStatement } from '../sqlite-statement';
 
 let enginePromise: Promise<Sqlite3Static> | undefined;
@@ -25,6 +27,7 @@ export function sqliteEngine(): Promise<Sqlite3Static> {
  */
 export class NodeSqliteService implements SqliteService {
   private readonly files = new Map<string, Database>();
+  private readonly connections = new Set<NodeSqliteConnection>();
   /** Opening these names fails, to test the error path. */
   readonly failingOpens = new Set<string>();
 
@@ -38,9 +41,9 @@ export class NodeSqliteService implements SqliteService {
     const existing = this.files.get(key(location, name));
     if (readOnly && !existing) {
       // Reading a file that is not there gives an empty database without creating the file.
-      return new NodeSqliteConnection(sqlite3, new sqlite3.oo1.DB(':memory:'), true);
+      return this.track(new NodeSqliteConnection(sqlite3, new sqlite3.oo1.DB(':memory:'), true));
     }
-    return new NodeSqliteConnection(sqlite3, existing ?? this.create(sqlite3, location, name), readOnly);
+    return this.track(new NodeSqliteConnection(sqlite3, existing ?? this.create(sqlite3, location, name), readOnly));
   }
 
   /** Whether a file exists at that place (was opened for writing or imported). */
@@ -68,10 +71,29 @@ export class NodeSqliteService implements SqliteService {
     return sqlite3.capi.sqlite3_js_db_export(db);
   }
 
+  /**
+   * The app's process dies and starts again over the same files: what a
+   * transaction left uncommitted is gone, as SQLite's journal sees to on a phone,
+   * and the connections of the old process fail from then on.
+   */
+  async restart(): Promise<void> {
+    const sqlite3 = await sqliteEngine();
+    for (const db of this.files.values()) {
+      if (sqlite3.capi.sqlite3_get_autocommit(db.pointer!) === 0) db.exec('ROLLBACK');
+    }
+    for (const connection of this.connections) connection.kill();
+    this.connections.clear();
+  }
+
   /** Removes every file; connections that are still open fail from then on. */
   async reset(): Promise<void> {
     for (const db of this.files.values()) db.close();
     this.files.clear();
+  }
+
+  private track(connection: NodeSqliteConnection): NodeSqliteConnection {
+    this.connections.add(connection);
+    return connection;
   }
 
   private create(sqlite3: Sqlite3Static, location: SqliteLocation, name: string): Database {
@@ -100,7 +122,17 @@ class NodeSqliteConnection implements SqliteConnection {
     private readonly readOnly: boolean,
   ) {}
 
+  private readonly gate = new TransactionGate((sql, params) => this.statement(sql, params));
+
   executeSql(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    return this.gate.execute(sql, params);
+  }
+
+  transaction<T>(work: (tx: SqliteTransaction) => Promise<T>): Promise<T> {
+    return this.gate.transaction(work);
+  }
+
+  private statement(sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
     return new Promise<SqlResult>((resolve, reject) => {
       this.enqueue(() => {
         try {
@@ -115,12 +147,20 @@ class NodeSqliteConnection implements SqliteConnection {
   }
 
   close(): Promise<void> {
-    return new Promise<void>((resolve) => {
-      this.enqueue(() => {
-        this.closed = true;
-        resolve();
-      });
-    });
+    return this.gate.after(
+      () =>
+        new Promise<void>((resolve) => {
+          this.enqueue(() => {
+            this.closed = true;
+            resolve();
+          });
+        }),
+    );
+  }
+
+  /** The process this connection belonged to has ended. */
+  kill(): void {
+    this.closed = true;
   }
 
   private run(sql: string, params: readonly SqlValue[]) {

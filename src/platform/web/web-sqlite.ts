@@ -5,8 +5,10 @@ import {
   type SqliteOpenOptions,
   type SqliteService,
   type SqlResult,
+  type SqliteTransaction,
   type SqlValue,
 } from '../sqlite';
+import { TransactionGate } from '../sqlite-transaction';
 import { SqliteChannel, type WorkerPort } from './sqlite-channel';
 import { webDevice, type WebDeviceFiles } from './web-device';
 
@@ -44,18 +46,30 @@ export class WebSqliteService implements SqliteService, WebDeviceFiles {
 }
 
 class WebSqliteConnection implements SqliteConnection {
+  private readonly gate = new TransactionGate((sql, params) => this.run(sql, params));
+
   constructor(
     private readonly channel: SqliteChannel,
     private readonly id: number,
   ) {}
 
-  async executeSql(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
-    const result = await this.channel.request({ kind: 'exec', connection: this.id, sql, params: [...params] });
-    return { ...result, rows: rowList(result.rows) };
+  executeSql(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    return this.gate.execute(sql, params);
   }
 
-  async close(): Promise<void> {
-    await this.channel.request({ kind: 'close', connection: this.id });
+  transaction<T>(work: (tx: SqliteTransaction) => Promise<T>): Promise<T> {
+    return this.gate.transaction(work);
+  }
+
+  close(): Promise<void> {
+    return this.gate.after(async () => {
+      await this.channel.request({ kind: 'close', connection: this.id });
+    });
+  }
+
+  private async run(sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
+    const result = await this.channel.request({ kind: 'exec', connection: this.id, sql, params: [...params] });
+    return { ...result, rows: rowList(result.rows) };
   }
 }
 

@@ -3,7 +3,7 @@ import { Clock } from '../../app/clock';
 import { Events } from '../../app/events';
 import { createLocalDate } from '../../app/local-date';
 import type { SqliteConnection, SqlValue } from '../../platform/sqlite';
-import { logQueryError } from '../query-error';
+import { failedQuery, logQueryError } from '../query-error';
 import type { ArchiveRecord, InfusionStockRecord } from '../records';
 import { ALERT, type AlertService } from '../../app/alert';
 import { toArchiveInfusion, toArchiveRecord, toInfusionStock, type ArchiveInfusionRecord } from './archive-rows';
@@ -47,14 +47,14 @@ export class Archive {
     return this.archiving;
   }
 
-  load(link: SqliteConnection): void {
-    link.executeSql('SELECT * FROM infusionsArchive WHERE userID=1 AND deleted=0 ORDER BY time DESC;', []).then((result) => {
+  load(link: SqliteConnection): Promise<void> {
+    return link.executeSql('SELECT * FROM infusionsArchive WHERE userID=1 AND deleted=0 ORDER BY time DESC;', []).then((result) => {
       const rows: ArchiveRecord[] = [];
       for (let i = 0; i < result.rows.length; i++) rows.push(toArchiveRecord(result.rows.item(i)));
       this.data.set(rows);
       console.log('Successfully refreshed archive data.');
       this.events.publish('archive:refresh');
-    }, logQueryError);
+    }, failedQuery);
   }
 
   newArchive(link: SqliteConnection, userID: number, period: string): void {
@@ -66,7 +66,7 @@ export class Archive {
         const id = Number(result.insertId);
         console.log('Successfully added archive data with row ID ' + id + '.');
         this.moveInfusionsToArchive(link, id, period);
-        this.load(link);
+        void this.load(link).catch(() => undefined);
       },
       (error: unknown) => this.stopArchiving(error),
     );
@@ -104,7 +104,7 @@ export class Archive {
         this.archiving = false;
         console.log('Successfully updated archive title with row ID ' + archiveID + '.');
         this.events.publish('archive:triggerGoToArchivePage', { id: archiveID });
-        this.load(link);
+        void this.load(link).catch(() => undefined);
       },
       (error: unknown) => this.stopArchiving(error),
     );
@@ -145,7 +145,7 @@ export class Archive {
   deleteArchive(link: SqliteConnection, id: number): void {
     link.executeSql('UPDATE infusionsArchive SET deleted=1 WHERE id=?;', [id]).then(() => {
       console.log('Successfully deleted archive data with row ID ' + id + '.');
-      this.load(link);
+      void this.load(link).catch(() => undefined);
     }, logQueryError);
   }
 

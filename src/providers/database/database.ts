@@ -9,6 +9,7 @@ import { STATUS_BAR, type StatusBarService } from '../../platform/status-bar';
 import { Archive } from '../archive/archive';
 import { Infusion } from '../infusion/infusion';
 import { logQueryError } from '../query-error';
+import { saving, type Save } from '../save';
 import { Reminder } from '../reminder/reminder';
 import { Stock } from '../stock/stock';
 import { User } from '../user/user';
@@ -131,13 +132,20 @@ export class Database {
     console.log('Current database version: ' + this.version);
     // Queued ahead of the loads, so the first reads already use them.
     for (const sql of schema.indexes) this.run(sql);
-    this.archive.load(link);
-    this.infusion.load(link);
-    this.reminder.load(link);
-    this.stock.load(link);
-    this.user.load(link);
+    // Each load logs its own failure.
+    for (const store of [this.archive, this.infusion, this.reminder, this.stock, this.user]) void store.load(link).catch(() => undefined);
     this.statusBar.styleDefault();
     this.splash.hide();
+  }
+
+  /**
+   * The writes of one user action, through the store operations that `work`
+   * hands `save` to, as one whole: all stored, or none. Resolves once stored
+   * and reloaded; rejects with the failure (or when there is no database).
+   */
+  save<T>(work: (save: Save) => Promise<T>): Promise<T> {
+    if (!this.link) return Promise.reject(new Error('The database is not open.'));
+    return saving(this.link, work);
   }
 
   cleanInput(value: unknown): string {

@@ -2,7 +2,8 @@ import { Injectable, signal } from '@angular/core';
 import { cleanInput } from '../../app/clean-input';
 import { Events } from '../../app/events';
 import { rowsOf, type SqliteConnection, type SqlRow, type SqlValue } from '../../platform/sqlite';
-import { logQueryError } from '../query-error';
+import { failedQuery } from '../query-error';
+import { saving, type Writer } from '../save';
 import type { InfusionRecord, InfusionStockRecord, StockRecord } from '../records';
 import { rowText } from '../row-text';
 
@@ -24,106 +25,105 @@ export class Infusion {
 
   constructor(private readonly events: Events) {}
 
-  load(link: SqliteConnection): void {
-    link.executeSql('SELECT * FROM infusions WHERE userID=1 AND archiveID IS NULL ORDER BY time DESC;', []).then((result) => {
+  load(link: SqliteConnection): Promise<void> {
+    return link.executeSql('SELECT * FROM infusions WHERE userID=1 AND archiveID IS NULL ORDER BY time DESC;', []).then((result) => {
       this.data.set(rowsOf(result).map(toInfusionRecord));
       console.log('Successfully refreshed infusion data.');
       this.events.publish('infusion:refresh');
-    }, logQueryError);
+    }, failedQuery);
   }
 
+  /** The infusion and its vial rows in one save; resolves once stored and reloaded. */
   newInfusion(
-    link: SqliteConnection,
+    link: Writer,
     userID: number,
     reason: ReasonValue,
     batch: string,
     note: string,
     time: string,
     stock: readonly VialChoice[],
-  ): void {
-    link
-      .executeSql('INSERT INTO infusions (userID, reason, batch, note, time) VALUES (?, ?, ?, ?, ?);', [
+  ): Promise<void> {
+    return saving(link, async (save) => {
+      const result = await save.run('INSERT INTO infusions (userID, reason, batch, note, time) VALUES (?, ?, ?, ?, ?);', [
         userID,
         reason,
         this.cleanInput(batch),
         this.cleanInput(note),
         time,
-      ])
-      .then((result) => {
-        const id = result.insertId;
-        if (id === undefined) {
-          logQueryError(new Error('the new infusion came back without a row id'));
-          return;
-        }
-        console.log('Successfully added infusion data with row ID ' + id + '.');
-        // Issued before the reload, so the log is read with its vials in place.
-        this.newInfusionStocks(link, id, stock);
-        this.load(link);
-      }, logQueryError);
+      ]);
+      const id = result.insertId;
+      if (id === undefined) throw new Error('the new infusion came back without a row id');
+      save.afterwards(() => console.log('Successfully added infusion data with row ID ' + id + '.'));
+      save.reload(() => this.load(save.link));
+      await this.newInfusionStocks(save, id, stock);
+    });
   }
 
   /** One statement for all vial rows, sizes with 0 vials included. */
-  newInfusionStocks(link: SqliteConnection, infusionID: number, stock: readonly VialChoice[]): void {
-    if (stock.length === 0) return;
+  newInfusionStocks(link: Writer, infusionID: number, stock: readonly VialChoice[]): Promise<void> {
+    if (stock.length === 0) return Promise.resolve();
     const values = stock.map(() => '(?, ?, ?)').join(', ');
     const params: SqlValue[] = stock.flatMap((entry) => [infusionID, entry.type, entry.standard]);
-    link.executeSql(`INSERT INTO infusionsStocks (infusionID, type, amount) VALUES ${values};`, params).then(() => {
-      console.log('Successfully added infusion stocks data.');
-    }, logQueryError);
+    return saving(link, async (save) => {
+      await save.run(`INSERT INTO infusionsStocks (infusionID, type, amount) VALUES ${values};`, params);
+      save.afterwards(() => console.log('Successfully added infusion stocks data.'));
+    });
   }
 
   /** `stock` is not used: the edit screen changes vial rows with updateInfusionStocks. */
   updateInfusion(
-    link: SqliteConnection,
+    link: Writer,
     infusionID: number,
     reason: ReasonValue,
     batch: string,
     note: string,
     time: string,
     stock: readonly InfusionStockRecord[],
-  ): void {
+  ): Promise<void> {
     void stock;
-    link
-      .executeSql('UPDATE infusions SET reason=?, batch=?, note=?, time=? WHERE id=?;', [
+    return saving(link, async (save) => {
+      await save.run('UPDATE infusions SET reason=?, batch=?, note=?, time=? WHERE id=?;', [
         reason,
         this.cleanInput(batch),
         this.cleanInput(note),
         time,
         infusionID,
-      ])
-      .then(() => {
-        console.log('Successfully updated infusion data with row ID ' + infusionID + '.');
-        this.load(link);
-      }, logQueryError);
+      ]);
+      save.afterwards(() => console.log('Successfully updated infusion data with row ID ' + infusionID + '.'));
+      save.reload(() => this.load(save.link));
+    });
   }
 
-  updateInfusionStocks(link: SqliteConnection, infusionStockID: number, amount: number): void {
-    link.executeSql('UPDATE infusionsStocks SET amount=? WHERE id=?;', [amount, infusionStockID]).then(() => {
-      console.log('Successfully updated infusion stock data with row ID ' + infusionStockID + '.');
-      this.load(link);
-    }, logQueryError);
+  updateInfusionStocks(link: Writer, infusionStockID: number, amount: number): Promise<void> {
+    return saving(link, async (save) => {
+      await save.run('UPDATE infusionsStocks SET amount=? WHERE id=?;', [amount, infusionStockID]);
+      save.afterwards(() => console.log('Successfully updated infusion stock data with row ID ' + infusionStockID + '.'));
+      save.reload(() => this.load(save.link));
+    });
   }
 
-  getInfusionStocks(link: SqliteConnection, infusionID: number): void {
+  getInfusionStocks(link: SqliteConnection, infusionID: number): Promise<void> {
     // Emptied at once, so a screen never shows the vials of the infusion before.
     this.selectedInfusionStockData.set([]);
     const request = ++this.vialRequest;
-    link.executeSql('SELECT * FROM infusionsStocks WHERE infusionID=? ORDER BY type ASC;', [infusionID]).then((result) => {
+    return link.executeSql('SELECT * FROM infusionsStocks WHERE infusionID=? ORDER BY type ASC;', [infusionID]).then((result) => {
       if (request === this.vialRequest) this.selectedInfusionStockData.set(rowsOf(result).map(toInfusionStockRecord));
       console.log('Successfully loaded selected infusion stock data.');
-    }, logQueryError);
+    }, failedQuery);
   }
 
-  /** Two independent deletes, each with its own reload; the stock stays as it is. */
-  deleteInfusion(link: SqliteConnection, id: number): void {
-    link.executeSql('DELETE FROM infusions WHERE id=?;', [id]).then(() => {
-      console.log('Successfully deleted infusion data with row ID ' + id + '.');
-      this.load(link);
-    }, logQueryError);
-    link.executeSql('DELETE FROM infusionsStocks WHERE infusionID=?;', [id]).then(() => {
-      console.log('Successfully deleted infusion stock data rows.');
-      this.load(link);
-    }, logQueryError);
+  /** The infusion and its vial rows go together; each delete reloads the log; the stock stays as it is. */
+  deleteInfusion(link: Writer, id: number): Promise<void> {
+    return saving(link, async (save) => {
+      const infusion = save.run('DELETE FROM infusions WHERE id=?;', [id]);
+      const vials = save.run('DELETE FROM infusionsStocks WHERE infusionID=?;', [id]);
+      await infusion;
+      save.afterwards(() => console.log('Successfully deleted infusion data with row ID ' + id + '.'));
+      save.reload(() => this.load(save.link));
+      await vials;
+      save.afterwards(() => console.log('Successfully deleted infusion stock data rows.'));
+      save.reload(() => this.load(save.link));
+    });
   }
 
   cleanInput(value: unknown): string {

@@ -7,6 +7,7 @@ import { REPEAT_EMAIL_OPTIONS, REPEAT_INFUSION_OPTIONS } from '../../pipes/words
 import { NOTIFICATIONS, type LocalNotification, type NotificationService } from '../../platform/notifications';
 import { rowsOf, type SqliteConnection, type SqlResult, type SqlRow, type SqlValue } from '../../platform/sqlite';
 import type { ReminderActive, ReminderRecord, ReminderType } from '../records';
+import { failedQuery } from '../query-error';
 import { longDateTime } from './long-date-time';
 import { monthlyOccurrences, weeklyOccurrences } from './occurrences';
 import { activeText, isActive } from './reminder-active';
@@ -31,13 +32,13 @@ export class Reminder {
     this.events.subscribe('reminders:schedule', () => this.cancelNotifications());
   }
 
-  load(link: SqliteConnection): void {
-    this.run(link, 'SELECT * FROM reminders WHERE userID=1 ORDER BY time DESC;', [], (result) => {
+  load(link: SqliteConnection): Promise<void> {
+    return link.executeSql('SELECT * FROM reminders WHERE userID=1 ORDER BY time DESC;', []).then((result) => {
       this.data.set(rowsOf(result).map(toRecord));
       console.log('Successfully refreshed reminders data.');
       this.events.publish('reminders:refresh');
       this.events.publish('reminders:schedule');
-    });
+    }, failedQuery);
   }
 
   newReminder(
@@ -55,7 +56,7 @@ export class Reminder {
       [userID, activeText(active), type, time, repeat, this.cleanInput(note)],
       (result) => {
         console.log(`Successfully added reminder data with row ID ${result.insertId}.`);
-        this.load(link);
+        void this.load(link).catch(() => undefined);
       },
     );
   }
@@ -71,7 +72,7 @@ export class Reminder {
   deleteReminder(link: SqliteConnection, id: number): void {
     this.run(link, 'DELETE FROM reminders WHERE id=?;', [id], () => {
       console.log(`Successfully deleted reminder data with row ID ${id}.`);
-      this.load(link);
+      void this.load(link).catch(() => undefined);
     });
   }
 

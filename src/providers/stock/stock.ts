@@ -1,7 +1,8 @@
 import { Injectable, signal } from '@angular/core';
 import { Events } from '../../app/events';
 import { rowsOf, type SqliteConnection, type SqlRow } from '../../platform/sqlite';
-import { logQueryError } from '../query-error';
+import { failedQuery } from '../query-error';
+import { saving, type Writer } from '../save';
 import type { StockRecord } from '../records';
 
 /** "add" adds; anything else subtracts, as the screens have always relied on. */
@@ -14,31 +15,32 @@ export class Stock {
 
   constructor(private readonly events: Events) {}
 
-  load(link: SqliteConnection): void {
-    link.executeSql('SELECT * FROM stocks WHERE userID=1 ORDER BY type ASC;', []).then((result) => {
+  load(link: SqliteConnection): Promise<void> {
+    return link.executeSql('SELECT * FROM stocks WHERE userID=1 ORDER BY type ASC;', []).then((result) => {
       this.data.set(rowsOf(result).map(toStockRecord));
       console.log('Successfully refreshed stock data.');
       this.events.publish('stock:refresh');
-    }, logQueryError);
+    }, failedQuery);
   }
 
   /** No bound is set: an infusion edit may take the stock below 0. */
-  updateStockAmount(link: SqliteConnection, type: number, operation: StockOperation, amount: number): void {
+  updateStockAmount(link: Writer, type: number, operation: StockOperation, amount: number): Promise<void> {
     const sql = operation === 'add' ? 'UPDATE stocks SET stock=stock+? WHERE type=?;' : 'UPDATE stocks SET stock=stock-? WHERE type=?;';
-    this.change(link, sql, type, amount, 'Successfully updated stock data.');
+    return this.change(link, sql, type, amount, 'Successfully updated stock data.');
   }
 
-  updateDefaultAmount(link: SqliteConnection, type: number, operation: StockOperation, amount: number): void {
+  updateDefaultAmount(link: Writer, type: number, operation: StockOperation, amount: number): Promise<void> {
     const sql =
       operation === 'add' ? 'UPDATE stocks SET standard=standard+? WHERE type=?;' : 'UPDATE stocks SET standard=standard-? WHERE type=?;';
-    this.change(link, sql, type, amount, 'Successfully updated default data.');
+    return this.change(link, sql, type, amount, 'Successfully updated default data.');
   }
 
-  private change(link: SqliteConnection, sql: string, type: number, amount: number, success: string): void {
-    link.executeSql(sql, [amount, type]).then(() => {
-      console.log(success);
-      this.load(link);
-    }, logQueryError);
+  private change(link: Writer, sql: string, type: number, amount: number, success: string): Promise<void> {
+    return saving(link, async (save) => {
+      await save.run(sql, [amount, type]);
+      save.afterwards(() => console.log(success));
+      save.reload(() => this.load(save.link));
+    });
   }
 }
 

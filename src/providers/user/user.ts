@@ -2,7 +2,8 @@ import { Injectable, signal } from '@angular/core';
 import { cleanInput } from '../../app/clean-input';
 import { Events } from '../../app/events';
 import type { SqliteConnection, SqlRow } from '../../platform/sqlite';
-import { logQueryError } from '../query-error';
+import { failedQuery } from '../query-error';
+import { saving, type Writer } from '../save';
 import type { UserRecord } from '../records';
 import { rowText as text } from '../row-text';
 import { defaultReasons } from './reasons';
@@ -24,30 +25,29 @@ export class User {
 
   constructor(private readonly events: Events) {}
 
-  load(link: SqliteConnection): void {
-    link.executeSql('SELECT * FROM users WHERE id=1;', []).then((result) => {
+  load(link: SqliteConnection): Promise<void> {
+    return link.executeSql('SELECT * FROM users WHERE id=1;', []).then((result) => {
       if (result.rows.length === 0) {
         // The row is seeded with the schema and never deleted; without it there is
         // nothing to show, so keep what we had and say nothing to the screens.
-        logQueryError(new Error('no users row with id 1'));
-        return;
+        failedQuery(new Error('no users row with id 1'));
       }
       this.data.set(toUserRecord(result.rows.item(0)));
       console.log('Successfully refreshed user data.');
       this.events.publish('user:refresh');
-    }, logQueryError);
+    }, failedQuery);
   }
 
-  updateUserData(link: SqliteConnection, name: string, value: unknown): void {
+  updateUserData(link: Writer, name: string, value: unknown): Promise<void> {
     if (!isUserColumn(name)) {
       // The column name ends up in the SQL text, so only the known ones get there.
-      logQueryError(new Error(`users has no column "${name}" that can be changed`));
-      return;
+      return Promise.reject(new Error(`users has no column "${name}" that can be changed`)).catch(failedQuery);
     }
-    link.executeSql(`UPDATE users SET ${name}=? WHERE id=1;`, [this.cleanInput(value)]).then(() => {
-      console.log('Successfully updated user data.');
-      this.load(link);
-    }, logQueryError);
+    return saving(link, async (save) => {
+      await save.run(`UPDATE users SET ${name}=? WHERE id=1;`, [this.cleanInput(value)]);
+      save.afterwards(() => console.log('Successfully updated user data.'));
+      save.reload(() => this.load(save.link));
+    });
   }
 
   cleanInput(value: unknown): string {
