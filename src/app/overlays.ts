@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { saveFailureText } from './save-failure';
 
 export interface SheetButton {
   text: string;
@@ -48,5 +49,10 @@ export class Overlays {
     const toast = await this.injector.get(ToastController).create({ message, duration, position: 'bottom' });
     await toast.present();
     return toast;
+  }
+
+  /** Tells that a save failed (and why, where the phone is full); the screen stays as it was. */
+  saveFailed(error: unknown): Promise<ShownOverlay> {
+    return this.toast(saveFailureText(error));
   }
 }
