@@ -13,6 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Events } from '../../app/events';
 import { ModalNavigation } from '../../app/modal-pages';
+import { Overlays } from '../../app/overlays';
 import { TabPages } from '../../app/page-stack';
 import { Database } from '../../providers/database/database';
 import { User, type UserColumn } from '../../providers/user/user';
@@ -53,6 +54,7 @@ export class SettingsPage {
   private readonly database = inject(Database);
   private readonly modal = inject(ModalNavigation, { optional: true });
   private readonly tabPages = inject(TabPages);
+  private readonly overlays = inject(Overlays);
 
   readonly userName = signal('');
   readonly userPhone = signal('');
@@ -87,16 +89,24 @@ export class SettingsPage {
   /** A field's change was committed (left or confirmed): write that one column. */
   elementChanged(column: SettingsColumn, field: { value?: string | number | null }): void {
     let value: string | number;
+    let undo = () => undefined as void;
     if (column === 'defaultReason') {
       value = this.userDefaultReason();
     } else {
+      const before = this.committed[column];
       value = String(field.value ?? '');
-      if (value === this.committed[column]) return;
+      if (value === before) return;
       this.committed[column] = value;
+      // Not stored: leaving the field again tries once more.
+      undo = () => void (this.committed[column] = before);
     }
     console.log(column + ' has changed to ' + value);
-    const link = this.database.link;
-    if (link) this.user.updateUserData(link, column, value);
+    this.database
+      .save((save) => this.user.updateUserData(save, column, value))
+      .catch((error: unknown) => {
+        undo();
+        void this.overlays.saveFailed(error);
+      });
   }
 
   reasonPicked(value: unknown): void {

@@ -8,6 +8,7 @@ import { settle } from '../../../test/helpers/settle';
 import { countTopic } from '../../../test/helpers/topic-counter';
 import { Stock } from '../stock/stock';
 import { User } from '../user/user';
+import { saving } from '../save';
 import { Infusion, type VialChoice } from './infusion';
 
 const sizes = [250, 500, 1000, 1500, 2000, 3000];
@@ -100,8 +101,7 @@ describe('Infusion', () => {
       const loaded = infusion.data();
       await link.executeSql('DROP TABLE infusions;');
 
-      infusion.load(link);
-      await settle(link);
+      await expect(infusion.load(link)).rejects.toThrow('no such table: infusions');
 
       expect(infusion.data()).toBe(loaded);
       expect(loaded).toHaveLength(1);
@@ -171,8 +171,9 @@ describe('Infusion', () => {
 
     it('writes no vial rows and reloads nothing when the insert fails', async () => {
       await link.executeSql('DROP TABLE infusions;');
-      infusion.newInfusion(link, 1, 1, '', '', '2017-03-15T09:05:00+01:00', vials({ 500: 1 }));
-      await settle(link);
+      await expect(infusion.newInfusion(link, 1, 1, '', '', '2017-03-15T09:05:00+01:00', vials({ 500: 1 }))).rejects.toThrow(
+        'no such table: infusions',
+      );
 
       expect(await query('SELECT * FROM infusionsStocks;')).toEqual([]);
       expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: infusions$/)]);
@@ -180,14 +181,19 @@ describe('Infusion', () => {
       expect(refreshes.count).toBe(0);
     });
 
-    it('still reloads the new infusion when its vial rows cannot be written', async () => {
+    it('stores no infusion without its vial rows: when they cannot be written, the insert is undone too', async () => {
       await link.executeSql('DROP TABLE infusionsStocks;');
-      infusion.newInfusion(link, 1, 1, '', '', '2017-03-15T09:05:00+01:00', vials());
-      await settle(link);
+      await expect(infusion.newInfusion(link, 1, 1, '', '', '2017-03-15T09:05:00+01:00', vials())).rejects.toThrow(
+        'no such table: infusionsStocks',
+      );
 
+      expect(await query('SELECT * FROM infusions;')).toEqual([]);
       expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: infusionsStocks$/)]);
+      expect(lines.log).toEqual([]);
+      expect(refreshes.count).toBe(0);
+      // The connection goes on: the next infusion gets the first id.
+      await infusion.newInfusion(link, 1, 1, '', '', '2017-03-15T09:05:00+01:00', []);
       expect(ids()).toEqual([1]);
-      expect(refreshes.count).toBe(1);
     });
 
     it('binds the texts, so SQL in a note is stored as typed', async () => {
@@ -200,31 +206,76 @@ describe('Infusion', () => {
     });
   });
 
-  it('a save from the add screen runs in the order issued, the vial rows before the log reload', async () => {
-    const recording = new RecordingConnection(link);
-    const user = new User(events);
-    const stock = new Stock(events);
-    await link.executeSql('UPDATE stocks SET stock=5;');
+  describe('a save from the add screen, as one whole', () => {
+    const issue = (recording: RecordingConnection, user: User, stock: Stock) =>
+      saving(recording, (save) =>
+        Promise.all([
+          infusion.newInfusion(save, 1, '2', 'X1', '', '2017-03-15T09:05:00+01:00', vials({ 500: 1, 1000: 2 })),
+          stock.updateStockAmount(save, 500, 'subtract', 1),
+          stock.updateStockAmount(save, 1000, 'subtract', 2),
+          user.updateUserData(save, 'defaultBatch', 'X1'),
+        ]),
+      );
 
-    infusion.newInfusion(recording, 1, '2', 'X1', '', '2017-03-15T09:05:00+01:00', vials({ 500: 1, 1000: 2 }));
-    stock.updateStockAmount(recording, 500, 'subtract', 1);
-    stock.updateStockAmount(recording, 1000, 'subtract', 2);
-    user.updateUserData(recording, 'defaultBatch', 'X1');
-    await settle(link);
+    it('runs in the order issued, the vial rows inside it, then the lines and the reloads', async () => {
+      const recording = new RecordingConnection(link);
+      const user = new User(events);
+      const stock = new Stock(events);
+      await link.executeSql('UPDATE stocks SET stock=5;');
 
-    expect(recording.sqls).toEqual([
-      'INSERT INTO infusions (userID, reason, batch, note, time) VALUES (?, ?, ?, ?, ?);',
-      'UPDATE stocks SET stock=stock-? WHERE type=?;',
-      'UPDATE stocks SET stock=stock-? WHERE type=?;',
-      'UPDATE users SET defaultBatch=? WHERE id=1;',
-      expect.stringMatching(/^INSERT INTO infusionsStocks /),
-      'SELECT * FROM infusions WHERE userID=1 AND archiveID IS NULL ORDER BY time DESC;',
-      'SELECT * FROM stocks WHERE userID=1 ORDER BY type ASC;',
-      'SELECT * FROM stocks WHERE userID=1 ORDER BY type ASC;',
-      'SELECT * FROM users WHERE id=1;',
-    ]);
-    expect(stock.data().map((record) => record.stock)).toEqual([5, 4, 3, 5, 5, 5]);
-    expect(user.data().defaultBatch).toBe('X1');
+      await issue(recording, user, stock);
+
+      expect(recording.sqls).toEqual([
+        'BEGIN IMMEDIATE;',
+        'INSERT INTO infusions (userID, reason, batch, note, time) VALUES (?, ?, ?, ?, ?);',
+        'UPDATE stocks SET stock=stock-? WHERE type=?;',
+        'UPDATE stocks SET stock=stock-? WHERE type=?;',
+        'UPDATE users SET defaultBatch=? WHERE id=1;',
+        expect.stringMatching(/^INSERT INTO infusionsStocks /),
+        'COMMIT;',
+        'SELECT * FROM infusions WHERE userID=1 AND archiveID IS NULL ORDER BY time DESC;',
+        'SELECT * FROM stocks WHERE userID=1 ORDER BY type ASC;',
+        'SELECT * FROM stocks WHERE userID=1 ORDER BY type ASC;',
+        'SELECT * FROM users WHERE id=1;',
+      ]);
+      expect(lines.log).toEqual([
+        'Successfully added infusion data with row ID 1.',
+        'Successfully updated stock data.',
+        'Successfully updated stock data.',
+        'Successfully updated user data.',
+        'Successfully added infusion stocks data.',
+        'Successfully refreshed infusion data.',
+        'Successfully refreshed stock data.',
+        'Successfully refreshed stock data.',
+        'Successfully refreshed user data.',
+      ]);
+      expect(stock.data().map((record) => record.stock)).toEqual([5, 4, 3, 5, 5, 5]);
+      expect(user.data().defaultBatch).toBe('X1');
+    });
+
+    it.each([
+      ['the infusion', 'infusions', 'INSERT'],
+      ['a stock update', 'stocks', 'UPDATE'],
+      ['the default batch', 'users', 'UPDATE'],
+      ['the vial rows', 'infusionsStocks', 'INSERT'],
+    ])('stores nothing when %s cannot be written: no infusion, the stock and the profile as they were', async (_, table, event) => {
+      const recording = new RecordingConnection(link);
+      const user = new User(events);
+      const stock = new Stock(events);
+      await link.executeSql('UPDATE stocks SET stock=5;');
+      await link.executeSql(`CREATE TRIGGER refuse BEFORE ${event} ON ${table} BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END;`);
+      const before = await Promise.all(['infusions', 'infusionsStocks', 'stocks', 'users'].map((name) => query(`SELECT * FROM ${name};`)));
+
+      await expect(issue(recording, user, stock)).rejects.toThrow('database or disk is full');
+
+      expect(await Promise.all(['infusions', 'infusionsStocks', 'stocks', 'users'].map((name) => query(`SELECT * FROM ${name};`)))).toEqual(
+        before,
+      );
+      expect(recording.sqls.at(-1)).toBe('ROLLBACK;');
+      expect(lines.log).toEqual([]);
+      expect(lines.error).toEqual(['Unable to execute query: database or disk is full']);
+      expect(refreshes.count).toBe(0);
+    });
   });
 
   describe('updateInfusion', () => {
@@ -258,8 +309,7 @@ describe('Infusion', () => {
 
     it('logs a failure and reloads nothing', async () => {
       await link.executeSql('DROP TABLE infusions;');
-      infusion.updateInfusion(link, 1, 1, '', '', '2017-03-05T08:30:00+01:00', []);
-      await settle(link);
+      await expect(infusion.updateInfusion(link, 1, 1, '', '', '2017-03-05T08:30:00+01:00', [])).rejects.toThrow('no such table');
       expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: infusions$/)]);
       expect(refreshes.count).toBe(0);
     });
@@ -294,8 +344,7 @@ describe('Infusion', () => {
 
     it('logs a failure and reloads nothing', async () => {
       await link.executeSql('DROP TABLE infusionsStocks;');
-      infusion.updateInfusionStocks(link, 1, 3);
-      await settle(link);
+      await expect(infusion.updateInfusionStocks(link, 1, 3)).rejects.toThrow('no such table');
       expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: infusionsStocks$/)]);
       expect(refreshes.count).toBe(0);
     });
@@ -352,8 +401,7 @@ describe('Infusion', () => {
 
     it('keeps the empty list on a failed read', async () => {
       await link.executeSql('DROP TABLE infusionsStocks;');
-      infusion.getInfusionStocks(link, 1);
-      await settle(link);
+      await expect(infusion.getInfusionStocks(link, 1)).rejects.toThrow('no such table');
       expect(infusion.selectedInfusionStockData()).toEqual([]);
       expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: infusionsStocks$/)]);
     });
@@ -391,16 +439,16 @@ describe('Infusion', () => {
       expect(infusion.selectedInfusionStockData()).toBe(selected);
     });
 
-    it('still deletes the infusion and reloads when its vial rows cannot be deleted', async () => {
+    it('keeps the infusion when its vial rows cannot be deleted: both go, or neither', async () => {
       const id = await addRow('2017-03-05T08:30:00+01:00');
       await link.executeSql('DROP TABLE infusionsStocks;');
 
-      infusion.deleteInfusion(link, id);
-      await settle(link);
+      await expect(infusion.deleteInfusion(link, id)).rejects.toThrow('no such table: infusionsStocks');
 
-      expect(await query('SELECT * FROM infusions;')).toEqual([]);
+      expect(await query('SELECT id FROM infusions;')).toEqual([{ id }]);
       expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: infusionsStocks$/)]);
-      expect(refreshes.count).toBe(1);
+      expect(lines.log).toEqual([]);
+      expect(refreshes.count).toBe(0);
     });
   });
 

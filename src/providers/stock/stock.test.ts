@@ -75,8 +75,7 @@ describe('Stock', () => {
     const loaded = stock.data();
     await link.executeSql('DROP TABLE stocks;');
 
-    stock.load(link);
-    await settle(link);
+    await expect(stock.load(link)).rejects.toThrow('no such table: stocks');
 
     expect(stock.data()).toBe(loaded);
     expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: stocks$/)]);
@@ -138,8 +137,7 @@ describe('Stock', () => {
       const loaded = stock.data();
       await link.executeSql('DROP TABLE stocks;');
 
-      stock[operation](link, 500, 'add', 1);
-      await settle(link);
+      await expect(stock[operation](link, 500, 'add', 1)).rejects.toThrow('no such table: stocks');
 
       expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: stocks$/)]);
       expect(lines.log).toEqual(['Successfully refreshed stock data.']);

@@ -60,8 +60,7 @@ describe('User', () => {
     const loaded = user.data();
     await link.executeSql('DROP TABLE users;');
 
-    user.load(link);
-    await settle(link);
+    await expect(user.load(link)).rejects.toThrow('no such table: users');
 
     expect(user.data()).toBe(loaded);
     expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: users$/)]);
@@ -70,8 +69,7 @@ describe('User', () => {
 
   it('keeps the profile, logs and publishes nothing when the row with id 1 is missing', async () => {
     await link.executeSql('DELETE FROM users;');
-    user.load(link);
-    await settle(link);
+    await expect(user.load(link)).rejects.toThrow('no users row with id 1');
 
     expect(user.data()).toEqual({ id: 1, name: '', phone: '', email: '', defaultReason: 1, defaultBatch: '' });
     expect(lines.error).toEqual(['Unable to execute query: no users row with id 1']);
@@ -141,8 +139,7 @@ describe('User', () => {
     'refuses the column %s: nothing written, logged as a failed query, nothing reloaded',
     async (column) => {
       const spy = vi.spyOn(link, 'executeSql');
-      user.updateUserData(link, column, 'x');
-      await settle(link);
+      await expect(user.updateUserData(link, column, 'x')).rejects.toThrow(`users has no column "${column}"`);
 
       expect(spy).not.toHaveBeenCalledWith(expect.stringMatching(/^UPDATE/), expect.anything());
       expect(await storedRow()).toEqual({ id: 1, name: '', phone: '', email: '', defaultReason: 3, defaultBatch: null });
@@ -155,8 +152,7 @@ describe('User', () => {
 
   it('logs a failed update and reloads nothing', async () => {
     await link.executeSql('DROP TABLE users;');
-    user.updateUserData(link, 'name', 'Anna');
-    await settle(link);
+    await expect(user.updateUserData(link, 'name', 'Anna')).rejects.toThrow('no such table: users');
 
     expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: users$/)]);
     expect(lines.log).toEqual([]);

@@ -66,6 +66,7 @@ export class AddInfusionPage {
   readonly infusionNote = signal('');
 
   private closed = false;
+  private saving = false;
   private alerting = false;
   private readonly onStockText = () => this.createStockText();
 
@@ -89,8 +90,8 @@ export class AddInfusionPage {
     this.close();
   }
 
-  saveInfusion(): void {
-    if (this.closed) return;
+  async saveInfusion(): Promise<void> {
+    if (this.closed || this.saving) return;
     if (this.isStockTooLow()) {
       // One alert, however quickly the button is tapped again while it opens.
       if (this.alerting) return;
@@ -98,26 +99,36 @@ export class AddInfusionPage {
       void this.overlays.alert('Voorraad te laag', 'Je voorraad is te laag voor deze selectie!').finally(() => (this.alerting = false));
       return;
     }
-    const link = this.database.link;
-    if (link) {
-      // Issued one after the other without waiting: the connection keeps this order.
-      this.infusion.newInfusion(
-        link,
-        this.user.data().id,
-        this.infusionReason(),
-        this.infusionBatch(),
-        this.infusionNote(),
-        this.infusionTime(),
-        this.infusionStock,
-      );
-      for (const entry of this.infusionStock) {
-        if (entry.standard === 0) continue;
-        console.log('Updating stock type ' + entry.type + ' with minus ' + entry.standard + '.');
-        this.stock.updateStockAmount(link, entry.type, 'subtract', entry.standard);
-      }
-      this.user.updateUserData(link, 'defaultBatch', this.infusionBatch());
+    this.saving = true;
+    try {
+      // The infusion, the stock and the default batch: stored together or not at all.
+      await this.database.save((save) => {
+        const writes = [
+          this.infusion.newInfusion(
+            save,
+            this.user.data().id,
+            this.infusionReason(),
+            this.infusionBatch(),
+            this.infusionNote(),
+            this.infusionTime(),
+            this.infusionStock,
+          ),
+        ];
+        for (const entry of this.infusionStock) {
+          if (entry.standard === 0) continue;
+          console.log('Updating stock type ' + entry.type + ' with minus ' + entry.standard + '.');
+          writes.push(this.stock.updateStockAmount(save, entry.type, 'subtract', entry.standard));
+        }
+        writes.push(this.user.updateUserData(save, 'defaultBatch', this.infusionBatch()));
+        return Promise.all(writes);
+      });
+      this.close();
+    } catch (error) {
+      // Nothing was stored; the screen keeps what was entered, to try again.
+      void this.overlays.saveFailed(error);
+    } finally {
+      this.saving = false;
     }
-    this.close();
   }
 
   private close(): void {

@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Events } from '../../../app/events';
 import { ModalNavigation } from '../../../app/modal-pages';
+import { Overlays } from '../../../app/overlays';
 import { SelectedInfusionStockDataToText } from '../../../pipes/selectedInfusionStockDataToText/selectedInfusionStockDataToText';
 import { Database } from '../../../providers/database/database';
 import { Infusion } from '../../../providers/infusion/infusion';
@@ -52,6 +53,7 @@ export class EditInfusionPage implements OnInit {
   private readonly stock = inject(Stock);
   private readonly events = inject(Events);
   private readonly navigation = inject(ModalNavigation);
+  private readonly overlays = inject(Overlays);
 
   readonly infusionTime = signal('');
   /**
@@ -66,6 +68,7 @@ export class EditInfusionPage implements OnInit {
 
   private readonly summary = new SelectedInfusionStockDataToText();
   private closed = false;
+  private saving = false;
   private readonly onStockText = () => this.createStockText();
 
   constructor() {
@@ -96,28 +99,39 @@ export class EditInfusionPage implements OnInit {
     void this.navigation.dismiss();
   }
 
-  saveInfusion(): void {
-    if (this.closed) return;
-    this.closed = true;
-    const link = this.database.link;
-    if (link) {
-      // Issued one after the other without waiting: the connection keeps this order.
-      this.infusion.updateInfusion(
-        link,
-        this.navData().id,
-        this.infusionReason(),
-        this.infusionBatch(),
-        this.infusionNote(),
-        this.infusionTime(),
-        this.infusionStock,
-      );
-      for (const entry of this.infusionStock) {
-        if (entry.change === 0) continue;
-        console.log('Updating stock type ' + entry.type + ' by adding ' + entry.change + '.');
-        this.stock.updateStockAmount(link, entry.type, 'add', entry.change);
-        this.infusion.updateInfusionStocks(link, entry.id, entry.amount);
-      }
+  async saveInfusion(): Promise<void> {
+    if (this.closed || this.saving) return;
+    this.saving = true;
+    try {
+      // The infusion, the stock corrections and the vial rows: stored together or not at all.
+      await this.database.save((save) => {
+        const writes = [
+          this.infusion.updateInfusion(
+            save,
+            this.navData().id,
+            this.infusionReason(),
+            this.infusionBatch(),
+            this.infusionNote(),
+            this.infusionTime(),
+            this.infusionStock,
+          ),
+        ];
+        for (const entry of this.infusionStock) {
+          if (entry.change === 0) continue;
+          console.log('Updating stock type ' + entry.type + ' by adding ' + entry.change + '.');
+          writes.push(this.stock.updateStockAmount(save, entry.type, 'add', entry.change));
+          writes.push(this.infusion.updateInfusionStocks(save, entry.id, entry.amount));
+        }
+        return Promise.all(writes);
+      });
+    } catch (error) {
+      // Nothing was stored; the screen keeps what was entered, to try again.
+      void this.overlays.saveFailed(error);
+      return;
+    } finally {
+      this.saving = false;
     }
+    this.closed = true;
     void this.navigation.dismiss();
     // While the edit screen is closing the view screen still listens, and closes on it.
     this.events.publish('viewInfusion:modifiedData');

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Events } from '../../../app/events';
 import { ModalPages } from '../../../app/modal-pages';
+import { Overlays } from '../../../app/overlays';
 import { TabPages } from '../../../app/page-stack';
 import { DateToText } from '../../../pipes/dateToText/dateToText';
 import { ReasonToText } from '../../../pipes/reasonToText/reasonToText';
@@ -50,12 +51,14 @@ export class ViewInfusionPage {
   private readonly modalPages = inject(ModalPages);
   private readonly tabPages = inject(TabPages);
   private readonly nav = inject(NavController);
+  private readonly overlays = inject(Overlays);
 
   readonly defaultReasons = inject(User).defaultReasons;
   /** The record the log handed over; none after a reload of this address. */
   readonly item = this.tabPages.paramsOf<InfusionRecord>('infusions/viewInfusion');
 
   private editing = false;
+  private deleting = false;
   private closed = false;
 
   constructor() {
@@ -64,7 +67,8 @@ export class ViewInfusionPage {
       // Nothing to show without the record: back to the log.
       void this.nav.navigateBack('/tabs/infusions');
     } else if (link) {
-      this.infusion.getInfusionStocks(link, this.item.id);
+      // A failed read has been logged; the screen then shows no vials.
+      void this.infusion.getInfusionStocks(link, this.item.id).catch(() => undefined);
     }
   }
 
@@ -85,11 +89,18 @@ export class ViewInfusionPage {
     }
   }
 
-  deleteInfusion(): void {
-    if (!this.item || this.closed) return;
-    const link = this.database.link;
-    if (link) this.infusion.deleteInfusion(link, this.item.id);
-    this.close();
+  async deleteInfusion(): Promise<void> {
+    if (!this.item || this.closed || this.deleting) return;
+    this.deleting = true;
+    try {
+      await this.database.save((save) => this.infusion.deleteInfusion(save, this.item!.id));
+      this.close();
+    } catch (error) {
+      // Still in the log: the screen stays, and says so.
+      void this.overlays.saveFailed(error);
+    } finally {
+      this.deleting = false;
+    }
   }
 
   private close(): void {
