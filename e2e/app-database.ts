@@ -19,7 +19,7 @@ export async function sql(page: Page, statement: string, params: SqlValue[] = []
   );
 }
 
-/** How many console lines equal `line`. */
+/** How many console lines equal `line`, so far: a check that nothing more was written reads it after `idle(page)`. */
 export function countOf(lines: string[], line: string): number {
   return lines.filter((each) => each === line).length;
 }

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { databaseBytes } from './seed-database';
-import { closeComposer, decoded, outbox, shown } from './archive-helpers';
-import { importFiles, startApp, swipeLeft, tab, waitForLine } from './helpers';
+import { closeComposer, countOverlays, decoded, loadingsDone, outboxOf, shown } from './archive-helpers';
+import { idle, importFiles, startApp, swipeLeft, tab, waitForLine } from './helpers';
 
 // From the log to the treatment centre's e-mail: archive last week, see the
 // moved infusions leave the log, the report in the outbox, the archive in the
@@ -19,6 +19,7 @@ async function archiveLog(page: Page, period: 'Hele logboek' | 'Vorige week' | '
 
 test('archiving last week from the log mails the report and files the archive', async ({ page }) => {
   await page.clock.setFixedTime(now);
+  await countOverlays(page);
   const bytes = await databaseBytes({
     name: 'Jan de Vries',
     email: 'centrum@example.nl',
@@ -43,11 +44,13 @@ test('archiving last week from the log mails the report and files the archive', 
   await page.locator('ion-modal page-addInfusion').getByRole('button', { name: 'Toevoegen', exact: true }).click();
   await expect(log.locator('ion-item-sliding')).toHaveCount(3);
   await expect(log.locator('.row')).toHaveText(['Wo 15Profylaxe10.20', 'Zo 12Bloeding19.45', 'Ma 6Voorzorg00.30']);
+  // The new infusion's vial rows are written too before the log is archived.
+  await idle(page);
 
   await archiveLog(page, 'Vorige week');
   await expect(shown(page, 'page-archive').locator('ion-title')).toHaveText('Infusie archief');
-  await expect.poll(async () => (await outbox(page)).length).toBe(1);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const [message] = await outboxOf(page, 1);
+  await loadingsDone(page, 1);
   // The composer sheet shows the message as the phone's mail app would.
   const sheet = page.locator('ion-modal').filter({ hasText: 'Nieuw bericht' });
   await expect(sheet.locator('.recipient')).toHaveText('centrum@example.nl');
@@ -62,10 +65,9 @@ test('archiving last week from the log mails the report and files the archive', 
     'Successfully loaded archive data with row ID 1.',
     'Sending archive ...',
   ]) {
-    expect(lines).toContain(line);
+    await waitForLine(lines, line);
   }
 
-  const [message] = await outbox(page);
   expect(message.to).toBe('centrum@example.nl');
   expect(message.subject).toBe('Infusie logboek');
   expect(message.isHtml).toBe(true);
@@ -98,33 +100,43 @@ test('archiving last week from the log mails the report and files the archive', 
   );
   await expect(view.locator('ion-list-header')).toHaveText(['maart 2017']);
   await expect(view.locator('.row')).toHaveText(['Zo 12Bloeding19.45', 'Ma 6Voorzorg00.30']);
+  await loadingsDone(page, 2);
 
   // The moved infusions have left the log; only today's is still there.
   await view.locator('ion-back-button').click();
+  await expect(view).toHaveCount(0);
   await list.locator('ion-back-button').click();
+  await expect(list).toHaveCount(0);
   await expect(log.locator('.row')).toHaveText(['Wo 15Profylaxe10.20']);
 
   // The rest of the log in a second archive, then both deleted: one from the archive page, one from the list.
   await page.clock.setFixedTime(new Date('2017-03-15T10:25:00+01:00'));
   await archiveLog(page, 'Hele logboek');
-  await expect.poll(async () => (await outbox(page)).length).toBe(2);
+  const [, whole] = await outboxOf(page, 2);
+  await loadingsDone(page, 3);
   await closeComposer(page);
   await expect(rows.locator('ion-label h2')).toHaveText(['Archief van alle logs', 'Archief van 2017-03-06 tot 2017-03-12']);
   await expect(rows.locator('ion-label p')).toHaveText(['Gemaakt op 15 maart 2017 om 10.25', 'Gemaakt op 15 maart 2017 om 10.20']);
-  expect(decoded((await outbox(page))[1].attachments[1].base64)).toBe(
+  expect(decoded(whole.attachments[1].base64)).toBe(
     'datum,tijd,reden,opmerking,flacons,batchnummer\n"15 maart 2017","10.20","Profylaxe","","Geen flacons",""',
   );
 
   await rows.filter({ hasText: 'van 2017-03-06' }).locator('ion-item').click();
+  await expect(view.locator('p.summary')).toContainText('Archief van 2017-03-06 tot 2017-03-12.');
+  await loadingsDone(page, 4);
   await view.getByRole('button', { name: 'Verwijderen' }).click();
+  await expect(view).toHaveCount(0);
   await expect(rows.locator('ion-label h2')).toHaveText(['Archief van alle logs']);
+  await waitForLine(lines, 'Successfully deleted archive data with row ID 1.');
 
   await swipeLeft(page, rows.first());
   await rows.first().getByRole('button', { name: 'Verwijderen' }).click();
   await expect(list.getByText('Het huidige archief is leeg.')).toBeVisible();
   await waitForLine(lines, 'Successfully deleted archive data with row ID 2.');
 
-  // Deleting the archives does not bring their infusions back.
+  // Deleting the archives does not bring their infusions back, not even once their writes and reloads are done.
+  await idle(page);
   await list.locator('ion-back-button').click();
+  await expect(list).toHaveCount(0);
   await expect(log.getByText('Het huidige logboek is leeg. Rapporteer een infusie om het logboek te vullen.')).toBeVisible();
 });

@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { databaseBytes, dailyInfusions, type Seed, type SeedArchive } from './seed-database';
 import { sql } from './app-database';
-import { closeComposer, decoded, outbox, shown } from './archive-helpers';
-import { importFiles, startApp, swipeLeft, tab, waitForLine } from './helpers';
+import { closeComposer, countOverlays, decoded, loadingsDone, outbox, outboxOf, overlayCount, shown } from './archive-helpers';
+import { idle, importFiles, startApp, swipeLeft, tab, waitForLine } from './helpers';
 
 const profile = { name: 'Jan de Vries', email: 'centrum@example.nl' };
 
@@ -37,6 +37,7 @@ const deleted: SeedArchive = { title: 'van 2016-01-01 tot 2016-01-31', time: '20
 const standardSeed: Seed = { ...profile, archives: [march2017, twoYears, deleted] };
 
 async function start(page: Page, seed: Seed): Promise<string[]> {
+  await countOverlays(page);
   await importFiles(page, [{ location: 'default', name: 'database.db', bytes: await databaseBytes(seed) }]);
   return startApp(page);
 }
@@ -51,12 +52,16 @@ function archiveRows(page: Page) {
   return shown(page, 'page-archive').locator('ion-item-sliding');
 }
 
+/** Opens an archive from the list, once the list is on top, and waits until its loading indicator is gone again. */
 async function openArchive(page: Page, title: string): Promise<void> {
+  await expect(shown(page, 'page-viewArchive')).toHaveCount(0);
+  const { shown: before } = await overlayCount(page, 'ion-loading');
   await archiveRows(page)
     .filter({ hasText: 'Archief ' + title })
     .locator('ion-item')
     .click();
   await expect(shown(page, 'page-viewArchive').locator('h1')).toHaveText('Archief');
+  await loadingsDone(page, before + 1);
 }
 
 test('an empty store shows the heading and says that the archive is empty', async ({ page }) => {
@@ -65,6 +70,7 @@ test('an empty store shows the heading and says that the archive is empty', asyn
   await page.getByRole('button', { name: 'Opslaan en starten' }).click();
   await openArchiveList(page);
   await expect(shown(page, 'page-archive').locator('h1')).toHaveText('Infusie archief');
+  await idle(page);
   await expect(shown(page, 'page-archive').getByText('Het huidige archief is leeg.')).toBeVisible();
   await expect(archiveRows(page)).toHaveCount(0);
 });
@@ -86,8 +92,7 @@ test('opening an archive shows its summary and its months, newest first, in loca
   const lines = await start(page, standardSeed);
   await openArchiveList(page);
   await openArchive(page, 'van alle logs');
-  expect(lines).toContain('Opening archive ...');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await waitForLine(lines, 'Opening archive ...');
   const view = shown(page, 'page-viewArchive');
   await expect(view.locator('p.summary')).toHaveText(
     'Archief van alle logs. Dit archief bevat 3 infusielogs en is gemaakt op 2 april 2017 om 09.00.',
@@ -124,6 +129,7 @@ test('an archive of 105 infusions leaves out its oldest month and warns; 104 sho
   await expect(view.getByRole('button', { name: 'Verwijderen' })).toHaveCount(2);
 
   await view.locator('ion-back-button').click();
+  await expect(archiveRows(page).locator('ion-label h2')).toHaveText(['Archief van alle logs', 'Archief van 2017-01-17 tot 2017-04-30']);
   await openArchive(page, 'van 2017-01-17 tot 2017-04-30');
   view = shown(page, 'page-viewArchive');
   await expect(view.locator('ion-list-header')).toHaveText(['april 2017', 'maart 2017', 'februari 2017', 'januari 2017']);
@@ -143,9 +149,8 @@ test('"E-mail" on the archive page hands the report to the composer', async ({ p
   await openArchiveList(page);
   await openArchive(page, 'van 2017-03-06 tot 2017-03-12');
   await shown(page, 'page-viewArchive').getByRole('button', { name: 'E-mail' }).click();
-  await expect.poll(async () => (await outbox(page)).length).toBe(1);
-  const [message] = await outbox(page);
-  expect(lines).toContain('Sending archive ...');
+  const [message] = await outboxOf(page, 1);
+  await waitForLine(lines, 'Sending archive ...');
   expect(message.to).toBe('centrum@example.nl');
   expect(message.subject).toBe('Infusie logboek');
   expect(message.isHtml).toBe(true);
@@ -177,12 +182,16 @@ test('share on a row sends the archive without opening it, under one loading ind
     button.click();
     button.click();
   });
-  await expect.poll(async () => (await outbox(page)).length).toBe(1);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await outboxOf(page, 1);
+  await loadingsDone(page, 1);
   await closeComposer(page);
+  // Whatever a second selection would have read or sent is done by now.
+  await idle(page);
   expect(lines.filter((line) => line === 'Creating archive ...')).toHaveLength(1);
   expect(lines.filter((line) => line === 'Successfully loaded archive infusion stocks data.')).toHaveLength(1);
-  const [message] = await outbox(page);
+  const [message, ...more] = await outbox(page);
+  expect(more).toEqual([]);
+  expect(await overlayCount(page, 'ion-loading')).toEqual({ shown: 1, gone: 1 });
   expect(message.to).toBe('centrum@example.nl');
   expect(message.attachments.map((a) => a.name)).toEqual(['infusie-logboek.html', 'infusie-logboek.csv']);
   expect(decoded(message.attachments[1].base64)).toBe(march2017Csv);
@@ -192,9 +201,9 @@ test('share on a row sends the archive without opening it, under one loading ind
   // Sent again, the same message.
   await swipeLeft(page, archiveRows(page).filter({ hasText: 'Archief ' + 'van 2017-03-06 tot 2017-03-12' }));
   await share.click();
-  await expect.poll(async () => (await outbox(page)).length).toBe(2);
-  const [first, second] = await outbox(page);
+  const [first, second] = await outboxOf(page, 2);
   expect(second).toEqual(first);
+  await loadingsDone(page, 2);
 });
 
 test('an archive without infusions opens and sends at once', async ({ page }) => {
@@ -203,12 +212,12 @@ test('an archive without infusions opens and sends at once', async ({ page }) =>
   await expect(archiveRows(page).locator('ion-label h2')).toHaveText('Archief');
   await swipeLeft(page, archiveRows(page).filter({ hasText: 'Archief ' + '' }));
   await archiveRows(page).getByRole('button', { name: 'Versturen' }).click();
-  await expect.poll(async () => (await outbox(page)).length).toBe(1);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  expect(decoded((await outbox(page))[0].attachments[1].base64)).toBe('datum,tijd,reden,opmerking,flacons,batchnummer');
+  const [message] = await outboxOf(page, 1);
+  await loadingsDone(page, 1);
+  expect(decoded(message.attachments[1].base64)).toBe('datum,tijd,reden,opmerking,flacons,batchnummer');
   await closeComposer(page);
 
-  await archiveRows(page).locator('ion-item').click();
+  await openArchive(page, '');
   await expect(shown(page, 'page-viewArchive').locator('p.summary')).toHaveText(
     'Archief . Dit archief bevat 0 infusielogs en is gemaakt op 15 maart 2017 om 10.20.',
   );
@@ -217,19 +226,26 @@ test('an archive without infusions opens and sends at once', async ({ page }) =>
 
 test('a database error while loading an archive takes the indicator away and says so', async ({ page }) => {
   await start(page, standardSeed);
+  // The app's own start-up reads are done before the table goes.
+  await idle(page);
   // The vial rows of the selection cannot be read any more.
   await sql(page, 'DROP TABLE infusionsStocks;');
   await openArchiveList(page);
   await archiveRows(page).filter({ hasText: 'van alle logs' }).locator('ion-item').click();
+  await expect.poll(async () => (await overlayCount(page, 'ion-toast')).shown).toBe(1);
   await expect(page.locator('ion-toast')).toHaveText('Het archief kon niet worden geladen.');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await loadingsDone(page, 1);
+  await idle(page);
   await expect(shown(page, 'page-archive').locator('ion-title')).toHaveText('Infusie archief');
   await expect(shown(page, 'page-viewArchive')).toHaveCount(0);
 
   await swipeLeft(page, archiveRows(page).filter({ hasText: 'Archief ' + 'van alle logs' }));
   await archiveRows(page).filter({ hasText: 'van alle logs' }).getByRole('button', { name: 'Versturen' }).click();
+  // A toast of its own: the first one may still be on screen.
+  await expect.poll(async () => (await overlayCount(page, 'ion-toast')).shown).toBe(2);
   await expect(page.locator('ion-toast').last()).toHaveText('Het archief kon niet worden geladen.');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await loadingsDone(page, 2);
+  await idle(page);
   expect(await outbox(page)).toEqual([]);
 });
 
@@ -240,16 +256,20 @@ test('deleting from the archive page and from the list hides the archives for go
   await shown(page, 'page-viewArchive').getByRole('button', { name: 'Verwijderen' }).click();
   await expect(shown(page, 'page-archive').locator('ion-title')).toHaveText('Infusie archief');
   await expect(archiveRows(page).locator('ion-label h2')).toHaveText(['Archief van alle logs']);
-  expect(lines).toContain('Successfully deleted archive data with row ID 1.');
+  await waitForLine(lines, 'Successfully deleted archive data with row ID 1.');
 
   await swipeLeft(page, archiveRows(page).filter({ hasText: 'Archief ' + 'van alle logs' }));
   await archiveRows(page).getByRole('button', { name: 'Verwijderen' }).click();
   await expect(archiveRows(page)).toHaveCount(0);
   await expect(shown(page, 'page-archive').getByText('Het huidige archief is leeg.')).toBeVisible();
   await waitForLine(lines, 'Successfully deleted archive data with row ID 2.');
+  // The list's reload after the delete is done before the app starts again.
+  await idle(page);
 
   lines = await startApp(page);
+  // The list is empty from the start, so it is read only once the stored archives are loaded.
+  await waitForLine(lines, 'Successfully refreshed archive data.');
   await openArchiveList(page);
   await expect(shown(page, 'page-archive').getByText('Het huidige archief is leeg.')).toBeVisible();
-  expect(lines).toContain('Successfully refreshed archive data.');
+  await expect(archiveRows(page)).toHaveCount(0);
 });

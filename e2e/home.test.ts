@@ -28,6 +28,7 @@ test('first start: the welcome opens once, its name heads Home at once, and it s
   await waitForLine(lines, 'name has changed to Anna');
   await waitForCount(lines, 'Successfully refreshed user data.', 2);
   await expect(heading(page)).toHaveText('Logboek van Anna');
+  await idle(page);
   await expect(page.locator('ion-modal')).toHaveCount(1);
 
   // The value typed last is saved by the button itself.
@@ -36,7 +37,7 @@ test('first start: the welcome opens once, its name heads Home at once, and it s
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await waitForLine(lines, 'phone has changed to 0612345678');
   await waitForCount(lines, 'Successfully refreshed user data.', 3);
-  expect(await sql(page, 'SELECT name, phone FROM users WHERE id=1;')).toEqual([{ name: 'Anna', phone: '0612345678' }]);
+  await expect.poll(() => sql(page, 'SELECT name, phone FROM users WHERE id=1;')).toEqual([{ name: 'Anna', phone: '0612345678' }]);
 
   // Emptying the name later in the run brings back the generic heading, not the welcome.
   await tab(page, 'Instellingen').click();
@@ -81,6 +82,7 @@ test('the welcome waits for Home: it opens on every start while the name is empt
     await page.reload();
     await waitForLine(again, 'Successfully refreshed user data.');
     await expect(welcome(page)).toBeVisible();
+    await idle(page);
     await expect(page.locator('ion-modal')).toHaveCount(1);
     await skipWelcome(page);
   }
@@ -125,6 +127,7 @@ test('Home lists the stock by vial size with flacon or flacons, the total, and t
     await expect(home.getByText('Je voorraad is op!', { exact: false })).toHaveCount(rows.length === 0 ? 1 : 0);
   }
   // Home only reads: none of this wrote to the stock.
+  await idle(page);
   expect(countOf(lines, 'Successfully updated stock data.')).toBe(0);
 });
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { idle, tab } from './helpers';
 import { sql } from './app-database';
-import { startWith, stocks } from './infusion-setup';
+import { pickDay, startWith, stocks } from './infusion-setup';
 
 function addScreen(page: Page) {
   return page.locator('ion-modal page-addInfusion');
@@ -34,6 +34,7 @@ test('the road of one infusion: too little stock refused, lowered, saved under i
   await expect(alert.locator('.alert-sub-title')).toHaveText('Je voorraad is te laag voor deze selectie!');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
+  await idle(page);
   expect(lines.some((line) => line.startsWith('Successfully added infusion data'))).toBe(false);
 
   await add.locator('ion-item.vials').click();
@@ -116,7 +117,7 @@ test('counts live in the screen’s own list: kept by the back button and a seco
   await expect(add.locator('.summary')).toHaveText('Selecteer flacons');
   await add.locator('infusion-time #date-button').click();
   const picker = page.locator('ion-datetime#addInfusionTime');
-  await picker.locator('button[data-month="3"][data-day="2"][data-year="2017"]').click();
+  await pickDay(picker, 2017, 3, 2);
   await picker.getByRole('button', { name: 'Klaar' }).click();
   await expect(add.locator('infusion-time #date-button')).toHaveText('02 mrt 2017');
   await expect(add.locator('infusion-time #time-button')).toHaveText('12:00');

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { idle, tab, waitForLine } from './helpers';
 import { sql } from './app-database';
-import { startWith, stocks } from './infusion-setup';
+import { pickDay, pickerReady, startWith, stocks } from './infusion-setup';
 import type { Seed } from './seed-database';
 
 const logPage = (page: Page) => page.locator('page-infusions');
@@ -60,14 +60,11 @@ test('edit: vials up past the stock and down to 0 correct the stock by the diffe
   // Another day in the month before: the infusion moves to that month's group.
   await edit(page).locator('infusion-time #date-button').click();
   const picker = page.locator('ion-datetime#editInfusionTime');
+  // Before it is ready, the picker lets a tap on the arrow go by.
+  await pickerReady(picker);
   await picker.locator('.calendar-next-prev ion-button').first().click();
   await expect(picker.locator('.calendar-month-year')).toHaveText('februari 2017');
-  // The months slide sideways, and a tap while they move does not take: tap until the day is chosen.
-  const day = picker.locator('button[data-month="2"][data-day="28"][data-year="2017"]');
-  await expect(async () => {
-    await day.click();
-    await expect(day).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
-  }).toPass();
+  await pickDay(picker, 2017, 2, 28);
   await picker.getByRole('button', { name: 'Klaar' }).click();
   await expect(edit(page).locator('infusion-time #date-button')).toHaveText('28 feb 2017');
 
@@ -104,6 +101,8 @@ test('edit: "Annuleer" writes nothing and leaves the view as it was; a save with
 }) => {
   const lines = await startWith(page, seed);
   await openView(page, 'Di 14');
+  // The edit screen starts from the vial rows the view has loaded.
+  await expect(view(page).locator('.vials')).toHaveText('2x 500 IU, 1x 1000 IU');
   await openEdit(page);
   await edit(page).locator('ion-item.vials').click();
   await tapVial(page, 1000, 'Plus', 1);
@@ -154,15 +153,17 @@ test('markup and quotes typed into batch and note show as the literal text, and 
   await add.getByLabel('Opmerking:').fill('<img src=x onerror=alert(1)> C:\\map');
   await add.getByRole('button', { name: 'Toevoegen' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
-  await waitForLine(lines, 'Successfully refreshed infusion data.');
+  await expect(logPage(page).locator('.row')).toHaveText(['Wo 15Profylaxe12.00']);
 
   const stored = { batch: '<b>x</b> \\"B1\\"', note: '<img src=x onerror=alert(1)> C:\\\\map' };
-  expect(await sql(page, 'SELECT batch, note FROM infusions;')).toEqual([stored]);
+  await expect.poll(() => sql(page, 'SELECT batch, note FROM infusions;')).toEqual([stored]);
   await logPage(page).locator('.row').first().click();
   await expect(view(page).locator('.batch')).toHaveText(stored.batch);
   await expect(view(page).locator('.note')).toHaveText(stored.note);
   await expect(view(page).locator('b, img')).toHaveCount(0);
 
+  // The edit screen starts from the vial rows the view has loaded.
+  await waitForLine(lines, 'Successfully loaded selected infusion stock data.');
   await openEdit(page);
   await expect(edit(page).getByLabel('Batchnummer')).toHaveValue('<b>x</b> "B1"');
   await expect(edit(page).getByLabel('Opmerking:')).toHaveValue('<img src=x onerror=alert(1)> C:\\map');

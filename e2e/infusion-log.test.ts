@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { idle, swipeLeft, tab, waitForLine } from './helpers';
+import { consoleLines, idle, swipeLeft, tab, waitForLine } from './helpers';
 import { sql } from './app-database';
 import { startWith, stocks } from './infusion-setup';
 import type { SeedInfusion } from './seed-database';
@@ -70,8 +70,9 @@ test('105 infusions: the notice with the number, the upper archive button, the o
   await expect(months(page).locator('ion-list-header')).toHaveText(['maart 2017']);
   await expect(rows(page)).toHaveCount(60);
 
-  await swipeLeft(page, slidingRow(page, 'Di 28'));
-  await logPage(page).locator('ion-item-option').first().click();
+  const newest = slidingRow(page, 'Di 28');
+  await swipeLeft(page, newest);
+  await newest.locator('ion-item-option').first().click();
   await waitForLine(lines, 'Successfully deleted infusion stock data rows.');
   await expect(notice).toHaveCount(0);
   await expect(logPage(page).getByRole('button', { name: 'Logboek archiveren' })).toHaveCount(1);
@@ -91,7 +92,7 @@ test('delete from the list and from the view screen: gone from the log, the stoc
   await expect(rows(page)).toHaveText(['Di 14Profylaxe08.05', 'Vr 10Bloeding19.30']);
 
   await swipeLeft(page, slidingRow(page, 'Di 14'));
-  const trash = logPage(page).locator('ion-item-option').first();
+  const trash = slidingRow(page, 'Di 14').locator('ion-item-option').first();
   await expect(trash).toBeVisible();
   await trash.click();
   await expect(rows(page)).toHaveText(['Vr 10Bloeding19.30']);
@@ -124,6 +125,7 @@ test('archiving: "Geen e-mailadres" without an address, whatever the log holds; 
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
+  await idle(page);
   expect(lines.slice(before)).toEqual([]);
   expect(await sql(page, 'SELECT COUNT(*) AS n FROM infusionsArchive;')).toEqual([{ n: 0 }]);
 });
@@ -161,19 +163,25 @@ test('archiving: the action sheet, "Annuleren" writes nothing, "Vorige week" tak
   // The archive list opens with the new archive, to mail it.
   await expect(page).toHaveURL(/\/tabs\/infusions\/archive$/);
   expect(lines).toContain('Between date: 2017-03-06 - 2017-03-12.');
-  expect(await sql(page, 'SELECT id, title FROM infusionsArchive;')).toEqual([{ id: 1, title: 'van 2017-03-06 tot 2017-03-12' }]);
-  expect(await sql(page, 'SELECT id FROM infusions WHERE archiveID=1 ORDER BY id;')).toEqual([{ id: 2 }, { id: 3 }]);
+  // The title is written after the move.
+  await expect
+    .poll(() => sql(page, 'SELECT id, title FROM infusionsArchive;'))
+    .toEqual([{ id: 1, title: 'van 2017-03-06 tot 2017-03-12' }]);
+  await expect.poll(() => sql(page, 'SELECT id FROM infusions WHERE archiveID=1 ORDER BY id;')).toEqual([{ id: 2 }, { id: 3 }]);
 });
 
 test('a reload on the view screen leaves no empty view behind: the log tab shows the log', async ({ page }) => {
-  const lines = await startWith(page, { log: [{ time: '2017-03-14T08:05:00+01:00', reason: 3 }] });
+  await startWith(page, { log: [{ time: '2017-03-14T08:05:00+01:00', reason: 3 }] });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await openLog(page);
+  await expect(rows(page)).toHaveText(['Di 14Profylaxe08.05']);
   await rows(page).first().click();
   await expect(page.locator('page-viewInfusion h1')).toHaveText('Infusie');
+  // The lines of the reloaded app only: the first start wrote the same ones.
+  const reloaded = consoleLines(page);
   await page.reload();
-  await waitForLine(lines, 'Successfully refreshed infusion data.');
+  await waitForLine(reloaded, 'Successfully refreshed infusion data.');
   await openLog(page);
   await expect(rows(page)).toHaveText(['Di 14Profylaxe08.05']);
   await expect(page.locator('page-viewInfusion:not(.ion-page-hidden)')).toHaveCount(0);

@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fullOldAndroidData, oldAndroidDatabases, oldAndroidFileNames } from '../test/fixtures/old-android';
 import { fullOldIosData, oldIosDatabase, oldIosFileName } from '../test/fixtures/old-ios';
+import type { SqlRow } from '../src/platform/sqlite';
 import { sql } from './app-database';
-import { consoleLines, importFiles, startApp, tab, waitForLine } from './helpers';
+import { consoleLines, idle, importFiles, startApp, tab, waitForLine } from './helpers';
 
 // An update from the previous app generation on the web device: the old files are
 // built with SQL in Node, placed where the phone keeps them on a ?device-setup page,
@@ -35,6 +36,21 @@ function acceptDialogs(page: Page): string[] {
     void dialog.accept();
   });
   return texts;
+}
+
+/** Waits until the app's database holds exactly `rows` for `statement`. */
+async function expectStored(page: Page, statement: string, rows: SqlRow[]): Promise<void> {
+  await expect.poll(() => sql(page, statement), { message: statement }).toEqual(rows);
+}
+
+/**
+ * Starts the app on the old files and waits until the device is quiet, so the
+ * checks that something happened once, or not at all, see the whole start.
+ */
+async function startMigrating(page: Page, query: string): Promise<string[]> {
+  const lines = await startApp(page, query);
+  await idle(page);
+  return lines;
 }
 
 /** Waits until every migrated infusion has its six vial rows (they follow the infusions' ids). */
@@ -87,27 +103,28 @@ async function restartFindsItMigrated(page: Page, dialogs: string[], infusions: 
   const again = consoleLines(page);
   await page.reload();
   await waitForLine(again, 'Successfully refreshed user data.');
+  await idle(page);
   expect(again.filter((line) => migrationLines.includes(line))).toEqual(['Current database version: 5']);
   expect(dialogs).toHaveLength(1);
   expect(await page.evaluate(() => window.webDevice!.messageBoxes)).toEqual([]);
-  expect(await sql(page, 'SELECT COUNT(*) AS n FROM infusions;')).toEqual([{ n: infusions }]);
+  await expectStored(page, 'SELECT COUNT(*) AS n FROM infusions;', [{ n: infusions }]);
 }
 
 test('iOS: the old Core Data store is moved in once, with the notice about 2 reminders', async ({ page }) => {
   const oldFiles: OldFile[] = [{ location: 'documents', name: oldIosFileName, bytes: Array.from(await oldIosDatabase(fullOldIosData())) }];
   await importFiles(page, oldFiles);
   const dialogs = acceptDialogs(page);
-  const lines = await startApp(page, '?device=ios');
+  const lines = await startMigrating(page, '?device=ios');
 
   expect(dialogs).toEqual([notice(2)]);
   expect(await page.evaluate(() => window.webDevice!.messageBoxes)).toEqual([notice(2)]);
   expect(lines.filter((line) => migrationLines.includes(line))).toEqual(migrationLines);
   expect(lines.filter((line) => line.startsWith('Unable to'))).toEqual([]);
 
-  expect(await sql(page, 'SELECT name, phone, email, defaultReason FROM users;')).toEqual([
+  await expectStored(page, 'SELECT name, phone, email, defaultReason FROM users;', [
     { name: 'Jan \\"Hemo\\" de Vries', phone: '0612345678', email: 'hemo@ziekenhuis.nl', defaultReason: 2 },
   ]);
-  expect(await sql(page, 'SELECT type, stock, standard FROM stocks ORDER BY type;')).toEqual([
+  await expectStored(page, 'SELECT type, stock, standard FROM stocks ORDER BY type;', [
     { type: 250, stock: 4, standard: 0 },
     { type: 500, stock: 10, standard: 1 },
     { type: 1000, stock: 12, standard: 2 },
@@ -115,13 +132,13 @@ test('iOS: the old Core Data store is moved in once, with the notice about 2 rem
     { type: 2000, stock: 3, standard: 0 },
     { type: 3000, stock: 1, standard: 0 },
   ]);
-  expect(await sql(page, 'SELECT reason, batch, note, time FROM infusions ORDER BY id;')).toEqual([
+  await expectStored(page, 'SELECT reason, batch, note, time FROM infusions ORDER BY id;', [
     { reason: 3, batch: 'B-1', note: 'ochtend', time: '2017-03-05T14:05:07+01:00' },
     { reason: 1, batch: '12345', note: 'knie \\"links\\"', time: '2017-07-01T10:30:00+02:00' },
     { reason: 4, batch: '', note: '', time: '2017-01-01T00:59:59+01:00' },
   ]);
   await waitForVialRows(page, 3);
-  expect(await sql(page, 'SELECT infusionID, type, amount FROM infusionsStocks WHERE amount <> 0 ORDER BY id;')).toEqual([
+  await expectStored(page, 'SELECT infusionID, type, amount FROM infusionsStocks WHERE amount <> 0 ORDER BY id;', [
     { infusionID: 1, type: 500, amount: 1 },
     { infusionID: 1, type: 1000, amount: 2 },
     { infusionID: 2, type: 3000, amount: 1 },
@@ -145,6 +162,7 @@ test('iOS: the old Core Data store is moved in once, with the notice about 2 rem
   );
 
   // Opened read-only: the old file is byte for byte what was placed.
+  await idle(page);
   expect(await exported(page, oldFiles[0])).toEqual(oldFiles[0].bytes);
   await restartFindsItMigrated(page, dialogs, 3);
 });
@@ -158,17 +176,17 @@ test('Android: the three old databases are moved in once, with the notice about 
   ];
   await importFiles(page, oldFiles);
   const dialogs = acceptDialogs(page);
-  const lines = await startApp(page, '?device=android');
+  const lines = await startMigrating(page, '?device=android');
 
   expect(dialogs).toEqual([notice(3)]);
   expect(await page.evaluate(() => window.webDevice!.messageBoxes)).toEqual([notice(3)]);
   expect(lines.filter((line) => migrationLines.includes(line))).toEqual(migrationLines);
   expect(lines.filter((line) => line.startsWith('Unable to'))).toEqual([]);
 
-  expect(await sql(page, 'SELECT name, phone, email, defaultReason FROM users;')).toEqual([
+  await expectStored(page, 'SELECT name, phone, email, defaultReason FROM users;', [
     { name: "Anna 't Hart", phone: '0201234567', email: 'htc@amc.nl', defaultReason: 4 },
   ]);
-  expect(await sql(page, 'SELECT type, stock, standard FROM stocks ORDER BY type;')).toEqual([
+  await expectStored(page, 'SELECT type, stock, standard FROM stocks ORDER BY type;', [
     { type: 250, stock: 5, standard: 0 },
     { type: 500, stock: 8, standard: 1 },
     { type: 1000, stock: 20, standard: 2 },
@@ -177,14 +195,14 @@ test('Android: the three old databases are moved in once, with the notice about 
     { type: 3000, stock: 1, standard: 0 },
   ]);
   // The browser reads the local times in Dutch time, as the phone would.
-  expect(await sql(page, 'SELECT reason, batch, note, time FROM infusions ORDER BY id;')).toEqual([
+  await expectStored(page, 'SELECT reason, batch, note, time FROM infusions ORDER BY id;', [
     { reason: 3, batch: 'A1', note: 'thuis', time: '2017-03-05T14:05:07+01:00' },
     { reason: 2, batch: 'A2', note: 'voor het \\"sporten\\"', time: '2017-07-01T10:30:00+02:00' },
     { reason: 1, batch: 'A3', note: '', time: '2016-12-31T23:00:00+01:00' },
     { reason: 4, batch: '', note: '<b>knie</b> C:\\\\pad 💉', time: '2017-07-02T14:53:20+02:00' },
   ]);
   await waitForVialRows(page, 4);
-  expect(await sql(page, 'SELECT infusionID, type, amount FROM infusionsStocks WHERE amount <> 0 ORDER BY id;')).toEqual([
+  await expectStored(page, 'SELECT infusionID, type, amount FROM infusionsStocks WHERE amount <> 0 ORDER BY id;', [
     { infusionID: 1, type: 500, amount: 1 },
     { infusionID: 1, type: 1000, amount: 2 },
     { infusionID: 2, type: 3000, amount: 1 },
@@ -212,6 +230,7 @@ test('Android: the three old databases are moved in once, with the notice about 
   // Old markup is shown as text, never as markup.
   await expect(page.locator('page-viewInfusion b, page-infusions b')).toHaveCount(0);
 
+  await idle(page);
   for (const file of oldFiles) expect(await exported(page, file), file.name).toEqual(file.bytes);
   await restartFindsItMigrated(page, dialogs, 4);
 });
@@ -227,7 +246,7 @@ test('Android: a damaged old file is logged, the rest is moved in and the app st
     { location: 'default', name: oldAndroidFileNames.reminders, bytes: Array.from(old.reminders) },
   ]);
   const dialogs = acceptDialogs(page);
-  const lines = await startApp(page, '?device=android');
+  const lines = await startMigrating(page, '?device=android');
 
   expect(lines.filter((line) => line.startsWith('Unable to'))).toEqual([
     'Unable to execute query: database disk image is malformed',
@@ -235,7 +254,7 @@ test('Android: a damaged old file is logged, the rest is moved in and the app st
   ]);
   expect(lines.filter((line) => migrationLines.includes(line))).toEqual(migrationLines);
   expect(dialogs).toEqual([notice(3)]);
-  expect(await sql(page, 'SELECT name FROM users;')).toEqual([{ name: "Anna 't Hart" }]);
-  expect(await sql(page, 'SELECT SUM(stock) AS n FROM stocks;')).toEqual([{ n: 0 }]);
-  expect(await sql(page, 'SELECT COUNT(*) AS n FROM infusions;')).toEqual([{ n: 0 }]);
+  await expectStored(page, 'SELECT name FROM users;', [{ name: "Anna 't Hart" }]);
+  await expectStored(page, 'SELECT SUM(stock) AS n FROM stocks;', [{ n: 0 }]);
+  await expectStored(page, 'SELECT COUNT(*) AS n FROM infusions;', [{ n: 0 }]);
 });

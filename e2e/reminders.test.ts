@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { sql } from './app-database';
 import { consoleLines, importFiles, startApp, tab, waitForLine, idle, swipeLeft } from './helpers';
 import { databaseBytes, type SeedReminder } from './seed-database';
@@ -35,6 +35,16 @@ function modal(page: Page) {
   return page.locator('ion-modal page-addReminder');
 }
 
+/**
+ * A switch is on or off as drawn. Ionic sets aria-checked with its first render,
+ * so a switch that has not been drawn yet does not pass for off.
+ */
+async function expectSwitch(toggle: Locator, on: boolean): Promise<void> {
+  await expect(toggle).toHaveAttribute('aria-checked', String(on));
+  if (on) await expect(toggle).toHaveClass(/toggle-checked/);
+  else await expect(toggle).not.toHaveClass(/toggle-checked/);
+}
+
 async function openReminders(page: Page): Promise<void> {
   await tab(page, 'Herinneringen').click();
   await expect(page.locator('page-reminders h2')).toBeVisible();
@@ -53,16 +63,18 @@ async function chooseInSelect(page: Page, role: 'checkbox' | 'radio', options: s
 async function pickTime(page: Page, hour: string, minute: string): Promise<void> {
   await modal(page).locator('ion-datetime-button').locator('#time-button').click();
   const columns = page.locator('ion-popover ion-datetime ion-picker-column');
-  await columns
-    .nth(0)
-    .locator('ion-picker-column-option')
-    .filter({ hasText: new RegExp(`^${hour}$`) })
-    .click();
-  await columns
-    .nth(1)
-    .locator('ion-picker-column-option')
-    .filter({ hasText: new RegExp(`^${minute}$`) })
-    .click();
+  // Each wheel turns to the tapped option before the next tap.
+  for (const [column, value] of [
+    [0, hour],
+    [1, minute],
+  ] as const) {
+    const option = columns
+      .nth(column)
+      .locator('ion-picker-column-option')
+      .filter({ hasText: new RegExp(`^${value}$`) });
+    await option.click();
+    await expect(option).toHaveClass(/option-active/);
+  }
   await page.locator('ion-popover').getByRole('button', { name: 'Klaar' }).click();
   await expect(page.locator('ion-popover ion-datetime')).toBeHidden();
   await expect(modal(page).locator('ion-datetime-button')).toHaveText(`${hour}:${minute}`);
@@ -92,7 +104,7 @@ test('add, list, switch off and delete reminders of both kinds', async ({ page }
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
   await expect(note).toHaveValue('Factor "<b>klaar</b>" 💉');
-  await expect(modal(page).locator('ion-toggle')).not.toHaveClass(/toggle-checked/);
+  await expectSwitch(modal(page).locator('ion-toggle'), false);
   await modal(page).locator('ion-toggle').click();
   await expect(modal(page).locator('ion-toggle')).toHaveClass(/toggle-checked/);
 
@@ -145,27 +157,33 @@ test('add, list, switch off and delete reminders of both kinds', async ({ page }
     { id: 3, ...email, at: iso('2017-06-13T09:05:00+02:00') },
   ];
   await expect.poll(() => notifications(page)).toEqual([...emailNotifications, ...infusionNotifications(4)]);
-  expect(await storedReminders(page)).toEqual([
-    {
-      id: 1,
-      active: 'true',
-      type: 'typeInfusion',
-      time: '2017-03-13T08:00:00+01:00',
-      repeat: 'ma,wo',
-      note: 'Factor \\"<b>klaar</b>\\" 💉',
-    },
-    { id: 2, active: 'true', type: 'typeEmail', time: '2017-03-13T09:05:42+01:00', repeat: 'month', note: '' },
-  ]);
+  await expect
+    .poll(() => storedReminders(page))
+    .toEqual([
+      {
+        id: 1,
+        active: 'true',
+        type: 'typeInfusion',
+        time: '2017-03-13T08:00:00+01:00',
+        repeat: 'ma,wo',
+        note: 'Factor \\"<b>klaar</b>\\" 💉',
+      },
+      { id: 2, active: 'true', type: 'typeEmail', time: '2017-03-13T09:05:42+01:00', repeat: 'month', note: '' },
+    ]);
 
   // Switching the infusion reminder off takes its notifications away, and is kept.
+  // Both parts hold one row: the infusion row's own text tells that the list has switched.
   await page.locator('ion-segment-button', { hasText: 'Infusie' }).click();
   await expect(reminderRows(page)).toHaveCount(1);
+  await expect(reminderRows(page).first().locator('ion-label')).toContainText('ma,wo');
+  // The count to compare with, once the scheduling run of the last load is over.
+  await idle(page);
   const cancels = await page.evaluate(() => window.webDevice!.cancelAllCount);
   await reminderRows(page).first().locator('ion-toggle').click();
   await waitForLine(lines, 'Successfully updated reminder data with row ID 1.');
   await expect.poll(() => page.evaluate(() => window.webDevice!.cancelAllCount)).toBe(cancels + 1);
   await expect.poll(() => notifications(page)).toEqual(emailNotifications);
-  expect((await storedReminders(page))[0]['active']).toBe('false');
+  await expect.poll(async () => (await storedReminders(page))[0]['active']).toBe('false');
 
   // On again: a second write, and its notifications are back.
   await reminderRows(page).first().locator('ion-toggle').click();
@@ -173,7 +191,9 @@ test('add, list, switch off and delete reminders of both kinds', async ({ page }
   await expect.poll(() => notifications(page)).toEqual([...emailNotifications, ...infusionNotifications(4)]);
   await reminderRows(page).first().locator('ion-toggle').click();
   await expect.poll(() => notifications(page)).toEqual(emailNotifications);
-  expect(lines.filter((line) => line.startsWith('Successfully updated reminder data'))).toHaveLength(3);
+  // One write per switch change, and no more once the device is quiet.
+  await idle(page);
+  await expect.poll(() => lines.filter((line) => line.startsWith('Successfully updated reminder data')).length).toBe(3);
 
   // Deleting the e-mail reminder: swipe its row and tap the bin.
   await page.locator('ion-segment-button', { hasText: 'E-mail' }).click();
@@ -191,7 +211,7 @@ test('add, list, switch off and delete reminders of both kinds', async ({ page }
   await waitForLine(after, 'Successfully refreshed reminders data.');
   await openReminders(page);
   await expect(reminderRows(page)).toHaveCount(1);
-  await expect(reminderRows(page).first().locator('ion-toggle')).not.toHaveClass(/toggle-checked/);
+  await expectSwitch(reminderRows(page).first().locator('ion-toggle'), false);
   await expect(page.getByText('Er zijn nog geen herinneringen aangemaakt.')).toHaveCount(0);
 });
 
@@ -225,7 +245,7 @@ test('ten reminders: the limit in both parts, a damaged time and a past one-off'
   ]);
   await expect(labels.nth(0).locator('.time')).toHaveText('');
   await expect(page.locator('page-reminders')).not.toContainText('NaN');
-  await expect(reminderRows(page).nth(3).locator('ion-toggle')).not.toHaveClass(/toggle-checked/);
+  await expectSwitch(reminderRows(page).nth(3).locator('ion-toggle'), false);
   await expect(page.getByText('Er zijn nog geen herinneringen aangemaakt.')).toHaveCount(0);
 
   const limit = async () => {
@@ -250,13 +270,14 @@ test('ten reminders: the limit in both parts, a damaged time and a past one-off'
     /^\s*09:00\s*Maandelijks op de 15e\s*$/,
   ]);
   // The one-off that has passed is switched off on screen, and nothing is written for it.
-  await expect(reminderRows(page).nth(2).locator('ion-toggle')).not.toHaveClass(/toggle-checked/);
-  await expect(reminderRows(page).nth(0).locator('ion-toggle')).toHaveClass(/toggle-checked/);
+  await expectSwitch(reminderRows(page).nth(2).locator('ion-toggle'), false);
+  await expectSwitch(reminderRows(page).nth(0).locator('ion-toggle'), true);
   await limit();
 
   // The damaged row adds nothing and stops no other reminder: 2+3+3 (ma,wo,vr; Monday 08:00 has passed)
   // + 5×3 (weekdays at 20:00) + 2×3 (za,zo) + 3 (do) + 3 (weekly) + 3 (monthly) + 1 (2018).
   await expect.poll(async () => (await notifications(page)).map((n) => n.id)).toEqual(Array.from({ length: 39 }, (_, i) => i + 1));
+  await idle(page);
   expect(lines.filter((line) => line.startsWith('Successfully updated reminder data'))).toEqual([]);
   expect((await storedReminders(page)).find((row) => row['id'] === 8)).toMatchObject({ active: 'true', repeat: 'never' });
 
@@ -276,6 +297,8 @@ test('ten reminders: the limit in both parts, a damaged time and a past one-off'
   await expect(modal(page).getByText('Datum en tijd:')).toBeVisible();
   await modal(page).getByRole('button', { name: 'Annuleer' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
+  // Cancelled: nothing is written, so the list stays as it was.
+  await idle(page);
   await expect(reminderRows(page)).toHaveCount(3);
 });
 
@@ -305,9 +328,19 @@ test('when the user refuses notifications, the screen says so under its heading'
   await modal(page).getByRole('button', { name: 'Toevoegen' }).click();
   await expect(reminderRows(page)).toHaveCount(1);
   await expect(line).toBeVisible();
-  expect(await page.evaluate(() => Notification.permission)).toBe('denied');
-  const heading = await page.getByRole('heading', { name: 'Herinneringen voor e-mails' }).boundingBox();
-  expect((await line.boundingBox())!.y).toBeGreaterThan(heading!.y);
+  await expect.poll(() => page.evaluate(() => Notification.permission)).toBe('denied');
+  const heading = page.getByRole('heading', { name: 'Herinneringen voor e-mails' });
+  await expect(heading).toBeVisible();
+  // Read again until both are drawn: how far the line lies below the heading.
+  await expect
+    .poll(async () => {
+      const [top, under] = [await heading.boundingBox(), await line.boundingBox()];
+      return top && under ? under.y - top.y : undefined;
+    })
+    .toBeGreaterThan(0);
+  // The other part shows it as well, once that part is on screen.
   await page.locator('ion-segment-button', { hasText: 'Infusie' }).click();
+  await expect(page.getByRole('heading', { name: 'Herinneringen voor infusies' })).toBeVisible();
+  await expect(reminderRows(page)).toHaveCount(0);
   await expect(line).toBeVisible();
 });

@@ -50,7 +50,7 @@ test('tab mode: the fields show the profile and each one writes on its own when 
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await waitForLine(lines, 'defaultReason has changed to 4');
   await waitForCount(lines, refreshed, 4);
-  expect(await sql(page, 'SELECT defaultReason FROM users WHERE id=1;')).toEqual([{ defaultReason: 4 }]);
+  await expect.poll(() => sql(page, 'SELECT defaultReason FROM users WHERE id=1;')).toEqual([{ defaultReason: 4 }]);
 
   const after: string[] = [];
   page.on('console', (message) => after.push(message.text()));
@@ -76,7 +76,7 @@ test('markup, quotes and backslashes typed into the name are stored escaped and 
   await settings.getByLabel('Naam').fill(typed);
   await settings.getByLabel('Naam').press('Enter');
   await waitForCount(lines, refreshed, 2);
-  expect(await sql(page, 'SELECT name FROM users WHERE id=1;')).toEqual([{ name: stored }]);
+  await expect.poll(() => sql(page, 'SELECT name FROM users WHERE id=1;')).toEqual([{ name: stored }]);
   await expect(settings.getByLabel('Naam')).toHaveValue(stored);
 
   // Leaving the field, which the reload refilled with the stored text, writes nothing more.
@@ -110,6 +110,7 @@ test('the defaults screen opens from the tab and from the welcome, and comes bac
   await expect(page).toHaveURL(/\/tabs\/settings$/);
   await expect(page.locator('page-settings h1')).toHaveText('Instellingen');
   // Opening and closing wrote nothing.
+  await idle(page);
   expect(countOf(lines, 'Successfully updated user data.')).toBe(0);
   expect(countOf(lines, 'Successfully updated default data.')).toBe(0);
 });

@@ -56,37 +56,45 @@ class PageCalls {
   private async flush(): Promise<void> {
     const batch = this.batch;
     this.batch = [];
-    const answer = await this.page.evaluate(
-      async (calls): Promise<BatchAnswer> => {
-        const settled: number[] = [];
-        const outcomes: Outcome<ResultInPage | null>[] = [];
-        const running = calls.map(async (call, index) => {
-          const connection = window.contractConnections?.get(call.connection);
-          try {
-            if (!connection) throw new Error(`no connection ${call.connection}`);
-            if (call.kind === 'close') {
-              await connection.close();
-              outcomes[index] = { ok: true, value: null };
-            } else {
-              const result = await connection.executeSql(call.sql, call.params);
-              const rows = Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
-              outcomes[index] = { ok: true, value: { rows, insertId: result.insertId ?? null, rowsAffected: result.rowsAffected } };
-            }
-          } catch (error) {
-            outcomes[index] = { ok: false, message: error instanceof Error ? error.message : String(error) };
-          }
-          settled.push(index);
-        });
-        await Promise.all(running);
-        return { outcomes, settled };
-      },
-      batch.map(({ call }) => call),
-    );
+    let answer: BatchAnswer;
+    try {
+      answer = await this.evaluate(batch.map(({ call }) => call));
+    } catch (error) {
+      // The page went away (a reload, a crash): every call of the batch fails with it instead of waiting for ever.
+      for (const { reject } of batch) reject(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
     for (const index of answer.settled) {
       const outcome = answer.outcomes[index];
       if (outcome.ok) batch[index].resolve(outcome.value);
       else batch[index].reject(new Error(outcome.message));
     }
+  }
+
+  private evaluate(calls: Call[]): Promise<BatchAnswer> {
+    return this.page.evaluate(async (calls): Promise<BatchAnswer> => {
+      const settled: number[] = [];
+      const outcomes: Outcome<ResultInPage | null>[] = [];
+      const running = calls.map(async (call, index) => {
+        const connection = window.contractConnections?.get(call.connection);
+        try {
+          if (!connection) throw new Error(`no connection ${call.connection}`);
+          if (call.kind === 'close') {
+            await connection.close();
+            outcomes[index] = { ok: true, value: null };
+          } else {
+            const result = await connection.executeSql(call.sql, call.params);
+            const rows = Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
+            outcomes[index] = { ok: true, value: { rows, insertId: result.insertId ?? null, rowsAffected: result.rowsAffected } };
+          }
+        } catch (error) {
+          outcomes[index] = { ok: false, message: error instanceof Error ? error.message : String(error) };
+        }
+        settled.push(index);
+      });
+      await Promise.all(running);
+      return { outcomes, settled };
+    }, calls);
   }
 }
 

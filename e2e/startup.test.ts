@@ -12,18 +12,22 @@ const firstStart = [
 
 test('the first start creates the database, and a reload finds it at version 5', async ({ page }) => {
   const lines = await startApp(page);
+  await idle(page);
   const ours = lines.filter((line) => firstStart.includes(line));
   expect(ours).toEqual(firstStart);
   for (const label of ['Home', 'Logboek', 'Herinneringen', 'Instellingen', 'Info']) {
     await expect(tab(page, label)).toBeVisible();
   }
-  const labels = await page.locator('ion-tab-button ion-label').allTextContents();
-  expect(labels).toEqual(['Home', 'Logboek', 'Herinneringen', 'Instellingen', 'Info']);
-  expect(await page.evaluate(() => [window.webDevice!.statusBarStyle, window.webDevice!.splashHidden])).toEqual(['default', true]);
+  await expect(page.locator('ion-tab-button ion-label')).toHaveText(['Home', 'Logboek', 'Herinneringen', 'Instellingen', 'Info']);
+  await expect
+    .poll(() => page.evaluate(() => [window.webDevice!.statusBarStyle, window.webDevice!.splashHidden]))
+    .toEqual(['default', true]);
 
   const after = consoleLines(page);
   await page.reload();
   await waitForLine(after, 'Successfully refreshed user data.');
+  // No schema step runs again, also not after the loads.
+  await idle(page);
   const databaseLines = after.filter((line) => firstStart.slice(1).includes(line));
   expect(databaseLines).toEqual(['Current database version: 5']);
 });

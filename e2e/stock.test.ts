@@ -40,6 +40,8 @@ test('"Aanvullen": plus four times on 500 IU raises the Home total by 2000 IU, m
   await expect(screen.locator('ion-item ion-label')).toHaveText(['250 IU', '500 IU', '1000 IU', '1500 IU', '2000 IU', '3000 IU']);
   await expect(screen.locator('.count')).toHaveText(['0', '0', '0', '0', '0', '0']);
 
+  // Counted once the start's reads are done.
+  await idle(page);
   const loadsBefore = countOf(lines, stockLoaded);
   await tap(screen, 250, 'Min');
   await idle(page);
@@ -66,6 +68,7 @@ test('"Aanvullen": plus four times on 500 IU raises the Home total by 2000 IU, m
     'Totale voorraad: 3000 IU',
   ]);
 
+  await idle(page);
   expect(await counts(page, 'stock')).toEqual([0, 4, 1, 0, 0, 0]);
   expect(await counts(page, 'standard')).toEqual([0, 0, 0, 0, 0, 0]);
   expect(countOf(lines, defaultWritten)).toBe(0);
@@ -78,6 +81,7 @@ test('a stock below 0 shows its number; minus does nothing there and plus raises
   await page.reload();
   await waitForLine(lines, 'Successfully refreshed user data.');
   await page.locator('ion-modal').getByRole('button', { name: 'Opslaan en starten' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
   await page.locator('page-home').getByRole('button', { name: 'Aanvullen' }).click();
   const screen = page.locator('page-editStock');
   await expect(row(screen, 1500).locator('.count')).toHaveText('-2');
@@ -86,7 +90,7 @@ test('a stock below 0 shows its number; minus does nothing there and plus raises
   expect(countOf(lines, stockWritten)).toBe(0);
   await tap(screen, 1500, 'Plus');
   await expect(row(screen, 1500).locator('.count')).toHaveText('-1');
-  expect(await counts(page, 'stock')).toEqual([0, 0, 0, -1, 0, 0]);
+  await expect.poll(() => counts(page, 'stock')).toEqual([0, 0, 0, -1, 0, 0]);
 });
 
 test('"Standaardwaarden per infusie" sets the defaults one tap at a time and leaves the stock alone', async ({ page }) => {
@@ -103,6 +107,8 @@ test('"Standaardwaarden per infusie" sets the defaults one tap at a time and lea
   await expect(welcome.locator('page-settings h1')).toHaveText('Mobiel hemofilie logboek');
   await welcome.getByRole('button', { name: 'Opslaan en starten' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
+  // Two taps written, the minus at 0 not.
+  await idle(page);
   expect(countOf(lines, defaultWritten)).toBe(2);
 
   // Then from the tab: the same values, changed again.
@@ -117,6 +123,7 @@ test('"Standaardwaarden per infusie" sets the defaults one tap at a time and lea
   await screen.getByRole('button', { name: 'Opslaan' }).click();
   await expect(page.locator('page-settings h1')).toHaveText('Instellingen');
 
+  await idle(page);
   expect(await counts(page, 'standard')).toEqual([0, 1, 1, 0, 0, 0]);
   expect(await counts(page, 'stock')).toEqual([0, 0, 0, 0, 0, 0]);
   expect(countOf(lines, stockWritten)).toBe(0);

@@ -2,6 +2,7 @@ import { expect, test, type Download, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import type { EmailMessage } from '../src/platform/email-composer';
 import { decodeWords, fileName, mimePart, mimeParts, partBytes } from '../test/helpers/eml';
+import { idle } from './helpers';
 import { startNamed } from './web-device-start';
 
 const html =
@@ -42,7 +43,7 @@ test('a report opens in the sheet, lands in the outbox, and downloads as its fil
   await expect(sheet(page).locator('ion-title')).toHaveText('Nieuw bericht');
   await expect(sheet(page).locator('ion-item').filter({ hasText: 'Aan' })).toContainText('centrum@example.nl');
   await expect(sheet(page).locator('ion-item').filter({ hasText: 'Onderwerp' })).toContainText('Infusie logboek');
-  expect(await page.evaluate(() => window.webDevice!.outbox)).toEqual([report]);
+  await expect.poll(() => page.evaluate(() => window.webDevice!.outbox)).toEqual([report]);
 
   // The body is drawn in a frame that runs none of its scripts.
   const frame = sheet(page).locator('iframe[title="Bericht"]');
@@ -103,7 +104,9 @@ test('a plain message without recipient shows its text as typed, and each messag
   await expect(sheet(page)).toHaveCount(0);
   await compose(page, { ...order, subject: 'Tweede' });
   await expect(sheet(page).locator('ion-item').filter({ hasText: 'Onderwerp' })).toContainText('Tweede');
-  expect(await page.evaluate(() => window.webDevice!.outbox.map((message) => message.subject))).toEqual(['Voorraad bestellen', 'Tweede']);
+  await expect
+    .poll(() => page.evaluate(() => window.webDevice!.outbox.map((message) => message.subject)))
+    .toEqual(['Voorraad bestellen', 'Tweede']);
 });
 
 test('"Bestellen" on Home opens the stock order in the sheet, without recipient when the profile has no address', async ({ page }) => {
@@ -112,9 +115,9 @@ test('"Bestellen" on Home opens the stock order in the sheet, without recipient 
   await expect(sheet(page).locator('ion-item').filter({ hasText: 'Onderwerp' })).toContainText('Voorraad bestellen');
   await expect(sheet(page).locator('ion-item').filter({ hasText: 'Aan' })).toContainText('Geen ontvanger');
   await expect(sheet(page).locator('.plain')).toHaveText('Geen tekst');
-  expect(await page.evaluate(() => window.webDevice!.outbox)).toEqual([
-    { to: '', subject: 'Voorraad bestellen', body: '', isHtml: false, attachments: [] },
-  ]);
+  await expect
+    .poll(() => page.evaluate(() => window.webDevice!.outbox))
+    .toEqual([{ to: '', subject: 'Voorraad bestellen', body: '', isHtml: false, attachments: [] }]);
 });
 
 test('a browser that is not a phone has no e-mail composer and no notification service', async ({ page }) => {
@@ -122,6 +125,8 @@ test('a browser that is not a phone has no e-mail composer and no notification s
   page.on('console', (message) => lines.push(message.text()));
   await page.goto('/?device=none');
   await expect.poll(() => lines).toContain('Warning: This app will not work in your browser.');
+  // Checks that nothing is there, once the start is over.
+  await idle(page);
   expect(await page.evaluate(() => [window.webDevice!.emailComposer, window.webDevice!.notificationService])).toEqual([
     undefined,
     undefined,

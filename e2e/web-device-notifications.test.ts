@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { idle } from './helpers';
 import { startNamed } from './web-device-start';
 
 /** Schedules notifications through the app's notification service, `offsets` in ms from now. */
@@ -19,12 +20,19 @@ const minute = 60_000;
 
 /**
  * Opens the app under the test's clock, which runs on by itself, and waits for
- * the start-up scheduling run (one cancel), so the test's own moments follow it.
+ * the start-up scheduling run (one cancel) and for the device to be quiet, so
+ * the test's own moments follow it and no later run of the app clears them.
  */
 async function startUnderClock(page: Page): Promise<void> {
   await page.clock.install({ time: new Date('2017-03-15T12:00:00+01:00') });
   await startNamed(page);
   await expect.poll(() => page.evaluate(() => window.webDevice!.cancelAllCount)).toBe(1);
+  await idle(page);
+}
+
+/** The ids of the notifications still scheduled. */
+function scheduledIds(page: Page): Promise<number[]> {
+  return page.evaluate(() => window.webDevice!.notifications.map(({ id }) => id));
 }
 
 test('a notification whose moment comes while the app is open shows as a toast and leaves the scheduled set', async ({ page }) => {
@@ -35,12 +43,14 @@ test('a notification whose moment comes while the app is open shows as a toast a
     { id: 2, text: 'Opmerking: te laat', offset: -60_000 },
     { id: 3, text: 'Opmerking: morgen', offset: 86_400_000 },
   ]);
-  const scheduled = await page.evaluate(() => window.webDevice!.notifications);
-  expect(scheduled.map(({ id, title, text }) => [id, title, text])).toEqual([
-    [1, 'Infusie herinnering', 'Opmerking: <b>x</b> & "y"'],
-    [3, 'Infusie herinnering', 'Opmerking: morgen'],
-  ]);
-  expect(scheduled.every(({ at }) => new Date(at).toISOString() === at)).toBe(true);
+  const scheduled = () => page.evaluate(() => window.webDevice!.notifications);
+  await expect
+    .poll(async () => (await scheduled()).map(({ id, title, text }) => [id, title, text]))
+    .toEqual([
+      [1, 'Infusie herinnering', 'Opmerking: <b>x</b> & "y"'],
+      [3, 'Infusie herinnering', 'Opmerking: morgen'],
+    ]);
+  expect((await scheduled()).every(({ at }) => new Date(at).toISOString() === at)).toBe(true);
   await expect(toast(page)).toHaveCount(0);
 
   // The note arrives as stored: shown as text, no markup drawn.
@@ -48,7 +58,7 @@ test('a notification whose moment comes while the app is open shows as a toast a
   await expect(toast(page)).toContainText('Infusie herinnering');
   await expect(toast(page)).toContainText('Opmerking: <b>x</b> & "y"');
   await expect(toast(page).locator('b')).toHaveCount(0);
-  expect(await page.evaluate(() => window.webDevice!.notifications.map(({ id }) => id))).toEqual([3]);
+  await expect.poll(() => scheduledIds(page)).toEqual([3]);
 
   await toast(page).getByText('OK').click();
   await expect(toast(page)).toHaveCount(0);
@@ -58,7 +68,7 @@ test('cancelling all stops a notification that was about to come', async ({ page
   await startUnderClock(page);
   await schedule(page, [{ id: 1, text: 'Opmerking: eerste', offset: minute }]);
   await page.evaluate(() => window.webDevice!.notificationService!.cancelAll());
-  expect(await page.evaluate(() => [window.webDevice!.cancelAllCount, window.webDevice!.notifications.length])).toEqual([2, 0]);
+  await expect.poll(() => page.evaluate(() => [window.webDevice!.cancelAllCount, window.webDevice!.notifications.length])).toEqual([2, 0]);
   // Past the cancelled moment, then a second notification: only the second comes.
   await page.clock.fastForward('02:00');
   await schedule(page, [{ id: 2, text: 'Opmerking: tweede', offset: minute }]);
@@ -85,9 +95,9 @@ test('where the browser allows notifications, one also comes as a system notific
   await schedule(page, [{ id: 4, text: 'Opmerking: Geen', offset: minute }]);
   await page.clock.fastForward('01:01');
   await expect(toast(page)).toContainText('Opmerking: Geen');
-  expect(await page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications)).toEqual([
-    { title: 'Infusie herinnering', body: 'Opmerking: Geen' },
-  ]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications))
+    .toEqual([{ title: 'Infusie herinnering', body: 'Opmerking: Geen' }]);
 });
 
 test("a reminder's notification comes at its minute through the app's own scheduling run", async ({ page }) => {
@@ -97,12 +107,15 @@ test("a reminder's notification comes at its minute through the app's own schedu
     .poll(() => page.evaluate(() => window.webDevice!.notifications))
     .toEqual([{ id: 1, title: 'E-mail herinnering', text: 'Opmerking: Geen', at: '2017-03-15T11:02:00.000Z' }]);
 
-  // Half a minute before its moment, nothing yet: the fast-forward ran every timer due, and it is still scheduled.
-  await page.clock.fastForward('01:00');
-  expect(await page.evaluate(() => window.webDevice!.notifications.map(({ id }) => id))).toEqual([1]);
+  // Half a minute before its moment the clock stops, however long the start took: every timer due
+  // has run, and nothing has come yet.
+  await page.clock.pauseAt(new Date('2017-03-15T12:01:30+01:00'));
+  expect(await scheduledIds(page)).toEqual([1]);
   await expect(toast(page)).toHaveCount(0);
+  // Past its moment; the clock then runs on, so the toast can be drawn.
   await page.clock.fastForward('00:31');
+  await page.clock.resume();
   await expect(toast(page)).toContainText('E-mail herinnering');
   await expect(toast(page)).toContainText('Opmerking: Geen');
-  expect(await page.evaluate(() => window.webDevice!.notifications)).toEqual([]);
+  await expect.poll(() => page.evaluate(() => window.webDevice!.notifications)).toEqual([]);
 });
