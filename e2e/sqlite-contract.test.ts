@@ -1,5 +1,13 @@
 import { test, type Page } from '@playwright/test';
-import type { SqliteConnection, SqliteLocation, SqliteOpenOptions, SqlResult, SqlRow, SqlValue } from '../src/platform/sqlite';
+import type {
+  SqliteConnection,
+  SqliteLocation,
+  SqliteOpenOptions,
+  SqliteTransaction,
+  SqlResult,
+  SqlRow,
+  SqlValue,
+} from '../src/platform/sqlite';
 import { sqliteContract, type SqliteUnderTest } from '../test/sqlite-contract';
 
 /** What a call made inside the page sends back: a value, or the message of the error it threw. */
@@ -11,19 +19,32 @@ interface ResultInPage {
   rowsAffected: number;
 }
 
-/** A statement or a close, as the test issued it on one of the page's connections. */
-type Call = { connection: number; kind: 'exec'; sql: string; params: SqlValue[] } | { connection: number; kind: 'close' };
+/** What the test asks of the page's connections: statements, a close, and the steps of a transaction. */
+type Call =
+  | { kind: 'exec'; connection: number; sql: string; params: SqlValue[] }
+  | { kind: 'close'; connection: number }
+  | { kind: 'begin'; connection: number; tx: number }
+  | { kind: 'txExec'; tx: number; sql: string; params: SqlValue[] }
+  | { kind: 'end'; tx: number; ok: boolean; message: string };
 
-/** The outcome of each call of a batch, and the order in which their promises settled in the page. */
-interface BatchAnswer {
-  outcomes: Outcome<ResultInPage | null>[];
-  settled: number[];
+/** A call that has settled in the page, in the order the page's promises settled. */
+interface Settled {
+  id: number;
+  outcome: Outcome<ResultInPage | null>;
+}
+
+/** The page's side of the calls: what has settled and not been collected, and the open transactions. */
+interface CallPump {
+  settled: Settled[];
+  wake?: () => void;
+  transactions: Map<number, { tx?: SqliteTransaction; finish?: (ok: boolean, message: string) => void; done: Promise<unknown> }>;
 }
 
 declare global {
   interface Window {
     /** The connections a contract case has opened in this page, by number. */
     contractConnections?: Map<number, SqliteConnection>;
+    contractCalls?: CallPump;
   }
 }
 
@@ -38,83 +59,186 @@ function settle<T>(outcome: Outcome<T>): T {
   return outcome.value;
 }
 
+function toResult(result: ResultInPage | null): SqlResult {
+  const rows = result?.rows ?? [];
+  return {
+    rows: { length: rows.length, item: (i: number) => rows[i] },
+    insertId: result?.insertId ?? undefined,
+    rowsAffected: result?.rowsAffected ?? 0,
+  };
+}
+
 /**
- * Passes the calls the test issues in one go to the page as one batch: the page
- * issues them in order without awaiting any, just as the app would, and the
- * test's promises then settle in the order the page's promises settled.
+ * Passes the calls the test issues in one go to the page as one batch, which
+ * the page issues in order without awaiting any, just as the app would. What
+ * settles is collected as it comes, so a call that waits (a statement behind a
+ * transaction) does not hold up the ones that let it go on, and the test's
+ * promises settle in the order the page's promises settled.
  */
 class PageCalls {
-  private batch: { call: Call; resolve: (value: ResultInPage | null) => void; reject: (error: Error) => void }[] = [];
+  private nextId = 1;
+  private batch: { id: number; call: Call }[] = [];
+  private readonly waiting = new Map<number, { resolve: (value: ResultInPage | null) => void; reject: (error: Error) => void }>();
+  private collecting = false;
 
   constructor(private readonly page: Page) {}
 
   issue(call: Call): Promise<ResultInPage | null> {
+    const id = this.nextId++;
     if (this.batch.length === 0) queueMicrotask(() => void this.flush());
-    return new Promise((resolve, reject) => this.batch.push({ call, resolve, reject }));
+    this.batch.push({ id, call });
+    return new Promise((resolve, reject) => this.waiting.set(id, { resolve, reject }));
   }
 
   private async flush(): Promise<void> {
     const batch = this.batch;
     this.batch = [];
-    let answer: BatchAnswer;
     try {
-      answer = await this.evaluate(batch.map(({ call }) => call));
+      await this.page.evaluate(issueInPage, batch);
     } catch (error) {
-      // The page went away (a reload, a crash): every call of the batch fails with it instead of waiting for ever.
-      for (const { reject } of batch) reject(error instanceof Error ? error : new Error(String(error)));
+      this.failAll(error);
       return;
     }
-    for (const index of answer.settled) {
-      const outcome = answer.outcomes[index];
-      if (outcome.ok) batch[index].resolve(outcome.value);
-      else batch[index].reject(new Error(outcome.message));
+    void this.collect();
+  }
+
+  private async collect(): Promise<void> {
+    if (this.collecting) return;
+    this.collecting = true;
+    try {
+      while (this.waiting.size > 0) {
+        for (const { id, outcome } of await this.page.evaluate(collectInPage)) {
+          const waiter = this.waiting.get(id);
+          this.waiting.delete(id);
+          if (outcome.ok) waiter?.resolve(outcome.value);
+          else waiter?.reject(new Error(outcome.message));
+        }
+      }
+    } catch (error) {
+      this.failAll(error);
+    } finally {
+      this.collecting = false;
     }
   }
 
-  private evaluate(calls: Call[]): Promise<BatchAnswer> {
-    return this.page.evaluate(async (calls): Promise<BatchAnswer> => {
-      const settled: number[] = [];
-      const outcomes: Outcome<ResultInPage | null>[] = [];
-      const running = calls.map(async (call, index) => {
-        const connection = window.contractConnections?.get(call.connection);
-        try {
-          if (!connection) throw new Error(`no connection ${call.connection}`);
-          if (call.kind === 'close') {
-            await connection.close();
-            outcomes[index] = { ok: true, value: null };
-          } else {
-            const result = await connection.executeSql(call.sql, call.params);
-            const rows = Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i));
-            outcomes[index] = { ok: true, value: { rows, insertId: result.insertId ?? null, rowsAffected: result.rowsAffected } };
-          }
-        } catch (error) {
-          outcomes[index] = { ok: false, message: error instanceof Error ? error.message : String(error) };
-        }
-        settled.push(index);
-      });
-      await Promise.all(running);
-      return { outcomes, settled };
-    }, calls);
+  /** The page went away (a reload, a crash): every open call fails with it instead of waiting for ever. */
+  private failAll(error: unknown): void {
+    const reason = error instanceof Error ? error : new Error(String(error));
+    for (const { reject } of this.waiting.values()) reject(reason);
+    this.waiting.clear();
   }
 }
 
+/** In the page: issues each call at once, in order, and files its outcome when it settles. */
+function issueInPage(batch: { id: number; call: Call }[]): void {
+  const pump: CallPump = (window.contractCalls ??= { settled: [], transactions: new Map() });
+  const file = (id: number, outcome: Settled['outcome']) => {
+    pump.settled.push({ id, outcome });
+    pump.wake?.();
+  };
+  const connection = (id: number) => {
+    const found = window.contractConnections?.get(id);
+    if (!found) throw new Error(`no connection ${id}`);
+    return found;
+  };
+  const transaction = (id: number) => {
+    const found = pump.transactions.get(id);
+    if (!found?.tx || !found.finish) throw new Error(`no transaction ${id}`);
+    return { tx: found.tx, finish: found.finish, done: found.done };
+  };
+  const inPage = (result: SqlResult): ResultInPage => ({
+    rows: Array.from({ length: result.rows.length }, (_, i) => result.rows.item(i)),
+    insertId: result.insertId ?? null,
+    rowsAffected: result.rowsAffected,
+  });
+  const run = async (call: Call): Promise<ResultInPage | null> => {
+    switch (call.kind) {
+      case 'exec':
+        return inPage(await connection(call.connection).executeSql(call.sql, call.params));
+      case 'close':
+        await connection(call.connection).close();
+        return null;
+      case 'begin':
+        // Settles once the transaction has begun and its work is waiting for the test's statements.
+        return new Promise((begun, failed) => {
+          const entry: CallPump['transactions'] extends Map<number, infer E> ? E : never = { done: Promise.resolve() };
+          entry.done = connection(call.connection).transaction(
+            (tx) =>
+              new Promise((ended, thrown) => {
+                entry.tx = tx;
+                entry.finish = (ok, message) => (ok ? ended(null) : thrown(new Error(message)));
+                begun(null);
+              }),
+          );
+          entry.done.catch(failed);
+          pump.transactions.set(call.tx, entry);
+        });
+      case 'txExec':
+        return inPage(await transaction(call.tx).tx.executeSql(call.sql, call.params));
+      case 'end': {
+        const { finish, done } = transaction(call.tx);
+        finish(call.ok, call.message);
+        await done;
+        return null;
+      }
+    }
+  };
+  for (const { id, call } of batch) {
+    run(call).then(
+      (value) => file(id, { ok: true, value }),
+      (error: unknown) => file(id, { ok: false, message: error instanceof Error ? error.message : String(error) }),
+    );
+  }
+}
+
+/** In the page: the outcomes settled since the last collection, waiting for one if there is none yet. */
+async function collectInPage(): Promise<Settled[]> {
+  const pump = window.contractCalls;
+  if (!pump) throw new Error('the page has no calls');
+  if (pump.settled.length === 0) await new Promise<void>((resolve) => (pump.wake = resolve));
+  pump.wake = undefined;
+  return pump.settled.splice(0);
+}
+
 class PageConnectionProxy implements SqliteConnection {
+  private static transactions = 0;
+
   constructor(
     private readonly calls: PageCalls,
     private readonly id: number,
   ) {}
 
   async executeSql(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
-    const result = (await this.calls.issue({ connection: this.id, kind: 'exec', sql, params: [...params] }))!;
-    return {
-      rows: { length: result.rows.length, item: (i: number) => result.rows[i] },
-      insertId: result.insertId ?? undefined,
-      rowsAffected: result.rowsAffected,
+    return toResult(await this.calls.issue({ kind: 'exec', connection: this.id, sql, params: [...params] }));
+  }
+
+  /** The work runs here in the test; its statements, and its end, run in the page's transaction. */
+  async transaction<T>(work: (tx: SqliteTransaction) => Promise<T>): Promise<T> {
+    const id = ++PageConnectionProxy.transactions;
+    await this.calls.issue({ kind: 'begin', connection: this.id, tx: id });
+    const tx: SqliteTransaction = {
+      executeSql: (sql, params = []) => {
+        const statement = this.calls.issue({ kind: 'txExec', tx: id, sql, params: [...params] }).then(toResult);
+        // As in the page, a statement the work does not wait for still counts; its failure is not unhandled here.
+        statement.catch(() => undefined);
+        return statement;
+      },
     };
+    let value: T;
+    try {
+      value = await work(tx);
+    } catch (error) {
+      await this.calls
+        .issue({ kind: 'end', tx: id, ok: false, message: error instanceof Error ? error.message : String(error) })
+        .catch(() => undefined);
+      throw error;
+    }
+    await this.calls.issue({ kind: 'end', tx: id, ok: true, message: '' });
+    return value;
   }
 
   async close(): Promise<void> {
-    await this.calls.issue({ connection: this.id, kind: 'close' });
+    await this.calls.issue({ kind: 'close', connection: this.id });
   }
 }
 
