@@ -1,6 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 import { Events } from '../../app/events';
-import { rowsOf, type SqliteConnection, type SqlRow } from '../../platform/sqlite';
+import { rowsOf, type SqliteConnection, type SqlRow, type SqlValue } from '../../platform/sqlite';
 import { logQueryError } from '../query-error';
 import type { StockRecord } from '../records';
 
@@ -25,17 +25,36 @@ export class Stock {
   /** No bound is set: an infusion edit may take the stock below 0. */
   updateStockAmount(link: SqliteConnection, type: number, operation: StockOperation, amount: number): void {
     const sql = operation === 'add' ? 'UPDATE stocks SET stock=stock+? WHERE type=?;' : 'UPDATE stocks SET stock=stock-? WHERE type=?;';
-    this.change(link, sql, type, amount, 'Successfully updated stock data.');
+    this.change(link, sql, [amount, type], 'Successfully updated stock data.');
   }
 
   updateDefaultAmount(link: SqliteConnection, type: number, operation: StockOperation, amount: number): void {
     const sql =
       operation === 'add' ? 'UPDATE stocks SET standard=standard+? WHERE type=?;' : 'UPDATE stocks SET standard=standard-? WHERE type=?;';
-    this.change(link, sql, type, amount, 'Successfully updated default data.');
+    this.change(link, sql, [amount, type], 'Successfully updated default data.');
   }
 
-  private change(link: SqliteConnection, sql: string, type: number, amount: number, success: string): void {
-    link.executeSql(sql, [amount, type]).then(() => {
+  /**
+   * The stock screen's minus: lowers the stock by `amount` (1 or more) only
+   * where it stays 0 or above. The bound is in the statement, since taps can
+   * come faster than the reload that the screen's own check reads.
+   */
+  lowerStockAmount(link: SqliteConnection, type: number, amount: number): void {
+    const sql = 'UPDATE stocks SET stock=stock-? WHERE type=? AND stock>=?;';
+    this.change(link, sql, [amount, type, amount], 'Successfully updated stock data.', true);
+  }
+
+  /** The defaults screen's minus: as `lowerStockAmount`, on the default per infusion. */
+  lowerDefaultAmount(link: SqliteConnection, type: number, amount: number): void {
+    const sql = 'UPDATE stocks SET standard=standard-? WHERE type=? AND standard>=?;';
+    this.change(link, sql, [amount, type, amount], 'Successfully updated default data.', true);
+  }
+
+  private change(link: SqliteConnection, sql: string, params: SqlValue[], success: string, bounded = false): void {
+    link.executeSql(sql, params).then((result) => {
+      // A bounded step that met its bound changed nothing: no line, and no
+      // reload, since the write that got there first reloads on its own.
+      if (bounded && result.rowsAffected === 0) return;
       console.log(success);
       this.load(link);
     }, logQueryError);

@@ -42,11 +42,15 @@ export class DefaultStockPage {
   /** On the welcome's own stack the back button pops that stack, not the tab's. */
   readonly backHref = inject(ModalNavigation, { optional: true }) ? undefined : '/tabs/settings';
 
-  /** Minus at 0 or below writes nothing; plus has no limit. */
+  /**
+   * Minus at 0 or below writes nothing; plus has no limit. As on the stock
+   * screen, minus goes through the bounded step, so quick taps stop at 0.
+   */
   editDefault(record: StockRecord, operation: StockOperation): void {
     const link = this.database.link;
-    if (!link || (operation !== 'add' && record.standard <= 0)) return;
-    this.stock.updateDefaultAmount(link, record.type, operation, 1);
+    if (!link) return;
+    if (operation === 'add') this.stock.updateDefaultAmount(link, record.type, operation, 1);
+    else if (record.standard > 0) this.stock.lowerDefaultAmount(link, record.type, 1);
   }
 
   /** Every tap is already written; closing only leaves the screen. */

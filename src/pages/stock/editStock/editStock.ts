@@ -39,11 +39,16 @@ export class EditStockPage {
   private readonly database = inject(Database);
   private readonly closePage = injectClosePage();
 
-  /** Minus at 0 or below writes nothing; plus has no limit. */
+  /**
+   * Minus at 0 or below writes nothing; plus has no limit. The shown count can
+   * lag behind taps in quick succession, so minus also goes through the store's
+   * bounded step, which never takes the stock below 0.
+   */
   editStock(record: StockRecord, operation: StockOperation): void {
     const link = this.database.link;
-    if (!link || (operation !== 'add' && record.stock <= 0)) return;
-    this.stock.updateStockAmount(link, record.type, operation, 1);
+    if (!link) return;
+    if (operation === 'add') this.stock.updateStockAmount(link, record.type, operation, 1);
+    else if (record.stock > 0) this.stock.lowerStockAmount(link, record.type, 1);
   }
 
   /** Every tap is already written; closing only leaves the screen. */
