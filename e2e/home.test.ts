@@ -100,7 +100,7 @@ test('the welcome waits for Home: it opens on every start while the name is empt
   expect(countOf(deep, "I'm an Android device!")).toBe(1);
 });
 
-test('Home lists the stock by vial size with flacon or flacons, the total, and the warning only at a total of exactly 0', async ({
+test('Home lists the stock by vial size with flacon or flacons, the total, and the warning only while no size has vials', async ({
   page,
 }) => {
   const lines = await startApp(page);
@@ -113,8 +113,8 @@ test('Home lists the stock by vial size with flacon or flacons, the total, and t
   const cases = [
     { counts: { 500: 2, 1000: 1 }, rows: ['2 flacons van 500 IU', '1 flacon van 1000 IU', 'Totale voorraad: 2000 IU'] },
     { counts: { 250: -1, 3000: 1 }, rows: ['-1 flacons van 250 IU', '1 flacon van 3000 IU', 'Totale voorraad: 2750 IU'] },
-    // Counts that cancel out leave a total of 0: the warning, and no list.
-    { counts: { 500: -2, 1000: 1 }, rows: [] },
+    // Counts that cancel out leave a total of 0, but 1000 IU is in stock: the list, no warning.
+    { counts: { 500: -2, 1000: 1 }, rows: ['-2 flacons van 500 IU', '1 flacon van 1000 IU', 'Totale voorraad: 0 IU'] },
   ];
   for (const { counts, rows } of cases) {
     await sql(page, 'UPDATE stocks SET stock=0;');

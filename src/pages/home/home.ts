@@ -17,7 +17,7 @@ import { Database } from '../../providers/database/database';
 import { Stock } from '../../providers/stock/stock';
 import { User } from '../../providers/user/user';
 import { TabSelection } from '../tabs/tab-selection';
-import { stockLines, stockTotal } from './stock-summary';
+import { hasVialsInStock, stockLines, stockTotal } from './stock-summary';
 
 /** The first screen: greeting, the main action, the other tabs and the stock summary. */
 @Component({
@@ -50,10 +50,11 @@ export class HomePage {
     inject(HomeReady).mark();
   }
 
+  /** The warning follows the counts, not the total: 2 × 500 IU and −1 × 1000 IU add up to 0 IU but are not empty. */
   refreshStock(): void {
-    const total = stockTotal(this.stock.data());
-    this.isEmptyStock.set(total === 0);
-    this.totalInStock.set(total);
+    const records = this.stock.data();
+    this.isEmptyStock.set(!hasVialsInStock(records));
+    this.totalInStock.set(stockTotal(records));
   }
 
   refreshUser(): void {

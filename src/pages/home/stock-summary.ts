@@ -9,3 +9,8 @@ export function stockTotal(records: readonly StockRecord[]): number {
 export function stockLines(records: readonly StockRecord[]): StockRecord[] {
   return records.filter((record) => record.stock !== 0);
 }
+
+/** Whether any size has vials in stock; only then is the stock not empty, whatever the total. */
+export function hasVialsInStock(records: readonly StockRecord[]): boolean {
+  return records.some((record) => record.stock > 0);
+}

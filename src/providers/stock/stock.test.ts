@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Events } from '../../app/events';
 import type { SqliteConnection } from '../../platform/sqlite';
 import { captureConsole, type ConsoleLines } from '../../../test/helpers/console-lines';
+import { RecordingConnection } from '../../../test/helpers/recording-connection';
 import { openTestDatabase } from '../../../test/helpers/schema';
 import { settle } from '../../../test/helpers/settle';
 import { countTopic } from '../../../test/helpers/topic-counter';
@@ -143,6 +144,89 @@ describe('Stock', () => {
       expect(lines.log).toEqual(['Successfully refreshed stock data.']);
       expect(stock.data()).toBe(loaded);
       expect(refreshes.count).toBe(1);
+    });
+  });
+
+  describe.each([
+    ['lowerStockAmount', 'stock', 'Successfully updated stock data.'],
+    ['lowerDefaultAmount', 'standard', 'Successfully updated default data.'],
+  ] as const)('%s', (operation, column, successLine) => {
+    const other = column === 'stock' ? 'standard' : 'stock';
+
+    it.each([
+      // amount, start, end, written
+      [1, 3, 2, true],
+      [1, 1, 0, true],
+      [2, 2, 0, true],
+      [1, 0, 0, false],
+      [2, 1, 1, false],
+      [1, -2, -2, false],
+    ])('%i from %i gives %i (written: %s), and leaves the other column alone', async (amount, start, end, written) => {
+      await setRow(1000, start, start);
+      stock[operation](link, 1000, amount);
+      await settle(link);
+      stock.load(link);
+      await settle(link);
+
+      expect(row(1000)?.[column]).toBe(end);
+      expect(row(1000)?.[other]).toBe(start);
+      // A step that met its bound writes no success line and does not reload: only the load above is seen.
+      expect(lines.log).toEqual([
+        ...(written ? [successLine, 'Successfully refreshed stock data.'] : []),
+        'Successfully refreshed stock data.',
+      ]);
+      expect(refreshes.count).toBe(written ? 2 : 1);
+    });
+
+    it('holds the bound in the statement, with the amount bound twice', async () => {
+      const recording = new RecordingConnection(link);
+      stock[operation](recording, 500, 1);
+      await settle(link);
+      // Inside its own transaction, like every write.
+      expect(recording.issued[0].sql).toBe('BEGIN IMMEDIATE;');
+      expect(recording.issued[1]).toEqual({
+        sql: `UPDATE stocks SET ${column}=${column}-? WHERE type=? AND ${column}>=?;`,
+        params: [1, 500, 1],
+      });
+    });
+
+    it('two minus taps issued at once on a count of 1 end at 0, with one write and one reload', async () => {
+      await setRow(2000, 1, 1);
+      stock.load(link);
+      await settle(link);
+      lines.log.length = 0;
+
+      // Both taps read the same count of 1, as a screen does before the first reload is in.
+      stock[operation](link, 2000, 1);
+      stock[operation](link, 2000, 1);
+      await settle(link);
+
+      expect(row(2000)?.[column]).toBe(0);
+      expect(row(2000)?.[other]).toBe(1);
+      const stored = await link.executeSql(`SELECT ${column} AS n FROM stocks WHERE type=2000;`);
+      expect(stored.rows.item(0)['n']).toBe(0);
+      expect(lines.log).toEqual([successLine, 'Successfully refreshed stock data.']);
+      expect(refreshes.count).toBe(2);
+    });
+
+    it('changes nothing for an unknown size, and neither reloads nor publishes', async () => {
+      await link.executeSql('UPDATE stocks SET stock=5, standard=5;');
+      stock[operation](link, 750, 1);
+      await settle(link);
+
+      expect(lines.log).toEqual([]);
+      expect(refreshes.count).toBe(0);
+      const rows = await link.executeSql(`SELECT COUNT(*) AS n FROM stocks WHERE ${column}=5;`);
+      expect(rows.rows.item(0)['n']).toBe(6);
+    });
+
+    it('logs a failed step and reloads nothing', async () => {
+      await link.executeSql('DROP TABLE stocks;');
+      await expect(stock[operation](link, 500, 1)).rejects.toThrow('no such table: stocks');
+
+      expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: stocks$/)]);
+      expect(lines.log).toEqual([]);
+      expect(refreshes.count).toBe(0);
     });
   });
 

@@ -1,6 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 import { Events } from '../../app/events';
-import { rowsOf, type SqliteConnection, type SqlRow } from '../../platform/sqlite';
+import { rowsOf, type SqliteConnection, type SqlRow, type SqlValue } from '../../platform/sqlite';
 import { failedQuery } from '../query-error';
 import { saving, type Writer } from '../save';
 import type { StockRecord } from '../records';
@@ -26,18 +26,37 @@ export class Stock {
   /** No bound is set: an infusion edit may take the stock below 0. */
   updateStockAmount(link: Writer, type: number, operation: StockOperation, amount: number): Promise<void> {
     const sql = operation === 'add' ? 'UPDATE stocks SET stock=stock+? WHERE type=?;' : 'UPDATE stocks SET stock=stock-? WHERE type=?;';
-    return this.change(link, sql, type, amount, 'Successfully updated stock data.');
+    return this.change(link, sql, [amount, type], 'Successfully updated stock data.');
   }
 
   updateDefaultAmount(link: Writer, type: number, operation: StockOperation, amount: number): Promise<void> {
     const sql =
       operation === 'add' ? 'UPDATE stocks SET standard=standard+? WHERE type=?;' : 'UPDATE stocks SET standard=standard-? WHERE type=?;';
-    return this.change(link, sql, type, amount, 'Successfully updated default data.');
+    return this.change(link, sql, [amount, type], 'Successfully updated default data.');
   }
 
-  private change(link: Writer, sql: string, type: number, amount: number, success: string): Promise<void> {
+  /**
+   * The stock screen's minus: lowers the stock by `amount` (1 or more) only
+   * where it stays 0 or above. The bound is in the statement, since taps can
+   * come faster than the reload that the screen's own check reads.
+   */
+  lowerStockAmount(link: Writer, type: number, amount: number): Promise<void> {
+    const sql = 'UPDATE stocks SET stock=stock-? WHERE type=? AND stock>=?;';
+    return this.change(link, sql, [amount, type, amount], 'Successfully updated stock data.', true);
+  }
+
+  /** The defaults screen's minus: as `lowerStockAmount`, on the default per infusion. */
+  lowerDefaultAmount(link: Writer, type: number, amount: number): Promise<void> {
+    const sql = 'UPDATE stocks SET standard=standard-? WHERE type=? AND standard>=?;';
+    return this.change(link, sql, [amount, type, amount], 'Successfully updated default data.', true);
+  }
+
+  private change(link: Writer, sql: string, params: SqlValue[], success: string, bounded = false): Promise<void> {
     return saving(link, async (save) => {
-      await save.run(sql, [amount, type]);
+      const result = await save.run(sql, params);
+      // A bounded step that met its bound changed nothing: no line, and no
+      // reload, since the write that got there first reloads on its own.
+      if (bounded && result.rowsAffected === 0) return;
       save.afterwards(() => console.log(success));
       save.reload(() => this.load(save.link));
     });

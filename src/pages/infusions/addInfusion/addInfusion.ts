@@ -23,6 +23,7 @@ import { InfusionFieldsComponent } from '../infusionFields/infusionFields';
 import { InfusionTimeComponent } from '../infusionTime/infusionTime';
 import { typedText } from '../typed-text';
 import { vialSummary, type VialSummaryEntry } from './vial-summary';
+import { workingList } from './working-list';
 
 /**
  * Records an infusion (a modal page). On save: the infusion with its vials,
@@ -58,7 +59,7 @@ export class AddInfusionPage {
 
   readonly infusionTime = signal(createLocalDate(inject(Clock).now()));
   /** The working list: copies of the stock records; `standard` is the count chosen for this infusion. */
-  readonly infusionStock: StockRecord[] = this.stock.data().map((record) => ({ ...record }));
+  readonly infusionStock: StockRecord[] = workingList(this.stock.data());
   readonly infusionStockText = signal<readonly VialSummaryEntry[]>([]);
   readonly isStockTooLow = signal(false);
   readonly infusionBatch = signal(typedText(this.user.data().defaultBatch));

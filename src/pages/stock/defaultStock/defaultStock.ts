@@ -11,6 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalNavigation } from '../../../app/modal-pages';
 import { injectClosePage } from '../../../app/page-stack';
+import { Overlays } from '../../../app/overlays';
 import { Database } from '../../../providers/database/database';
 import type { StockRecord } from '../../../providers/records';
 import { Stock, type StockOperation } from '../../../providers/stock/stock';
@@ -38,15 +39,22 @@ import { VialCounterComponent } from '../vialCounter/vialCounter';
 export class DefaultStockPage {
   readonly stock = inject(Stock);
   private readonly database = inject(Database);
+  private readonly overlays = inject(Overlays);
   private readonly closePage = injectClosePage();
   /** On the welcome's own stack the back button pops that stack, not the tab's. */
   readonly backHref = inject(ModalNavigation, { optional: true }) ? undefined : '/tabs/settings';
 
-  /** Minus at 0 or below writes nothing; plus has no limit. */
+  /**
+   * Minus at 0 or below writes nothing; plus has no limit. As on the stock
+   * screen, minus goes through the bounded step, so quick taps stop at 0.
+   */
   editDefault(record: StockRecord, operation: StockOperation): void {
-    const link = this.database.link;
-    if (!link || (operation !== 'add' && record.standard <= 0)) return;
-    this.stock.updateDefaultAmount(link, record.type, operation, 1);
+    let write: Promise<void>;
+    if (operation === 'add') write = this.database.save((save) => this.stock.updateDefaultAmount(save, record.type, operation, 1));
+    else if (record.standard > 0) write = this.database.save((save) => this.stock.lowerDefaultAmount(save, record.type, 1));
+    else return;
+    // Each tap is its own save; one that failed changed nothing, and says so.
+    write.catch((error: unknown) => void this.overlays.saveFailed(error));
   }
 
   /** Every tap is already written; closing only leaves the screen. */

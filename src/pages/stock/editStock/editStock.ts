@@ -10,6 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectClosePage } from '../../../app/page-stack';
+import { Overlays } from '../../../app/overlays';
 import { Database } from '../../../providers/database/database';
 import type { StockRecord } from '../../../providers/records';
 import { Stock, type StockOperation } from '../../../providers/stock/stock';
@@ -37,13 +38,21 @@ import { VialCounterComponent } from '../vialCounter/vialCounter';
 export class EditStockPage {
   readonly stock = inject(Stock);
   private readonly database = inject(Database);
+  private readonly overlays = inject(Overlays);
   private readonly closePage = injectClosePage();
 
-  /** Minus at 0 or below writes nothing; plus has no limit. */
+  /**
+   * Minus at 0 or below writes nothing; plus has no limit. The shown count can
+   * lag behind taps in quick succession, so minus also goes through the store's
+   * bounded step, which never takes the stock below 0.
+   */
   editStock(record: StockRecord, operation: StockOperation): void {
-    const link = this.database.link;
-    if (!link || (operation !== 'add' && record.stock <= 0)) return;
-    this.stock.updateStockAmount(link, record.type, operation, 1);
+    let write: Promise<void>;
+    if (operation === 'add') write = this.database.save((save) => this.stock.updateStockAmount(save, record.type, operation, 1));
+    else if (record.stock > 0) write = this.database.save((save) => this.stock.lowerStockAmount(save, record.type, 1));
+    else return;
+    // Each tap is its own save; one that failed changed nothing, and says so.
+    write.catch((error: unknown) => void this.overlays.saveFailed(error));
   }
 
   /** Every tap is already written; closing only leaves the screen. */

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Events } from '../../../app/events';
 import { ModalNavigation } from '../../../app/modal-pages';
 import type { StockRecord } from '../../../providers/records';
+import { stepVialCount } from '../vialCounter/vial-step';
 import { VialCounterComponent } from '../vialCounter/vialCounter';
 
 /**
@@ -45,10 +46,7 @@ export class SelectStockPage {
 
   editDefault(tapped: StockRecord, operation: 'add' | 'subtract'): void {
     const entry = this.infusionStock().find((candidate) => candidate.id === tapped.id);
-    if (entry) {
-      if (operation === 'add') entry.standard++;
-      else if (entry.standard > 0) entry.standard--;
-    }
+    if (entry) entry.standard = stepVialCount(entry.standard, operation);
     // Also after a tap that changed nothing: the caller recomputes from the list.
     this.events.publish('addInfusion:createStockText');
   }

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Events } from '../../../app/events';
 import { ModalNavigation } from '../../../app/modal-pages';
 import type { InfusionStockRecord } from '../../../providers/records';
+import { stepVialCount } from '../vialCounter/vial-step';
 import { VialCounterComponent } from '../vialCounter/vialCounter';
 
 /** A vial row of the infusion being edited, with the vials to give back to stock on save. */
@@ -52,13 +53,10 @@ export class SelectStock2Page {
   editDefault(tapped: EditedVialRow, operation: 'add' | 'subtract'): void {
     const entry = this.infusionStock().find((candidate) => candidate.id === tapped.id);
     if (entry) {
-      if (operation === 'add') {
-        entry.amount++;
-        entry.change--;
-      } else if (entry.amount > 0) {
-        entry.amount--;
-        entry.change++;
-      }
+      const amount = stepVialCount(entry.amount, operation);
+      // Every vial more in the infusion is one fewer to give back, and the other way round.
+      entry.change -= amount - entry.amount;
+      entry.amount = amount;
     }
     this.events.publish('editInfusion:createStockText');
   }
