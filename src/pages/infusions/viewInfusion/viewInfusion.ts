@@ -59,6 +59,8 @@ export class ViewInfusionPage {
 
   private editing = false;
   private deleting = false;
+  /** The edit screen starts from these vial rows, so it opens once they are in. */
+  private vialsRead: Promise<void> = Promise.resolve();
   private closed = false;
 
   constructor() {
@@ -68,7 +70,7 @@ export class ViewInfusionPage {
       void this.nav.navigateBack('/tabs/infusions');
     } else if (link) {
       // A failed read has been logged; the screen then shows no vials.
-      void this.infusion.getInfusionStocks(link, this.item.id).catch(() => undefined);
+      this.vialsRead = this.infusion.getInfusionStocks(link, this.item.id).catch(() => undefined);
     }
   }
 
@@ -82,6 +84,7 @@ export class ViewInfusionPage {
     };
     this.events.subscribe('viewInfusion:modifiedData', modified);
     try {
+      await this.vialsRead;
       await this.modalPages.open(EditInfusionPage, { navData: this.item });
     } finally {
       this.events.unsubscribe('viewInfusion:modifiedData', modified);
