@@ -19,6 +19,7 @@ class RecordingAlert implements AlertService {
   readonly shown: [string, string][] = [];
   show(title: string, subTitle: string): void {
     this.shown.push([title, subTitle]);
+    timeline.push(`alert ${title}: ${subTitle}`);
   }
 }
 
@@ -31,6 +32,8 @@ let archive: Archive;
 let published: { topic: Topic; payload: unknown }[];
 let logs: string[];
 let errors: string[];
+/** Console lines, topics (with their payload) and alerts, in the order they came. */
+let timeline: string[];
 
 beforeAll(() => {
   // The fixtures below are written in Dutch local time.
@@ -44,10 +47,19 @@ beforeEach(async () => {
   alert = new RecordingAlert();
   events = new Events();
   published = [];
-  for (const topic of topics) events.subscribe(topic, (payload: unknown) => published.push({ topic, payload }));
+  timeline = [];
+  for (const topic of topics) {
+    events.subscribe(topic, (payload: unknown) => {
+      published.push({ topic, payload });
+      timeline.push(payload === undefined ? topic : `${topic} ${JSON.stringify(payload)}`);
+    });
+  }
   logs = [];
   errors = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
+  vi.spyOn(console, 'log').mockImplementation((line: string) => {
+    logs.push(line);
+    timeline.push(line);
+  });
   vi.spyOn(console, 'error').mockImplementation((line: string) => void errors.push(line));
   archive = new Archive(events, clock, alert);
 });
@@ -82,47 +94,70 @@ const queryError = (message: string) => expect.stringMatching(new RegExp(`^Unabl
 
 const names = () => published.map((p) => p.topic);
 
+/** A trigger that makes the statements it names fail as a full disk would. */
+const failing = (when: string) => `CREATE TRIGGER failing ${when} BEGIN SELECT RAISE(FAIL, 'disk full'); END;`;
+
 describe('Archive: making an archive', () => {
-  it('moves last week by the local date written in each time and logs every step in order', async () => {
+  it('moves last week by the local date written in each time; lines, topics and reloads follow the commit, in order', async () => {
     const inWeek = ['2017-03-06T00:30:00+01:00', '2017-03-12T23:30:00+01:00'];
     const outside = ['2017-03-05T23:59:59+01:00', '2017-03-13T00:30:00+01:00'];
     for (const time of [...inWeek, ...outside]) await addInfusion(time);
+    // The first topic comes once the save is committed.
+    const commitsSeen: number[] = [];
+    events.subscribe('archive:triggerInfusionsRefresh', () => commitsSeen.push(link.count(/^COMMIT;$/)));
 
-    archive.newArchive(link, 1, 'lastweek');
-    await link.idle();
+    await archive.newArchive(link, 1, 'lastweek');
 
-    expect(logs).toEqual([
+    expect(timeline).toEqual([
       'Successfully added archive data with row ID 1.',
       'Between date: 2017-03-06 - 2017-03-12.',
       'Successfully moved 2 infusion logs to the archive.',
-      'Successfully refreshed archive data.',
+      'archive:triggerInfusionsRefresh',
       'Successfully updated archive title with row ID 1.',
+      'archive:triggerGoToArchivePage {"id":1}',
       'Successfully refreshed archive data.',
+      'archive:refresh',
+      'Successfully refreshed archive data.',
+      'archive:refresh',
     ]);
+    expect(commitsSeen).toEqual([1]);
     expect(errors).toEqual([]);
-    expect(names()).toEqual(['archive:triggerInfusionsRefresh', 'archive:refresh', 'archive:triggerGoToArchivePage', 'archive:refresh']);
-    expect(published[2].payload).toEqual({ id: 1 });
     for (const time of inWeek) expect(await archiveOf(time)).toBe(1);
     for (const time of outside) expect(await archiveOf(time)).toBeNull();
     expect(archive.data()).toEqual([
       { id: 1, userID: 1, title: 'van 2017-03-06 tot 2017-03-12', time: '2017-03-15T10:00:00+01:00', deleted: '0' },
     ]);
     expect(alert.shown).toEqual([]);
+    expect(archive.isArchiving).toBe(false);
   });
 
-  it('runs the move and the list reload side by side, right after the insert', async () => {
-    await addInfusion('2017-03-08T10:00:00+01:00');
-    archive.newArchive(link, 1, 'all');
-    await link.idle();
-    expect(link.issued.map((s) => s.sql.split(' ').slice(0, 2).join(' '))).toEqual([
-      'INSERT INTO',
-      'UPDATE infusions',
-      'SELECT *',
-      'UPDATE infusionsArchive',
-      'SELECT *',
+  it.each([
+    {
+      outcome: 'something moved: the title',
+      log: ['2017-03-08T10:00:00+01:00'],
+      last: { sql: 'UPDATE infusionsArchive SET title=? WHERE id=?;', params: ['van 2017-03-06 tot 2017-03-12', 1] },
+    },
+    {
+      outcome: 'nothing moved: the soft delete of the new archive',
+      log: ['2017-03-14T10:00:00+01:00'],
+      last: { sql: 'UPDATE infusionsArchive SET deleted=1 WHERE id=?;', params: [1] },
+    },
+  ])('runs insert, move and $outcome in one transaction, and reloads the list twice after it', async ({ log, last }) => {
+    for (const time of log) await addInfusion(time);
+    await archive.newArchive(link, 1, 'lastweek');
+    const reload = { sql: 'SELECT * FROM infusionsArchive WHERE userID=1 AND deleted=0 ORDER BY time DESC;', params: [] };
+    expect(link.issued).toEqual([
+      { sql: 'BEGIN IMMEDIATE;', params: [] },
+      { sql: 'INSERT INTO infusionsArchive (userID, time, deleted) VALUES (?, ?, ?);', params: [1, '2017-03-15T10:00:00+01:00', 0] },
+      {
+        sql: 'UPDATE infusions SET archiveID=? WHERE archiveID IS NULL AND substr(time, 1, 10) BETWEEN ? AND ?;',
+        params: [1, '2017-03-06', '2017-03-12'],
+      },
+      last,
+      { sql: 'COMMIT;', params: [] },
+      reload,
+      reload,
     ]);
-    expect(link.issued[0].params).toEqual([1, '2017-03-15T10:00:00+01:00', 0]);
-    expect(link.issued[1].params).toEqual([1]);
   });
 
   it.each([
@@ -140,8 +175,7 @@ describe('Archive: making an archive', () => {
     },
   ])('$period moves its own days only and gives the title "$title"', async ({ period, title, moved, kept }) => {
     for (const time of [...moved, ...kept]) await addInfusion(time);
-    archive.newArchive(link, 1, period);
-    await link.idle();
+    await archive.newArchive(link, 1, period);
     for (const time of moved) expect(await archiveOf(time)).toBe(1);
     for (const time of kept) expect(await archiveOf(time)).toBeNull();
     expect(archive.data()[0].title).toBe(title);
@@ -153,28 +187,28 @@ describe('Archive: making an archive', () => {
     clock.set(new Date(2017, 2, 13, 0, 30)); // Monday 13 March, still Sunday in UTC
     await addInfusion('2017-03-06T00:30:00+01:00'); // Monday 00:30: that Monday's week
     await addInfusion('2017-03-13T00:30:00+01:00'); // this week
-    archive.newArchive(link, 1, 'lastweek');
-    await link.idle();
+    await archive.newArchive(link, 1, 'lastweek');
     expect(logs).toContain('Between date: 2017-03-06 - 2017-03-12.');
     expect(await archiveOf('2017-03-06T00:30:00+01:00')).toBe(1);
     expect(await archiveOf('2017-03-13T00:30:00+01:00')).toBeNull();
   });
 
-  it('marks an empty period deleted at once, tells the user and goes no further', async () => {
+  it('marks an empty period deleted at once, tells the user after the commit and goes no further', async () => {
     await addInfusion('2017-03-14T10:00:00+01:00'); // this week: not in "last week"
-    archive.newArchive(link, 1, 'lastweek');
-    await link.idle();
+    await archive.newArchive(link, 1, 'lastweek');
 
-    expect(logs).toEqual([
+    expect(timeline).toEqual([
       'Successfully added archive data with row ID 1.',
       'Between date: 2017-03-06 - 2017-03-12.',
       'Successfully moved 0 infusion logs to the archive.',
-      'Successfully refreshed archive data.',
+      'archive:triggerInfusionsRefresh',
+      'alert Geen logs gevonden: Binnen de gekozen periode zijn geen logs gevonden.',
       'Successfully deleted archive data with row ID 1.',
       'Successfully refreshed archive data.',
+      'archive:refresh',
+      'Successfully refreshed archive data.',
+      'archive:refresh',
     ]);
-    expect(names()).toEqual(['archive:triggerInfusionsRefresh', 'archive:refresh', 'archive:refresh']);
-    expect(alert.shown).toEqual([['Geen logs gevonden', 'Binnen de gekozen periode zijn geen logs gevonden.']]);
     expect(await query('SELECT title, deleted FROM infusionsArchive;')).toEqual([{ title: null, deleted: '1' }]);
     expect(archive.data()).toEqual([]);
   });
@@ -182,10 +216,8 @@ describe('Archive: making an archive', () => {
   it('never moves archived infusions again: archiving the whole log twice finds nothing the second time', async () => {
     await addInfusion('2017-03-01T10:00:00+01:00');
     await addInfusion('2017-03-02T10:00:00+01:00');
-    archive.newArchive(link, 1, 'all');
-    await link.idle();
-    archive.newArchive(link, 1, 'all');
-    await link.idle();
+    await archive.newArchive(link, 1, 'all');
+    await archive.newArchive(link, 1, 'all');
 
     expect(logs.filter((l) => l.startsWith('Successfully moved'))).toEqual([
       'Successfully moved 2 infusion logs to the archive.',
@@ -197,44 +229,81 @@ describe('Archive: making an archive', () => {
     expect(names().filter((t) => t === 'archive:triggerGoToArchivePage')).toHaveLength(1);
   });
 
-  it('ignores a second tap while an archive is being made, and takes the next one after', async () => {
+  it('ignores a tap while an archive is being made, up to its reloads, and takes the next one after', async () => {
     await addInfusion('2017-03-01T10:00:00+01:00');
-    archive.newArchive(link, 1, 'all');
-    archive.newArchive(link, 1, 'all');
+    link.hold((sql) => sql.startsWith('SELECT'));
+    const first = archive.newArchive(link, 1, 'all');
+    await link.whenHeld(2);
+    // Stored, not yet reloaded: still being made.
+    expect(link.count(/^COMMIT;$/)).toBe(1);
     expect(archive.isArchiving).toBe(true);
-    await link.idle();
-    expect(link.count(/^INSERT INTO infusionsArchive/)).toBe(1);
+    const issued = link.issued.length;
+    await expect(archive.newArchive(link, 1, 'all')).resolves.toBeUndefined();
+    expect(link.issued).toHaveLength(issued);
+    await link.release();
+    await first;
     expect(archive.isArchiving).toBe(false);
+    expect(link.count(/^INSERT INTO infusionsArchive/)).toBe(1);
     expect(alert.shown).toEqual([]);
 
-    archive.newArchive(link, 1, 'all');
-    await link.idle();
+    await archive.newArchive(link, 1, 'all');
     expect(link.count(/^INSERT INTO infusionsArchive/)).toBe(2);
     expect(alert.shown).toHaveLength(1);
   });
 
-  it('stops after a failed move: the archive stays live and untitled, nothing is published, and archiving works again', async () => {
-    await raw.executeSql('DROP TABLE infusions;');
-    archive.newArchive(link, 1, 'all');
-    await link.idle();
-    expect(errors).toEqual([queryError('no such table: infusions')]);
-    expect(names()).toEqual(['archive:refresh']);
-    expect(archive.data()).toEqual([{ id: 1, userID: 1, title: null, time: '2017-03-15T10:00:00+01:00', deleted: '0' }]);
-    expect(alert.shown).toEqual([]);
-    expect(archive.isArchiving).toBe(false);
-  });
+  it.each([
+    {
+      step: 'the insert',
+      trigger: 'BEFORE INSERT ON infusionsArchive',
+      period: 'all',
+      failed: 'INSERT INTO infusionsArchive (userID, time, deleted) VALUES (?, ?, ?);',
+    },
+    {
+      step: 'the move',
+      trigger: 'BEFORE UPDATE OF archiveID ON infusions',
+      period: 'all',
+      failed: 'UPDATE infusions SET archiveID=? WHERE archiveID IS NULL;',
+    },
+    {
+      step: 'the title',
+      trigger: 'BEFORE UPDATE OF title ON infusionsArchive',
+      period: 'all',
+      failed: 'UPDATE infusionsArchive SET title=? WHERE id=?;',
+    },
+    // Last week holds neither infusion below: the new archive is to be marked deleted.
+    {
+      step: 'the soft delete of an empty archive',
+      trigger: 'BEFORE UPDATE OF deleted ON infusionsArchive',
+      period: 'lastweek',
+      failed: 'UPDATE infusionsArchive SET deleted=1 WHERE id=?;',
+    },
+  ])(
+    'a failure of $step stores nothing of the archive, writes only its line, rejects, and the next tap works',
+    async ({ trigger, period, failed }) => {
+      await addInfusion('2017-03-01T10:00:00+01:00');
+      await addInfusion('2017-03-14T10:00:00+01:00');
+      await raw.executeSql(failing(trigger));
 
-  it('stops after a failed insert and lets the next tap try again', async () => {
-    await raw.executeSql('DROP TABLE infusionsArchive;');
-    archive.newArchive(link, 1, 'all');
-    await link.idle();
-    expect(errors).toEqual([queryError('no such table: infusionsArchive')]);
-    expect(logs).toEqual([]);
-    expect(published).toEqual([]);
-    archive.newArchive(link, 1, 'all');
-    await link.idle();
-    expect(link.count(/^INSERT INTO infusionsArchive/)).toBe(2);
-  });
+      await expect(archive.newArchive(link, 1, period)).rejects.toThrow(/^disk full$/);
+
+      // It failed where meant to, everything before it went back, and nothing was reloaded.
+      const sqls = link.issued.map((statement) => statement.sql);
+      expect(sqls.slice(-2)).toEqual([failed, 'ROLLBACK;']);
+      expect(sqls.filter((sql) => sql.startsWith('SELECT'))).toEqual([]);
+      expect(errors).toEqual([queryError('disk full')]);
+      expect(await query('SELECT * FROM infusionsArchive;')).toEqual([]);
+      expect(await query('SELECT archiveID FROM infusions;')).toEqual([{ archiveID: null }, { archiveID: null }]);
+      expect(timeline).toEqual([]);
+      expect(alert.shown).toEqual([]);
+      expect(archive.data()).toEqual([]);
+      expect(archive.isArchiving).toBe(false);
+
+      await raw.executeSql('DROP TRIGGER failing;');
+      await archive.newArchive(link, 1, 'all');
+      expect(await query('SELECT id, title, deleted FROM infusionsArchive;')).toEqual([{ id: 1, title: 'van alle logs', deleted: '0' }]);
+      expect(await query('SELECT archiveID FROM infusions;')).toEqual([{ archiveID: 1 }, { archiveID: 1 }]);
+    },
+  );
 });
 
 describe('Archive: the list and deleting', () => {
@@ -246,8 +315,7 @@ describe('Archive: the list and deleting', () => {
       [1, 'van 2017-02-01 tot 2017-02-28', '2017-03-05T10:00:00+01:00', 0],
     ];
     for (const row of rows) await raw.executeSql('INSERT INTO infusionsArchive (userID, title, time, deleted) VALUES (?, ?, ?, ?);', row);
-    archive.load(link);
-    await link.idle();
+    await archive.load(link);
     expect(archive.data().map((a) => a.id)).toEqual([4, 1]);
     expect(logs).toEqual(['Successfully refreshed archive data.']);
     expect(names()).toEqual(['archive:refresh']);
@@ -255,16 +323,36 @@ describe('Archive: the list and deleting', () => {
 
   it('hides a deleted archive, and its infusions never come back to the log', async () => {
     await addInfusion('2017-03-01T10:00:00+01:00');
-    archive.newArchive(link, 1, 'all');
-    await link.idle();
-    archive.deleteArchive(link, 1);
-    await link.idle();
+    await archive.newArchive(link, 1, 'all');
+    const before = link.issued.length;
+    await archive.deleteArchive(link, 1);
 
+    expect(link.issued.slice(before).map((statement) => statement.sql)).toEqual([
+      'BEGIN IMMEDIATE;',
+      'UPDATE infusionsArchive SET deleted=1 WHERE id=?;',
+      'COMMIT;',
+      'SELECT * FROM infusionsArchive WHERE userID=1 AND deleted=0 ORDER BY time DESC;',
+    ]);
     expect(logs.slice(-2)).toEqual(['Successfully deleted archive data with row ID 1.', 'Successfully refreshed archive data.']);
     expect(archive.data()).toEqual([]);
     expect(await query('SELECT * FROM infusions WHERE userID=1 AND archiveID IS NULL ORDER BY time DESC;')).toEqual([]);
     expect(await archiveOf('2017-03-01T10:00:00+01:00')).toBe(1);
     expect(await query('SELECT deleted FROM infusionsArchive WHERE id=1;')).toEqual([{ deleted: '1' }]);
+  });
+
+  it('a failed delete rejects, keeps the archive live and reloads nothing', async () => {
+    await addInfusion('2017-03-01T10:00:00+01:00');
+    await archive.newArchive(link, 1, 'all');
+    await raw.executeSql(failing('BEFORE UPDATE OF deleted ON infusionsArchive'));
+    const list = archive.data();
+    const before = timeline.length;
+
+    await expect(archive.deleteArchive(link, 1)).rejects.toThrow(/^disk full$/);
+
+    expect(errors).toEqual([queryError('disk full')]);
+    expect(timeline.slice(before)).toEqual([]);
+    expect(archive.data()).toBe(list);
+    expect(await query('SELECT deleted FROM infusionsArchive WHERE id=1;')).toEqual([{ deleted: '0' }]);
   });
 });
 
@@ -288,8 +376,7 @@ describe('Archive: selecting one archive', () => {
 
   it('loads the archive, its infusions newest first and their vials by size, then publishes once', async () => {
     await filledArchive();
-    archive.loadArchiveData(link, 1, 'openArchive');
-    await link.idle();
+    await archive.loadArchiveData(link, 1, 'openArchive');
 
     expect(archive.selectedArchiveData()).toEqual({
       id: 1,
@@ -330,7 +417,7 @@ describe('Archive: selecting one archive', () => {
     async ({ order }) => {
       await filledArchive();
       link.hold((sql) => sql.includes('FROM infusionsStocks'));
-      archive.loadArchiveData(link, 1, 'sendArchive');
+      const selection = archive.loadArchiveData(link, 1, 'sendArchive');
       await link.whenHeld(3);
 
       // Every read is out before a single answer came back.
@@ -340,7 +427,7 @@ describe('Archive: selecting one archive', () => {
       events.subscribe('archive:sendArchive', () => seen.push(archive.selectedArchiveInfusionStocksData()));
 
       await link.release(order);
-      await link.idle();
+      await selection;
       expect(seen).toEqual([3]);
       expect(names()).toEqual(['archive:sendArchive']);
       expect(logs.filter((l) => l === 'Successfully loaded archive infusion stocks data.')).toHaveLength(1);
@@ -357,8 +444,7 @@ describe('Archive: selecting one archive', () => {
 
   it('completes at once for an archive without infusions', async () => {
     await raw.executeSql("INSERT INTO infusionsArchive (userID, time, deleted) VALUES (1, '2017-03-15T10:00:00+01:00', 0);");
-    archive.loadArchiveData(link, 1, 'sendArchive');
-    await link.idle();
+    await archive.loadArchiveData(link, 1, 'sendArchive');
     expect(archive.selectedArchiveInfusionData()).toEqual([]);
     expect(archive.selectedArchiveInfusionStocksData()).toBe(0);
     expect(names()).toEqual(['archive:sendArchive']);
@@ -367,8 +453,7 @@ describe('Archive: selecting one archive', () => {
 
   it('publishes nothing for a type it does not know, but still finishes the load', async () => {
     await filledArchive();
-    archive.loadArchiveData(link, 1, 'somethingElse');
-    await link.idle();
+    await archive.loadArchiveData(link, 1, 'somethingElse');
     expect(logs.at(-1)).toBe('Successfully loaded archive infusion stocks data.');
     expect(published).toEqual([]);
   });
@@ -380,8 +465,8 @@ describe('Archive: selecting one archive', () => {
   ])('stops without a topic when reading $step fails, and says so in selectionFailed', async ({ drop, failures }) => {
     await filledArchive();
     await raw.executeSql(`DROP TABLE ${drop};`);
-    archive.loadArchiveData(link, 1, 'sendArchive');
-    await link.idle();
+    // The load ends without rejecting: the failure is told through the flag.
+    await expect(archive.loadArchiveData(link, 1, 'sendArchive')).resolves.toBeUndefined();
     expect(published).toEqual([]);
     expect(errors).toEqual(Array(failures).fill(queryError('no such table: ' + drop)));
     expect(archive.selectionFailed()).toBe(true);
@@ -390,15 +475,14 @@ describe('Archive: selecting one archive', () => {
 
   it('fails the selection of an archive that is not there, and clears the flag on the next one', async () => {
     await filledArchive();
-    archive.loadArchiveData(link, 99, 'openArchive');
-    await link.idle();
+    await archive.loadArchiveData(link, 99, 'openArchive');
     expect(archive.selectionFailed()).toBe(true);
     expect(archive.selectedArchiveData()).toBeNull();
     expect(published).toEqual([]);
 
-    archive.loadArchiveData(link, 1, 'openArchive');
+    const next = archive.loadArchiveData(link, 1, 'openArchive');
     expect(archive.selectionFailed()).toBe(false);
-    await link.idle();
+    await next;
     expect(names()).toEqual(['archive:openArchive']);
   });
 
@@ -409,13 +493,13 @@ describe('Archive: selecting one archive', () => {
     );
     await addInfusion('2017-03-10T08:00:00+01:00', [[2000, 1]], 2);
     link.hold((sql) => sql.includes('FROM infusionsStocks'));
-    archive.loadArchiveData(link, 1, 'sendArchive');
+    const older = archive.loadArchiveData(link, 1, 'sendArchive');
     await link.whenHeld(3);
-    archive.loadArchiveData(link, 2, 'openArchive');
+    const newer = archive.loadArchiveData(link, 2, 'openArchive');
     await link.whenHeld(4);
     // The newer selection's answer first, then the three old ones.
     await link.release([3, 0, 1, 2]);
-    await link.idle();
+    await Promise.all([older, newer]);
     expect(names()).toEqual(['archive:openArchive']);
     expect(archive.selectedArchiveData()?.title).toBe('tweede');
     expect(archive.selectedArchiveInfusionData().map((i) => i.stocks.map((s) => s.type))).toEqual([[2000]]);

@@ -4,6 +4,7 @@ import { Events } from '../../app/events';
 import { createLocalDate } from '../../app/local-date';
 import type { SqliteConnection, SqlValue } from '../../platform/sqlite';
 import { failedQuery, logQueryError } from '../query-error';
+import { saving, type Writer } from '../save';
 import type { ArchiveRecord, InfusionStockRecord } from '../records';
 import { ALERT, type AlertService } from '../../app/alert';
 import { toArchiveInfusion, toArchiveRecord, toInfusionStock, type ArchiveInfusionRecord } from './archive-rows';
@@ -42,7 +43,7 @@ export class Archive {
     @Inject(ALERT) private readonly alert: AlertService,
   ) {}
 
-  /** Whether an archive is being made right now (insert to title). */
+  /** Whether an archive is being made right now: from the tap until its save is stored and reloaded, or has failed. */
   get isArchiving(): boolean {
     return this.archiving;
   }
@@ -57,65 +58,80 @@ export class Archive {
     }, failedQuery);
   }
 
-  newArchive(link: SqliteConnection, userID: number, period: string): void {
+  /**
+   * Makes an archive of the period's infusions as one save: the archive row, the
+   * move of the infusions and the title, or, when none moved, the soft delete of
+   * the new archive; all of it stored, or none. Lines, topics, the alert and the
+   * reloads follow once it is stored. A call while an archive is being made is
+   * ignored and resolves at once. Rejects when the save failed (logged once).
+   */
+  async newArchive(link: SqliteConnection, userID: number, period: string): Promise<void> {
     if (this.archiving) return;
     this.archiving = true;
     const time = this.createLocalDate();
-    link.executeSql('INSERT INTO infusionsArchive (userID, time, deleted) VALUES (?, ?, ?);', [userID, time, 0]).then(
-      (result) => {
-        const id = Number(result.insertId);
-        console.log('Successfully added archive data with row ID ' + id + '.');
-        this.moveInfusionsToArchive(link, id, period);
-        void this.load(link).catch(() => undefined);
-      },
-      (error: unknown) => this.stopArchiving(error),
-    );
+    try {
+      await saving(link, async (save) => {
+        const result = await save.run('INSERT INTO infusionsArchive (userID, time, deleted) VALUES (?, ?, ?);', [userID, time, 0]);
+        const id = result.insertId;
+        if (id === undefined) throw new Error('the new archive came back without a row id');
+        save.afterwards(() => console.log('Successfully added archive data with row ID ' + id + '.'));
+        save.reload(() => this.load(save.link));
+        await this.moveInfusionsToArchive(save, id, period);
+      });
+    } finally {
+      this.archiving = false;
+    }
   }
 
-  moveInfusionsToArchive(link: SqliteConnection, archiveID: number, period: string): void {
+  /** The moving step of `newArchive`: then the title, or the soft delete of an archive that got nothing. */
+  moveInfusionsToArchive(link: Writer, archiveID: number, period: string): Promise<void> {
     const days = periodDays(period, this.clock.now());
     let sql = 'UPDATE infusions SET archiveID=? WHERE archiveID IS NULL;';
     let params: SqlValue[] = [archiveID];
     if (days) {
-      console.log('Between date: ' + days.first + ' - ' + days.last + '.');
       // The day written in the stored time (its local date), not SQLite's UTC DATE().
       sql = 'UPDATE infusions SET archiveID=? WHERE archiveID IS NULL AND substr(time, 1, 10) BETWEEN ? AND ?;';
       params = [archiveID, days.first, days.last];
     }
-    link.executeSql(sql, params).then(
-      (result) => {
-        console.log('Successfully moved ' + result.rowsAffected + ' infusion logs to the archive.');
+    return saving(link, async (save) => {
+      if (days) save.afterwards(() => console.log('Between date: ' + days.first + ' - ' + days.last + '.'));
+      const moved = (await save.run(sql, params)).rowsAffected;
+      save.afterwards(() => {
+        console.log('Successfully moved ' + moved + ' infusion logs to the archive.');
         this.events.publish('archive:triggerInfusionsRefresh');
-        if (result.rowsAffected === 0) {
-          this.archiving = false;
-          this.deleteArchive(link, archiveID);
-          this.alert.show('Geen logs gevonden', 'Binnen de gekozen periode zijn geen logs gevonden.');
-          return;
-        }
-        this.setArchiveTitle(link, archiveID, days ? 'van ' + days.first + ' tot ' + days.last : 'van alle logs');
-      },
-      (error: unknown) => this.stopArchiving(error),
-    );
+      });
+      if (moved === 0) {
+        save.afterwards(() => this.alert.show('Geen logs gevonden', 'Binnen de gekozen periode zijn geen logs gevonden.'));
+        await this.deleteArchive(save, archiveID);
+        return;
+      }
+      await this.setArchiveTitle(save, archiveID, days ? 'van ' + days.first + ' tot ' + days.last : 'van alle logs');
+    });
   }
 
-  setArchiveTitle(link: SqliteConnection, archiveID: number, title: string): void {
-    link.executeSql('UPDATE infusionsArchive SET title=? WHERE id=?;', [title, archiveID]).then(
-      () => {
-        this.archiving = false;
+  /** Titles the archive; once stored, the screens go on to send it. */
+  setArchiveTitle(link: Writer, archiveID: number, title: string): Promise<void> {
+    return saving(link, async (save) => {
+      await save.run('UPDATE infusionsArchive SET title=? WHERE id=?;', [title, archiveID]);
+      save.afterwards(() => {
         console.log('Successfully updated archive title with row ID ' + archiveID + '.');
         this.events.publish('archive:triggerGoToArchivePage', { id: archiveID });
-        void this.load(link).catch(() => undefined);
-      },
-      (error: unknown) => this.stopArchiving(error),
-    );
+      });
+      save.reload(() => this.load(save.link));
+    });
   }
 
-  /** Loads one archive in full; `type` "sendArchive" or "openArchive" names the topic that ends it. */
-  loadArchiveData(link: SqliteConnection, archiveID: number, type: string): void {
+  /**
+   * Loads one archive in full; `type` "sendArchive" or "openArchive" names the
+   * topic that ends it. Resolves once the selection has ended (or was overtaken
+   * by a newer one); never rejects: a failed read is logged and told by
+   * `selectionFailed`.
+   */
+  loadArchiveData(link: SqliteConnection, archiveID: number, type: string): Promise<void> {
     const selection = ++this.selection;
     this.selectionFailed.set(false);
     this.selectedArchiveData.set(null);
-    link.executeSql('SELECT * FROM infusionsArchive WHERE id=?;', [archiveID]).then(
+    return link.executeSql('SELECT * FROM infusionsArchive WHERE id=?;', [archiveID]).then(
       (result) => {
         if (selection !== this.selection) return;
         if (result.rows.length === 0) {
@@ -125,50 +141,52 @@ export class Archive {
         }
         this.selectedArchiveData.set(toArchiveRecord(result.rows.item(0)));
         console.log('Successfully loaded archive data with row ID ' + archiveID + '.');
-        this.loadSelectedInfusions(link, archiveID, type, selection);
+        return this.loadSelectedInfusions(link, archiveID, type, selection);
       },
       (error: unknown) => this.failSelection(selection, error),
     );
   }
 
   /** The second step of `loadArchiveData`. */
-  loadArchiveInfusionData(link: SqliteConnection, archiveID: number, type: string): void {
-    this.loadSelectedInfusions(link, archiveID, type, this.selection);
+  loadArchiveInfusionData(link: SqliteConnection, archiveID: number, type: string): Promise<void> {
+    return this.loadSelectedInfusions(link, archiveID, type, this.selection);
   }
 
   /** The third step of `loadArchiveData`. */
-  loadArchiveInfusionStocksData(link: SqliteConnection, archiveID: number, type: string): void {
+  loadArchiveInfusionStocksData(link: SqliteConnection, archiveID: number, type: string): Promise<void> {
     void archiveID;
-    this.loadSelectedStocks(link, type, this.selection);
+    return this.loadSelectedStocks(link, type, this.selection);
   }
 
-  deleteArchive(link: SqliteConnection, id: number): void {
-    link.executeSql('UPDATE infusionsArchive SET deleted=1 WHERE id=?;', [id]).then(() => {
-      console.log('Successfully deleted archive data with row ID ' + id + '.');
-      void this.load(link).catch(() => undefined);
-    }, logQueryError);
+  /** Marks the archive deleted; its infusions keep their `archiveID`. */
+  deleteArchive(link: Writer, id: number): Promise<void> {
+    return saving(link, async (save) => {
+      await save.run('UPDATE infusionsArchive SET deleted=1 WHERE id=?;', [id]);
+      save.afterwards(() => console.log('Successfully deleted archive data with row ID ' + id + '.'));
+      save.reload(() => this.load(save.link));
+    });
   }
 
   createLocalDate(): string {
     return createLocalDate(this.clock.now());
   }
 
-  private loadSelectedInfusions(link: SqliteConnection, archiveID: number, type: string, selection: number): void {
+  private loadSelectedInfusions(link: SqliteConnection, archiveID: number, type: string, selection: number): Promise<void> {
     this.selectedArchiveInfusionData.set([]);
-    link.executeSql('SELECT * FROM infusions WHERE archiveID=? ORDER BY time DESC;', [archiveID]).then(
+    return link.executeSql('SELECT * FROM infusions WHERE archiveID=? ORDER BY time DESC;', [archiveID]).then(
       (result) => {
         if (selection !== this.selection) return;
         const infusions: ArchiveInfusionRecord[] = [];
         for (let i = 0; i < result.rows.length; i++) infusions.push(toArchiveInfusion(result.rows.item(i)));
         this.selectedArchiveInfusionData.set(infusions);
         console.log('Successfully loaded archive infusion data.');
-        this.loadSelectedStocks(link, type, selection);
+        return this.loadSelectedStocks(link, type, selection);
       },
       (error: unknown) => this.failSelection(selection, error),
     );
   }
 
-  private loadSelectedStocks(link: SqliteConnection, type: string, selection: number): void {
+  private async loadSelectedStocks(link: SqliteConnection, type: string, selection: number): Promise<void> {
     const infusions = this.selectedArchiveInfusionData();
     this.selectedArchiveInfusionStocksData.set(0);
     // An archive without infusions (a move that was cut off) is complete at once.
@@ -177,7 +195,7 @@ export class Archive {
       return;
     }
     // All reads are issued at once; the count, not the order of the answers, says when we are done.
-    for (const infusion of infusions) {
+    const reads = infusions.map((infusion) =>
       link.executeSql('SELECT * FROM infusionsStocks WHERE infusionID=? ORDER BY type ASC;', [infusion.id]).then(
         (result) => {
           if (selection !== this.selection) return;
@@ -193,8 +211,9 @@ export class Archive {
           }
         },
         (error: unknown) => this.failSelection(selection, error),
-      );
-    }
+      ),
+    );
+    await Promise.all(reads);
   }
 
   private finishSelection(type: string): void {
@@ -206,10 +225,5 @@ export class Archive {
   private failSelection(selection: number, error: unknown): void {
     logQueryError(error);
     if (selection === this.selection) this.selectionFailed.set(true);
-  }
-
-  private stopArchiving(error: unknown): void {
-    this.archiving = false;
-    logQueryError(error);
   }
 }

@@ -7,7 +7,6 @@ import { captureConsole, type ConsoleLines } from '../../../test/helpers/console
 import { RecordingConnection } from '../../../test/helpers/recording-connection';
 import { RecordingNotifications } from '../../../test/helpers/recording-notifications';
 import { openTestDatabase } from '../../../test/helpers/schema';
-import { settle } from '../../../test/helpers/settle';
 import { Reminder } from './reminder';
 
 // Runs under TZ=Europe/Amsterdam. Monday 13 March 2017, 09:00.
@@ -49,8 +48,7 @@ describe('Reminder', () => {
   }
 
   async function loaded(): Promise<void> {
-    store.load(link);
-    await settle(link);
+    await store.load(link);
   }
 
   async function storedRows() {
@@ -110,8 +108,7 @@ describe('Reminder', () => {
       const bare = (await openTestDatabase({ schema: false })).link;
       const topics = record(['reminders:refresh', 'reminders:schedule']);
       const before = store.data();
-      store.load(bare);
-      await settle(bare);
+      await expect(store.load(bare)).rejects.toThrow('no such table: reminders');
 
       expect(lines.error).toEqual(['Unable to execute query: no such table: reminders']);
       expect(store.data()).toBe(before);
@@ -121,9 +118,24 @@ describe('Reminder', () => {
   });
 
   describe('writes', () => {
-    it('adds a reminder with bound values and the escaped note, then reloads and schedules', async () => {
-      store.newReminder(link, 1, true, 'typeInfusion', '2017-03-13T08:00:00+01:00', 'ma,wo', 'Zeg "hoi"\'); DROP TABLE reminders; --');
-      await settle(link);
+    it('adds a reminder with bound values and the escaped note in its own transaction, then reloads and schedules', async () => {
+      const recording = new RecordingConnection(link);
+      await store.newReminder(
+        recording,
+        1,
+        true,
+        'typeInfusion',
+        '2017-03-13T08:00:00+01:00',
+        'ma,wo',
+        'Zeg "hoi"\'); DROP TABLE reminders; --',
+      );
+
+      expect(recording.sqls).toEqual([
+        'BEGIN IMMEDIATE;',
+        'INSERT INTO reminders (userID, active, type, time, repeat, note) VALUES (?, ?, ?, ?, ?, ?);',
+        'COMMIT;',
+        'SELECT * FROM reminders WHERE userID=1 ORDER BY time DESC;',
+      ]);
 
       expect(await storedRows()).toEqual([
         {
@@ -146,8 +158,7 @@ describe('Reminder', () => {
     });
 
     it('stores a reminder switched off as "false"', async () => {
-      store.newReminder(link, 1, false, 'typeEmail', '2017-03-20T10:00:00+01:00', 'never', '');
-      await settle(link);
+      await store.newReminder(link, 1, false, 'typeEmail', '2017-03-20T10:00:00+01:00', 'never', '');
       expect((await storedRows())[0]['active']).toBe('false');
       expect(store.data()[0].active).toBe('false');
     });
@@ -160,10 +171,13 @@ describe('Reminder', () => {
       const topics = record(['reminders:refresh', 'reminders:schedule']);
 
       list[0].active = false; // as the screen's switch does
-      store.toggleReminder(recording, 1, false);
-      await settle(link);
+      await store.toggleReminder(recording, 1, false);
 
-      expect(recording.issued).toEqual([{ sql: 'UPDATE reminders SET active=? WHERE id=?;', params: ['false', 1] }]);
+      expect(recording.issued).toEqual([
+        { sql: 'BEGIN IMMEDIATE;', params: [] },
+        { sql: 'UPDATE reminders SET active=? WHERE id=?;', params: ['false', 1] },
+        { sql: 'COMMIT;', params: [] },
+      ]);
       expect((await storedRows())[0]['active']).toBe('false');
       expect(lines.log).toContain('Successfully updated reminder data with row ID 1.');
       expect(topics).toEqual(['reminders:schedule']);
@@ -178,8 +192,7 @@ describe('Reminder', () => {
         { type: 'typeEmail', time: '2017-03-14T08:00:00+01:00', repeat: 'week' },
       );
       await loaded();
-      store.deleteReminder(link, 2);
-      await settle(link);
+      await store.deleteReminder(link, 2);
 
       expect((await storedRows()).map((row) => row['id'])).toEqual([1]);
       expect(lines.log).toContain('Successfully deleted reminder data with row ID 2.');
@@ -187,21 +200,35 @@ describe('Reminder', () => {
     });
 
     it.each([
-      ['toggleReminder', (s: Reminder, l: SqliteConnection) => s.toggleReminder(l, 1, true)],
-      ['deleteReminder', (s: Reminder, l: SqliteConnection) => s.deleteReminder(l, 1)],
-      [
-        'newReminder',
-        (s: Reminder, l: SqliteConnection) => s.newReminder(l, 1, true, 'typeEmail', '2017-03-20T10:00:00+01:00', 'never', ''),
-      ],
-    ])('a failing %s is logged and starts no scheduling run', async (_name, write) => {
-      await link.executeSql('DROP TABLE reminders;');
+      {
+        write: 'newReminder',
+        trigger: 'BEFORE INSERT ON reminders',
+        run: (s: Reminder, l: SqliteConnection) => s.newReminder(l, 1, true, 'typeEmail', '2017-03-20T10:00:00+01:00', 'never', ''),
+      },
+      {
+        write: 'toggleReminder',
+        trigger: 'BEFORE UPDATE OF active ON reminders',
+        run: (s: Reminder, l: SqliteConnection) => s.toggleReminder(l, 1, false),
+      },
+      { write: 'deleteReminder', trigger: 'BEFORE DELETE ON reminders', run: (s: Reminder, l: SqliteConnection) => s.deleteReminder(l, 1) },
+    ])('a failing $write rejects, stores nothing, writes only its line and starts no scheduling run', async ({ trigger, run }) => {
+      await insert({ type: 'typeInfusion', time: '2017-03-13T08:00:00+01:00', repeat: 'ma' });
+      await loaded();
+      const list = store.data();
+      const rows = await storedRows();
+      await link.executeSql(`CREATE TRIGGER failing ${trigger} BEGIN SELECT RAISE(FAIL, 'disk full'); END;`);
       const topics = record(['reminders:refresh', 'reminders:schedule']);
-      write(store, link);
-      await settle(link);
+      const logged = lines.log.length;
+      const calls = port.calls.length;
 
-      expect(lines.error).toEqual(['Unable to execute query: no such table: reminders']);
+      await expect(run(store, link)).rejects.toThrow(/^disk full$/);
+
+      expect(lines.error).toEqual(['Unable to execute query: disk full']);
+      expect(lines.log.slice(logged)).toEqual([]);
+      expect(await storedRows()).toEqual(rows);
+      expect(store.data()).toBe(list);
       expect(topics).toEqual([]);
-      expect(port.calls).toEqual([]);
+      expect(port.calls.slice(calls)).toEqual([]);
     });
   });
 
@@ -219,9 +246,8 @@ describe('Reminder', () => {
       // The user switches the e-mail reminder off while the cancel is under way.
       store.data()[1].active = false;
       port.confirmCancels();
-      await settle(link);
 
-      expect(port.calls).toEqual(['cancelAll', 'schedule']);
+      await vi.waitFor(() => expect(port.calls).toEqual(['cancelAll', 'schedule']));
       expect(port.last.map((n) => n.title)).toEqual(['Infusie herinnering', 'Infusie herinnering', 'Infusie herinnering']);
     });
 
@@ -374,13 +400,11 @@ describe('Reminder', () => {
       port.holdCancels();
       await loaded();
       store.data()[0].active = false;
-      store.toggleReminder(link, 2, false);
-      await settle(link);
+      await store.toggleReminder(link, 2, false);
       expect(port.heldCancels).toBe(2);
       port.confirmCancels();
-      await settle(link);
 
-      expect(port.calls).toEqual(['cancelAll', 'cancelAll', 'schedule', 'schedule']);
+      await vi.waitFor(() => expect(port.calls).toEqual(['cancelAll', 'cancelAll', 'schedule', 'schedule']));
       expect(port.last.map((n) => n.at)).toEqual(['2017-03-17T08:00:00+01:00', '2017-03-24T08:00:00+01:00', '2017-03-31T08:00:00+02:00']);
       expect(port.last.map((n) => n.id)).toEqual([1, 2, 3]);
     });
@@ -398,8 +422,7 @@ describe('Reminder', () => {
     it('loads as usual but cancels, schedules and switches off nothing', async () => {
       const bare = new Reminder(new Events(), null, clock);
       await insert({ type: 'typeEmail', time: '2017-03-01T10:00:00+01:00', repeat: 'never' });
-      bare.load(link);
-      await settle(link);
+      await bare.load(link);
       bare.cancelNotifications();
       bare.scheduleNotifications();
 

@@ -5,9 +5,10 @@ import { Events } from '../../app/events';
 import { parseTimestamp } from '../../app/local-date';
 import { REPEAT_EMAIL_OPTIONS, REPEAT_INFUSION_OPTIONS } from '../../pipes/words';
 import { NOTIFICATIONS, type LocalNotification, type NotificationService } from '../../platform/notifications';
-import { rowsOf, type SqliteConnection, type SqlResult, type SqlRow, type SqlValue } from '../../platform/sqlite';
+import { rowsOf, type SqliteConnection, type SqlRow, type SqlValue } from '../../platform/sqlite';
 import type { ReminderActive, ReminderRecord, ReminderType } from '../records';
 import { failedQuery } from '../query-error';
+import { saving, type Writer } from '../save';
 import { longDateTime } from './long-date-time';
 import { monthlyOccurrences, weeklyOccurrences } from './occurrences';
 import { activeText, isActive } from './reminder-active';
@@ -41,38 +42,46 @@ export class Reminder {
     }, failedQuery);
   }
 
+  /** Resolves once stored and reloaded; rejects when the insert failed (logged once). */
   newReminder(
-    link: SqliteConnection,
+    link: Writer,
     userID: number,
     active: ReminderActive,
     type: ReminderType,
     time: string,
     repeat: string,
     note: string,
-  ): void {
-    this.run(
-      link,
-      'INSERT INTO reminders (userID, active, type, time, repeat, note) VALUES (?, ?, ?, ?, ?, ?);',
-      [userID, activeText(active), type, time, repeat, this.cleanInput(note)],
-      (result) => {
-        console.log(`Successfully added reminder data with row ID ${result.insertId}.`);
-        void this.load(link).catch(() => undefined);
-      },
-    );
-  }
-
-  /** Writes a switch change. No reload: the record in memory already holds the new state. */
-  toggleReminder(link: SqliteConnection, id: number, active: ReminderActive): void {
-    this.run(link, 'UPDATE reminders SET active=? WHERE id=?;', [activeText(active), id], () => {
-      console.log(`Successfully updated reminder data with row ID ${id}.`);
-      this.events.publish('reminders:schedule');
+  ): Promise<void> {
+    return saving(link, async (save) => {
+      const result = await save.run('INSERT INTO reminders (userID, active, type, time, repeat, note) VALUES (?, ?, ?, ?, ?, ?);', [
+        userID,
+        activeText(active),
+        type,
+        time,
+        repeat,
+        this.cleanInput(note),
+      ]);
+      save.afterwards(() => console.log(`Successfully added reminder data with row ID ${result.insertId}.`));
+      save.reload(() => this.load(save.link));
     });
   }
 
-  deleteReminder(link: SqliteConnection, id: number): void {
-    this.run(link, 'DELETE FROM reminders WHERE id=?;', [id], () => {
-      console.log(`Successfully deleted reminder data with row ID ${id}.`);
-      void this.load(link).catch(() => undefined);
+  /** Writes a switch change. No reload: the record in memory already holds the new state. */
+  toggleReminder(link: Writer, id: number, active: ReminderActive): Promise<void> {
+    return saving(link, async (save) => {
+      await save.run('UPDATE reminders SET active=? WHERE id=?;', [activeText(active), id]);
+      save.afterwards(() => {
+        console.log(`Successfully updated reminder data with row ID ${id}.`);
+        this.events.publish('reminders:schedule');
+      });
+    });
+  }
+
+  deleteReminder(link: Writer, id: number): Promise<void> {
+    return saving(link, async (save) => {
+      await save.run('DELETE FROM reminders WHERE id=?;', [id]);
+      save.afterwards(() => console.log(`Successfully deleted reminder data with row ID ${id}.`));
+      save.reload(() => this.load(save.link));
     });
   }
 
@@ -142,10 +151,6 @@ export class Reminder {
 
   cleanInput(text: unknown): string {
     return cleanInput(text);
-  }
-
-  private run(link: SqliteConnection, sql: string, params: readonly SqlValue[], done: (result: SqlResult) => void): void {
-    link.executeSql(sql, params).then(done, (error: unknown) => console.error('Unable to execute query: ' + messageOf(error)));
   }
 }
 

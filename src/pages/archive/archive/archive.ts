@@ -64,6 +64,8 @@ export class ArchivePage {
 
   /** The indicator of the selection under way; null when none is running. */
   private loading: Promise<ShownOverlay> | null = null;
+  /** The archives whose delete is under way. */
+  private readonly deleting = new Set<number>();
 
   constructor() {
     addIcons({ folderOpenOutline, shareOutline, trash });
@@ -87,7 +89,7 @@ export class ArchivePage {
       sendArchive(this.archive, this.user, this.composer);
       this.hideLoading();
     });
-    this.archive.loadArchiveData(link, item.id, 'sendArchive');
+    void this.archive.loadArchiveData(link, item.id, 'sendArchive');
   }
 
   /** Loads the archive and shows it on the archive page. */
@@ -101,13 +103,23 @@ export class ArchivePage {
       // The indicator stays until the archive page is on screen.
       void this.tabPages.push('infusions/archive/viewArchive').finally(() => this.hideLoading());
     });
-    this.archive.loadArchiveData(link, item.id, 'openArchive');
+    void this.archive.loadArchiveData(link, item.id, 'openArchive');
   }
 
-  deleteArchive(item: ArchiveRecord, sliding?: IonItemSliding): void {
+  /** The row goes with the store's reload; a delete that fails leaves it, and says so. */
+  async deleteArchive(item: ArchiveRecord, sliding?: IonItemSliding): Promise<void> {
     void sliding?.close();
     const link = this.database.link;
-    if (link) this.archive.deleteArchive(link, item.id);
+    // A second tap while the delete is under way deletes nothing more.
+    if (!link || this.deleting.has(item.id)) return;
+    this.deleting.add(item.id);
+    try {
+      await this.archive.deleteArchive(link, item.id);
+    } catch (error) {
+      void this.overlays.saveFailed(error);
+    } finally {
+      this.deleting.delete(item.id);
+    }
   }
 
   private hideLoading(): void {

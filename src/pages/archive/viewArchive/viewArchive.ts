@@ -11,6 +11,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { groupByMonth, MONTH_GROUP_LIMIT, type MonthGroup } from '../../../app/month-groups';
+import { Overlays } from '../../../app/overlays';
 import { injectClosePage } from '../../../app/page-stack';
 import { EMAIL_COMPOSER } from '../../../platform/email-composer';
 import { DateToText } from '../../../pipes/dateToText/dateToText';
@@ -47,7 +48,9 @@ export class ViewArchivePage {
   private readonly archive = inject(Archive);
   private readonly database = inject(Database);
   private readonly composer = inject(EMAIL_COMPOSER, { optional: true });
+  private readonly overlays = inject(Overlays);
   private readonly close = injectClosePage();
+  private deleting = false;
 
   /** The archive and its infusions as selected; the page does not follow later changes. */
   protected readonly selected = this.archive.selectedArchiveData();
@@ -71,9 +74,21 @@ export class ViewArchivePage {
     sendArchive(this.archive, this.user, this.composer);
   }
 
-  deleteArchive(): void {
+  /** Closes the page once the archive is deleted; when that fails the page stays, and says so. */
+  async deleteArchive(): Promise<void> {
+    // Either button, tapped again while the delete is under way, deletes nothing more.
+    if (this.deleting) return;
     const link = this.database.link;
-    if (link && this.selected) this.archive.deleteArchive(link, this.selected.id);
+    if (link && this.selected) {
+      this.deleting = true;
+      try {
+        await this.archive.deleteArchive(link, this.selected.id);
+      } catch (error) {
+        this.deleting = false;
+        void this.overlays.saveFailed(error);
+        return;
+      }
+    }
     void this.close();
   }
 }

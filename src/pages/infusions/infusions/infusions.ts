@@ -77,11 +77,14 @@ export class InfusionsPage {
 
   private adding = false;
   private mailing = false;
+  /** The infusions whose delete is under way. */
+  private readonly deleting = new Set<number>();
 
   private readonly onRefresh = () => this.refresh();
   private readonly onTriggerRefresh = () => {
     const link = this.database.link;
-    if (link) this.infusion.load(link);
+    // The load logs its own failure; the log then shows what it showed.
+    if (link) void this.infusion.load(link).catch(() => undefined);
   };
   private readonly onGoToArchive = (archive: { id: number }) => void this.tabPages.push('infusions/archive', archive);
 
@@ -119,10 +122,20 @@ export class InfusionsPage {
     void this.tabPages.push('infusions/viewInfusion', item);
   }
 
-  deleteInfusion(item: InfusionRecord, sliding: IonItemSliding): void {
+  /** A delete that fails leaves the row where it is, and says so. */
+  async deleteInfusion(item: InfusionRecord, sliding: IonItemSliding): Promise<void> {
     void sliding.close();
     const link = this.database.link;
-    if (link) this.infusion.deleteInfusion(link, item.id);
+    // A second tap on the bin while the row is still being deleted deletes nothing more.
+    if (!link || this.deleting.has(item.id)) return;
+    this.deleting.add(item.id);
+    try {
+      await this.infusion.deleteInfusion(link, item.id);
+    } catch (error) {
+      void this.overlays.saveFailed(error);
+    } finally {
+      this.deleting.delete(item.id);
+    }
   }
 
   openArchive(): void {
@@ -141,10 +154,11 @@ export class InfusionsPage {
       } else if (step === 'emptyLog') {
         await this.overlays.alert('Leeg logboek', 'Een leeg logboek archiveren en mailen is niet mogelijk.');
       } else {
+        // The handlers hand the sheet no promise: it would stay open until the archive is made.
         await this.overlays.actionSheet('Logboek archiveren en mailen', [
-          { text: 'Hele logboek', handler: () => this.createArchive('all') },
-          { text: 'Vorige week', handler: () => this.createArchive('lastweek') },
-          { text: 'Vorige maand', handler: () => this.createArchive('lastmonth') },
+          { text: 'Hele logboek', handler: () => void this.createArchive('all') },
+          { text: 'Vorige week', handler: () => void this.createArchive('lastweek') },
+          { text: 'Vorige maand', handler: () => void this.createArchive('lastmonth') },
           { text: 'Annuleren', role: 'cancel' },
         ]);
       }
@@ -153,10 +167,16 @@ export class InfusionsPage {
     }
   }
 
-  createArchive(period: ArchivePeriod): void {
+  /** A failed archive stores nothing: the log keeps its infusions, and the user is told. */
+  async createArchive(period: ArchivePeriod): Promise<void> {
     // An archive under way is finished first; a second choice must not start another.
     if (this.archive.isArchiving) return;
     const link = this.database.link;
-    if (link) this.archive.newArchive(link, this.user.data().id, period);
+    if (!link) return;
+    try {
+      await this.archive.newArchive(link, this.user.data().id, period);
+    } catch (error) {
+      void this.overlays.saveFailed(error);
+    }
   }
 }

@@ -56,6 +56,7 @@ export class AddReminderPage {
   private readonly overlays = inject(Overlays);
   private readonly navigation = inject(ModalNavigation);
   private readonly clock = inject(Clock);
+  private saving = false;
 
   readonly segmentType = input<ReminderType>('typeInfusion');
 
@@ -90,7 +91,13 @@ export class AddReminderPage {
     }
   }
 
-  saveReminder(): void {
+  /**
+   * Stores the reminder and closes once the list has it. When the save fails
+   * the page stays open with what was entered, and says so.
+   */
+  async saveReminder(): Promise<void> {
+    // A second tap while the reminder is being stored adds no second one.
+    if (this.saving) return;
     const type = this.segmentType();
     const repeat = type === 'typeInfusion' ? repeatOfWeekdays(this.reminderRepeatInfusion()) : this.reminderRepeatEmail();
     if (type === 'typeInfusion' && repeat === '') {
@@ -99,9 +106,23 @@ export class AddReminderPage {
     }
     const link = this.database.link;
     if (link) {
-      this.reminder.newReminder(link, this.user.data().id, this.reminderActive(), type, this.reminderTime(), repeat, this.reminderNote());
+      this.saving = true;
+      try {
+        await this.reminder.newReminder(
+          link,
+          this.user.data().id,
+          this.reminderActive(),
+          type,
+          this.reminderTime(),
+          repeat,
+          this.reminderNote(),
+        );
+      } catch (error) {
+        this.saving = false;
+        void this.overlays.saveFailed(error);
+        return;
+      }
     }
-    // The list fills in when the store has reloaded; no need to wait for it here.
     void this.navigation.dismiss();
   }
 

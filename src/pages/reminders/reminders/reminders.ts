@@ -1,4 +1,4 @@
-import { Component, computed, effect, inject, signal, type OnDestroy } from '@angular/core';
+import { ChangeDetectorRef, Component, computed, effect, inject, signal, type OnDestroy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -66,6 +66,7 @@ export class RemindersPage implements OnDestroy {
   private readonly overlays = inject(Overlays);
   private readonly modalPages = inject(ModalPages);
   private readonly notifications = inject(NOTIFICATIONS, { optional: true });
+  private readonly changes = inject(ChangeDetectorRef);
 
   readonly segmentType = signal<ReminderType>('typeInfusion');
   /** The reminders of the kind shown, in the store's order. */
@@ -79,6 +80,10 @@ export class RemindersPage implements OnDestroy {
   private readonly recheck = () => this.checkPermission();
   private browserPermission?: PermissionStatus;
   private destroyed = false;
+  /** The reminders whose switch is being written. */
+  private readonly switching = new Set<number>();
+  /** The reminders whose delete is under way. */
+  private readonly deleting = new Set<number>();
 
   constructor() {
     addIcons({ add, trash });
@@ -131,20 +136,44 @@ export class RemindersPage implements OnDestroy {
   /**
    * Runs on the user's own switch changes only: Ionic reports no change made by a
    * binding, so a one-off switched off in memory by scheduling writes nothing.
+   * A change made while the switch is being written is written after it; a
+   * write that fails puts the switch back to its stored state, and says so.
    */
-  toggleReminder(item: ReminderRecord, checked: boolean): void {
+  async toggleReminder(item: ReminderRecord, checked: boolean): Promise<void> {
     item.active = checked;
-    if (checked === isActive(item.activeSavedState)) return;
     const link = this.database.link;
-    if (!link) return;
-    this.reminder.toggleReminder(link, item.id, checked);
-    item.activeSavedState = checked;
+    if (!link || this.switching.has(item.id)) return;
+    this.switching.add(item.id);
+    try {
+      while (isActive(item.active) !== isActive(item.activeSavedState)) {
+        const state = isActive(item.active);
+        await this.reminder.toggleReminder(link, item.id, state);
+        item.activeSavedState = state;
+      }
+    } catch (error) {
+      item.active = item.activeSavedState;
+      // The record is no signal: have the switch drawn again from it.
+      this.changes.markForCheck();
+      void this.overlays.saveFailed(error);
+    } finally {
+      this.switching.delete(item.id);
+    }
   }
 
-  deleteReminder(item: ReminderRecord, sliding?: IonItemSliding): void {
+  /** The row goes with the store's reload; a delete that fails leaves it, and says so. */
+  async deleteReminder(item: ReminderRecord, sliding?: IonItemSliding): Promise<void> {
     void sliding?.close();
     const link = this.database.link;
-    if (link) this.reminder.deleteReminder(link, item.id);
+    // A second tap while the delete is under way deletes nothing more.
+    if (!link || this.deleting.has(item.id)) return;
+    this.deleting.add(item.id);
+    try {
+      await this.reminder.deleteReminder(link, item.id);
+    } catch (error) {
+      void this.overlays.saveFailed(error);
+    } finally {
+      this.deleting.delete(item.id);
+    }
   }
 
   /** When the add screen closes: the store's reload shows the new reminder by itself. */
