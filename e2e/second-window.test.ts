@@ -24,9 +24,14 @@ test('a second window says the app is open elsewhere; "Hier gebruiken" moves the
   await expectCovered(second, [tab(second, 'Logboek'), second.getByRole('button', { name: 'Infusie rapporteren' })]);
   expect(lines.filter((line) => line.startsWith('Unable to open database'))).toEqual([]);
 
+  // The first window has the add screen open when the second one takes the data.
+  await page.getByRole('button', { name: 'Infusie rapporteren' }).click();
+  const add = page.locator('ion-modal page-addInfusion');
+  await expect(add.getByRole('button', { name: 'Toevoegen' })).toBeVisible();
   await useHere(second).click();
   await expect(coverHeading(page, openElsewhere)).toBeVisible();
-  await expectCovered(page, [tab(page, 'Instellingen')]);
+  await expectCovered(page, [add.getByRole('button', { name: 'Toevoegen' }), add.getByLabel('Batchnummer')]);
+  await expect(page.locator('ion-app > ion-modal:not([inert])')).toHaveCount(0);
   await waitForLine(lines, refreshed);
   await expect(second.locator('.cover')).toHaveCount(0);
   await expect(heading(second)).toHaveText('Logboek van Anna');
@@ -39,10 +44,12 @@ test('a second window says the app is open elsewhere; "Hier gebruiken" moves the
   await waitForLine(lines, 'name has changed to Bram');
   await expect.poll(() => lines.filter((line) => line === refreshed).length).toBe(2);
 
-  // Taken back, the first window reads what the second one stored.
+  // Taken back, the first window reads what the second one stored; its add screen is usable again.
   await useHere(page).click();
   await expect(coverHeading(second, openElsewhere)).toBeVisible();
   await expect(page.locator('.cover')).toHaveCount(0);
+  await add.getByRole('button', { name: 'Annuleer' }).click();
+  await tab(page, 'Home').click();
   await expect(heading(page)).toHaveText('Logboek van Bram');
 });
 

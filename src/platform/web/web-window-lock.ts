@@ -5,7 +5,14 @@ const NAME = 'vuno-database';
 /** In this tab's session storage while a page of the tab has the data: a reload of it takes the data back. */
 const HELD = 'vuno.database.held';
 
-type Message = { kind: 'release' } | { kind: 'who' } | { kind: 'mine' };
+/** How long a reload waits for its earlier page to let go before it says the data is open elsewhere. */
+const TAKE_BACK_MS = 3000;
+
+/**
+ * release: let go of the data, I take it. who: does a window hold it? mine: I do.
+ * taken: I have just got it (a window waiting to take it over asks again).
+ */
+type Message = { kind: 'release' } | { kind: 'who' } | { kind: 'mine' } | { kind: 'taken' };
 
 /** The files the window lets go of when another window takes the data over. */
 export interface HeldFiles {
@@ -24,6 +31,7 @@ export class WebWindowLock implements WindowLockService {
   private unlock: (() => void) | undefined;
   private release: () => Promise<void> = async () => undefined;
   private releasing = false;
+  private waitingToTake = false;
 
   constructor(
     private readonly files: HeldFiles,
@@ -46,8 +54,13 @@ export class WebWindowLock implements WindowLockService {
 
   async takeOver(): Promise<void> {
     if (!this.locks) return;
+    this.waitingToTake = true;
     this.post({ kind: 'release' });
-    await this.take({});
+    try {
+      await this.take({});
+    } finally {
+      this.waitingToTake = false;
+    }
   }
 
   onTakeOver(release: () => Promise<void>): void {
@@ -62,15 +75,20 @@ export class WebWindowLock implements WindowLockService {
   private takeBack(): Promise<boolean> {
     const asked = new AbortController();
     return new Promise<boolean>((resolve) => {
-      const answered = (event: MessageEvent<Message>) => {
-        if (event.data?.kind !== 'mine') return;
+      const giveUp = () => {
         asked.abort();
         resolve(false);
       };
+      const answered = (event: MessageEvent<Message>) => {
+        if (event.data?.kind === 'mine') giveUp();
+      };
+      // A page that takes longer than this to go is treated as another window: the user can still take the data.
+      const timer = setTimeout(giveUp, TAKE_BACK_MS);
       this.channel.addEventListener('message', answered);
-      this.take({ signal: asked.signal })
+      void this.take({ signal: asked.signal })
         .catch(() => false)
         .then((taken) => {
+          clearTimeout(timer);
           this.channel.removeEventListener('message', answered);
           resolve(taken);
         });
@@ -84,6 +102,7 @@ export class WebWindowLock implements WindowLockService {
       this.locks!.request(NAME, options, (lock) => {
         if (!lock || options.signal?.aborted) return resolve(false);
         this.session.setItem(HELD, 'yes');
+        this.post({ kind: 'taken' });
         resolve(true);
         return new Promise<void>((done) => (this.unlock = done));
       }).catch(reject);
@@ -91,6 +110,8 @@ export class WebWindowLock implements WindowLockService {
   }
 
   private receive(message: Message): void {
+    // Another window got the data while this one waited for it: ask that one too.
+    if (message.kind === 'taken' && this.waitingToTake) this.post({ kind: 'release' });
     if (!this.unlock) return;
     if (message.kind === 'who') this.post({ kind: 'mine' });
     else if (message.kind === 'release') void this.letGo();
