@@ -23,7 +23,7 @@ const HOME_URL = '/tabs/home';
 export class MyApp {
   /** The root page of the app's page stack; the route table shows it at "/". */
   readonly rootPage: Type<unknown> = TabsPage;
-  private readonly cover = viewChild.required('cover', { read: ViewContainerRef });
+  private readonly cover = viewChild('cover', { read: ViewContainerRef });
 
   constructor(
     @Inject(PLATFORM) readonly platform: PlatformService,
@@ -35,7 +35,11 @@ export class MyApp {
     // subscribed before the database starts.
     void Promise.all([this.platform.ready(), this.homeReady.ready, this.homeInPlace()]).then(() => this.start());
     const faultScreen = new FaultScreen();
-    effect(() => void faultScreen.show(this.cover(), this.database.fault()));
+    effect(() => {
+      const place = this.cover();
+      const fault = this.database.fault();
+      if (place) void faultScreen.show(place, fault);
+    });
   }
 
   private start(): void {

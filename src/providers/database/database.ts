@@ -67,6 +67,7 @@ export class Database {
     this.starting();
     void this.windowLock
       .claim()
+      // A lock the browser will not give an answer about does not keep the data away.
       .catch(() => true)
       .then((ours) => (ours ? this.open() : this.stop('elsewhere')));
   }

@@ -8,7 +8,7 @@ import { countProfile, currentVersion, quickCheck } from './schema';
  */
 export type DatabaseFault = 'elsewhere' | 'unavailable' | 'damaged' | 'newer';
 
-/** The check of the whole file, before anything else touches it; "damaged" when it finds a problem. */
+/** The check of the whole file, before anything else touches it: "damaged", with a console line, when it finds a problem. */
 export async function fileFault(link: SqliteConnection): Promise<DatabaseFault | undefined> {
   try {
     const verdict = rowsOf(await link.executeSql(quickCheck))[0]?.['quick_check'];
@@ -20,7 +20,7 @@ export async function fileFault(link: SqliteConnection): Promise<DatabaseFault |
   return 'damaged';
 }
 
-/** From version 2 on, step 1 has seeded the profile row; a file without it has lost data. */
+/** From version 2 on, step 1 has seeded the profile row; a file without it has lost data ("damaged", with a console line). */
 export async function profileFault(link: SqliteConnection): Promise<DatabaseFault | undefined> {
   try {
     if (rowsOf(await link.executeSql(countProfile))[0]?.['n'] === 1) return undefined;
@@ -31,7 +31,7 @@ export async function profileFault(link: SqliteConnection): Promise<DatabaseFaul
   return 'damaged';
 }
 
-/** A stored version that no step knows: a whole number above the current one comes from a newer app. */
+/** The console line of a stored version that no step knows, and its fault: a whole number above the current one comes from a newer app. */
 export function versionFault(value: SqlValue | undefined): DatabaseFault {
   console.error('Unknown database version: ' + String(value));
   return typeof value === 'number' && Number.isInteger(value) && value > currentVersion ? 'newer' : 'damaged';
