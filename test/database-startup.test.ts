@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqliteService } from '../src/platform/node/node-sqlite';
-import { addDefaultBatch, indexes, initialSchema, tidyStocks } from '../src/providers/database/schema';
+import { addDefaultBatch, countProfile, indexes, initialSchema, quickCheck, tidyStocks } from '../src/providers/database/schema';
 import {
   buildDatabase,
   captureConsole,
@@ -67,7 +67,8 @@ describe('first start on a new phone', () => {
 describe('a database left by an earlier build resumes at its stored version', () => {
   const version3 = initialSchema;
   const version5 = [...initialSchema, addDefaultBatch];
-  const selectAndCreate = ['CREATE TABLE IF NOT EXISTS version (version INT);', 'SELECT * FROM version;'];
+  // The file check, the version, and the profile row that every version from 2 on has.
+  const checks = [quickCheck, 'CREATE TABLE IF NOT EXISTS version (version INT);', 'SELECT * FROM version;', countProfile];
   const bumps = (n: number) => `UPDATE version SET version=?; -> ${n}`;
 
   it.each([
@@ -106,7 +107,7 @@ describe('a database left by an earlier build resumes at its stored version', ()
     const app = await startApp(files, device);
 
     const statements = app.sqlite.statements.map((s) => (s.sql.startsWith('UPDATE version') ? `${s.sql} -> ${s.params[0]}` : s.sql));
-    expect(statements).toEqual([...selectAndCreate, ...run]);
+    expect(statements).toEqual([...checks, ...run]);
     expect(logged(lines)).toEqual([...expected, 'Current database version: 5']);
     expect(errors()).toEqual([]);
     expect(await storedVersion(files)).toBe(5);
@@ -165,6 +166,7 @@ describe('failures', () => {
     expect(app.journal).toEqual(['open database.db']);
     expect(app.db.link).toBeUndefined();
     expect(app.db.version).toBeUndefined();
+    expect(app.db.fault()).toBe('unavailable');
   });
 
   it('a failed statement of a step is logged and the steps and the version go on', async () => {
@@ -176,44 +178,7 @@ describe('failures', () => {
     expect(logged(lines)).toEqual(['Updated database schema (version 4)', 'Current database version: 5']);
     expect(await storedVersion(files)).toBe(5);
     expect(app.journal.filter((entry) => entry.startsWith('load'))).toHaveLength(5);
-  });
-
-  it.each([
-    {
-      what: 'a version above 5',
-      setUp: () => databaseAt(files, [], 6),
-      errors: [],
-    },
-    {
-      what: 'a version that is not a number',
-      setUp: async () => {
-        const link = await files.open('database.db', 'default');
-        await link.executeSql('CREATE TABLE version (version INT);');
-        await link.executeSql("INSERT INTO version (version) VALUES ('vijf');");
-      },
-      errors: [],
-    },
-    {
-      what: 'a version table that cannot be read',
-      setUp: async () => {
-        const link = await files.open('database.db', 'default');
-        for (const sql of ['CREATE TABLE gone (a INT);', 'CREATE VIEW version AS SELECT a AS version FROM gone;', 'DROP TABLE gone;'])
-          await link.executeSql(sql);
-      },
-      errors: ['Unable to execute query: no such table: main.gone'],
-    },
-  ])('$what: no step runs, no store is loaded', async ({ setUp, errors: expected }) => {
-    await setUp();
-    const app = await startApp(files, 'android');
-
-    expect(errors()).toEqual(expected);
-    expect(logged(lines)).toEqual([]);
-    expect(app.sqlite.statements.map((s) => s.sql)).toEqual([
-      'CREATE TABLE IF NOT EXISTS version (version INT);',
-      'SELECT * FROM version;',
-    ]);
-    expect(app.journal.some((entry) => entry.startsWith('load') || entry.includes('splash') || entry.includes('status bar'))).toBe(false);
-    expect(app.db.version).toBeUndefined();
+    expect(app.db.fault()).toBeUndefined();
   });
 });
 

@@ -1,23 +1,29 @@
-import { Component, Inject, type Type } from '@angular/core';
+import { Component, Inject, ViewContainerRef, effect, viewChild, type Type } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TabsPage } from '../pages/tabs/tabs';
 import { PLATFORM, type PlatformService } from '../platform/platform';
 import { Database } from '../providers/database/database';
+import { FaultScreen } from './fault-screen';
 import { HomeReady } from './home-ready';
 
 const HOME_URL = '/tabs/home';
 
-/** The root: puts the tab shell on screen at once and starts the database on a phone. */
+/**
+ * The root: puts the tab shell on screen at once and starts the database on a
+ * phone. When the data cannot be used in this window, a screen over the whole
+ * app says why.
+ */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+  template: '<ion-app><ion-router-outlet></ion-router-outlet><ng-container #cover /></ion-app>',
 })
 export class MyApp {
   /** The root page of the app's page stack; the route table shows it at "/". */
   readonly rootPage: Type<unknown> = TabsPage;
+  private readonly cover = viewChild('cover', { read: ViewContainerRef });
 
   constructor(
     @Inject(PLATFORM) readonly platform: PlatformService,
@@ -28,6 +34,12 @@ export class MyApp {
     // Home decides the welcome on the profile's first load, so it must have
     // subscribed before the database starts.
     void Promise.all([this.platform.ready(), this.homeReady.ready, this.homeInPlace()]).then(() => this.start());
+    const faultScreen = new FaultScreen();
+    effect(() => {
+      const place = this.cover();
+      const fault = this.database.fault();
+      if (place) void faultScreen.show(place, fault);
+    });
   }
 
   private start(): void {

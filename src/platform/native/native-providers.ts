@@ -1,5 +1,6 @@
 import type { StaticProvider } from '@angular/core';
 import { BROWSER } from '../browser';
+import { DATABASE_FILE } from '../database-file';
 import { EMAIL_COMPOSER } from '../email-composer';
 import { MESSAGE_BOX } from '../message-box';
 import { NOTIFICATIONS } from '../notifications';
@@ -7,6 +8,7 @@ import { PLATFORM } from '../platform';
 import { SPLASH_SCREEN } from '../splash-screen';
 import { SQLITE } from '../sqlite';
 import { STATUS_BAR } from '../status-bar';
+import { WINDOW_LOCK } from '../window-lock';
 import { NativeBrowser } from './native-browser';
 import { NativeEmailComposer } from './native-email-composer';
 import { NativeMessageBox } from './native-message-box';
@@ -15,12 +17,16 @@ import { NativePlatform } from './native-platform';
 import { NativeSplashScreen } from './native-splash-screen';
 import { NativeSqliteService } from './native-sqlite';
 import { NativeStatusBar } from './native-status-bar';
+import { NativeWindowLock } from './native-window-lock';
 
 /** The Capacitor adapters of the platform layer, for a phone. */
 export function nativeProviders(): StaticProvider[] {
   return [
     { provide: PLATFORM, useFactory: () => new NativePlatform(), deps: [] },
     { provide: SQLITE, useFactory: () => new NativeSqliteService(), deps: [] },
+    { provide: WINDOW_LOCK, useFactory: () => new NativeWindowLock(), deps: [] },
+    // The plugin gives no way to the bytes of its own files, so a phone offers no copy of them.
+    { provide: DATABASE_FILE, useValue: null },
     { provide: STATUS_BAR, useFactory: () => new NativeStatusBar(), deps: [] },
     { provide: SPLASH_SCREEN, useFactory: () => new NativeSplashScreen(), deps: [] },
     { provide: MESSAGE_BOX, useFactory: () => new NativeMessageBox(), deps: [] },

@@ -12,7 +12,8 @@ export type SqliteRequest =
   | { id: number; kind: 'close'; connection: number }
   | { id: number; kind: 'import'; location: SqliteLocation; name: string; bytes: Uint8Array }
   | { id: number; kind: 'export'; location: SqliteLocation; name: string }
-  | { id: number; kind: 'reset' };
+  | { id: number; kind: 'reset' }
+  | { id: number; kind: 'suspend' };
 
 /** The value each kind of request answers with. */
 export interface SqliteAnswers {
@@ -22,6 +23,7 @@ export interface SqliteAnswers {
   import: null;
   export: Uint8Array;
   reset: null;
+  suspend: null;
 }
 
 export type SqliteReply = { id: number; ok: true; value: SqliteAnswers[keyof SqliteAnswers] } | { id: number; ok: false; message: string };

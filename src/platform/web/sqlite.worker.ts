@@ -114,13 +114,24 @@ async function handle(request: Exclude<SqliteRequest, { kind: 'exec' }>): Promis
     }
     case 'reset': {
       const { pool } = await ready();
-      for (const file of handles.values()) file.db.close();
-      handles.clear();
-      connections.clear();
+      closeAll();
       await pool.wipeFiles();
       return null;
     }
+    case 'suspend':
+      // Another window of the app takes the files over: every handle goes, and the
+      // pool lets go of the files until the next request of this page needs them.
+      closeAll();
+      engine?.pool.pauseVfs();
+      return null;
   }
+}
+
+/** Closes every file; connections that are still open fail from then on. */
+function closeAll(): void {
+  for (const file of handles.values()) file.db.close();
+  handles.clear();
+  connections.clear();
 }
 
 function open(engine: Engine, location: SqliteLocation, name: string, readOnly: boolean): number {
@@ -184,7 +195,13 @@ function pathOf(location: SqliteLocation, name: string): string {
   return `/${location}/${name}`;
 }
 
-function ready(): Promise<Engine> {
+async function ready(): Promise<Engine> {
+  const started = await loaded();
+  if (started.pool.isPaused()) await retried(() => started.pool.unpauseVfs());
+  return started;
+}
+
+function loaded(): Promise<Engine> {
   starting ??= start().then(
     (started) => (engine = started),
     (error: unknown) => {
@@ -210,10 +227,15 @@ async function start(): Promise<Engine> {
  */
 const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
 
-async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  return retried(() => sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS));
+}
+
+/** Takes the pool's files, waiting a while for a page that is going away to let go of them. */
+async function retried(take: () => Promise<SAHPoolUtil>): Promise<SAHPoolUtil> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      return await take();
     } catch (error) {
       if (!isHeldElsewhere(error)) throw error;
       if (attempt >= INSTALL_ATTEMPTS) {

@@ -1,5 +1,6 @@
 import type { StaticProvider } from '@angular/core';
 import { BROWSER } from '../browser';
+import { DATABASE_FILE } from '../database-file';
 import { EMAIL_COMPOSER } from '../email-composer';
 import { MESSAGE_BOX } from '../message-box';
 import { NOTIFICATIONS } from '../notifications';
@@ -7,7 +8,9 @@ import { PLATFORM } from '../platform';
 import { SPLASH_SCREEN } from '../splash-screen';
 import { SQLITE } from '../sqlite';
 import { STATUS_BAR } from '../status-bar';
+import { WINDOW_LOCK } from '../window-lock';
 import { WebBrowser } from './web-browser';
+import { WebDatabaseFile } from './web-database-file';
 import { webDevice } from './web-device';
 import { WebEmailComposer } from './web-email-composer';
 import { WebMessageBox } from './web-message-box';
@@ -16,6 +19,7 @@ import { WebPlatform } from './web-platform';
 import { WebSplashScreen } from './web-splash-screen';
 import { createWebSqlite } from './web-sqlite';
 import { WebStatusBar } from './web-status-bar';
+import { WebWindowLock } from './web-window-lock';
 
 /**
  * The web device's adapters of the platform layer, for a browser. A browser
@@ -31,6 +35,8 @@ export function webProviders(): StaticProvider[] {
   return [
     { provide: PLATFORM, useFactory: () => new WebPlatform(), deps: [] },
     { provide: SQLITE, useFactory: () => createWebSqlite(), deps: [] },
+    { provide: WINDOW_LOCK, useFactory: () => new WebWindowLock(createWebSqlite()), deps: [] },
+    { provide: DATABASE_FILE, useFactory: () => new WebDatabaseFile(createWebSqlite()), deps: [] },
     { provide: STATUS_BAR, useFactory: () => new WebStatusBar(), deps: [] },
     { provide: SPLASH_SCREEN, useFactory: () => new WebSplashScreen(), deps: [] },
     { provide: MESSAGE_BOX, useFactory: () => new WebMessageBox(), deps: [] },

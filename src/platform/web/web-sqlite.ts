@@ -43,6 +43,11 @@ export class WebSqliteService implements SqliteService, WebDeviceFiles {
   async reset(): Promise<void> {
     await this.channel.request({ kind: 'reset' });
   }
+
+  /** Lets go of the files for another window, after every request made before; the next request takes them again. */
+  async suspend(): Promise<void> {
+    await this.channel.request({ kind: 'suspend' });
+  }
 }
 
 class WebSqliteConnection implements SqliteConnection {

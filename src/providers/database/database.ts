@@ -1,11 +1,13 @@
-import { Inject, Injectable } from '@angular/core';
+import { Inject, Injectable, Optional, signal } from '@angular/core';
 import { cleanInput } from '../../app/clean-input';
 import { Events } from '../../app/events';
+import { DATABASE_FILE, type DatabaseFileService } from '../../platform/database-file';
 import { MESSAGE_BOX, type MessageBoxService } from '../../platform/message-box';
 import type { PlatformService } from '../../platform/platform';
 import { SPLASH_SCREEN, type SplashScreenService } from '../../platform/splash-screen';
 import { SQLITE, type SqliteConnection, type SqliteService, type SqlValue } from '../../platform/sqlite';
 import { STATUS_BAR, type StatusBarService } from '../../platform/status-bar';
+import { WINDOW_LOCK, type WindowLockService } from '../../platform/window-lock';
 import { Archive } from '../archive/archive';
 import { Infusion } from '../infusion/infusion';
 import { logQueryError } from '../query-error';
@@ -13,16 +15,18 @@ import { saving, type Save } from '../save';
 import { Reminder } from '../reminder/reminder';
 import { Stock } from '../stock/stock';
 import { User } from '../user/user';
+import { fileFault, profileFault, versionFault, type DatabaseFault } from './fault';
 import { oldDatabaseCheck, oldDatabaseMigrate, type OldDataKind } from './migration';
 import { androidDatetimeToString, cocoaTimestampToString } from './old-times';
 import { logOpenError } from './open-error';
 import * as schema from './schema';
 
 /**
- * The app's one SQLite database: opens it at start-up, brings the schema up to the
- * current version one step at a time (moving the previous app generation's data in
- * on the way, once), then loads every other store. `link` is the connection that
- * every store reads and writes through.
+ * The app's one SQLite database: opens it at start-up, checks the file, brings the
+ * schema up to the current version one step at a time (moving the previous app
+ * generation's data in on the way, once), then loads every other store. `link` is
+ * the connection that every store reads and writes through. When the data cannot
+ * be used here, `fault` says why and `link` stays empty.
  */
 @Injectable({ providedIn: 'root' })
 export class Database {
@@ -36,6 +40,13 @@ export class Database {
   oldLink3: SqliteConnection | undefined;
   oldSteps = 0;
   oldDatabaseDetected = false;
+  /** Set when this window cannot work with the data; the app then shows why and takes no entries. */
+  readonly fault = signal<DatabaseFault | undefined>(undefined);
+  /** Ends when start-up has loaded the stores or stopped at a fault. */
+  private started: Promise<void> = Promise.resolve();
+  private startedNow: () => void = () => undefined;
+  /** Another window has asked for the data: a start-up still running here ends with it covered. */
+  private leaving = false;
 
   constructor(
     readonly events: Events,
@@ -48,34 +59,116 @@ export class Database {
     readonly reminder: Reminder,
     readonly stock: Stock,
     readonly user: User,
+    @Inject(WINDOW_LOCK) private readonly windowLock: WindowLockService,
+    @Optional() @Inject(DATABASE_FILE) private readonly file: DatabaseFileService | null = null,
   ) {}
 
   init(): void {
+    this.windowLock.onTakeOver(() => this.release());
+    this.starting();
+    void this.windowLock
+      .claim()
+      // A lock the browser will not give an answer about does not keep the data away.
+      .catch(() => true)
+      .then((ours) => (ours ? this.open() : this.stop('elsewhere')));
+  }
+
+  /** Asks the window that has the data to let go of it, then starts up here. */
+  async takeOver(): Promise<void> {
+    await this.windowLock.takeOver();
+    this.leaving = false;
+    this.starting();
+    this.version = undefined;
+    this.oldSteps = 0;
+    this.oldDatabaseDetected = false;
+    this.open();
+  }
+
+  /** Whether `saveFile` can hand the file over on this device. */
+  get canSaveFile(): boolean {
+    return this.file !== null;
+  }
+
+  /** The database file as it is, for someone who can help; rejects when it cannot be had. */
+  async saveFile(): Promise<void> {
+    if (!this.file) throw new Error('no way to save a file on this device');
+    await this.file.save('database.db', 'default');
+  }
+
+  private starting(): void {
+    this.started = new Promise((resolve) => (this.startedNow = resolve));
+  }
+
+  private open(): void {
     this.sqlite.open('database.db', 'default').then(
-      (link) => {
-        this.link = link;
-        this.checkDatabaseVersion();
+      (link) => this.checkFile(link),
+      (error: unknown) => {
+        logOpenError(error);
+        this.stop('unavailable');
       },
-      // Without the database there is nothing to show; the screens keep their initial values.
-      (error: unknown) => logOpenError(error),
     );
+  }
+
+  /** A damaged file stays exactly as it is, so it is checked before any step may write to it. */
+  private checkFile(link: SqliteConnection): void {
+    void fileFault(link).then((fault) => {
+      if (fault) return this.stop(fault, link);
+      this.link = link;
+      this.checkDatabaseVersion();
+    });
   }
 
   checkDatabaseVersion(): void {
     const link = this.link;
     if (!link) return;
     this.run(schema.createVersionTable);
-    link.executeSql(schema.selectVersion).then((result) => {
-      if (result.rows.length === 0) {
-        this.setDatabaseVersion(false);
-      } else {
-        const stored = readVersion(result.rows.item(0)['version']);
+    link.executeSql(schema.selectVersion).then(
+      (result) => {
+        if (result.rows.length === 0) {
+          this.setDatabaseVersion(false);
+          this.updateDatabaseSchema();
+          return;
+        }
+        const value = result.rows.item(0)['version'];
+        const stored = readVersion(value);
         // A version we cannot read, or one from a newer app, is left alone: no step runs.
-        if (stored === undefined) return;
+        if (stored === undefined) return this.stop(versionFault(value), link);
+        if (stored >= 2) return this.checkProfile(link, stored);
         this.version = stored;
-      }
+        this.updateDatabaseSchema();
+      },
+      (error: unknown) => {
+        logQueryError(error);
+        this.stop('damaged', link);
+      },
+    );
+  }
+
+  /** No step runs on a file that has lost its profile row. */
+  private checkProfile(link: SqliteConnection, stored: number): void {
+    void profileFault(link).then((fault) => {
+      if (fault) return this.stop(fault, link);
+      this.version = stored;
       this.updateDatabaseSchema();
-    }, logQueryError);
+    });
+  }
+
+  /** Start-up ends at a fault: the screens get no connection, and the file is closed. */
+  private stop(fault: DatabaseFault, link?: SqliteConnection): void {
+    this.fault.set(this.leaving ? 'elsewhere' : fault);
+    this.link = undefined;
+    link?.close().catch(() => undefined);
+    this.startedNow();
+  }
+
+  /** Another window takes the data over: no entries here from now on, and the files close once start-up is through. */
+  private async release(): Promise<void> {
+    this.leaving = true;
+    this.fault.set('elsewhere');
+    await this.started;
+    const links = [this.link, this.oldLink, this.oldLink2, this.oldLink3];
+    this.link = this.oldLink = this.oldLink2 = this.oldLink3 = undefined;
+    await Promise.all(links.map((link) => link?.close().catch(() => undefined)));
   }
 
   /** Moves the version on at once; the stored row follows when the queue gets to it. */
@@ -136,6 +229,8 @@ export class Database {
     for (const store of [this.archive, this.infusion, this.reminder, this.stock, this.user]) void store.load(link).catch(() => undefined);
     this.statusBar.styleDefault();
     this.splash.hide();
+    if (!this.leaving) this.fault.set(undefined);
+    this.startedNow();
   }
 
   /**

@@ -1,5 +1,14 @@
 // The SQL of the app's own database: the version row, the schema steps and the indexes.
 
+/**
+ * Run before anything else touches the file. Unlike integrity_check it does not
+ * match every index against its table, which is most of the cost; (1) reports
+ * the first problem only.
+ */
+export const quickCheck = 'PRAGMA quick_check(1);';
+/** From version 2 on the profile row is there, as step 1 seeded it. */
+export const countProfile = 'SELECT COUNT(*) AS n FROM users WHERE id=1;';
+
 export const createVersionTable = 'CREATE TABLE IF NOT EXISTS version (version INT);';
 export const selectVersion = 'SELECT * FROM version;';
 export const insertVersionZero = 'INSERT INTO version (version) VALUES (0);';

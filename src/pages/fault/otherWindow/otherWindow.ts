@@ -1,0 +1,24 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { Cover } from '../../../app/cover';
+import { Database } from '../../../providers/database/database';
+
+/** Shown while another window of the app has the data; the user can take it over here. */
+@Component({
+  selector: 'page-other-window',
+  imports: [IonButton],
+  hostDirectives: [Cover],
+  templateUrl: 'otherWindow.html',
+  styleUrl: 'otherWindow.scss',
+})
+export class OtherWindowPage {
+  private readonly database = inject(Database);
+  readonly busy = signal(false);
+
+  useHere(): void {
+    if (this.busy()) return;
+    this.busy.set(true);
+    // The screen stays until this window has started up with the data, or shows what stopped it.
+    this.database.takeOver().catch(() => this.busy.set(false));
+  }
+}

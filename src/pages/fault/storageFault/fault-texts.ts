@@ -1,0 +1,30 @@
+import type { DatabaseFault } from '../../../providers/database/fault';
+
+export interface FaultText {
+  title: string;
+  cause: string;
+  /** What the user can do about it. */
+  tips: string[];
+}
+
+const backUp = 'Heb je een back-up? Die kun je later terugzetten.';
+const keepFile = 'Vraag je hulp? Bewaar dan eerst het bestand.';
+
+/** The storage faults, each with what the user can do about it. */
+export const faultTexts: Record<Exclude<DatabaseFault, 'elsewhere'>, FaultText> = {
+  unavailable: {
+    title: 'Je gegevens kunnen niet worden geopend.',
+    cause: 'Vuno! kan het bestand met je gegevens nu niet openen.',
+    tips: ['Sluit Vuno! in andere vensters en start het opnieuw.', 'Maak ruimte vrij op je apparaat.', backUp],
+  },
+  damaged: {
+    title: 'Het bestand met je gegevens is beschadigd.',
+    cause: 'Vuno! laat het bestand zoals het is, zodat er niets verloren gaat.',
+    tips: [keepFile, backUp],
+  },
+  newer: {
+    title: 'Je gegevens komen uit een nieuwere versie van Vuno!',
+    cause: 'Deze versie kan ze niet lezen en laat het bestand zoals het is.',
+    tips: ['Werk Vuno! bij naar de nieuwste versie.', keepFile, backUp],
+  },
+};
