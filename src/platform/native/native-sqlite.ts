@@ -12,6 +12,7 @@ import {
   type SqlValue,
 } from '../sqlite';
 import { TransactionGate } from '../sqlite-transaction';
+import { firstWord, hasMoreStatements } from './statement-text';
 
 /** The calls of the plugin's connection manager this adapter uses. */
 export type SqlitePlugin = Pick<
@@ -20,6 +21,7 @@ export type SqlitePlugin = Pick<
   | 'isConnection'
   | 'createConnection'
   | 'retrieveConnection'
+  | 'isDatabase'
   | 'getNCDatabasePath'
   | 'isNCDatabase'
   | 'isNCConnection'
@@ -30,8 +32,8 @@ export type SqlitePlugin = Pick<
 /** What a read-only connection to a missing file reads: an empty database of the plugin's own. */
 const EMPTY_STAND_IN = 'vuno-empty';
 
-const READS = /^\s*(select|pragma|with)\b/i;
-const INSERT = /^\s*(insert|replace)\b/i;
+const READS = new Set(['select', 'pragma', 'with']);
+const INSERTS = new Set(['insert', 'replace']);
 
 /**
  * SQLite on the phone through @capacitor-community/sqlite. The app's own files
@@ -39,24 +41,48 @@ const INSERT = /^\s*(insert|replace)\b/i;
  * previous generation's, in the databases folder or in iOS's Documents) are read
  * in place through the plugin's "non-conformed" connections, which are
  * read-only, so nothing is copied over or written to them; the Documents folder
- * is therefore always opened read-only.
+ * is therefore always opened read-only. A read-only open of a name the app
+ * keeps a database of its own under reads that database.
  */
 export class NativeSqliteService implements SqliteService {
   private consistent: Promise<unknown> | undefined;
+  // The plugin's list of connections is updated only once a create has answered, so opens go one at a time.
+  private readonly opening = new SerialQueue();
+  /** How many open connections of this service share each of the plugin's. */
+  private readonly users = new Map<SQLiteDBConnection, number>();
 
   constructor(private readonly plugin: SqlitePlugin = new SQLiteConnection(CapacitorSQLite)) {}
 
-  async open(name: string, location: SqliteLocation, options: SqliteOpenOptions = {}): Promise<SqliteConnection> {
+  open(name: string, location: SqliteLocation, options: SqliteOpenOptions = {}): Promise<SqliteConnection> {
+    return this.opening.run(() => this.openNow(name, location, options));
+  }
+
+  private async openNow(name: string, location: SqliteLocation, options: SqliteOpenOptions): Promise<SqliteConnection> {
     const readOnly = (options.readOnly ?? false) || location === 'documents';
     try {
       // After a reload of the web view the native side may still hold connections the page forgot.
       this.consistent ??= this.plugin.checkConnectionsConsistency();
       await this.consistent;
-      const db = readOnly ? await this.openInPlace(name, location) : await this.openOwn(name, false);
-      return new NativeSqliteConnection(db, readOnly);
+      let db: SQLiteDBConnection;
+      if (!readOnly) db = await this.openOwn(name, false);
+      else if (location === 'default' && ((await this.plugin.isDatabase(name)).result ?? false)) db = await this.openOwn(name, true);
+      else db = await this.openInPlace(name, location);
+      this.users.set(db, (this.users.get(db) ?? 0) + 1);
+      return new NativeSqliteConnection(db, readOnly, () => this.release(db));
     } catch (error) {
       throw asError(error);
     }
+  }
+
+  /** Closes the plugin's connection once no open connection of this service uses it any more. */
+  private async release(db: SQLiteDBConnection): Promise<void> {
+    const left = (this.users.get(db) ?? 1) - 1;
+    if (left > 0) {
+      this.users.set(db, left);
+      return;
+    }
+    this.users.delete(db);
+    await db.close();
   }
 
   private async openOwn(name: string, readOnly: boolean): Promise<SQLiteDBConnection> {
@@ -86,10 +112,12 @@ async function opened(db: SQLiteDBConnection): Promise<SQLiteDBConnection> {
 class NativeSqliteConnection implements SqliteConnection {
   private readonly queue = new SerialQueue();
   private readonly gate: TransactionGate;
+  private closed = false;
 
   constructor(
     private readonly db: SQLiteDBConnection,
     private readonly readOnly: boolean,
+    private readonly release: () => Promise<void>,
   ) {
     const statement = (sql: string, params: readonly SqlValue[]) => this.inTurn(() => this.run(sql, [...params]));
     // The plugin keeps its own account of an open transaction, so it starts and ends them itself.
@@ -109,12 +137,24 @@ class NativeSqliteConnection implements SqliteConnection {
   }
 
   close(): Promise<void> {
-    return this.gate.after(() => this.inTurn(() => this.db.close()));
+    return this.gate.after(() =>
+      this.queue.run(async () => {
+        if (this.closed) return;
+        // Closed from here on, whatever the plugin answers: another open of the same database may share its connection.
+        this.closed = true;
+        try {
+          await this.release();
+        } catch (error) {
+          throw asError(error);
+        }
+      }),
+    );
   }
 
   /** A call over the bridge after the ones issued before it, failing with an Error. */
   private inTurn<T>(call: () => Promise<T>): Promise<T> {
     return this.queue.run(async () => {
+      if (this.closed) throw new Error('database is closed');
       try {
         return await call();
       } catch (error) {
@@ -124,7 +164,10 @@ class NativeSqliteConnection implements SqliteConnection {
   }
 
   private async run(sql: string, params: SqlValue[]): Promise<SqlResult> {
-    if (READS.test(sql)) {
+    // The plugin would run the first statement of the text and drop the rest.
+    if (hasMoreStatements(sql)) throw new Error('only one statement per call is allowed');
+    const verb = firstWord(sql);
+    if (READS.has(verb)) {
       const result = await this.db.query(sql, params);
       const rows: SqlRow[] = result.values ?? [];
       return { rows: rowList(rows), insertId: undefined, rowsAffected: 0 };
@@ -133,7 +176,7 @@ class NativeSqliteConnection implements SqliteConnection {
     // Each statement is its own transaction: no transaction of the plugin's around it.
     const { changes } = await this.db.run(sql, params, false);
     const rowsAffected = changes?.changes ?? 0;
-    const insertId = INSERT.test(sql) && rowsAffected > 0 ? changes?.lastId : undefined;
+    const insertId = INSERTS.has(verb) && rowsAffected > 0 ? changes?.lastId : undefined;
     return { rows: rowList([]), insertId, rowsAffected };
   }
 }
