@@ -4,7 +4,6 @@ import { rowsOf, type SqliteConnection, type SqlValue } from '../../platform/sql
 import { captureConsole, type ConsoleLines } from '../../../test/helpers/console-lines';
 import { RecordingConnection } from '../../../test/helpers/recording-connection';
 import { openTestDatabase } from '../../../test/helpers/schema';
-import { settle } from '../../../test/helpers/settle';
 import { countTopic } from '../../../test/helpers/topic-counter';
 import { Stock } from '../stock/stock';
 import { User } from '../user/user';
@@ -63,8 +62,7 @@ describe('Infusion', () => {
   describe('load', () => {
     it('publishes also when the log is empty', async () => {
       const before = infusion.data();
-      infusion.load(link);
-      await settle(link);
+      await infusion.load(link);
 
       expect(infusion.data()).toEqual([]);
       expect(infusion.data()).not.toBe(before);
@@ -79,8 +77,7 @@ describe('Infusion', () => {
       await addRow('2017-03-06T10:00:00+01:00', 7);
       await addRow('2017-03-07T10:00:00+01:00', null, 2);
 
-      infusion.load(link);
-      await settle(link);
+      await infusion.load(link);
 
       expect(ids()).toEqual([evening, morning, lastMonth]);
       expect(infusion.data()[0]).toEqual({
@@ -96,8 +93,7 @@ describe('Infusion', () => {
 
     it('keeps the list and publishes nothing when the read fails', async () => {
       await addRow('2017-03-05T08:30:00+01:00');
-      infusion.load(link);
-      await settle(link);
+      await infusion.load(link);
       const loaded = infusion.data();
       await link.executeSql('DROP TABLE infusions;');
 
@@ -112,9 +108,12 @@ describe('Infusion', () => {
 
   describe('newInfusion', () => {
     it('stores the infusion escaped, then its vial rows, then reloads and publishes once', async () => {
-      infusion.newInfusion(link, 1, '3', 'AB"12', 'na \\ de val', '2017-03-15T09:05:00+01:00', vials({ 500: 1, 1000: 2 }));
+      const saved = infusion.newInfusion(link, 1, '3', 'AB"12', 'na \\ de val', '2017-03-15T09:05:00+01:00', vials({ 500: 1, 1000: 2 }));
       expect(infusion.data()).toEqual([]);
-      await settle(link);
+      await saved;
+      // It resolves with the reload in: listed and published.
+      expect(infusion.data()).toMatchObject([{ id: 1, batch: 'AB\\"12', reason: 3 }]);
+      expect(refreshes.count).toBe(1);
 
       const [row] = await query('SELECT *, typeof(reason) AS reasonKind FROM infusions;');
       expect(row).toEqual({
@@ -136,20 +135,17 @@ describe('Infusion', () => {
         'Successfully refreshed infusion data.',
       ]);
       expect(refreshes.count).toBe(1);
-      expect(infusion.data()).toMatchObject([{ id: 1, batch: 'AB\\"12', reason: 3 }]);
     });
 
     it('writes six vial rows of 0 when no vial was chosen', async () => {
-      infusion.newInfusion(link, 1, 1, '', '', '2017-03-15T09:05:00+01:00', vials());
-      await settle(link);
+      await infusion.newInfusion(link, 1, 1, '', '', '2017-03-15T09:05:00+01:00', vials());
 
       expect(await query('SELECT type, amount FROM infusionsStocks;')).toEqual(sizes.map((type) => ({ type, amount: 0 })));
     });
 
     it('inserts all vial rows with one statement of bound values', async () => {
       const recording = new RecordingConnection(link);
-      infusion.newInfusion(recording, 1, 1, '', '', '2017-03-15T09:05:00+01:00', vials({ 250: 4 }));
-      await settle(link);
+      await infusion.newInfusion(recording, 1, 1, '', '', '2017-03-15T09:05:00+01:00', vials({ 250: 4 }));
 
       const inserts = recording.issued.filter((statement) => statement.sql.startsWith('INSERT INTO infusionsStocks'));
       expect(inserts).toHaveLength(1);
@@ -161,12 +157,12 @@ describe('Infusion', () => {
 
     it('writes no vial rows for an empty working list and still reloads', async () => {
       const recording = new RecordingConnection(link);
-      infusion.newInfusion(recording, 1, 1, '', '', '2017-03-15T09:05:00+01:00', []);
-      await settle(link);
+      await infusion.newInfusion(recording, 1, 1, '', '', '2017-03-15T09:05:00+01:00', []);
 
+      expect(refreshes.count).toBe(1);
+      expect(ids()).toEqual([1]);
       expect(recording.sqls.some((sql) => sql.includes('infusionsStocks'))).toBe(false);
       expect(lines.log).toEqual(['Successfully added infusion data with row ID 1.', 'Successfully refreshed infusion data.']);
-      expect(refreshes.count).toBe(1);
     });
 
     it('writes no vial rows and reloads nothing when the insert fails', async () => {
@@ -198,8 +194,7 @@ describe('Infusion', () => {
 
     it('binds the texts, so SQL in a note is stored as typed', async () => {
       const note = "'); DELETE FROM stocks; --";
-      infusion.newInfusion(link, 1, 1, '', note, '2017-03-15T09:05:00+01:00', vials());
-      await settle(link);
+      await infusion.newInfusion(link, 1, 1, '', note, '2017-03-15T09:05:00+01:00', vials());
 
       expect((await query('SELECT note FROM infusions;'))[0]['note']).toBe(note);
       expect(await query('SELECT COUNT(*) AS n FROM stocks;')).toEqual([{ n: 6 }]);
@@ -282,8 +277,10 @@ describe('Infusion', () => {
     it('changes reason, texts and time only, then reloads and publishes', async () => {
       const id = await addRow('2017-03-05T08:30:00+01:00');
       await addVialRows(id, [[500, 2]]);
-      infusion.updateInfusion(link, id, '4', 'Z"9', 'nieuw\topmerking', '2017-04-01T10:00:00+02:00', []);
-      await settle(link);
+      await infusion.updateInfusion(link, id, '4', 'Z"9', 'nieuw\topmerking', '2017-04-01T10:00:00+02:00', []);
+      // It resolves with the reload in.
+      expect(infusion.data()).toMatchObject([{ id, reason: 4, batch: 'Z\\"9', time: '2017-04-01T10:00:00+02:00' }]);
+      expect(refreshes.count).toBe(1);
 
       expect((await query('SELECT * FROM infusions;'))[0]).toEqual({
         id,
@@ -301,8 +298,8 @@ describe('Infusion', () => {
 
     it('leaves an archived infusion archived', async () => {
       const id = await addRow('2017-03-05T08:30:00+01:00', 3);
-      infusion.updateInfusion(link, id, 1, '', '', '2017-03-05T08:30:00+01:00', []);
-      await settle(link);
+      await infusion.updateInfusion(link, id, 1, '', '', '2017-03-05T08:30:00+01:00', []);
+      expect(refreshes.count).toBe(1);
       expect((await query('SELECT archiveID FROM infusions;'))[0]).toEqual({ archiveID: 3 });
       expect(infusion.data()).toEqual([]);
     });
@@ -322,13 +319,12 @@ describe('Infusion', () => {
         [500, 2],
         [1000, 1],
       ]);
-      infusion.getInfusionStocks(link, id);
-      await settle(link);
+      await infusion.getInfusionStocks(link, id);
       const selected = infusion.selectedInfusionStockData();
       const row500 = selected[0].id;
 
-      infusion.updateInfusionStocks(link, row500, 0);
-      await settle(link);
+      await infusion.updateInfusionStocks(link, row500, 0);
+      expect(refreshes.count).toBe(1);
 
       expect(await query('SELECT type, amount FROM infusionsStocks ORDER BY type;')).toEqual([
         { type: 500, amount: 0 },
@@ -360,13 +356,12 @@ describe('Infusion', () => {
         [500, 2],
         [1000, 0],
       ]);
-      infusion.getInfusionStocks(link, first);
-      await settle(link);
+      await infusion.getInfusionStocks(link, first);
       expect(infusion.selectedInfusionStockData()).toHaveLength(1);
 
-      infusion.getInfusionStocks(link, second);
+      const loading = infusion.getInfusionStocks(link, second);
       expect(infusion.selectedInfusionStockData()).toEqual([]);
-      await settle(link);
+      await loading;
 
       expect(infusion.selectedInfusionStockData()).toEqual([
         { id: expect.any(Number), infusionID: second, type: 500, amount: 2 },
@@ -379,8 +374,7 @@ describe('Infusion', () => {
 
     it('gives an empty list for an infusion without vial rows', async () => {
       const id = await addRow('2017-03-05T08:30:00+01:00');
-      infusion.getInfusionStocks(link, id);
-      await settle(link);
+      await infusion.getInfusionStocks(link, id);
       expect(infusion.selectedInfusionStockData()).toEqual([]);
       expect(lines.log).toEqual(['Successfully loaded selected infusion stock data.']);
     });
@@ -392,9 +386,7 @@ describe('Infusion', () => {
       await addVialRows(second, [[500, 1]]);
       const set = vi.spyOn(infusion.selectedInfusionStockData, 'set');
 
-      infusion.getInfusionStocks(link, first);
-      infusion.getInfusionStocks(link, second);
-      await settle(link);
+      await Promise.all([infusion.getInfusionStocks(link, first), infusion.getInfusionStocks(link, second)]);
 
       expect(set.mock.calls.map(([rows]) => rows.map((row) => row.infusionID))).toEqual([[], [], [second]]);
     });
@@ -418,15 +410,15 @@ describe('Infusion', () => {
       ]);
       await addVialRows(kept, [[500, 1]]);
       const stocksBefore = await query('SELECT * FROM stocks ORDER BY id;');
-      infusion.getInfusionStocks(link, gone);
-      await settle(link);
+      await infusion.getInfusionStocks(link, gone);
       const selected = infusion.selectedInfusionStockData();
       lines.log.length = 0;
 
-      infusion.deleteInfusion(link, gone);
-      await settle(link);
+      await infusion.deleteInfusion(link, gone);
 
+      // It resolves with both reloads in.
       expect(ids()).toEqual([kept]);
+      expect(refreshes.count).toBe(2);
       expect(await query('SELECT infusionID, type FROM infusionsStocks;')).toEqual([{ infusionID: kept, type: 500 }]);
       expect(await query('SELECT * FROM stocks ORDER BY id;')).toEqual(stocksBefore);
       expect(lines.log).toEqual([

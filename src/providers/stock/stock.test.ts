@@ -4,7 +4,6 @@ import type { SqliteConnection } from '../../platform/sqlite';
 import { captureConsole, type ConsoleLines } from '../../../test/helpers/console-lines';
 import { RecordingConnection } from '../../../test/helpers/recording-connection';
 import { openTestDatabase } from '../../../test/helpers/schema';
-import { settle } from '../../../test/helpers/settle';
 import { countTopic } from '../../../test/helpers/topic-counter';
 import { Stock } from './stock';
 
@@ -39,8 +38,7 @@ describe('Stock', () => {
   });
 
   it('loads the six seeded sizes in size order, then publishes', async () => {
-    stock.load(link);
-    await settle(link);
+    await stock.load(link);
 
     expect(stock.data().map((record) => record.type)).toEqual(sizes);
     expect(stock.data()[0]).toEqual({ id: 1, userID: 1, type: 250, stock: 0, standard: 0 });
@@ -51,8 +49,7 @@ describe('Stock', () => {
   it('orders by size whatever the row order, and keeps other users out', async () => {
     await link.executeSql('DELETE FROM stocks;');
     await link.executeSql('INSERT INTO stocks (userID, type, stock, standard) VALUES (1, 1000, 1, 0), (2, 250, 9, 9), (1, 500, 2, 0);');
-    stock.load(link);
-    await settle(link);
+    await stock.load(link);
 
     expect(stock.data().map((record) => [record.type, record.stock])).toEqual([
       [500, 2],
@@ -61,18 +58,15 @@ describe('Stock', () => {
   });
 
   it('sets a new list on each load', async () => {
-    stock.load(link);
-    await settle(link);
+    await stock.load(link);
     const first = stock.data();
-    stock.load(link);
-    await settle(link);
+    await stock.load(link);
     expect(stock.data()).not.toBe(first);
     expect(stock.data()).toEqual(first);
   });
 
   it('keeps the list and publishes nothing when the read fails', async () => {
-    stock.load(link);
-    await settle(link);
+    await stock.load(link);
     const loaded = stock.data();
     await link.executeSql('DROP TABLE stocks;');
 
@@ -98,8 +92,7 @@ describe('Stock', () => {
       ['anything else', 2, 3, 1],
     ])('%s %i on %i gives %i, logs, reloads and publishes', async (op, amount, start, expected) => {
       await setRow(1000, start, start);
-      stock[operation](link, 1000, op, amount);
-      await settle(link);
+      await stock[operation](link, 1000, op, amount);
 
       expect(row(1000)?.[column]).toBe(expected);
       expect(row(1000)?.[other]).toBe(start);
@@ -114,27 +107,24 @@ describe('Stock', () => {
     });
 
     it('changes nothing for an unknown size, but still reloads and publishes', async () => {
-      stock[operation](link, 750, 'add', 5);
-      await settle(link);
+      await stock[operation](link, 750, 'add', 5);
 
       expect(stock.data().map((record) => record[column])).toEqual([0, 0, 0, 0, 0, 0]);
       expect(refreshes.count).toBe(1);
     });
 
     it('keeps the counts of before the write until the reload is in', async () => {
-      stock.load(link);
-      await settle(link);
+      await stock.load(link);
       const seen: (number | undefined)[] = [];
-      stock[operation](link, 500, 'add', 1);
+      const update = stock[operation](link, 500, 'add', 1);
       seen.push(row(500)?.[column]);
-      await settle(link);
+      await update;
       seen.push(row(500)?.[column]);
       expect(seen).toEqual([0, 1]);
     });
 
     it('logs a failed update and reloads nothing', async () => {
-      stock.load(link);
-      await settle(link);
+      await stock.load(link);
       const loaded = stock.data();
       await link.executeSql('DROP TABLE stocks;');
 
@@ -163,10 +153,11 @@ describe('Stock', () => {
       [1, -2, -2, false],
     ])('%i from %i gives %i (written: %s), and leaves the other column alone', async (amount, start, end, written) => {
       await setRow(1000, start, start);
-      stock[operation](link, 1000, amount);
-      await settle(link);
-      stock.load(link);
-      await settle(link);
+      await stock[operation](link, 1000, amount);
+      // A written step resolves with its reload in; one that met its bound loaded nothing.
+      expect(row(1000)?.[column]).toBe(written ? end : undefined);
+      expect(refreshes.count).toBe(written ? 1 : 0);
+      await stock.load(link);
 
       expect(row(1000)?.[column]).toBe(end);
       expect(row(1000)?.[other]).toBe(start);
@@ -180,8 +171,7 @@ describe('Stock', () => {
 
     it('holds the bound in the statement, with the amount bound twice', async () => {
       const recording = new RecordingConnection(link);
-      stock[operation](recording, 500, 1);
-      await settle(link);
+      await stock[operation](recording, 500, 1);
       // Inside its own transaction, like every write.
       expect(recording.issued[0].sql).toBe('BEGIN IMMEDIATE;');
       expect(recording.issued[1]).toEqual({
@@ -192,14 +182,15 @@ describe('Stock', () => {
 
     it('two minus taps issued at once on a count of 1 end at 0, with one write and one reload', async () => {
       await setRow(2000, 1, 1);
-      stock.load(link);
-      await settle(link);
+      await stock.load(link);
       lines.log.length = 0;
 
       // Both taps read the same count of 1, as a screen does before the first reload is in.
-      stock[operation](link, 2000, 1);
-      stock[operation](link, 2000, 1);
-      await settle(link);
+      const taps = [stock[operation](link, 2000, 1), stock[operation](link, 2000, 1)];
+      // The first tap is the one that writes; it resolves with its reload in.
+      const atFirst = taps[0].then(() => [refreshes.count, row(2000)?.[column]]);
+      await Promise.all(taps);
+      expect(await atFirst).toEqual([2, 0]);
 
       expect(row(2000)?.[column]).toBe(0);
       expect(row(2000)?.[other]).toBe(1);
@@ -211,13 +202,13 @@ describe('Stock', () => {
 
     it('changes nothing for an unknown size, and neither reloads nor publishes', async () => {
       await link.executeSql('UPDATE stocks SET stock=5, standard=5;');
-      stock[operation](link, 750, 1);
-      await settle(link);
+      await stock[operation](link, 750, 1);
 
-      expect(lines.log).toEqual([]);
-      expect(refreshes.count).toBe(0);
       const rows = await link.executeSql(`SELECT COUNT(*) AS n FROM stocks WHERE ${column}=5;`);
       expect(rows.rows.item(0)['n']).toBe(6);
+      // Checked after a read, which queues behind any reload the step might have issued.
+      expect(lines.log).toEqual([]);
+      expect(refreshes.count).toBe(0);
     });
 
     it('logs a failed step and reloads nothing', async () => {
@@ -239,18 +230,21 @@ describe('Stock', () => {
     await setRow(1000, 4, 0);
     await setRow(2000, 4, 0);
 
-    stock.updateStockAmount(link, 500, 'subtract', 1);
-    stock.updateStockAmount(link, 1000, 'subtract', 2);
-    stock.updateStockAmount(link, 2000, 'subtract', 3);
-    await settle(link);
+    const stockOf = (type: number) => stock.data().find((record) => record.type === type)?.stock;
+    // Each update resolves with a reload in that carries its own change.
+    const seen = await Promise.all([
+      stock.updateStockAmount(link, 500, 'subtract', 1).then(() => stockOf(500)),
+      stock.updateStockAmount(link, 1000, 'subtract', 2).then(() => stockOf(1000)),
+      stock.updateStockAmount(link, 2000, 'subtract', 3).then(() => stockOf(2000)),
+    ]);
 
+    expect(seen).toEqual([3, 2, 1]);
     expect(totals).toHaveLength(3);
     expect(totals[2]).toBe(3 * 500 + 2 * 1000 + 1 * 2000);
   });
 
   it('binds the size, so text in it cannot change other rows', async () => {
-    stock.updateStockAmount(link, '1 OR 1=1' as unknown as number, 'add', 5);
-    await settle(link);
+    await stock.updateStockAmount(link, '1 OR 1=1' as unknown as number, 'add', 5);
     expect(stock.data().map((record) => record.stock)).toEqual([0, 0, 0, 0, 0, 0]);
   });
 });

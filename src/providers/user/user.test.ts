@@ -3,7 +3,6 @@ import { Events } from '../../app/events';
 import type { SqliteConnection } from '../../platform/sqlite';
 import { captureConsole, type ConsoleLines } from '../../../test/helpers/console-lines';
 import { openTestDatabase } from '../../../test/helpers/schema';
-import { settle } from '../../../test/helpers/settle';
 import { countTopic } from '../../../test/helpers/topic-counter';
 import { defaultReasons } from './reasons';
 import { User } from './user';
@@ -35,9 +34,9 @@ describe('User', () => {
 
   it('loads the seeded row, with the NULL default batch as empty text, then publishes', async () => {
     const before = user.data();
-    user.load(link);
+    const loading = user.load(link);
     expect(user.data()).toBe(before); // nothing before the result arrives
-    await settle(link);
+    await loading;
 
     expect(user.data()).toEqual({ id: 1, name: '', phone: '', email: '', defaultReason: 3, defaultBatch: '' });
     expect(user.data()).not.toBe(before);
@@ -49,14 +48,12 @@ describe('User', () => {
     await link.executeSql("UPDATE users SET name='Anna' WHERE id=1;");
     const seen: string[] = [];
     events.subscribe('user:refresh', () => seen.push(user.data().name));
-    user.load(link);
-    await settle(link);
+    await user.load(link);
     expect(seen).toEqual(['Anna']);
   });
 
   it('keeps the profile and publishes nothing when the read fails', async () => {
-    user.load(link);
-    await settle(link);
+    await user.load(link);
     const loaded = user.data();
     await link.executeSql('DROP TABLE users;');
 
@@ -83,11 +80,12 @@ describe('User', () => {
     ['email', 'hemofilie@ziekenhuis.nl'],
     ['defaultBatch', 'AB12'],
   ] as const)('updateUserData writes %s, logs, reloads and publishes', async (column, value) => {
-    user.updateUserData(link, column, value);
-    await settle(link);
+    await user.updateUserData(link, column, value);
+    // It resolves with the reload in.
+    expect(user.data()[column]).toBe(value);
+    expect(refreshes.count).toBe(1);
 
     expect((await storedRow())[column]).toBe(value);
-    expect(user.data()[column]).toBe(value);
     expect(lines.log).toEqual(['Successfully updated user data.', 'Successfully refreshed user data.']);
     expect(refreshes.count).toBe(1);
   });
@@ -96,12 +94,11 @@ describe('User', () => {
     ['the text "2"', '2'],
     ['the number 2', 2],
   ])('stores defaultReason given as %s as the integer 2', async (_label, value) => {
-    user.updateUserData(link, 'defaultReason', value);
-    await settle(link);
+    await user.updateUserData(link, 'defaultReason', value);
+    expect(user.data().defaultReason).toBe(2);
 
     const typed = await link.executeSql('SELECT typeof(defaultReason) AS kind, defaultReason FROM users WHERE id=1;');
     expect(typed.rows.item(0)).toEqual({ kind: 'integer', defaultReason: 2 });
-    expect(user.data().defaultReason).toBe(2);
   });
 
   it.each([
@@ -110,26 +107,23 @@ describe('User', () => {
     ['letters with accents', 'Zoë Hélène', 'Zoë Hélène'],
     ['a line break', 'regel 1\nregel 2', 'regel 1\\nregel 2'],
   ])('stores %s escaped and shows the escaped form', async (_label, typed, stored) => {
-    user.updateUserData(link, 'name', typed);
-    await settle(link);
+    await user.updateUserData(link, 'name', typed);
+    expect(user.data().name).toBe(stored);
 
     expect((await storedRow())['name']).toBe(stored);
-    expect(user.data().name).toBe(stored);
   });
 
   it('binds the value, so SQL in a field is stored as text', async () => {
     const typed = "x', email='stolen";
-    user.updateUserData(link, 'phone', typed);
-    await settle(link);
+    await user.updateUserData(link, 'phone', typed);
 
     expect(await storedRow()).toMatchObject({ phone: typed, email: '' });
   });
 
   it('still updates, reloads and publishes when the value is unchanged', async () => {
-    user.updateUserData(link, 'name', 'Anna');
-    await settle(link);
-    user.updateUserData(link, 'name', 'Anna');
-    await settle(link);
+    await user.updateUserData(link, 'name', 'Anna');
+    expect(refreshes.count).toBe(1);
+    await user.updateUserData(link, 'name', 'Anna');
 
     expect(lines.log.filter((line) => line === 'Successfully updated user data.')).toHaveLength(2);
     expect(refreshes.count).toBe(2);
@@ -162,10 +156,12 @@ describe('User', () => {
   it('two quick changes give two reloads, and the last carries both', async () => {
     const names: string[][] = [];
     events.subscribe('user:refresh', () => names.push([user.data().name, user.data().phone]));
-    user.updateUserData(link, 'name', 'Anna');
-    user.updateUserData(link, 'phone', '0612');
+    const changes = [user.updateUserData(link, 'name', 'Anna'), user.updateUserData(link, 'phone', '0612')];
     expect(user.data().name).toBe(''); // nothing changes before the reload
-    await settle(link);
+    // Each change resolves with a reload in that carries it.
+    const seen = await Promise.all([changes[0].then(() => user.data().name), changes[1].then(() => user.data().phone)]);
+
+    expect(seen).toEqual(['Anna', '0612']);
 
     expect(names).toHaveLength(2);
     expect(names[1]).toEqual(['Anna', '0612']);
