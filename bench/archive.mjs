@@ -20,22 +20,27 @@ function title(monthsAgo) {
   return `van ${day(first)} tot ${day(last)}`;
 }
 
+/** The database of 15,000 infusions: the current log and two archives of 5,000 each, the first one measured. */
+export function archiveDatabase() {
+  return {
+    profile: { name: 'Anna', email: 'htc@example.nl' },
+    archives: [
+      { title: title(MONTHS), daysAgo: 1 },
+      { title: title(2 * MONTHS), daysAgo: 400 },
+    ],
+    infusions: [
+      { count: SIZE, monthsAgo: 0 },
+      { count: SIZE, archive: 0, monthsAgo: MONTHS },
+      { count: SIZE, archive: 1, monthsAgo: 2 * MONTHS },
+    ],
+  };
+}
+
 export async function measureArchive(browser, server) {
   const context = await phoneContext(browser, server.base);
   const measured = title(MONTHS);
   try {
-    await seedDatabase(context, {
-      profile: { name: 'Anna', email: 'htc@example.nl' },
-      archives: [
-        { title: measured, daysAgo: 1 },
-        { title: title(2 * MONTHS), daysAgo: 400 },
-      ],
-      infusions: [
-        { count: SIZE, monthsAgo: 0 },
-        { count: SIZE, archive: 0, monthsAgo: MONTHS },
-        { count: SIZE, archive: 1, monthsAgo: 2 * MONTHS },
-      ],
-    });
+    await seedDatabase(context, archiveDatabase());
 
     const app = await medians(async () => {
       const page = await openApp(context, '/tabs/infusions');

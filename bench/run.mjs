@@ -8,6 +8,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { measureAddInfusion } from './add-infusion.mjs';
 import { measureArchive } from './archive.mjs';
+import { measureCheck } from './check.mjs';
 import { initialJavaScript } from './initial-js.mjs';
 import { launch, ScreenMissing, startServer } from './lib.mjs';
 import { measureLog } from './log.mjs';
@@ -17,6 +18,12 @@ import { measureStartup } from './startup.mjs';
 
 const ms = (value) => (Number.isFinite(value) ? Math.round(value) : 'n/a');
 const kb = (value) => value.toFixed(1);
+const fine = (value) => (Number.isFinite(value) ? value.toFixed(1) : 'n/a');
+const mb = (bytes) => (bytes / 1e6).toFixed(1);
+/** A part of a whole: as a percentage for the value, as a fraction for the ratio. */
+const percent = (part, whole) =>
+  Number.isFinite(part) && Number.isFinite(whole) && whole > 0 ? ((100 * part) / whole).toPrecision(2) : 'n/a';
+const fraction = (part, whole) => (Number.isFinite(part) && Number.isFinite(whole) && whole > 0 ? (part / whole).toPrecision(2) : '');
 const ratio = (value, floor) => (Number.isFinite(value) && Number.isFinite(floor) && floor > 0 ? (value / floor).toFixed(2) : '');
 
 /** Each measurement gives its rows: [figure, value, floor, ratio]. */
@@ -44,6 +51,41 @@ const measurements = {
         '',
       ],
       ['  JS fetched by that start, gzip (kB)', kb(s.scripts.gzipKB), `${s.scripts.files} files, raw ${kb(s.scripts.rawKB)} kB`, ''],
+      [
+        `  PRAGMA quick_check(1) on that database (${kb(s.bytes / 1000)} kB), on the worker (ms)`,
+        fine(s.checkMs),
+        `SELECT 1; same connection ${fine(s.selectMs)}`,
+        ratio(s.checkMs, s.selectMs),
+      ],
+      [
+        '  that check as a share of start-up to user data (%)',
+        percent(s.checkMs, s.toUserMs),
+        `start-up ${ms(s.toUserMs)}`,
+        fraction(s.checkMs, s.toUserMs),
+      ],
+    ];
+  },
+  'quick-check': async ({ browser, server }) => {
+    const c = await measureCheck(browser, server);
+    return [
+      [
+        `quick_check, 15,000 infusions (${mb(c.bytes)} MB): PRAGMA quick_check(1) on the worker (ms)`,
+        fine(c.checkMs),
+        `SELECT 1; same connection ${fine(c.selectMs)}`,
+        ratio(c.checkMs, c.selectMs),
+      ],
+      [
+        '  start-up on that database: navigation to "Successfully refreshed user data." (ms)',
+        ms(c.toUserMs),
+        `shell on ?device=none ${ms(c.shellMs)}`,
+        ratio(c.toUserMs, c.shellMs),
+      ],
+      [
+        '  the check as a share of that start-up (%)',
+        percent(c.checkMs, c.toUserMs),
+        `start-up ${ms(c.toUserMs)}`,
+        fraction(c.checkMs, c.toUserMs),
+      ],
     ];
   },
   log: async ({ browser, server }) => {

@@ -2,6 +2,8 @@
 // stored stock, to "Current database version: 5" and to the profile's load, and
 // the database's share of it (device line to the profile's load: worker, wasm,
 // open, schema, loads). Floor: the same shell on a platform without a database.
+// Also PRAGMA quick_check(1) on that database, straight on the worker.
+import { timeQuickCheck } from './check.mjs';
 import { sizeOf } from './initial-js.mjs';
 import { earlyResult, lineTime, medians, phoneContext, waitForLine, watchFromStart } from './lib.mjs';
 import { seedDatabase } from './seed.mjs';
@@ -38,17 +40,22 @@ export async function measureStartup(browser, server) {
       return figures;
     });
 
-    // The floor: the same shell on a platform that opens no database.
-    const shell = await medians(async () => {
-      const page = await context.newPage();
-      await watchFromStart(page, { kind: 'text', text: 'Logboek' });
-      await page.goto('/?device=none');
-      const shown = await earlyResult(page);
-      await page.close();
-      return { shellMs: shown.paint };
-    });
-    return { ...app, shellMs: shell.shellMs, scripts };
+    const shell = await timeShell(context);
+    const check = await timeQuickCheck(context);
+    return { ...app, shellMs: shell.shellMs, scripts, checkMs: check.checkMs, selectMs: check.selectMs, bytes: check.bytes };
   } finally {
     await context.close();
   }
+}
+
+/** The floor: the same shell on a platform that opens no database. */
+export function timeShell(context) {
+  return medians(async () => {
+    const page = await context.newPage();
+    await watchFromStart(page, { kind: 'text', text: 'Logboek' });
+    await page.goto('/?device=none');
+    const shown = await earlyResult(page);
+    await page.close();
+    return { shellMs: shown.paint };
+  });
 }
