@@ -294,7 +294,8 @@ test('a full phone: the save that finds no room is refused whole, the screen kee
       await idle(page);
       continue;
     }
-    await expect(toast).toHaveText(/^(Er is geen ruimte meer op dit apparaat\.|Opslaan is mislukt\. Je gegevens zijn niet gewijzigd\.)$/);
+    // The storage's refusal reaches the user as such, not as a general failure.
+    await expect(toast).toHaveText('Er is geen ruimte meer op dit apparaat.');
     const message = await toast.evaluate((shown: HTMLElement & { message?: unknown }) => String(shown.message));
     test.info().annotations.push({ type: 'toast', description: `${message} (save ${notes.length + 1})` });
     // The screen stays open with what was entered, to try again.

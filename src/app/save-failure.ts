@@ -5,7 +5,7 @@ export const SAVE_FAILED = 'Opslaan is mislukt. Je gegevens zijn niet gewijzigd.
 export const STORAGE_FULL = 'Er is geen ruimte meer op dit apparaat.';
 
 /** SQLite's SQLITE_FULL, and the quota errors of a browser's storage. */
-const FULL = /database or disk is full|quota|no space left/i;
+const FULL = /database or disk is full|quota|no space (left|available)/i;
 
 export function saveFailureText(error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);

@@ -55,13 +55,14 @@ async function answer(batch: SqliteRequest[]): Promise<void> {
   const replies: SqliteReply[] = [];
   const transfer: Transferable[] = [];
   for (const request of batch) {
+    writeRefused = false;
     try {
       // Statements are synchronous; only the file operations need to wait.
       const value = request.kind === 'exec' ? execute(request.connection, request.sql, request.params) : await handle(request);
       if (value instanceof Uint8Array) transfer.push(value.buffer);
       replies.push({ id: request.id, ok: true, value });
     } catch (error) {
-      replies.push({ id: request.id, ok: false, message: engineError(error).message });
+      replies.push({ id: request.id, ok: false, message: failureText(error) });
     }
   }
   try {
@@ -213,8 +214,37 @@ function loaded(): Promise<Engine> {
   return starting;
 }
 
+/**
+ * Set when the browser's storage refused bytes during the current request:
+ * a full origin writes less than asked, or throws, and SQLite then only knows
+ * "disk I/O error". The request's failure is then told as a full disk.
+ */
+let writeRefused = false;
+
+function failureText(error: unknown): string {
+  return writeRefused ? 'database or disk is full' : engineError(error).message;
+}
+
+/** Watches every write of the file pool for bytes the storage did not take. */
+function watchWrites(): void {
+  const handle = FileSystemSyncAccessHandle.prototype;
+  const write = handle.write;
+  handle.write = function (this: FileSystemSyncAccessHandle, buffer: AllowSharedBufferSource, options?: FileSystemReadWriteOptions) {
+    try {
+      const written = write.call(this, buffer, options);
+      // A full origin may also answer with a count that is no count at all (an error code as unsigned).
+      if (written !== buffer.byteLength) writeRefused = true;
+      return written;
+    } catch (error) {
+      writeRefused = true;
+      throw error;
+    }
+  };
+}
+
 async function start(): Promise<Engine> {
   const sqlite3 = quietEngine(await sqlite3InitModule());
+  watchWrites();
   const pool = await installPool(sqlite3);
   await pool.reserveMinimumCapacity(POOL_CAPACITY);
   return { sqlite3, pool };
