@@ -86,7 +86,12 @@ export class SettingsPage {
     this.committed.email = profile.email;
   }
 
-  /** A field's change was committed (left or confirmed): write that one column. */
+  /**
+   * A field's change was committed (left or confirmed): write that one column.
+   * Leaving or confirming also comes here when Ionic sees no change since its
+   * last report, so a text whose save failed is tried again; a text already
+   * written is not written twice.
+   */
   elementChanged(column: SettingsColumn, field: { value?: string | number | null }): void {
     let value: string | number;
     let undo = () => undefined as void;
