@@ -322,6 +322,13 @@ test('a full phone: the save that finds no room is refused whole, the screen kee
   expect(failures, 'the failure on the console').toContainEqual(expect.stringMatching(/^Unable to execute query: /));
   test.info().annotations.push({ type: 'console', description: failures.map((line) => line.split('\n')[0]).join('\n') });
 
+  // Still full, a new start opens the data and shows every infusion that was reported saved.
+  const restarted = consoleLines(page);
+  await page.reload();
+  await waitForLine(restarted, 'Successfully refreshed user data.');
+  await tab(page, 'Logboek').click();
+  await expect(logPage(page).locator('.row')).toHaveCount(notes.length);
+
   // Room again: after a new start every infusion that was reported saved is there, and its vials taken.
   await storage.send('Storage.overrideQuotaForOrigin', { origin });
   const reloaded = consoleLines(page);
