@@ -15,7 +15,8 @@ export class Cover implements OnInit, OnDestroy {
     const root = this.host.parentElement;
     if (root) {
       this.observer = new MutationObserver(() => this.shut(root));
-      this.observer.observe(root, { childList: true });
+      // Ionic takes `inert` off an overlay as it finishes presenting it, which may be after the cover came.
+      this.observer.observe(root, { childList: true, subtree: true, attributeFilter: ['inert'] });
       this.shut(root);
     }
     this.host.focus();
@@ -29,7 +30,7 @@ export class Cover implements OnInit, OnDestroy {
 
   private shut(root: Element): void {
     for (const element of Array.from(root.children)) {
-      if (element === this.host || element.hasAttribute('inert')) continue;
+      if (element === this.host || element.contains(this.host) || element.hasAttribute('inert')) continue;
       element.setAttribute('inert', '');
       this.made.add(element);
     }
