@@ -29,8 +29,8 @@ describe('timestamp text five and a half hours east of UTC', () => {
     expect(createLocalDate()).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+05:30$/);
   });
 
-  it('shows an infusion stored in Amsterdam at the same moment after the move', () => {
-    // Stored at 23:30 on New Year's Eve in Amsterdam: already 1 January here.
-    expect(new DateToText().transform('2017-12-31T23:30:00+01:00', 'D d M Y H.i')).toBe('Ma 1 januari 2018 04.00');
+  it('shows an infusion stored in Amsterdam with its Amsterdam date and time after the move', () => {
+    // Stored at 23:30 on New Year's Eve in Amsterdam: 1 January here, but it was lived on New Year's Eve.
+    expect(new DateToText().transform('2017-12-31T23:30:00+01:00', 'D d M Y H.i')).toBe('Zo 31 december 2017 23.30');
   });
 });

@@ -46,12 +46,12 @@ describe("reminder occurrences in St. John's", () => {
     ]);
   });
 
-  it('reads a time stored in Amsterdam as its local hour here', () => {
-    // 08:00 in Amsterdam in winter is 03:30 in St. John's.
+  it('goes off at the hour written in a time stored in Amsterdam, on the clock here', () => {
+    // 08:00 in Amsterdam in winter would be 03:30 in St. John's; an alarm clock still rings at 08:00.
     const reminder = at(new Date(2017, 0, 16, 12, 0)); // Monday, time passed
     expect(reminder.getTimeArrayOfWeeks('2017-01-09T08:00:00+01:00', 'ma').map(toLocalTimestamp)).toEqual([
-      '2017-01-23T03:30:00-03:30',
-      '2017-01-30T03:30:00-03:30',
+      '2017-01-23T08:00:00-03:30',
+      '2017-01-30T08:00:00-03:30',
     ]);
   });
 });

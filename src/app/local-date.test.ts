@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createLocalDate, parseTimestamp, toLocalTimestamp } from './local-date';
+import { createLocalDate, newestFirst, parseTimestamp, readWallClock, toLocalTimestamp } from './local-date';
 
 // Runs under TZ=Europe/Amsterdam.
 describe('timestamp text in Amsterdam', () => {
@@ -48,5 +48,40 @@ describe('parseTimestamp', () => {
     [42],
   ])('refuses %j', (text) => {
     expect(parseTimestamp(text)).toBeNull();
+  });
+});
+
+describe('readWallClock', () => {
+  it.each([
+    ['2017-03-05T14:05:07+01:00', { year: 2017, month: 3, day: 5, hour: 14, minute: 5, second: 7, weekday: 0 }],
+    // The fields as written, whatever the offset: not converted to Amsterdam time.
+    ['2017-03-05T23:30:00-05:00', { year: 2017, month: 3, day: 5, hour: 23, minute: 30, second: 0, weekday: 0 }],
+    ['2017-03-06T06:30:00+09:00', { year: 2017, month: 3, day: 6, hour: 6, minute: 30, second: 0, weekday: 1 }],
+    ['2017-03-05T13:05Z', { year: 2017, month: 3, day: 5, hour: 13, minute: 5, second: 0, weekday: 0 }],
+    // Two thousand years before 2025, on the same weekday (Sunday).
+    ['0025-06-01T10:00:00+00:18', { year: 25, month: 6, day: 1, hour: 10, minute: 0, second: 0, weekday: 0 }],
+  ])('reads %s as written', (text, fields) => {
+    expect(readWallClock(text)).toEqual(fields);
+  });
+
+  it.each([['2017-02-29T12:00:00+01:00'], ['1960-06-01T10:00:00-00:44.5'], ['kapot'], [null]])('refuses %j', (text) => {
+    expect(readWallClock(text)).toBeNull();
+  });
+});
+
+describe('newestFirst', () => {
+  const order = (times: string[]) => newestFirst(times.map((time, i) => ({ time, i }))).map((record) => record.i);
+
+  it.each([
+    ['offsets that sort otherwise as text', ['2017-03-12T08:00:00+01:00', '2017-03-12T04:00:00-04:00'], [1, 0]],
+    ['the hour that came twice in October', ['2016-10-30T02:30:00+02:00', '2016-10-30T02:10:00+01:00'], [1, 0]],
+    [
+      'the same moment written twice keeps its order',
+      ['2017-03-12T09:00:00+01:00', '2017-03-12T08:00:00Z', '2017-03-12T03:00:00-05:00'],
+      [0, 1, 2],
+    ],
+    ['unreadable times last, in their order', ['kapot', '2017-03-12T09:00:00+01:00', '', '2018-01-01T00:00:00+01:00'], [3, 1, 0, 2]],
+  ])('%s', (_case, times, expected) => {
+    expect(order(times)).toEqual(expected);
   });
 });

@@ -1,14 +1,26 @@
 /**
  * A moment as stored everywhere in the database: the local date and time to the
- * second, then the offset from UTC, e.g. 2017-03-05T14:05:07+01:00.
+ * second, then the offset from UTC, e.g. 2017-03-05T14:05:07+01:00. The offset
+ * is written in whole minutes: a historic zone whose offset has seconds (Monrovia
+ * until 1972 was 44 minutes 30 seconds behind UTC) gets it rounded, so the text
+ * keeps the wall-clock time the phone showed and can always be read back.
  */
 export function toLocalTimestamp(moment: Date): string {
-  const offset = -moment.getTimezoneOffset();
-  const sign = offset >= 0 ? '+' : '-';
-  const abs = Math.abs(offset);
+  const year = moment.getFullYear();
+  const month = moment.getMonth();
+  const day = moment.getDate();
+  const hour = moment.getHours();
+  const minute = moment.getMinutes();
+  const second = moment.getSeconds();
+  // The offset from the local fields, not getTimezoneOffset(), which may give a fraction or cut it off.
+  const asUtc = new Date(Date.UTC(2000, month, day, hour, minute, second, moment.getMilliseconds()));
+  asUtc.setUTCFullYear(year, month, day);
+  const offsetMs = asUtc.getTime() - moment.getTime();
+  const sign = offsetMs >= 0 ? '+' : '-';
+  const abs = Math.round(Math.abs(offsetMs) / 60_000);
   return (
-    `${moment.getFullYear().toString().padStart(4, '0')}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}` +
-    `T${two(moment.getHours())}:${two(moment.getMinutes())}:${two(moment.getSeconds())}` +
+    `${year.toString().padStart(4, '0')}-${two(month + 1)}-${two(day)}` +
+    `T${two(hour)}:${two(minute)}:${two(second)}` +
     `${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`
   );
 }
@@ -18,15 +30,32 @@ export function createLocalDate(now: Date = new Date()): string {
   return toLocalTimestamp(now);
 }
 
+/**
+ * The date and time of day written in a timestamp text, as they were on the
+ * clock where it was recorded, whatever zone the phone is in now. `weekday`
+ * counts from Sunday = 0.
+ */
+export interface WallClock {
+  year: number;
+  /** 1 to 12 */
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  weekday: number;
+}
+
+interface Fields extends WallClock {
+  ms: number;
+  /** Minutes east of UTC; null for a text without an offset (local time). */
+  offsetMinutes: number | null;
+}
+
 // ISO 8601 extended date and time; seconds, fraction and offset optional ("Z" too).
 const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(?:(Z)|([+-])(\d{2}):(\d{2}))?$/;
 
-/**
- * Reads a timestamp text as a moment, taking its offset into account; a text
- * without an offset is local time. Anything else (including impossible dates
- * such as 31 February, which Date would quietly roll over) gives null.
- */
-export function parseTimestamp(text: unknown): Date | null {
+function readFields(text: unknown): Fields | null {
   if (typeof text !== 'string') return null;
   const m = TIMESTAMP.exec(text.trim());
   if (!m) return null;
@@ -36,21 +65,75 @@ export function parseTimestamp(text: unknown): Date | null {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
 
-  if (m[8] === undefined && m[9] === undefined) {
-    const local = new Date(2000, month - 1, day, hour, minute, second, ms);
-    local.setFullYear(year, month - 1, day);
-    return local;
-  }
-  let offsetMinutes = 0;
+  let offsetMinutes: number | null = null;
+  if (m[8] !== undefined) offsetMinutes = 0;
   if (m[9] !== undefined) {
     const offsetHours = Number(m[10]);
     const offsetRest = Number(m[11]);
     if (offsetHours > 23 || offsetRest > 59) return null;
     offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetRest);
   }
-  const utc = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, ms));
-  utc.setUTCFullYear(year, month - 1, day);
-  return new Date(utc.getTime() - offsetMinutes * 60_000);
+  return { year, month, day, hour, minute, second, ms, offsetMinutes, weekday: weekdayOf(year, month, day) };
+}
+
+/**
+ * Reads a timestamp text as a moment, taking its offset into account; a text
+ * without an offset is local time. Anything else (including impossible dates
+ * such as 31 February, which Date would quietly roll over) gives null.
+ */
+export function parseTimestamp(text: unknown): Date | null {
+  const f = readFields(text);
+  if (!f) return null;
+  if (f.offsetMinutes === null) return localDate(f.year, f.month, f.day, f.hour, f.minute, f.second, f.ms);
+  const utc = new Date(Date.UTC(2000, f.month - 1, f.day, f.hour, f.minute, f.second, f.ms));
+  utc.setUTCFullYear(f.year, f.month - 1, f.day);
+  return new Date(utc.getTime() - f.offsetMinutes * 60_000);
+}
+
+/** The date and time written in a timestamp text (see WallClock); null when it cannot be read. */
+export function readWallClock(text: unknown): WallClock | null {
+  const f = readFields(text);
+  if (!f) return null;
+  const { year, month, day, hour, minute, second, weekday } = f;
+  return { year, month, day, hour, minute, second, weekday };
+}
+
+/** The date and time written in a timestamp text, to the second and without offset (2017-03-05T14:05:07); undefined when it cannot be read. */
+export function wallClockText(text: unknown): string | undefined {
+  const c = readWallClock(text);
+  if (!c) return undefined;
+  return `${c.year.toString().padStart(4, '0')}-${two(c.month)}-${two(c.day)}T${two(c.hour)}:${two(c.minute)}:${two(c.second)}`;
+}
+
+/**
+ * A date and time on the phone's current clock; years below 100 stay those
+ * years (Date's own constructor would read 25 as 1925). A time that the clock
+ * skips (the hour summer time starts) comes out as Date makes it, an hour on.
+ */
+export function localDate(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): Date {
+  if (year >= 100) return new Date(year, month - 1, day, hour, minute, second, ms);
+  const local = new Date(2000, 0, 1, 12);
+  local.setFullYear(year, month - 1, day);
+  local.setHours(hour, minute, second, ms);
+  return local;
+}
+
+/**
+ * Newest first by the moment each `time` stands for (its offset taken into
+ * account), whatever order the texts would sort in. Records with the same moment
+ * keep their order; records whose time cannot be read come last, in their order.
+ */
+export function newestFirst<T extends { time: string }>(records: readonly T[]): T[] {
+  return records
+    .map((record, index) => ({ record, index, at: parseTimestamp(record.time)?.getTime() ?? Number.NEGATIVE_INFINITY }))
+    .sort((a, b) => (a.at === b.at ? a.index - b.index : b.at - a.at))
+    .map((entry) => entry.record);
+}
+
+function weekdayOf(year: number, month: number, day: number): number {
+  const date = new Date(Date.UTC(2000, month - 1, day));
+  date.setUTCFullYear(year, month - 1, day);
+  return date.getUTCDay();
 }
 
 function daysInMonth(year: number, month: number): number {

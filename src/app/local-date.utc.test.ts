@@ -29,8 +29,8 @@ describe('timestamp text on a phone at UTC', () => {
     expect(createLocalDate()).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+00:00$/);
   });
 
-  it('shows an infusion stored in Amsterdam at the same moment, in UTC time', () => {
-    expect(new DateToText().transform('2017-03-05T09:07:00+01:00', 'd M Y H:i')).toBe('5 maart 2017 08:07');
+  it('shows an infusion stored in Amsterdam with its Amsterdam time, not the UTC one', () => {
+    expect(new DateToText().transform('2017-03-05T09:07:00+01:00', 'd M Y H:i')).toBe('5 maart 2017 09:07');
     expect(parseTimestamp('2017-03-05T08:07:00Z')?.getTime()).toBe(Date.UTC(2017, 2, 5, 8, 7));
   });
 });

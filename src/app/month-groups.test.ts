@@ -16,11 +16,13 @@ function month(yyyyMm: string, count: number, firstId: number): Row[] {
 }
 
 describe('groupByMonth', () => {
-  it('labels months in local time, in order of first appearance, and notes the label on each record', () => {
+  it('labels months by the date written in the time, in order of first appearance, and notes the label on each record', () => {
     const rows: Row[] = [
       { id: 1, time: '2017-03-14T08:05:00+01:00' },
-      // 23:30 one hour west of UTC is already 1 April in Amsterdam.
+      // 23:30 one hour west of UTC is 1 April in Amsterdam, but it was lived on 31 March.
       { id: 2, time: '2017-03-31T23:30:00-01:00' },
+      // And 00:30 in Tokyo is still 31 March in Amsterdam, but it was lived on 1 April.
+      { id: 7, time: '2017-04-01T00:30:00+09:00' },
       { id: 3, time: '2017-03-02T10:00:00+01:00' },
       { id: 4, time: '2016-03-20T10:00:00+01:00' },
       { id: 5, time: '2017-01-01T00:10:00+01:00' },
@@ -29,13 +31,21 @@ describe('groupByMonth', () => {
     const { months, groups } = groupByMonth(rows);
     expect(months).toEqual(['maart 2017', 'april 2017', 'maart 2016', 'januari 2017', 'december 2016']);
     expect(groups.map((g) => [g.month, g.data.map((r) => r.id)])).toEqual([
-      ['maart 2017', [1, 3]],
-      ['april 2017', [2]],
+      ['maart 2017', [1, 2, 3]],
+      ['april 2017', [7]],
       ['maart 2016', [4]],
       ['januari 2017', [5]],
       ['december 2016', [6]],
     ]);
-    expect(rows.map((r) => r.month)).toEqual(['maart 2017', 'april 2017', 'maart 2017', 'maart 2016', 'januari 2017', 'december 2016']);
+    expect(rows.map((r) => r.month)).toEqual([
+      'maart 2017',
+      'maart 2017',
+      'april 2017',
+      'maart 2017',
+      'maart 2016',
+      'januari 2017',
+      'december 2016',
+    ]);
   });
 
   it.each([

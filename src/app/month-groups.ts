@@ -17,7 +17,7 @@ export interface MonthGrouping<T> {
 }
 
 /**
- * Groups a list (newest first) by the month of its `time` in local time, and
+ * Groups a list (newest first) by the month written in its `time`, and
  * notes each record's label on the record itself in `month`. Whole months are
  * kept while the running total stays below the limit; once a month brings it to
  * the limit or beyond, that month and every older one are left out.

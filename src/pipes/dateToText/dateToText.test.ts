@@ -39,17 +39,30 @@ describe('DateToText', () => {
   });
 
   it.each([
-    // Another offset, or UTC written as Z, is the same moment shown in Amsterdam time.
-    ['2017-03-05T08:07:00Z', '09.07'],
-    ['2017-03-05T13:37:00+05:30', '09.07'],
-    ['2017-03-05T04:37:00-03:30', '09.07'],
-    ['2017-07-01T07:07:00Z', '09.07'],
-  ])('reads %s with its offset and shows it in local time', (date, expected) => {
+    // Recorded in another zone, or written with Z: the time on the clock where it was recorded, not Amsterdam's.
+    ['2017-03-05T08:07:00Z', '08.07'],
+    ['2017-03-05T13:37:00+05:30', '13.37'],
+    ['2017-03-05T04:37:00-03:30', '04.37'],
+    ['2017-07-01T07:07:00Z', '07.07'],
+  ])('shows %s with the time written in it', (date, expected) => {
     expect(pipe.transform(date, 'H.i')).toBe(expected);
   });
 
-  it('moves the date when the offset takes the moment past midnight', () => {
-    expect(pipe.transform('2017-12-31T23:30:00Z', 'd M Y H:i')).toBe('1 januari 2018 00:30');
+  it.each([
+    // Past midnight in Amsterdam, still New Year's Eve where it was recorded.
+    ['2017-12-31T23:30:00Z', 'Zo 31 december 2017 23:30'],
+    ['2017-12-31T20:00:00-05:00', 'Zo 31 december 2017 20:00'],
+    // Still New Year's Eve in Amsterdam, already New Year's Day in Tokyo.
+    ['2018-01-01T06:30:00+09:00', 'Ma 1 januari 2018 06:30'],
+  ])('keeps the written date of %s when the moment falls on another day here', (date, expected) => {
+    expect(pipe.transform(date, 'D d M Y H:i')).toBe(expected);
+  });
+
+  it.each([
+    ['0025-06-01T10:00:00+00:17', 'd M Y', '1 juni 0025'],
+    ['1960-06-01T10:00:00-00:45', 'D d M Y H.i', 'Wo 1 juni 1960 10.00'],
+  ])('shows an early year as written: %s', (date, format, expected) => {
+    expect(pipe.transform(date, format)).toBe(expected);
   });
 
   it.each([[''], ['kapot'], ['2017-02-31T10:00:00+01:00'], ['2017-03-05'], ['2017-13-05T10:00:00+01:00'], [null], [undefined]])(

@@ -1,26 +1,27 @@
 import { Pipe, type PipeTransform } from '@angular/core';
-import { parseTimestamp } from '../../app/local-date';
+import { readWallClock } from '../../app/local-date';
 import { MONTH_NAMES, WEEKDAY_ABBREVIATIONS } from '../words';
 
 /**
- * A timestamp text shown in the phone's current time zone, in a format of code
- * letters: d day, m month, Y year, H hour, i minutes, M month name, D weekday.
+ * A timestamp text shown with the date and time written in it: the wall-clock
+ * time at which it was recorded, whatever zone the phone is in now. A format of
+ * code letters: d day, m month, Y year, H hour, i minutes, M month name, D weekday.
  */
 @Pipe({ name: 'dateToText' })
 export class DateToText implements PipeTransform {
   transform(date: string | null | undefined, format: string): string {
-    const moment = parseTimestamp(date);
-    if (!moment) return '';
+    const clock = readWallClock(date);
+    if (!clock) return '';
     // Each code once, first occurrence only, in this order: what an earlier step
     // puts in (digits, then lower-case month names) holds no later code letter.
     const steps: readonly [string, string][] = [
-      ['d', String(moment.getDate())],
-      ['m', String(moment.getMonth() + 1)],
-      ['Y', String(moment.getFullYear()).padStart(4, '0')],
-      ['H', two(moment.getHours())],
-      ['i', two(moment.getMinutes())],
-      ['M', MONTH_NAMES[moment.getMonth()]],
-      ['D', WEEKDAY_ABBREVIATIONS[moment.getDay()]],
+      ['d', String(clock.day)],
+      ['m', String(clock.month)],
+      ['Y', String(clock.year).padStart(4, '0')],
+      ['H', two(clock.hour)],
+      ['i', two(clock.minute)],
+      ['M', MONTH_NAMES[clock.month - 1]],
+      ['D', WEEKDAY_ABBREVIATIONS[clock.weekday]],
     ];
     return steps.reduce((text, [code, value]) => text.replace(code, () => value), format);
   }

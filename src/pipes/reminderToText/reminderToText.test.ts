@@ -8,7 +8,10 @@ describe('ReminderToText', () => {
 
   it.each([
     ['never', '2018-03-05T09:00:00+01:00', 'Eenmalig op 5 maart 2018'],
-    ['never', '2017-12-31T23:30:00Z', 'Eenmalig op 1 januari 2018'],
+    // The date written in the time, as in the list's hour and minute; in Amsterdam it is already 1 January.
+    ['never', '2017-12-31T23:30:00Z', 'Eenmalig op 31 december 2017'],
+    ['week', '2018-03-05T23:30:00-05:00', 'Wekelijks op maandag'],
+    ['month', '2018-03-01T00:30:00+09:00', 'Maandelijks op de 1e'],
     ['week', '2018-03-05T09:00:00+01:00', 'Wekelijks op maandag'],
     ['week', '2018-03-11T09:00:00+01:00', 'Wekelijks op zondag'],
     ['month', '2018-03-01T09:00:00+01:00', 'Maandelijks op de 1e'],

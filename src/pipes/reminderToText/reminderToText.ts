@@ -1,5 +1,5 @@
 import { Pipe, type PipeTransform } from '@angular/core';
-import { parseTimestamp } from '../../app/local-date';
+import { readWallClock, type WallClock } from '../../app/local-date';
 import type { ReminderRecord } from '../../providers/records';
 import { MONTH_NAMES, REPEAT_INFUSION_OPTIONS, WEEKDAY_NAMES } from '../words';
 
@@ -21,11 +21,11 @@ export class ReminderToText implements PipeTransform {
 function repeatText(repeat: string, time: string): string {
   switch (repeat) {
     case 'never':
-      return onDate(time, (t) => `Eenmalig op ${t.getDate()} ${MONTH_NAMES[t.getMonth()]} ${t.getFullYear()}`);
+      return onDate(time, (t) => `Eenmalig op ${t.day} ${MONTH_NAMES[t.month - 1]} ${t.year}`);
     case 'week':
-      return onDate(time, (t) => `Wekelijks op ${WEEKDAY_NAMES[t.getDay()]}`);
+      return onDate(time, (t) => `Wekelijks op ${WEEKDAY_NAMES[t.weekday]}`);
     case 'month':
-      return onDate(time, (t) => `Maandelijks op de ${t.getDate()}e`);
+      return onDate(time, (t) => `Maandelijks op de ${t.day}e`);
     case 'ma,di,wo,do,vr':
       return 'Doordeweeks';
     case 'ma,di,wo,do,vr,za,zo':
@@ -35,8 +35,9 @@ function repeatText(repeat: string, time: string): string {
   return day ? `Iedere ${WEEKDAY_NAMES[day.weekday]}` : repeat;
 }
 
-// A time that cannot be read leaves the line empty rather than showing "NaN".
-function onDate(time: string, text: (moment: Date) => string): string {
-  const moment = parseTimestamp(time);
-  return moment ? text(moment) : '';
+// The date written in the time, as the list shows its hour and minute. A time
+// that cannot be read leaves the line empty rather than showing "NaN".
+function onDate(time: string, text: (clock: WallClock) => string): string {
+  const clock = readWallClock(time);
+  return clock ? text(clock) : '';
 }

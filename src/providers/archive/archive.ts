@@ -1,7 +1,7 @@
 import { Inject, Injectable, signal } from '@angular/core';
 import { Clock } from '../../app/clock';
 import { Events } from '../../app/events';
-import { createLocalDate } from '../../app/local-date';
+import { createLocalDate, newestFirst } from '../../app/local-date';
 import type { SqliteConnection, SqlValue } from '../../platform/sqlite';
 import { failedQuery, logQueryError } from '../query-error';
 import { saving, type Writer } from '../save';
@@ -176,8 +176,10 @@ export class Archive {
     return link.executeSql('SELECT * FROM infusions WHERE archiveID=? ORDER BY time DESC;', [archiveID]).then(
       (result) => {
         if (selection !== this.selection) return;
-        const infusions: ArchiveInfusionRecord[] = [];
-        for (let i = 0; i < result.rows.length; i++) infusions.push(toArchiveInfusion(result.rows.item(i)));
+        const rows: ArchiveInfusionRecord[] = [];
+        for (let i = 0; i < result.rows.length; i++) rows.push(toArchiveInfusion(result.rows.item(i)));
+        // By the moment, as the log: the text order is not that once offsets differ.
+        const infusions = newestFirst(rows);
         this.selectedArchiveInfusionData.set(infusions);
         console.log('Successfully loaded archive infusion data.');
         return this.loadSelectedStocks(link, type, selection);

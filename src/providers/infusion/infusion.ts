@@ -1,6 +1,7 @@
 import { Injectable, signal } from '@angular/core';
 import { cleanInput } from '../../app/clean-input';
 import { Events } from '../../app/events';
+import { newestFirst } from '../../app/local-date';
 import { rowsOf, type SqliteConnection, type SqlRow, type SqlValue } from '../../platform/sqlite';
 import { failedQuery } from '../query-error';
 import { saving, type Writer } from '../save';
@@ -27,7 +28,8 @@ export class Infusion {
 
   load(link: SqliteConnection): Promise<void> {
     return link.executeSql('SELECT * FROM infusions WHERE userID=1 AND archiveID IS NULL ORDER BY time DESC;', []).then((result) => {
-      this.data.set(rowsOf(result).map(toInfusionRecord));
+      // The text order is not the order of the moments once times carry different offsets.
+      this.data.set(newestFirst(rowsOf(result).map(toInfusionRecord)));
       console.log('Successfully refreshed infusion data.');
       this.events.publish('infusion:refresh');
     }, failedQuery);

@@ -68,11 +68,11 @@ describe('weekly occurrences', () => {
       ['2017-03-20T08:00:00+01:00', '2017-03-27T08:00:00+02:00'],
     ],
     [
-      'a time stored in UTC is read as local time',
+      'a time stored at UTC goes off at its written hour on the local clock',
       local(2017, 3, 13, 9),
       '2017-03-13T07:00:00Z',
       'wo',
-      ['2017-03-15T08:00:00+01:00', '2017-03-22T08:00:00+01:00', '2017-03-29T08:00:00+02:00'],
+      ['2017-03-15T07:00:00+01:00', '2017-03-22T07:00:00+01:00', '2017-03-29T07:00:00+02:00'],
     ],
     [
       'no day code: the weekday of the stored date (a Friday)',

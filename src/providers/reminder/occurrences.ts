@@ -1,9 +1,11 @@
-import { parseTimestamp } from '../../app/local-date';
+import { localDate, readWallClock } from '../../app/local-date';
 import { weekdayOfCode } from '../../pipes/words';
 
-// Occurrences are built from local calendar fields (new Date(y, m, d, H, M)), never
-// by adding milliseconds, so a reminder keeps its wall-clock time across a change
-// to or from summer time.
+// A reminder is an alarm clock: it goes off at the hour and minute written in its
+// time (and on the weekday or day of the month written there), on the phone's
+// current clock, also after a move to another zone. Occurrences are built from
+// local calendar fields, never by adding milliseconds, so a reminder keeps its
+// wall-clock time across a change to or from summer time.
 
 /**
  * The next weekly occurrences of a reminder's time of day on one weekday: three,
@@ -12,12 +14,11 @@ import { weekdayOfCode } from '../../pipes/words';
  * is not a weekday, gives none.
  */
 export function weeklyOccurrences(time: string, weekDay: string | undefined, now: Date): Date[] {
-  const moment = parseTimestamp(time);
-  if (!moment) return [];
-  const weekday = weekDay === undefined ? moment.getDay() : weekdayOfCode(weekDay);
+  const clock = readWallClock(time);
+  if (!clock) return [];
+  const weekday = weekDay === undefined ? clock.weekday : weekdayOfCode(weekDay);
   if (weekday === undefined) return [];
-  const at = (days: number) =>
-    new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, moment.getHours(), moment.getMinutes(), 0, 0);
+  const at = (days: number) => localDate(now.getFullYear(), now.getMonth() + 1, now.getDate() + days, clock.hour, clock.minute);
 
   const today = now.getDay();
   if (today === weekday) {
@@ -35,14 +36,20 @@ export function weeklyOccurrences(time: string, weekDay: string | undefined, now
  * first occurrence fell on.
  */
 export function monthlyOccurrences(time: string, now: Date): Date[] {
-  const moment = parseTimestamp(time);
-  if (!moment) return [];
-  const hour = moment.getHours();
-  const minute = moment.getMinutes();
-  const day = moment.getDate();
+  const clock = readWallClock(time);
+  if (!clock) return [];
+  const { hour, minute, day } = clock;
+  const year = now.getFullYear();
+  const month = now.getMonth() + 1;
 
-  let first = new Date(now.getFullYear(), now.getMonth(), day, hour, minute, 0, 0);
-  if (first.getTime() < now.getTime()) first = new Date(now.getFullYear(), now.getMonth() + 1, day, hour, minute, 0, 0);
+  let first = localDate(year, month, day, hour, minute);
+  if (first.getTime() < now.getTime()) first = localDate(year, month + 1, day, hour, minute);
   const firstDay = first.getDate();
-  return [0, 1, 2].map((months) => new Date(first.getFullYear(), first.getMonth() + months, firstDay, hour, minute, 0, 0));
+  return [0, 1, 2].map((months) => localDate(first.getFullYear(), first.getMonth() + 1 + months, firstDay, hour, minute));
+}
+
+/** A one-off reminder: its written date, hour and minute on the phone's current clock; null when it cannot be read. */
+export function onceOccurrence(time: string): Date | null {
+  const clock = readWallClock(time);
+  return clock ? localDate(clock.year, clock.month, clock.day, clock.hour, clock.minute) : null;
 }

@@ -2,7 +2,6 @@ import { Inject, Injectable, Optional, signal } from '@angular/core';
 import { cleanInput } from '../../app/clean-input';
 import { Clock } from '../../app/clock';
 import { Events } from '../../app/events';
-import { parseTimestamp } from '../../app/local-date';
 import { REPEAT_EMAIL_OPTIONS, REPEAT_INFUSION_OPTIONS } from '../../pipes/words';
 import { NOTIFICATIONS, type LocalNotification, type NotificationService } from '../../platform/notifications';
 import { rowsOf, type SqliteConnection, type SqlRow, type SqlValue } from '../../platform/sqlite';
@@ -10,7 +9,7 @@ import type { ReminderActive, ReminderRecord, ReminderType } from '../records';
 import { failedQuery } from '../query-error';
 import { saving, type Writer } from '../save';
 import { longDateTime } from './long-date-time';
-import { monthlyOccurrences, weeklyOccurrences } from './occurrences';
+import { monthlyOccurrences, onceOccurrence, weeklyOccurrences } from './occurrences';
 import { activeText, isActive } from './reminder-active';
 
 /**
@@ -111,9 +110,8 @@ export class Reminder {
       const add = (at: Date) => list.push({ id: list.length + 1, title, text, at });
 
       if (record.repeat === 'never') {
-        const at = parseTimestamp(record.time);
+        const at = onceOccurrence(record.time);
         if (!at) continue;
-        at.setSeconds(0, 0);
         if (at.getTime() < now.getTime()) {
           console.log('Found an active notification scheduled for a past date. Disabling for now.');
           // In memory only: the row keeps "true", so this happens again after every load.

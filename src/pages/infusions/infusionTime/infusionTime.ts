@@ -38,14 +38,18 @@ export class InfusionTimeComponent {
 }
 
 // The picker's own way of writing the moment: 05 mrt 2017 and 14:05.
-const dateFormat = new Intl.DateTimeFormat('nl-NL', { day: '2-digit', month: 'short', year: 'numeric' });
-const timeFormat = new Intl.DateTimeFormat('nl-NL', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+// Written as if at UTC, so the fields come out as they are, also an hour that the
+// phone's own zone skips.
+const dateFormat = new Intl.DateTimeFormat('nl-NL', { day: '2-digit', month: 'short', year: 'numeric', timeZone: 'UTC' });
+const timeFormat = new Intl.DateTimeFormat('nl-NL', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: 'UTC' });
 
-/** `value` is local time without an offset, as the picker takes it. */
+/** `value` is a wall-clock date and time without an offset, as the picker takes it. */
 function formatted(value: string | undefined, format: Intl.DateTimeFormat): string {
   if (!value) return '';
   const [date, time] = value.split('T');
   const [year, month, day] = date!.split('-').map(Number);
   const [hours, minutes] = time!.split(':').map(Number);
-  return format.format(new Date(year!, month! - 1, day!, hours!, minutes!));
+  const fields = new Date(Date.UTC(2000, month! - 1, day!, hours!, minutes!));
+  fields.setUTCFullYear(year!, month! - 1, day!);
+  return format.format(fields);
 }

@@ -1,14 +1,12 @@
-import { parseTimestamp, toLocalTimestamp } from '../../../app/local-date';
+import { parseTimestamp, toLocalTimestamp, wallClockText } from '../../../app/local-date';
 
 /**
- * What the date-time picker is given: the moment of a timestamp text as the
- * phone's local date and time to the minute, without an offset (the picker
- * works in local time), e.g. 2017-03-05T14:05.
+ * What the date-time picker is given: the date and time written in a timestamp
+ * text to the minute, without an offset, e.g. 2017-03-05T14:05: the wall-clock
+ * time the screens show for it, also when it was recorded in another zone.
  */
 export function toPickerValue(timestamp: string): string | undefined {
-  const moment = parseTimestamp(timestamp);
-  if (!moment) return undefined;
-  return toLocalTimestamp(moment).slice(0, 16);
+  return wallClockText(timestamp)?.slice(0, 16);
 }
 
 /**
@@ -19,7 +17,6 @@ export function toPickerValue(timestamp: string): string | undefined {
 export function fromPickerValue(value: unknown): string | null {
   const picked = parseTimestamp(Array.isArray(value) ? value[0] : value);
   if (!picked) return null;
-  return toLocalTimestamp(
-    new Date(picked.getFullYear(), picked.getMonth(), picked.getDate(), picked.getHours(), picked.getMinutes(), 0, 0),
-  );
+  picked.setSeconds(0, 0);
+  return toLocalTimestamp(picked);
 }

@@ -6,11 +6,11 @@ describe('the pickers and the reminder time', () => {
   it.each([
     ['a winter time', '2017-03-05T14:05:07+01:00', '2017-03-05T14:05:07'],
     ['a summer time', '2017-07-05T14:05:07+02:00', '2017-07-05T14:05:07'],
-    ['a time stored in UTC, shown in local time', '2017-03-05T13:05:07Z', '2017-03-05T14:05:07'],
-    ['a time from another zone, shown in local time', '2017-03-05T09:35:00-03:30', '2017-03-05T14:05:00'],
+    ['a time stored in UTC, shown as written', '2017-03-05T13:05:07Z', '2017-03-05T13:05:07'],
+    ['a time from another zone, shown as written', '2017-03-05T09:35:00-03:30', '2017-03-05T09:35:00'],
     ['a time that cannot be read', 'kapot', undefined],
     ['an empty time', '', undefined],
-  ])('the picker shows %s as local wall-clock time', (_case, stored, expected) => {
+  ])('the picker shows %s as its wall-clock time', (_case, stored, expected) => {
     expect(pickerValue(stored)).toBe(expected);
   });
 
@@ -18,6 +18,8 @@ describe('the pickers and the reminder time', () => {
     ['a date and time from the date-time picker', '2018-03-05T09:30:00', '2017-03-13T08:00:12+01:00', '2018-03-05T09:30:00+01:00'],
     ['a summer date takes the summer offset', '2018-07-05T09:30:00', '2017-03-13T08:00:12+01:00', '2018-07-05T09:30:00+02:00'],
     ['a time of day keeps the date', '21:45', '2017-03-13T08:00:12+01:00', '2017-03-13T21:45:00+01:00'],
+    ['a time of day keeps the written date of a time from another zone', '07:00', '2017-03-13T23:30:00-05:00', '2017-03-13T07:00:00+01:00'],
+    ['a time of day on a summer date takes the summer offset', '07:00', '2017-07-01T01:00:00+02:00', '2017-07-01T07:00:00+02:00'],
     ['nothing picked keeps the time', undefined, '2017-03-13T08:00:12+01:00', '2017-03-13T08:00:12+01:00'],
     ['a list keeps the time', ['2018-03-05T09:30:00'], '2017-03-13T08:00:12+01:00', '2017-03-13T08:00:12+01:00'],
     ['text that is no time keeps the time', 'morgen', '2017-03-13T08:00:12+01:00', '2017-03-13T08:00:12+01:00'],

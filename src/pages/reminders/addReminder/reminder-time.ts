@@ -1,13 +1,12 @@
-import { parseTimestamp, toLocalTimestamp } from '../../../app/local-date';
+import { localDate, parseTimestamp, readWallClock, toLocalTimestamp, wallClockText } from '../../../app/local-date';
 import { REPEAT_INFUSION_OPTIONS } from '../../../pipes/words';
 
-// The date-time pickers work in local wall-clock time without an offset; the
-// reminder keeps a timestamp text with its offset. These convert between the two.
+// The date-time pickers work in wall-clock time without an offset; the reminder
+// keeps a timestamp text with its offset. These convert between the two.
 
-/** The picker's value for a timestamp text, e.g. 2017-03-05T14:05:07; undefined when it cannot be read. */
+/** The picker's value for a timestamp text: its written date and time, e.g. 2017-03-05T14:05:07; undefined when it cannot be read. */
 export function pickerValue(timestamp: string): string | undefined {
-  const moment = parseTimestamp(timestamp);
-  return moment ? toLocalTimestamp(moment).slice(0, 19) : undefined;
+  return wallClockText(timestamp);
 }
 
 const TIME_OF_DAY = /^(\d{2}):(\d{2})$/;
@@ -21,10 +20,9 @@ export function fromPicker(value: unknown, previous: string): string {
   if (typeof value !== 'string') return previous;
   const time = TIME_OF_DAY.exec(value);
   if (time) {
-    const base = parseTimestamp(previous);
+    const base = readWallClock(previous);
     if (!base) return previous;
-    base.setHours(Number(time[1]), Number(time[2]), 0, 0);
-    return toLocalTimestamp(base);
+    return toLocalTimestamp(localDate(base.year, base.month, base.day, Number(time[1]), Number(time[2])));
   }
   const moment = parseTimestamp(value);
   return moment ? toLocalTimestamp(moment) : previous;
