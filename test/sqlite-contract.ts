@@ -298,4 +298,25 @@ export function sqliteContract(test: ContractCase): void {
     await again.transaction((tx) => tx.executeSql('INSERT INTO t (n) VALUES (3)'));
     assert.deepEqual(rows(await again.executeSql('SELECT n FROM t ORDER BY n')), [{ n: 1 }, { n: 3 }]);
   });
+
+  test('a statement of a transaction never runs outside it, also when the engine has rolled the transaction back itself', async (sqlite) => {
+    const db = await sqlite.open('ended.db', 'default');
+    await db.executeSql('CREATE TABLE infusions (id INTEGER PRIMARY KEY, note TEXT)');
+    await db.executeSql('CREATE TABLE stocks (type INTEGER, stock INTEGER)');
+    await db.executeSql('INSERT INTO stocks (type, stock) VALUES (500, 5)');
+    // As SQLite does after a full disk: the whole transaction is rolled back at once.
+    await db.executeSql("CREATE TRIGGER full BEFORE UPDATE ON stocks BEGIN SELECT RAISE(ROLLBACK, 'database or disk is full'); END");
+    const saved = db.transaction(async (tx) => {
+      // Issued together without waiting, as a screen's save does.
+      const writes = [
+        tx.executeSql('INSERT INTO infusions (note) VALUES (?)', ['eerste']),
+        tx.executeSql('UPDATE stocks SET stock = stock - 1'),
+        tx.executeSql('INSERT INTO infusions (note) VALUES (?)', ['na de fout']),
+      ];
+      await Promise.all(writes);
+    });
+    assert.equal(await failure(saved), 'database or disk is full');
+    assert.deepEqual(rows(await db.executeSql('SELECT * FROM infusions')), []);
+    assert.deepEqual(rows(await db.executeSql('SELECT stock FROM stocks')), [{ stock: 5 }]);
+  });
 }

@@ -21,10 +21,22 @@ const INSERT = /^\s*(insert|replace)\b/i;
  * Only the first statement of a text is ever prepared; a text that holds more
  * than one is refused rather than silently running half of it.
  */
-export function runStatement(sqlite3: Sqlite3Static, db: Database, sql: string, params: readonly SqlValue[]): StatementResult {
+/** What a statement of a transaction meets when the engine has already ended that transaction itself. */
+export const TRANSACTION_ENDED = 'the transaction was ended by the database';
+
+export function runStatement(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  params: readonly SqlValue[],
+  inTransaction = false,
+): StatementResult {
   const { capi } = sqlite3;
   const pointer = db.pointer;
   if (pointer === undefined) throw new Error('database is closed');
+  // After a full disk or an I/O error SQLite may roll a transaction back on its own;
+  // a statement issued as part of it must not then run, and commit, by itself.
+  if (inTransaction && capi.sqlite3_get_autocommit(pointer) !== 0) throw new Error(TRANSACTION_ENDED);
   try {
     const stmt = db.prepare(sql);
     try {

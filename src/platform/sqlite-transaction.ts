@@ -1,7 +1,11 @@
 import type { SqlResult, SqlValue, SqliteTransaction } from './sqlite';
 
-/** Runs one statement on the connection, in issue order with its other statements. */
-export type RunStatement = (sql: string, params: readonly SqlValue[]) => Promise<SqlResult>;
+/**
+ * Runs one statement on the connection, in issue order with its other
+ * statements. `inTransaction` marks a statement of a transaction: the adapter
+ * refuses it when the engine is no longer in that transaction.
+ */
+export type RunStatement = (sql: string, params: readonly SqlValue[], inTransaction?: boolean) => Promise<SqlResult>;
 
 /** How an adapter starts and ends a transaction; plain SQL unless its engine has calls of its own. */
 export interface TransactionControl {
@@ -63,7 +67,7 @@ export class TransactionGate {
     const tx: SqliteTransaction = {
       executeSql: (sql, params = []) => {
         if (ended) return Promise.reject(new Error('The transaction has already ended.'));
-        const statement = this.run(sql, params);
+        const statement = this.run(sql, params, true);
         issued.push(statement);
         statement.catch((error: unknown) => (failure ??= { error }));
         return statement;

@@ -290,7 +290,7 @@ export class StandInPlugin implements SqlitePlugin {
 /** The methods of the plugin's database connection that the adapter calls. */
 type ConnectionCalls = Pick<
   SQLiteDBConnection,
-  'open' | 'isDBOpen' | 'close' | 'query' | 'run' | 'beginTransaction' | 'commitTransaction' | 'rollbackTransaction'
+  'open' | 'isDBOpen' | 'close' | 'query' | 'run' | 'beginTransaction' | 'commitTransaction' | 'rollbackTransaction' | 'isTransactionActive'
 >;
 
 /** One connection of the plugin, to the app's own database or to a file by path. */
@@ -374,6 +374,14 @@ class StandInConnection implements ConnectionCalls {
       this.inTransaction = true;
       return { changes: { changes: 0 } };
     });
+  }
+
+  /** Whether the engine is inside a transaction: also false once it has rolled one back by itself. */
+  isTransactionActive(): Promise<capSQLiteResult> {
+    this.log({ method: 'isTransactionActive' });
+    return this.native.call(() => ({
+      result: this.phone.sqlite3.capi.sqlite3_get_autocommit(this.handle('isTransactionActive').pointer!) === 0,
+    }));
   }
 
   commitTransaction(): Promise<capSQLiteChanges> {

@@ -11,6 +11,7 @@ import {
   type SqliteTransaction,
   type SqlValue,
 } from '../sqlite';
+import { TRANSACTION_ENDED } from '../sqlite-statement';
 import { TransactionGate } from '../sqlite-transaction';
 import { firstWord, hasMoreStatements } from './statement-text';
 
@@ -119,7 +120,8 @@ class NativeSqliteConnection implements SqliteConnection {
     private readonly readOnly: boolean,
     private readonly release: () => Promise<void>,
   ) {
-    const statement = (sql: string, params: readonly SqlValue[]) => this.inTurn(() => this.run(sql, [...params]));
+    const statement = (sql: string, params: readonly SqlValue[], inTransaction = false) =>
+      this.inTurn(() => this.run(sql, [...params], inTransaction));
     // The plugin keeps its own account of an open transaction, so it starts and ends them itself.
     this.gate = new TransactionGate(statement, {
       begin: () => this.inTurn(() => this.db.beginTransaction()),
@@ -163,9 +165,11 @@ class NativeSqliteConnection implements SqliteConnection {
     });
   }
 
-  private async run(sql: string, params: SqlValue[]): Promise<SqlResult> {
+  private async run(sql: string, params: SqlValue[], inTransaction: boolean): Promise<SqlResult> {
     // The plugin would run the first statement of the text and drop the rest.
     if (hasMoreStatements(sql)) throw new Error('only one statement per call is allowed');
+    // A transaction the engine has rolled back itself (a full disk) takes no more statements.
+    if (inTransaction && !((await this.db.isTransactionActive()).result ?? false)) throw new Error(TRANSACTION_ENDED);
     const verb = firstWord(sql);
     if (READS.has(verb)) {
       const result = await this.db.query(sql, params);

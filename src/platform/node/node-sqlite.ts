@@ -122,7 +122,7 @@ class NodeSqliteConnection implements SqliteConnection {
     private readonly readOnly: boolean,
   ) {}
 
-  private readonly gate = new TransactionGate((sql, params) => this.statement(sql, params));
+  private readonly gate = new TransactionGate((sql, params, inTransaction) => this.statement(sql, params, inTransaction));
 
   executeSql(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
     return this.gate.execute(sql, params);
@@ -132,12 +132,12 @@ class NodeSqliteConnection implements SqliteConnection {
     return this.gate.transaction(work);
   }
 
-  private statement(sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
+  private statement(sql: string, params: readonly SqlValue[], inTransaction = false): Promise<SqlResult> {
     return new Promise<SqlResult>((resolve, reject) => {
       this.enqueue(() => {
         try {
           if (this.closed) throw new Error('database is closed');
-          const result = this.run(sql, params);
+          const result = this.run(sql, params, inTransaction);
           resolve({ ...result, rows: rowList(result.rows) });
         } catch (error) {
           reject(engineError(error));
@@ -163,13 +163,13 @@ class NodeSqliteConnection implements SqliteConnection {
     this.closed = true;
   }
 
-  private run(sql: string, params: readonly SqlValue[]) {
-    if (!this.readOnly) return runStatement(this.sqlite3, this.db, sql, params);
+  private run(sql: string, params: readonly SqlValue[], inTransaction: boolean) {
+    if (!this.readOnly) return runStatement(this.sqlite3, this.db, sql, params, inTransaction);
     // Files are shared between connections here, so a read-only connection
     // switches the engine's own write guard on for its statement only.
     this.db.exec('PRAGMA query_only = 1');
     try {
-      return runStatement(this.sqlite3, this.db, sql, params);
+      return runStatement(this.sqlite3, this.db, sql, params, inTransaction);
     } finally {
       this.db.exec('PRAGMA query_only = 0');
     }

@@ -8,7 +8,7 @@ import type { StatementResult } from '../sqlite-statement';
  */
 export type SqliteRequest =
   | { id: number; kind: 'open'; location: SqliteLocation; name: string; readOnly: boolean }
-  | { id: number; kind: 'exec'; connection: number; sql: string; params: SqlValue[] }
+  | { id: number; kind: 'exec'; connection: number; sql: string; params: SqlValue[]; inTransaction?: boolean }
   | { id: number; kind: 'close'; connection: number }
   | { id: number; kind: 'import'; location: SqliteLocation; name: string; bytes: Uint8Array }
   | { id: number; kind: 'export'; location: SqliteLocation; name: string }

@@ -58,7 +58,8 @@ async function answer(batch: SqliteRequest[]): Promise<void> {
     writeRefused = false;
     try {
       // Statements are synchronous; only the file operations need to wait.
-      const value = request.kind === 'exec' ? execute(request.connection, request.sql, request.params) : await handle(request);
+      const value =
+        request.kind === 'exec' ? execute(request.connection, request.sql, request.params, request.inTransaction) : await handle(request);
       if (value instanceof Uint8Array) transfer.push(value.buffer);
       replies.push({ id: request.id, ok: true, value });
     } catch (error) {
@@ -74,15 +75,15 @@ async function answer(batch: SqliteRequest[]): Promise<void> {
   }
 }
 
-function execute(id: number, sql: string, params: readonly SqlValue[]): SqliteAnswers['exec'] {
+function execute(id: number, sql: string, params: readonly SqlValue[], inTransaction = false): SqliteAnswers['exec'] {
   const connection = connections.get(id);
   if (!connection || !engine) throw new Error('database is closed');
   const { db } = connection.file;
-  if (!connection.readOnly || connection.file.readOnly) return runStatement(engine.sqlite3, db, sql, params);
+  if (!connection.readOnly || connection.file.readOnly) return runStatement(engine.sqlite3, db, sql, params, inTransaction);
   // A read-only connection to a handle that may write: the engine's own guard, for this statement only.
   db.exec('PRAGMA query_only = 1');
   try {
-    return runStatement(engine.sqlite3, db, sql, params);
+    return runStatement(engine.sqlite3, db, sql, params, inTransaction);
   } finally {
     db.exec('PRAGMA query_only = 0');
   }

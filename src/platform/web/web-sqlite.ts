@@ -51,7 +51,7 @@ export class WebSqliteService implements SqliteService, WebDeviceFiles {
 }
 
 class WebSqliteConnection implements SqliteConnection {
-  private readonly gate = new TransactionGate((sql, params) => this.run(sql, params));
+  private readonly gate = new TransactionGate((sql, params, inTransaction) => this.run(sql, params, inTransaction));
 
   constructor(
     private readonly channel: SqliteChannel,
@@ -72,8 +72,8 @@ class WebSqliteConnection implements SqliteConnection {
     });
   }
 
-  private async run(sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
-    const result = await this.channel.request({ kind: 'exec', connection: this.id, sql, params: [...params] });
+  private async run(sql: string, params: readonly SqlValue[], inTransaction = false): Promise<SqlResult> {
+    const result = await this.channel.request({ kind: 'exec', connection: this.id, sql, params: [...params], inTransaction });
     return { ...result, rows: rowList(result.rows) };
   }
 }
