@@ -1,5 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 import { cleanInput } from '../../app/clean-input';
+import { withoutBidi } from '../../app/typed-text';
 import { Events } from '../../app/events';
 import { rowsOf, type SqliteConnection, type SqlRow, type SqlValue } from '../../platform/sqlite';
 import { failedQuery } from '../query-error';
@@ -47,7 +48,7 @@ export class Infusion {
       const result = await save.run('INSERT INTO infusions (userID, reason, batch, note, time) VALUES (?, ?, ?, ?, ?);', [
         userID,
         reason,
-        this.cleanInput(batch),
+        this.cleanInput(withoutBidi(batch)),
         this.cleanInput(note),
         time,
       ]);
@@ -84,7 +85,7 @@ export class Infusion {
     return saving(link, async (save) => {
       await save.run('UPDATE infusions SET reason=?, batch=?, note=?, time=? WHERE id=?;', [
         reason,
-        this.cleanInput(batch),
+        this.cleanInput(withoutBidi(batch)),
         this.cleanInput(note),
         time,
         infusionID,
