@@ -89,7 +89,13 @@ export class HomePage {
   }
 
   orderStock(): void {
-    this.emailComposer?.open({ to: typedText(this.user.data().email), subject: 'Voorraad bestellen', body: '', isHtml: false, attachments: [] });
+    this.emailComposer?.open({
+      to: typedText(this.user.data().email),
+      subject: 'Voorraad bestellen',
+      body: '',
+      isHtml: false,
+      attachments: [],
+    });
   }
 
   private async welcome(): Promise<void> {
