@@ -10,7 +10,7 @@ const march2017: SeedArchive = {
   title: 'van 2017-03-06 tot 2017-03-12',
   time: '2017-03-15T10:20:00+01:00',
   infusions: [
-    // Stored as the app stores typed text: quotes escaped.
+    // Stored as the app stores typed text: quotes escaped. The report shows them as typed.
     { time: '2017-03-07T21:40:00+01:00', reason: 1, note: '=1+1', batch: 'Zoë 😀' },
     {
       time: '2017-03-12T08:05:00+01:00',
@@ -140,7 +140,7 @@ test('an archive of 105 infusions leaves out its oldest month and warns; 104 sho
 
 const march2017Csv = [
   'datum,tijd,reden,opmerking,flacons,batchnummer',
-  '"12 maart 2017","08.05","Profylaxe","Knie \\""links\\"", <b>pijn</b>","1x 500 IU, 2x 1000 IU","AB-1"',
+  '"12 maart 2017","08.05","Profylaxe","Knie ""links"", <b>pijn</b>","1x 500 IU, 2x 1000 IU","AB-1"',
   '"7 maart 2017","21.40","Bloeding","\'=1+1","Geen flacons","Zoë 😀"',
 ].join('\n');
 
@@ -163,7 +163,7 @@ test('"E-mail" on the archive page hands the report to the composer', async ({ p
   expect(html.startsWith('<!DOCTYPE HTML><html dir="ltr" lang="nl-NL">')).toBe(true);
   expect(html).toContain('<p>Naam patiënt: Jan de Vries.<br>Periode: van 2017-03-06 tot 2017-03-12</p>');
   expect(html).toContain(
-    '<tr class="even"><td>12 maart 2017</td><td>08.05</td><td>Profylaxe</td><td>Knie \\"links\\", &lt;b&gt;pijn&lt;/b&gt;</td>' +
+    '<tr class="even"><td>12 maart 2017</td><td>08.05</td><td>Profylaxe</td><td>Knie "links", &lt;b&gt;pijn&lt;/b&gt;</td>' +
       '<td>1x 500 IU, 2x 1000 IU</td><td>AB-1</td></tr><tr class="odd"><td>7 maart 2017</td><td>21.40</td><td>Bloeding</td>' +
       '<td>=1+1</td><td>Geen flacons</td><td>Zoë 😀</td></tr></table></body></html>',
   );

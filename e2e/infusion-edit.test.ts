@@ -158,8 +158,8 @@ test('markup and quotes typed into batch and note show as the literal text, and 
   const stored = { batch: '<b>x</b> \\"B1\\"', note: '<img src=x onerror=alert(1)> C:\\\\map' };
   await expect.poll(() => sql(page, 'SELECT batch, note FROM infusions;')).toEqual([stored]);
   await logPage(page).locator('.row').first().click();
-  await expect(view(page).locator('.batch')).toHaveText(stored.batch);
-  await expect(view(page).locator('.note')).toHaveText(stored.note);
+  await expect(view(page).locator('.batch')).toHaveText('<b>x</b> "B1"');
+  await expect(view(page).locator('.note')).toHaveText('<img src=x onerror=alert(1)> C:\\map');
   await expect(view(page).locator('b, img')).toHaveCount(0);
 
   // The edit screen starts from the vial rows the view has loaded.

@@ -146,16 +146,16 @@ test('iOS: the old Core Data store is moved in once, with the notice about 2 rem
 
   await seeOnHome(
     page,
-    'Logboek van Jan \\"Hemo\\" de Vries',
+    'Logboek van Jan "Hemo" de Vries',
     ['4 flacons van 250 IU', '10 flacons van 500 IU', '12 flacons van 1000 IU', '3 flacons van 2000 IU', '1 flacon van 3000 IU'],
     '27000 IU',
   );
   await seeInLog(
     page,
-    'Logboek van Jan \\"Hemo\\" de Vries',
+    'Logboek van Jan "Hemo" de Vries',
     ['juli 2017', 'maart 2017', 'januari 2017'],
     [
-      { row: 'Za 1Bloeding10.30', vials: '1x 3000 IU', batch: '12345', note: 'knie \\"links\\"', reason: 'Bloeding' },
+      { row: 'Za 1Bloeding10.30', vials: '1x 3000 IU', batch: '12345', note: 'knie "links"', reason: 'Bloeding' },
       { row: 'Zo 5Profylaxe14.05', vials: '1x 500 IU, 2x 1000 IU', batch: 'B-1', note: 'ochtend', reason: 'Profylaxe' },
       { row: 'Zo 1Ingreep00.59', vials: 'Geen flacons', reason: 'Ingreep' },
     ],
@@ -221,8 +221,8 @@ test('Android: the three old databases are moved in once, with the notice about 
     "Logboek van Anna 't Hart",
     ['juli 2017', 'maart 2017', 'december 2016'],
     [
-      { row: 'Zo 2Ingreep14.53', vials: '3x 250 IU, 1x 1500 IU', note: '<b>knie</b> C:\\\\pad 💉', reason: 'Ingreep' },
-      { row: 'Za 1Voorzorg10.30', vials: '1x 3000 IU', batch: 'A2', note: 'voor het \\"sporten\\"', reason: 'Voorzorg' },
+      { row: 'Zo 2Ingreep14.53', vials: '3x 250 IU, 1x 1500 IU', note: '<b>knie</b> C:\\pad 💉', reason: 'Ingreep' },
+      { row: 'Za 1Voorzorg10.30', vials: '1x 3000 IU', batch: 'A2', note: 'voor het "sporten"', reason: 'Voorzorg' },
       { row: 'Zo 5Profylaxe14.05', vials: '1x 500 IU, 2x 1000 IU', batch: 'A1', note: 'thuis', reason: 'Profylaxe' },
       { row: 'Za 31Bloeding23.00', vials: 'Geen flacons', batch: 'A3', reason: 'Bloeding' },
     ],

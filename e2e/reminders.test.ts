@@ -115,14 +115,12 @@ test('add, list, switch off and delete reminders of both kinds', async ({ page }
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
   await expect(reminderRows(page)).toHaveCount(1);
-  await expect(reminderRows(page).first().locator('ion-label')).toHaveText(
-    /^\s*08:00\s*ma,wo\s*Opmerking: Factor \\"<b>klaar<\/b>\\" 💉\s*$/,
-  );
+  await expect(reminderRows(page).first().locator('ion-label')).toHaveText(/^\s*08:00\s*ma,wo\s*Opmerking: Factor "<b>klaar<\/b>" 💉\s*$/);
   await expect(page.getByText('Er zijn nog geen herinneringen aangemaakt.')).toHaveCount(0);
   // Monday 08:00 has passed: the next two Mondays, then three Wednesdays.
   await waitForLine(lines, 'Scheduling notification with ID 5 at woensdag 29 maart 2017 om 08:00.');
-  // The note as stored, escaped; no markup is interpreted anywhere.
-  const infusion = { title: 'Infusie herinnering', text: 'Opmerking: Factor \\"<b>klaar</b>\\" 💉' };
+  // The note as typed; no markup is interpreted anywhere.
+  const infusion = { title: 'Infusie herinnering', text: 'Opmerking: Factor "<b>klaar</b>" 💉' };
   const infusionNotifications = (from: number) =>
     [
       '2017-03-20T08:00:00+01:00',

@@ -64,7 +64,7 @@ test('tab mode: the fields show the profile and each one writes on its own when 
   await expect(settings.locator('ion-select')).toHaveJSProperty('value', 4);
 });
 
-test('markup, quotes and backslashes typed into the name are stored escaped and shown as literal text', async ({ page }) => {
+test('markup, quotes and backslashes typed into the name are stored escaped and shown as typed, as literal text', async ({ page }) => {
   const { lines, settings } = await openSettings(page);
   const typed = '<b>x</b> "Anna" \\ <img src=x onerror=alert(1)>';
   const stored = '<b>x</b> \\"Anna\\" \\\\ <img src=x onerror=alert(1)>';
@@ -77,15 +77,15 @@ test('markup, quotes and backslashes typed into the name are stored escaped and 
   await settings.getByLabel('Naam').press('Enter');
   await waitForCount(lines, refreshed, 2);
   await expect.poll(() => sql(page, 'SELECT name FROM users WHERE id=1;')).toEqual([{ name: stored }]);
-  await expect(settings.getByLabel('Naam')).toHaveValue(stored);
+  await expect(settings.getByLabel('Naam')).toHaveValue(typed);
 
-  // Leaving the field, which the reload refilled with the stored text, writes nothing more.
+  // Leaving the field, which the reload refilled with the typed text, writes nothing more.
   await tab(page, 'Home').click();
   await idle(page);
   expect(countOf(lines, 'Successfully updated user data.')).toBe(1);
   expect(await sql(page, 'SELECT name FROM users WHERE id=1;')).toEqual([{ name: stored }]);
   const heading = page.locator('page-home h1');
-  await expect(heading).toHaveText('Logboek van ' + stored);
+  await expect(heading).toHaveText('Logboek van ' + typed);
   await expect(heading.locator('b, img')).toHaveCount(0);
   expect(dialogs).toEqual([]);
 });

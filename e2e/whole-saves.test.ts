@@ -266,7 +266,7 @@ test('a full phone: the save that finds no room is refused whole, the screen kee
   const storage = await page.context().newCDPSession(page);
   const origin = new URL(baseURL!).origin;
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  // Room for a couple of infusions with a long note, no more.
+  // Room for a few infusions with the longest note, no more.
   await storage.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 64 * 1024 });
 
   await tab(page, 'Logboek').click();
@@ -276,7 +276,7 @@ test('a full phone: the save that finds no room is refused whole, the screen kee
   for (;;) {
     expect(notes.length, 'saves before the phone is full').toBeLessThan(20);
     const before = await storedState(page);
-    const note = `Infusie ${notes.length + 1} `.padEnd(3000, '.');
+    const note = `Infusie ${notes.length + 1} `.padEnd(1000, '.');
     await logPage(page).locator('ion-toolbar').getByRole('button', { name: 'Infusie toevoegen' }).click();
     await expect(add.locator('.summary')).toHaveText('1x 1000 IU');
     await add.getByLabel('Batchnummer').fill(`B${notes.length + 1}`);

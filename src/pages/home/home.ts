@@ -12,8 +12,10 @@ import { addIcons } from 'ionicons';
 import { add, alarm, medkit, settings } from 'ionicons/icons';
 import { Events } from '../../app/events';
 import { HomeReady } from '../../app/home-ready';
+import { typedText } from '../../app/typed-text';
 import { EMAIL_COMPOSER } from '../../platform/email-composer';
 import { Database } from '../../providers/database/database';
+import { TypedTextPipe } from '../../pipes/typedText/typedText';
 import { Stock } from '../../providers/stock/stock';
 import { User } from '../../providers/user/user';
 import { TabSelection } from '../tabs/tab-selection';
@@ -22,7 +24,7 @@ import { hasVialsInStock, stockLines, stockTotal } from './stock-summary';
 /** The first screen: greeting, the main action, the other tabs and the stock summary. */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonList, IonItem, IonLabel, TypedTextPipe],
   templateUrl: 'home.html',
   styleUrl: 'home.scss',
 })
@@ -87,7 +89,13 @@ export class HomePage {
   }
 
   orderStock(): void {
-    this.emailComposer?.open({ to: this.user.data().email, subject: 'Voorraad bestellen', body: '', isHtml: false, attachments: [] });
+    this.emailComposer?.open({
+      to: typedText(this.user.data().email),
+      subject: 'Voorraad bestellen',
+      body: '',
+      isHtml: false,
+      attachments: [],
+    });
   }
 
   private async welcome(): Promise<void> {

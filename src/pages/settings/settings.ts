@@ -15,12 +15,15 @@ import { Events } from '../../app/events';
 import { ModalNavigation } from '../../app/modal-pages';
 import { Overlays } from '../../app/overlays';
 import { TabPages } from '../../app/page-stack';
+import { charactersLeft, nearLimit, TEXT_LIMITS } from '../../app/text-limits';
+import { typedText } from '../../app/typed-text';
 import { Database } from '../../providers/database/database';
 import { User, type UserColumn } from '../../providers/user/user';
 
 /** The profile's columns that this screen edits. */
 type SettingsColumn = Exclude<UserColumn, 'defaultBatch'>;
 type TextColumn = Exclude<SettingsColumn, 'defaultReason'>;
+const textColumns: readonly TextColumn[] = ['name', 'phone', 'email'];
 
 /**
  * The profile, field by field: each field is written on its own once its change is
@@ -60,12 +63,13 @@ export class SettingsPage {
   readonly userPhone = signal('');
   readonly userEmail = signal('');
   readonly userDefaultReason = signal<number | string>(1);
-  /**
-   * The text each field last showed from the profile or last committed. A refresh
-   * while a field has the focus changes its text under the user's hands; leaving
-   * the field then must not write that stored (escaped) text back a second time.
-   */
+  readonly limits = TEXT_LIMITS;
+  readonly nearLimit = nearLimit;
+  readonly charactersLeft = charactersLeft;
+  private readonly fields = { name: this.userName, phone: this.userPhone, email: this.userEmail };
+  /** Each field's text as the profile holds it (as typed), or as last committed while its save runs. */
   private readonly committed: Record<TextColumn, string> = { name: '', phone: '', email: '' };
+  private readonly focused = new Set<TextColumn>();
 
   constructor() {
     const events = inject(Events);
@@ -75,15 +79,29 @@ export class SettingsPage {
     this.refresh();
   }
 
+  /**
+   * Shows the profile as typed. A field that the user is in, or has typed in
+   * without it being saved, keeps its text: the save of another field coming
+   * back must not take it away.
+   */
   refresh(): void {
     const profile = this.user.data();
-    this.userName.set(profile.name);
-    this.userPhone.set(profile.phone);
-    this.userEmail.set(profile.email);
+    for (const column of textColumns) {
+      const field = this.fields[column];
+      const untouched = !this.focused.has(column) && field() === this.committed[column];
+      this.committed[column] = typedText(profile[column]);
+      if (untouched) field.set(this.committed[column]);
+    }
     this.userDefaultReason.set(profile.defaultReason);
-    this.committed.name = profile.name;
-    this.committed.phone = profile.phone;
-    this.committed.email = profile.email;
+  }
+
+  entered(column: TextColumn): void {
+    this.focused.add(column);
+  }
+
+  left(column: TextColumn, field: { value?: string | number | null }): void {
+    this.focused.delete(column);
+    this.elementChanged(column, field);
   }
 
   /**

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { typedCases } from '../../../test/fixtures/typed-texts';
 import { ReminderToText } from './reminderToText';
 
 // Runs under TZ=Europe/Amsterdam.
@@ -37,9 +38,13 @@ describe('ReminderToText', () => {
     expect(line(repeat)).toBe(expected);
   });
 
-  it('puts the note as stored on a second line', () => {
+  it('puts the note as typed on a second line', () => {
     expect(line('ma', undefined, 'Factor uit de koelkast')).toBe('Iedere maandag\nOpmerking: Factor uit de koelkast');
-    expect(line('never', undefined, 'Zeg \\"hoi\\"')).toBe('Eenmalig op 5 maart 2018\nOpmerking: Zeg \\"hoi\\"');
+    expect(line('never', undefined, 'Zeg \\"hoi\\"')).toBe('Eenmalig op 5 maart 2018\nOpmerking: Zeg "hoi"');
+  });
+
+  it.each(typedCases)('$name: the note line shows the stored note as typed', ({ stored, shown }) => {
+    expect(line('ma', undefined, stored)).toBe(`Iedere maandag\nOpmerking: ${shown}`);
   });
 
   it('leaves the date part empty, not "NaN", for a time that cannot be read', () => {

@@ -1,11 +1,12 @@
 import { Pipe, type PipeTransform } from '@angular/core';
 import { readWallClock, type WallClock } from '../../app/local-date';
+import { shownText } from '../../app/typed-text';
 import type { ReminderRecord } from '../../providers/records';
 import { MONTH_NAMES, REPEAT_INFUSION_OPTIONS, WEEKDAY_NAMES } from '../words';
 
 /**
  * The line under a reminder's time in the list: when it repeats, and on a second
- * line its note (as stored, escaped) when it has one.
+ * line its note (as typed) when it has one.
  */
 @Pipe({ name: 'reminderToText' })
 export class ReminderToText implements PipeTransform {
@@ -13,7 +14,7 @@ export class ReminderToText implements PipeTransform {
     if (!reminder) return '';
     const first = repeatText(reminder.repeat, reminder.time);
     if (!reminder.note) return first;
-    const note = `Opmerking: ${reminder.note}`;
+    const note = `Opmerking: ${shownText(reminder.note)}`;
     return first ? `${first}\n${note}` : note;
   }
 }

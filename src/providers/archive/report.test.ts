@@ -6,6 +6,7 @@ import type { EmailComposerService, EmailMessage } from '../../platform/email-co
 import type { ArchiveRecord, InfusionStockRecord, UserRecord } from '../records';
 import { defaultReasons } from '../user/reasons';
 import { openTestDatabase } from '../../../test/helpers/schema';
+import { bidiMarks, typedCases } from '../../../test/fixtures/typed-texts';
 import { Archive } from './archive';
 import type { ArchiveInfusionRecord } from './archive-rows';
 import { buildReport, neutralise, sendArchive, type ReportArchive, type ReportProfile } from './report';
@@ -162,6 +163,29 @@ describe('the logbook report', () => {
     const fields = `"14 maart 2017","08.05","Profylaxe","${written}","Geen flacons","${written}"`;
     expect(attachment(message, 1)).toBe('datum,tijd,reden,opmerking,flacons,batchnummer\n' + fields);
     expect(attachment(message, 0)).toContain(`<td>Profylaxe</td><td>${value}</td><td>Geen flacons</td><td>${value}</td>`);
+  });
+
+  it.each(typedCases)(
+    '$name: name, note and batch go out as typed, escaped for HTML and quoted in the CSV',
+    ({ stored, typed, html, csv }) => {
+      const infusions = [infusion('2017-03-14T08:05:00+01:00', 3, stored, stored, [])];
+      const message = buildReport(archiveOf('van alle logs', infusions), profile(stored, `${stored}@example.nl`));
+      expect(message.to).toBe(`${typed}@example.nl`);
+      expect(message.body.endsWith(`Met vriendelijke groet,<br>${html}`)).toBe(true);
+      expect(attachment(message, 0)).toBe(
+        head(html, 'van alle logs') +
+          `<tr class="even"><td>14 maart 2017</td><td>08.05</td><td>Profylaxe</td><td>${html}</td><td>Geen flacons</td><td>${html}</td></tr>` +
+          FOOT,
+      );
+      expect(attachment(message, 1).split('\n')[1]).toBe(`"14 maart 2017","08.05","Profylaxe",${csv},"Geen flacons",${csv}`);
+    },
+  );
+
+  it('leaves the direction marks out of the batch number, not out of the note', () => {
+    const infusions = [infusion('2017-03-14T08:05:00+01:00', 3, 'ok\\u202e', `\\u202eexe.live${bidiMarks}`, [])];
+    const message = buildReport(archiveOf('van alle logs', infusions), profile('Jan'));
+    expect(attachment(message, 0)).toContain('<td>ok\u202e</td><td>Geen flacons</td><td>exe.live</td>');
+    expect(attachment(message, 1).split('\n')[1]).toBe('"14 maart 2017","08.05","Profylaxe","ok\u202e","Geen flacons","exe.live"');
   });
 
   it('neutralises the typed texts only, not the date, time, reason or vials', () => {

@@ -1,4 +1,5 @@
 import type { Signal } from '@angular/core';
+import { shownBatch, shownText, typedText } from '../../app/typed-text';
 import type { EmailComposerService, EmailMessage } from '../../platform/email-composer';
 import { DateToText } from '../../pipes/dateToText/dateToText';
 import { ReasonToText } from '../../pipes/reasonToText/reasonToText';
@@ -50,7 +51,8 @@ export function buildReport(archive: ReportArchive, user: ReportProfile): EmailM
   const reasons = new ReasonToText();
   const vials = new SelectedInfusionStockDataToText();
 
-  const html: string[] = [htmlHead(profile.name, title)];
+  const name = shownText(profile.name);
+  const html: string[] = [htmlHead(name, title)];
   const csv: string[] = [CSV_HEADER];
   let row = 0;
   for (const infusion of archive.selectedArchiveInfusionData()) {
@@ -58,19 +60,21 @@ export function buildReport(archive: ReportArchive, user: ReportProfile): EmailM
     const time = dates.transform(infusion.time, 'H.i');
     const reason = reasons.transform(infusion.reason, user.defaultReasons);
     const summary = vials.transform(infusion.stocks);
+    const note = shownText(infusion.note);
+    const batch = shownBatch(infusion.batch);
     html.push(
       `<tr class="${row % 2 === 0 ? 'even' : 'odd'}"><td>${date}</td><td>${time}</td><td>${reason}</td>` +
-        `<td>${escapeHtml(infusion.note)}</td><td>${summary}</td><td>${escapeHtml(infusion.batch)}</td></tr>`,
+        `<td>${escapeHtml(note)}</td><td>${summary}</td><td>${escapeHtml(batch)}</td></tr>`,
     );
-    csv.push([date, time, reason, neutralise(infusion.note), summary, neutralise(infusion.batch)].map(csvField).join(','));
+    csv.push([date, time, reason, neutralise(note), summary, neutralise(batch)].map(csvField).join(','));
     row++;
   }
   html.push('</table></body></html>');
 
   return {
-    to: profile.email,
+    to: typedText(profile.email),
     subject: 'Infusie logboek',
-    body: reportBody(profile.name, title),
+    body: reportBody(name, title),
     isHtml: true,
     attachments: [
       { name: 'infusie-logboek.html', base64: utf8ToBase64(html.join('')) },
@@ -94,7 +98,7 @@ function htmlHead(name: string, title: string): string {
   );
 }
 
-/** Stored texts show exactly as stored: only the three characters that HTML reads as markup are replaced. */
+/** Texts show as typed: only the three characters that HTML reads as markup are replaced. */
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
 }

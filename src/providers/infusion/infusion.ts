@@ -1,5 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 import { cleanInput } from '../../app/clean-input';
+import { withoutBidi } from '../../app/typed-text';
 import { Events } from '../../app/events';
 import { newestFirst } from '../../app/local-date';
 import { rowsOf, type SqliteConnection, type SqlRow, type SqlValue } from '../../platform/sqlite';
@@ -49,7 +50,7 @@ export class Infusion {
       const result = await save.run('INSERT INTO infusions (userID, reason, batch, note, time) VALUES (?, ?, ?, ?, ?);', [
         userID,
         reason,
-        this.cleanInput(batch),
+        this.cleanInput(withoutBidi(batch)),
         this.cleanInput(note),
         time,
       ]);
@@ -86,7 +87,7 @@ export class Infusion {
     return saving(link, async (save) => {
       await save.run('UPDATE infusions SET reason=?, batch=?, note=?, time=? WHERE id=?;', [
         reason,
-        this.cleanInput(batch),
+        this.cleanInput(withoutBidi(batch)),
         this.cleanInput(note),
         time,
         infusionID,

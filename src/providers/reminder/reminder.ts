@@ -2,6 +2,7 @@ import { Inject, Injectable, Optional, signal } from '@angular/core';
 import { cleanInput } from '../../app/clean-input';
 import { Clock } from '../../app/clock';
 import { Events } from '../../app/events';
+import { shownText } from '../../app/typed-text';
 import { REPEAT_EMAIL_OPTIONS, REPEAT_INFUSION_OPTIONS } from '../../pipes/words';
 import { NOTIFICATIONS, type LocalNotification, type NotificationService } from '../../platform/notifications';
 import { rowsOf, type SqliteConnection, type SqlRow, type SqlValue } from '../../platform/sqlite';
@@ -106,7 +107,7 @@ export class Reminder {
     for (const record of this.data()) {
       if (!isActive(record.active)) continue;
       const title = record.type === 'typeInfusion' ? 'Infusie herinnering' : 'E-mail herinnering';
-      const text = 'Opmerking: ' + (record.note ? record.note : 'Geen');
+      const text = 'Opmerking: ' + (record.note ? shownText(record.note) : 'Geen');
       const add = (at: Date) => list.push({ id: list.length + 1, title, text, at });
 
       if (record.repeat === 'never') {

@@ -1,5 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 import { cleanInput } from '../../app/clean-input';
+import { withoutBidi } from '../../app/typed-text';
 import { Events } from '../../app/events';
 import type { SqliteConnection, SqlRow } from '../../platform/sqlite';
 import { failedQuery } from '../query-error';
@@ -44,7 +45,9 @@ export class User {
       return Promise.reject(new Error(`users has no column "${name}" that can be changed`)).catch(failedQuery);
     }
     return saving(link, async (save) => {
-      await save.run(`UPDATE users SET ${name}=? WHERE id=1;`, [this.cleanInput(value)]);
+      // A batch number keeps no direction marks (the infusion store drops them too).
+      const text = name === 'defaultBatch' ? withoutBidi(String(value)) : value;
+      await save.run(`UPDATE users SET ${name}=? WHERE id=1;`, [this.cleanInput(text)]);
       save.afterwards(() => console.log('Successfully updated user data.'));
       save.reload(() => this.load(save.link));
     });

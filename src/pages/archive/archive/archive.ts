@@ -19,6 +19,7 @@ import { Overlays, type ShownOverlay } from '../../../app/overlays';
 import { TabPages } from '../../../app/page-stack';
 import { EMAIL_COMPOSER } from '../../../platform/email-composer';
 import { DateToText } from '../../../pipes/dateToText/dateToText';
+import { TypedTextPipe } from '../../../pipes/typedText/typedText';
 import { Archive } from '../../../providers/archive/archive';
 import { sendArchive } from '../../../providers/archive/report';
 import { Database } from '../../../providers/database/database';
@@ -49,6 +50,7 @@ export const ARCHIVE_LOAD_FAILED = 'Het archief kon niet worden geladen.';
     IonItemOptions,
     IonItemOption,
     DateToText,
+    TypedTextPipe,
   ],
   templateUrl: 'archive.html',
   styleUrl: 'archive.scss',

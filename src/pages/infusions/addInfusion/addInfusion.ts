@@ -21,7 +21,7 @@ import { User } from '../../../providers/user/user';
 import { SelectStockPage } from '../../stock/selectStock/selectStock';
 import { InfusionFieldsComponent } from '../infusionFields/infusionFields';
 import { InfusionTimeComponent } from '../infusionTime/infusionTime';
-import { typedText } from '../typed-text';
+import { typedText, withoutBidi } from '../../../app/typed-text';
 import { vialSummary, type VialSummaryEntry } from './vial-summary';
 import { workingList } from './working-list';
 
@@ -62,7 +62,7 @@ export class AddInfusionPage {
   readonly infusionStock: StockRecord[] = workingList(this.stock.data());
   readonly infusionStockText = signal<readonly VialSummaryEntry[]>([]);
   readonly isStockTooLow = signal(false);
-  readonly infusionBatch = signal(typedText(this.user.data().defaultBatch));
+  readonly infusionBatch = signal(withoutBidi(typedText(this.user.data().defaultBatch)));
   readonly infusionReason = signal<number | string>(this.user.data().defaultReason);
   readonly infusionNote = signal('');
 

@@ -19,7 +19,7 @@ import { Stock } from '../../../providers/stock/stock';
 import { SelectStock2Page, type EditedVialRow } from '../../stock/selectStock2/selectStock2';
 import { InfusionFieldsComponent } from '../infusionFields/infusionFields';
 import { InfusionTimeComponent } from '../infusionTime/infusionTime';
-import { typedText } from '../typed-text';
+import { typedText, withoutBidi } from '../../../app/typed-text';
 
 /**
  * Changes one infusion (a modal page opened from its view screen). On save the
@@ -80,7 +80,7 @@ export class EditInfusionPage implements OnInit {
   ngOnInit(): void {
     const record = this.navData();
     this.infusionTime.set(record.time);
-    this.infusionBatch.set(typedText(record.batch));
+    this.infusionBatch.set(withoutBidi(typedText(record.batch)));
     this.infusionReason.set(record.reason);
     this.infusionNote.set(typedText(record.note));
   }

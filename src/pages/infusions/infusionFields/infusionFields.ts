@@ -4,6 +4,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { charactersLeft, nearLimit, TEXT_LIMITS } from '../../../app/text-limits';
+import { withoutBidi } from '../../../app/typed-text';
 import { User } from '../../../providers/user/user';
 
 /**
@@ -28,8 +30,21 @@ export class InfusionFieldsComponent {
   readonly reason = model.required<number | string>();
   readonly note = model.required<string>();
   readonly defaultReasons = inject(User).defaultReasons;
+  readonly limits = TEXT_LIMITS;
+  readonly nearLimit = nearLimit;
+  readonly charactersLeft = charactersLeft;
 
   text(event: CustomEvent<{ value?: string | null }>): string {
     return event.detail.value ?? '';
+  }
+
+  /** A batch number keeps no direction marks: the field drops them as they come in. */
+  batchTyped(event: CustomEvent<{ value?: string | null }>): void {
+    const typed = this.text(event);
+    const kept = withoutBidi(typed);
+    // Also when the kept text equals the last one, the field must show it without them.
+    const field = event.target as { value?: string | null } | null;
+    if (kept !== typed && field) field.value = kept;
+    this.batch.set(kept);
   }
 }

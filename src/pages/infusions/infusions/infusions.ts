@@ -22,6 +22,7 @@ import { Overlays } from '../../../app/overlays';
 import { TabPages } from '../../../app/page-stack';
 import { DateToText } from '../../../pipes/dateToText/dateToText';
 import { ReasonToText } from '../../../pipes/reasonToText/reasonToText';
+import { TypedTextPipe } from '../../../pipes/typedText/typedText';
 import { Archive } from '../../../providers/archive/archive';
 import { Database } from '../../../providers/database/database';
 import { Infusion } from '../../../providers/infusion/infusion';
@@ -57,6 +58,7 @@ export type ArchivePeriod = 'all' | 'lastweek' | 'lastmonth';
     IonItemOption,
     DateToText,
     ReasonToText,
+    TypedTextPipe,
   ],
   templateUrl: 'infusions.html',
   styleUrl: 'infusions.scss',

@@ -17,6 +17,7 @@ import { TabPages } from '../../../app/page-stack';
 import { DateToText } from '../../../pipes/dateToText/dateToText';
 import { ReasonToText } from '../../../pipes/reasonToText/reasonToText';
 import { SelectedInfusionStockDataToText } from '../../../pipes/selectedInfusionStockDataToText/selectedInfusionStockDataToText';
+import { TypedTextPipe } from '../../../pipes/typedText/typedText';
 import { Database } from '../../../providers/database/database';
 import { Infusion } from '../../../providers/infusion/infusion';
 import type { InfusionRecord } from '../../../providers/records';
@@ -40,6 +41,7 @@ import { EditInfusionPage } from '../editInfusion/editInfusion';
     DateToText,
     ReasonToText,
     SelectedInfusionStockDataToText,
+    TypedTextPipe,
   ],
   templateUrl: 'viewInfusion.html',
   styleUrl: 'viewInfusion.scss',

@@ -1,0 +1,87 @@
+import { signal } from '@angular/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FixedClock } from '../src/app/clock';
+import { Events } from '../src/app/events';
+import { typedText } from '../src/app/typed-text';
+import { rowsOf, type SqliteConnection } from '../src/platform/sqlite';
+import { buildReport } from '../src/providers/archive/report';
+import { Infusion } from '../src/providers/infusion/infusion';
+import { Reminder } from '../src/providers/reminder/reminder';
+import { User } from '../src/providers/user/user';
+import { bidiMarks, typedCases } from './fixtures/typed-texts';
+import { captureConsole } from './helpers/console-lines';
+import { RecordingNotifications } from './helpers/recording-notifications';
+import { openTestDatabase } from './helpers/schema';
+
+// Runs under TZ=Europe/Amsterdam. Monday 13 March 2017, 09:00.
+const monday9 = new Date(2017, 2, 13, 9, 0);
+
+describe('typed texts through the stores', () => {
+  let link: SqliteConnection;
+  let events: Events;
+
+  beforeEach(async () => {
+    ({ link } = await openTestDatabase());
+    events = new Events();
+    captureConsole();
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  const query = async (sql: string) => rowsOf(await link.executeSql(sql));
+
+  describe.each(typedCases)('$name', ({ typed, stored, shown, html, csv }) => {
+    it('a settings field edited three times keeps one level of escaping', async () => {
+      const user = new User(events);
+      await user.load(link);
+      // As the settings screen does: the field shows the profile as typed, the user adds a letter.
+      for (let edit = 0; edit < 3; edit++) {
+        const field = edit === 0 ? typed : typedText(user.data().name) + 'x';
+        await user.updateUserData(link, 'name', field);
+      }
+      expect(await query('SELECT name FROM users;')).toEqual([{ name: stored + 'xx' }]);
+      expect(typedText(user.data().name)).toBe(typed + 'xx');
+      // Leaving it unchanged stores the same text again.
+      await user.updateUserData(link, 'name', typedText(user.data().name));
+      expect(await query('SELECT name FROM users;')).toEqual([{ name: stored + 'xx' }]);
+    });
+
+    it('an infusion stores it escaped, without direction marks in the batch, and mails it as typed', async () => {
+      const infusion = new Infusion(events);
+      const user = new User(events);
+      await link.executeSql('UPDATE users SET name=?, email=? WHERE id=1;', [stored, 'hbc@example.nl']);
+      await user.load(link);
+      await infusion.newInfusion(link, 1, 3, `${bidiMarks}${typed}${bidiMarks}`, typed, '2017-03-14T08:05:00+01:00', []);
+      expect(await query('SELECT batch, note FROM infusions;')).toEqual([{ batch: stored, note: stored }]);
+
+      const [record] = infusion.data();
+      await infusion.updateInfusion(link, record.id, 3, `\u202e${typedText(record.batch)}`, typedText(record.note), record.time, []);
+      expect(await query('SELECT batch, note FROM infusions;')).toEqual([{ batch: stored, note: stored }]);
+
+      const archived = { ...infusion.data()[0], stocks: [] };
+      const message = buildReport({ selectedArchiveData: signal(null), selectedArchiveInfusionData: signal([archived]) }, user);
+      expect(message.body.endsWith(`<br>${html}`)).toBe(true);
+      const htmlFile = Buffer.from(message.attachments[0].base64, 'base64').toString('utf8');
+      expect(htmlFile).toContain(`Naam patiënt: ${html}.`);
+      expect(htmlFile).toContain(`<td>${html}</td><td>Geen flacons</td><td>${html}</td>`);
+      const csvFile = Buffer.from(message.attachments[1].base64, 'base64').toString('utf8');
+      expect(csvFile.split('\n')[1]).toBe(`"14 maart 2017","08.05","Profylaxe",${csv},"Geen flacons",${csv}`);
+    });
+
+    it('a reminder note is stored escaped and notified as typed', async () => {
+      const port = new RecordingNotifications();
+      const reminder = new Reminder(events, port, new FixedClock(monday9));
+      await reminder.newReminder(link, 1, true, 'typeInfusion', '2017-03-13T08:00:00+01:00', 'wo', typed);
+      expect(await query('SELECT note FROM reminders;')).toEqual([{ note: stored }]);
+      await vi.waitFor(() => expect(port.scheduled).toHaveLength(1));
+      expect(port.last.map((n) => n.text)).toEqual(Array(3).fill(`Opmerking: ${shown}`));
+    });
+  });
+
+  it('the default batch keeps no direction marks', async () => {
+    const user = new User(events);
+    await user.updateUserData(link, 'defaultBatch', `\u202eexe.live${bidiMarks}`);
+    await user.updateUserData(link, 'name', '\u202eAnna');
+    expect(await query('SELECT name, defaultBatch FROM users;')).toEqual([{ name: '\u202eAnna', defaultBatch: 'exe.live' }]);
+  });
+});
