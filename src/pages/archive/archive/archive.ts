@@ -16,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { folderOpenOutline, shareOutline, trash } from 'ionicons/icons';
 import { Events } from '../../../app/events';
 import { Overlays, type ShownOverlay } from '../../../app/overlays';
+import { RowSaves } from '../../../app/row-saves';
 import { TabPages } from '../../../app/page-stack';
 import { EMAIL_COMPOSER } from '../../../platform/email-composer';
 import { DateToText } from '../../../pipes/dateToText/dateToText';
@@ -67,7 +68,8 @@ export class ArchivePage {
   /** The indicator of the selection under way; null when none is running. */
   private loading: Promise<ShownOverlay> | null = null;
   /** The archives whose delete is under way. */
-  private readonly deleting = new Set<number>();
+  /** A second tap on a row's delete while it is under way deletes nothing more. */
+  private readonly deletes = new RowSaves(this.overlays);
 
   constructor() {
     addIcons({ folderOpenOutline, shareOutline, trash });
@@ -112,16 +114,7 @@ export class ArchivePage {
   async deleteArchive(item: ArchiveRecord, sliding?: IonItemSliding): Promise<void> {
     void sliding?.close();
     const link = this.database.link;
-    // A second tap while the delete is under way deletes nothing more.
-    if (!link || this.deleting.has(item.id)) return;
-    this.deleting.add(item.id);
-    try {
-      await this.archive.deleteArchive(link, item.id);
-    } catch (error) {
-      void this.overlays.saveFailed(error);
-    } finally {
-      this.deleting.delete(item.id);
-    }
+    if (link) await this.deletes.run(item.id, () => this.archive.deleteArchive(link, item.id));
   }
 
   private hideLoading(): void {

@@ -19,6 +19,7 @@ import { Events } from '../../../app/events';
 import { ModalPages } from '../../../app/modal-pages';
 import { groupByMonth, MONTH_GROUP_LIMIT, type MonthGroup } from '../../../app/month-groups';
 import { Overlays } from '../../../app/overlays';
+import { RowSaves } from '../../../app/row-saves';
 import { TabPages } from '../../../app/page-stack';
 import { DateToText } from '../../../pipes/dateToText/dateToText';
 import { ReasonToText } from '../../../pipes/reasonToText/reasonToText';
@@ -80,7 +81,8 @@ export class InfusionsPage {
   private adding = false;
   private mailing = false;
   /** The infusions whose delete is under way. */
-  private readonly deleting = new Set<number>();
+  /** A second tap on a row's delete while it is under way deletes nothing more. */
+  private readonly deletes = new RowSaves(this.overlays);
 
   private readonly onRefresh = () => this.refresh();
   private readonly onTriggerRefresh = () => {
@@ -128,16 +130,7 @@ export class InfusionsPage {
   async deleteInfusion(item: InfusionRecord, sliding: IonItemSliding): Promise<void> {
     void sliding.close();
     const link = this.database.link;
-    // A second tap on the bin while the row is still being deleted deletes nothing more.
-    if (!link || this.deleting.has(item.id)) return;
-    this.deleting.add(item.id);
-    try {
-      await this.infusion.deleteInfusion(link, item.id);
-    } catch (error) {
-      void this.overlays.saveFailed(error);
-    } finally {
-      this.deleting.delete(item.id);
-    }
+    if (link) await this.deletes.run(item.id, () => this.infusion.deleteInfusion(link, item.id));
   }
 
   openArchive(): void {

@@ -19,6 +19,7 @@ import { addIcons } from 'ionicons';
 import { add, trash } from 'ionicons/icons';
 import { ModalPages } from '../../../app/modal-pages';
 import { Overlays } from '../../../app/overlays';
+import { RowSaves } from '../../../app/row-saves';
 import { NOTIFICATIONS } from '../../../platform/notifications';
 import { DateToText } from '../../../pipes/dateToText/dateToText';
 import { ReminderToText } from '../../../pipes/reminderToText/reminderToText';
@@ -83,7 +84,8 @@ export class RemindersPage implements OnDestroy {
   /** The reminders whose switch is being written. */
   private readonly switching = new Set<number>();
   /** The reminders whose delete is under way. */
-  private readonly deleting = new Set<number>();
+  /** A second tap on a row's delete while it is under way deletes nothing more. */
+  private readonly deletes = new RowSaves(this.overlays);
 
   constructor() {
     addIcons({ add, trash });
@@ -164,16 +166,7 @@ export class RemindersPage implements OnDestroy {
   async deleteReminder(item: ReminderRecord, sliding?: IonItemSliding): Promise<void> {
     void sliding?.close();
     const link = this.database.link;
-    // A second tap while the delete is under way deletes nothing more.
-    if (!link || this.deleting.has(item.id)) return;
-    this.deleting.add(item.id);
-    try {
-      await this.reminder.deleteReminder(link, item.id);
-    } catch (error) {
-      void this.overlays.saveFailed(error);
-    } finally {
-      this.deleting.delete(item.id);
-    }
+    if (link) await this.deletes.run(item.id, () => this.reminder.deleteReminder(link, item.id));
   }
 
   /** When the add screen closes: the store's reload shows the new reminder by itself. */

@@ -1,0 +1,24 @@
+import type { Overlays } from './overlays';
+
+/**
+ * The saves of a list's rows (a delete from a row): a second tap on a row
+ * whose save is under way does nothing more, and a save that fails leaves the
+ * row as it is and says so.
+ */
+export class RowSaves {
+  private readonly running = new Set<number>();
+
+  constructor(private readonly overlays: Overlays) {}
+
+  async run(id: number, save: () => Promise<unknown>): Promise<void> {
+    if (this.running.has(id)) return;
+    this.running.add(id);
+    try {
+      await save();
+    } catch (error) {
+      void this.overlays.saveFailed(error);
+    } finally {
+      this.running.delete(id);
+    }
+  }
+}
