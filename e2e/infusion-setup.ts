@@ -42,6 +42,6 @@ export async function pickDay(picker: Locator, year: number, month: number, day:
   const button = picker.locator(`button[data-month="${month}"][data-day="${day}"][data-year="${year}"]`);
   await expect(async () => {
     await button.click();
-    await expect(button).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
+    await expect(button).toHaveAttribute('aria-pressed', 'true', { timeout: 1000 });
   }).toPass({ timeout: 15_000 });
 }

@@ -5,7 +5,7 @@ import { Directive, ElementRef, inject, type OnDestroy, type OnInit } from '@ang
  * (the tabs and any page or dialog opened over them, also later ones) is made
  * inert, so nothing behind it can be tapped, focused or typed into.
  */
-@Directive({ selector: '[appCover]', host: { class: 'cover', tabindex: '-1' } })
+@Directive({ selector: '[appCover]', host: { class: 'cover', role: 'main', tabindex: '-1' } })
 export class Cover implements OnInit, OnDestroy {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly made = new Set<Element>();

@@ -1,5 +1,6 @@
 import {
   Component,
+  ElementRef,
   EnvironmentInjector,
   type AfterViewInit,
   Injectable,
@@ -44,9 +45,10 @@ export class ModalNavigation {
   selector: 'modal-nav-host',
   imports: [IonNav],
   providers: [ModalNavigation],
-  template: '<ion-nav [root]="root()" [rootParams]="rootParams()"></ion-nav>',
+  template: '<ion-nav [root]="root()" [rootParams]="rootParams()" (ionNavDidChange)="nameDialog()"></ion-nav>',
 })
 export class ModalNavHostComponent implements AfterViewInit {
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   readonly root = input.required<Type<unknown>>();
   readonly rootParams = input<Record<string, unknown> | undefined>(undefined);
   private readonly navigation = inject(ModalNavigation);
@@ -54,6 +56,14 @@ export class ModalNavHostComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.navigation.nav = this.nav();
+  }
+
+  /** A screen reader names the dialog after the title of the page on top. */
+  async nameDialog(): Promise<void> {
+    const page = (await this.nav().getActive())?.element;
+    const title = page?.querySelector('ion-title')?.textContent?.trim();
+    const dialog = this.host.closest('ion-modal')?.shadowRoot?.querySelector('[role="dialog"]');
+    if (title && dialog) dialog.setAttribute('aria-label', title);
   }
 }
 

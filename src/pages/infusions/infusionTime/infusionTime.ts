@@ -1,5 +1,6 @@
 import { Component, computed, input, output, signal } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { DatetimeLabelsDirective } from '../../../app/datetime-labels';
 import { IonModal } from '@ionic/angular/ion-modal';
 import type { DatetimeChangeEventDetail } from '@ionic/core/components';
 import { fromPickerValue, toPickerValue } from './picker-value';
@@ -12,7 +13,7 @@ import { fromPickerValue, toPickerValue } from './picker-value';
  */
 @Component({
   selector: 'infusion-time',
-  imports: [IonModal, IonDatetime],
+  imports: [IonModal, IonDatetime, DatetimeLabelsDirective],
   templateUrl: 'infusionTime.html',
   styleUrl: 'infusionTime.scss',
 })

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { DatetimeLabelsDirective } from '../../../app/datetime-labels';
 import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -42,6 +43,7 @@ import { fromPicker, pickerValue, repeatOfWeekdays } from './reminder-time';
     IonDatetimeButton,
     IonPopover,
     IonDatetime,
+    DatetimeLabelsDirective,
     IonSelect,
     IonSelectOption,
     IonToggle,
