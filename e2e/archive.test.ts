@@ -106,7 +106,11 @@ test('opening an archive shows its summary and its months, newest first, in loca
 });
 
 test('an archive of one infusion counts it in the singular', async ({ page }) => {
-  const one: SeedArchive = { title: 'van 2017-03-13 tot 2017-03-19', time: '2017-03-20T08:00:00+01:00', infusions: [twoYears.infusions[1]] };
+  const one: SeedArchive = {
+    title: 'van 2017-03-13 tot 2017-03-19',
+    time: '2017-03-20T08:00:00+01:00',
+    infusions: [twoYears.infusions[1]],
+  };
   await start(page, { ...profile, archives: [one] });
   await openArchiveList(page);
   await openArchive(page, one.title!);

@@ -21,7 +21,16 @@ describe('stockOrderBody', () => {
       name: 'one size',
       records: stockOf({ 500: 2 }),
       signedBy: 'Anna',
-      body: ['Beste,', '', 'Mijn huidige voorraad:', '2 flacons van 500 IU', 'Totale voorraad: 1000 IU', '', 'Met vriendelijke groet,', 'Anna'],
+      body: [
+        'Beste,',
+        '',
+        'Mijn huidige voorraad:',
+        '2 flacons van 500 IU',
+        'Totale voorraad: 1000 IU',
+        '',
+        'Met vriendelijke groet,',
+        'Anna',
+      ],
     },
     {
       name: 'several sizes, smallest first, one vial in the singular',
