@@ -14,6 +14,7 @@ import { Events } from '../../app/events';
 import { HomeReady } from '../../app/home-ready';
 import { shownText, typedText } from '../../app/typed-text';
 import { EMAIL_COMPOSER } from '../../platform/email-composer';
+import { PLATFORM } from '../../platform/platform';
 import { Database } from '../../providers/database/database';
 import { TypedTextPipe } from '../../pipes/typedText/typedText';
 import { Stock } from '../../providers/stock/stock';
@@ -36,6 +37,9 @@ export class HomePage {
   private readonly injector = inject(Injector);
   private readonly tabSelection = inject(TabSelection);
   private readonly emailComposer = inject(EMAIL_COMPOSER, { optional: true });
+  /** A browser that is not a phone opens no database: Home says so, and how to leave that mode. */
+  private readonly platform = inject(PLATFORM);
+  readonly notAPhone = !this.platform.is('ios') && !this.platform.is('android');
 
   /** Set on the first profile load: the welcome is considered once per run. */
   userHasLoaded = false;
