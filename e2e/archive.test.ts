@@ -105,6 +105,22 @@ test('opening an archive shows its summary and its months, newest first, in loca
   await expect(view.getByRole('button', { name: 'Verwijderen' })).toHaveCount(1);
 });
 
+test('an archive of one infusion counts it in the singular', async ({ page }) => {
+  const one: SeedArchive = {
+    title: 'van 2017-03-13 tot 2017-03-19',
+    time: '2017-03-20T08:00:00+01:00',
+    infusions: [twoYears.infusions[1]],
+  };
+  await start(page, { ...profile, archives: [one] });
+  await openArchiveList(page);
+  await openArchive(page, one.title!);
+  const view = shown(page, 'page-viewArchive');
+  await expect(view.locator('p.summary')).toHaveText(
+    'Archief van 2017-03-13 tot 2017-03-19. Dit archief bevat 1 infusielog en is gemaakt op 20 maart 2017 om 08.00.',
+  );
+  await expect(view.locator('ion-list ion-item .row')).toHaveText(['Di 14Profylaxe08.05']);
+});
+
 test('an archive of 105 infusions leaves out its oldest month and warns; 104 shows them all', async ({ page }) => {
   // One a day back from 30 April 2017: April 30, March 31, February 28, then January.
   const big: SeedArchive = { title: 'van alle logs', time: '2017-05-01T10:00:00+02:00', infusions: dailyInfusions('2017-04-30', 105) };

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { countOf, sql, waitForCount } from './app-database';
-import { consoleLines, startApp, tab, waitForLine, idle } from './helpers';
+import { consoleLines, importFiles, startApp, tab, waitForLine, idle } from './helpers';
+import { databaseBytes } from './seed-database';
 
 const welcome = (page: Page) => page.locator('ion-modal page-settings');
 const heading = (page: Page) => page.locator('page-home h1');
@@ -139,7 +140,7 @@ test('"Bestellen" opens a stock order e-mail to the profile address, also when t
   expect(await page.evaluate(() => window.webDevice!.outbox[0])).toEqual({
     to: '',
     subject: 'Voorraad bestellen',
-    body: '',
+    body: 'Beste,\n\nMijn huidige voorraad:\nTotale voorraad: 0 IU\n\nMet vriendelijke groet',
     isHtml: false,
     attachments: [],
   });
@@ -153,6 +154,61 @@ test('"Bestellen" opens a stock order e-mail to the profile address, also when t
   await expect.poll(() => lines.filter((line) => line === 'Successfully refreshed user data.').length).toBe(2);
   await page.locator('page-home').getByRole('button', { name: 'Bestellen' }).click();
   await expect.poll(() => page.evaluate(() => window.webDevice!.outbox.map((message) => message.to))).toEqual(['', 'hbc@ziekenhuis.nl']);
+});
+
+test('the stock order e-mail lists the stock as Home shows it, with the total, signed with the name, and follows a change of stock', async ({
+  page,
+}) => {
+  const bytes = await databaseBytes({
+    name: 'Jan \\"JJ\\" de Vries',
+    email: 'hbc@ziekenhuis.nl',
+    stocks: { 250: { stock: 1 }, 1000: { stock: 3 }, 3000: { stock: -1 } },
+  });
+  await importFiles(page, [{ location: 'default', name: 'database.db', bytes }]);
+  await startApp(page);
+  const home = page.locator('page-home');
+  await expect(home.locator('ion-list.stock-list ion-item')).toHaveText([
+    '1 flacon van 250 IU',
+    '3 flacons van 1000 IU',
+    '-1 flacons van 3000 IU',
+    'Totale voorraad: 250 IU',
+  ]);
+  const outbox = () => page.evaluate(() => window.webDevice!.outbox.map(({ to, subject, body }) => ({ to, subject, body })));
+  await home.getByRole('button', { name: 'Bestellen' }).click();
+  const first = [
+    'Beste,',
+    '',
+    'Mijn huidige voorraad:',
+    '1 flacon van 250 IU',
+    '3 flacons van 1000 IU',
+    '-1 flacons van 3000 IU',
+    'Totale voorraad: 250 IU',
+    '',
+    'Met vriendelijke groet,',
+    'Jan "JJ" de Vries',
+  ].join('\n');
+  await expect.poll(outbox).toEqual([{ to: 'hbc@ziekenhuis.nl', subject: 'Voorraad bestellen', body: first }]);
+  await page.getByRole('button', { name: 'Sluiten' }).click();
+  await expect(page.getByText('Nieuw bericht')).toHaveCount(0);
+
+  // One more vial of 250 IU: the next e-mail counts it.
+  await home.getByRole('button', { name: 'Aanvullen' }).click();
+  const screen = page.locator('page-editStock');
+  await screen
+    .locator('ion-item')
+    .filter({ has: page.locator('ion-label', { hasText: /^250 IU$/ }) })
+    .getByRole('button', { name: 'Plus' })
+    .click();
+  await expect(screen.locator('.count')).toHaveText(['2', '0', '3', '0', '0', '-1']);
+  await screen.getByRole('button', { name: 'Bijwerken' }).click();
+  await expect(home.locator('ion-list.stock-list ion-item').first()).toHaveText('2 flacons van 250 IU');
+  await home.getByRole('button', { name: 'Bestellen' }).click();
+  await expect
+    .poll(async () => (await outbox()).map((message) => message.body.split('\n').slice(3, 7)))
+    .toEqual([
+      ['1 flacon van 250 IU', '3 flacons van 1000 IU', '-1 flacons van 3000 IU', 'Totale voorraad: 250 IU'],
+      ['2 flacons van 250 IU', '3 flacons van 1000 IU', '-1 flacons van 3000 IU', 'Totale voorraad: 500 IU'],
+    ]);
 });
 
 test('the Home rows lead to their tabs, and "Infusie rapporteren" leaves the user on the log once the add screen closes', async ({

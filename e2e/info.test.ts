@@ -12,7 +12,7 @@ test('the Info screen shows its texts without a database, and each "Disclaimer" 
   await expect(info.locator('h1')).toHaveText('Over deze applicatie');
   await expect(info.getByText(appSettings.referenceCode)).toBeVisible();
   await expect(info.locator('li')).toHaveText([
-    'bijhouden en registeren van stollingsfactor gebruik',
+    'bijhouden en registreren van stollingsfactor gebruik',
     'voorraadbeheer van stollingsfactor',
     'persoonlijke reminders',
     'overzichten naar het hemofilie behandelcentrum sturen',

@@ -84,7 +84,7 @@ test('the road of one infusion: too little stock refused, lowered, saved under i
   await expect(add.locator('.summary .too-low')).toHaveText('2x 1000 IU');
 });
 
-test('counts live in the screen’s own list: kept by the back button and a second opening, gone with "Annuleer"; all 0 still saves six rows', async ({
+test('counts live in the screen’s own list: kept by the back button and a second opening, gone with "Annuleren"; all 0 still saves six rows', async ({
   page,
 }) => {
   const lines = await startWith(page, { stocks: { 500: { stock: 5 } } });
@@ -106,7 +106,7 @@ test('counts live in the screen’s own list: kept by the back button and a seco
   await expect(add.locator('.summary .too-low')).toHaveText('6x 500 IU');
 
   const before = lines.length;
-  await add.getByRole('button', { name: 'Annuleer' }).click();
+  await add.getByRole('button', { name: 'Annuleren' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await idle(page);
   expect(lines.slice(before)).toEqual([]);

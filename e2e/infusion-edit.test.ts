@@ -96,7 +96,7 @@ test('edit: vials up past the stock and down to 0 correct the stock by the diffe
   await expect(view(page).locator('ion-label').first()).toHaveText('Tijd28 februari 2017 om 08.05');
 });
 
-test('edit: "Annuleer" writes nothing and leaves the view as it was; a save without vial changes writes the infusion only', async ({
+test('edit: "Annuleren" writes nothing and leaves the view as it was; a save without vial changes writes the infusion only', async ({
   page,
 }) => {
   const lines = await startWith(page, seed);
@@ -111,7 +111,7 @@ test('edit: "Annuleer" writes nothing and leaves the view as it was; a save with
   await expect(edit(page).locator('.summary')).toHaveText('2x 500 IU, 2x 1000 IU');
   await edit(page).getByLabel('Batchnummer').fill('ZZ9');
   const before = lines.length;
-  await edit(page).getByRole('button', { name: 'Annuleer' }).click();
+  await edit(page).getByRole('button', { name: 'Annuleren' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(view(page).locator('.vials')).toHaveText('2x 500 IU, 1x 1000 IU');
   await expect(view(page).locator('.batch')).toHaveText('AB1');

@@ -54,6 +54,7 @@ async function openReminders(page: Page): Promise<void> {
 async function chooseInSelect(page: Page, role: 'checkbox' | 'radio', options: string[]): Promise<void> {
   await modal(page).locator('ion-select').click();
   const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-button')).toHaveText(['Annuleren', 'OK']);
   for (const option of options) await alert.getByRole(role, { name: option }).click();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
@@ -75,6 +76,7 @@ async function pickTime(page: Page, hour: string, minute: string): Promise<void>
     await option.click();
     await expect(option).toHaveClass(/option-active/);
   }
+  await expect(page.locator('ion-popover').getByRole('button', { name: 'Annuleren' })).toBeVisible();
   await page.locator('ion-popover').getByRole('button', { name: 'Klaar' }).click();
   await expect(page.locator('ion-popover ion-datetime')).toBeHidden();
   await expect(modal(page).locator('ion-datetime-button')).toHaveText(`${hour}:${minute}`);
@@ -293,7 +295,7 @@ test('ten reminders: the limit in both parts, a damaged time and a past one-off'
   await expect(reminderRows(page)).toHaveCount(3);
   await page.getByRole('button', { name: 'Herinnering toevoegen' }).click();
   await expect(modal(page).getByText('Datum en tijd:')).toBeVisible();
-  await modal(page).getByRole('button', { name: 'Annuleer' }).click();
+  await modal(page).getByRole('button', { name: 'Annuleren' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   // Cancelled: nothing is written, so the list stays as it was.
   await idle(page);

@@ -48,7 +48,7 @@ test('a second window says the app is open elsewhere; "Hier gebruiken" moves the
   await useHere(page).click();
   await expect(coverHeading(second, openElsewhere)).toBeVisible();
   await expect(page.locator('.cover')).toHaveCount(0);
-  await add.getByRole('button', { name: 'Annuleer' }).click();
+  await add.getByRole('button', { name: 'Annuleren' }).click();
   await tab(page, 'Home').click();
   await expect(heading(page)).toHaveText('Logboek van Bram');
 });

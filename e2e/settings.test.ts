@@ -46,6 +46,7 @@ test('tab mode: the fields show the profile and each one writes on its own when 
 
   // Picking a reason stores its id at once.
   await settings.locator('ion-select').click();
+  await expect(page.locator('ion-alert .alert-button')).toHaveText(['Annuleren', 'OK']);
   await page.locator('ion-alert').getByRole('radio', { name: 'Ingreep' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await waitForLine(lines, 'defaultReason has changed to 4');

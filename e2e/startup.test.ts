@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { consoleLines, startApp, tab, waitForLine, idle } from './helpers';
 
 const firstStart = [
@@ -48,6 +48,57 @@ test('a browser that is not a phone gets the warning and no database', async ({ 
   expect(await page.evaluate(() => [window.webDevice!.statusBarStyle, window.webDevice!.splashHidden])).toEqual([null, false]);
   await tab(page, 'Instellingen').click();
   await expect(page.locator('ion-title').filter({ hasText: 'Instellingen' }).first()).toBeVisible();
+});
+
+const notice = (page: Page) => page.locator('page-home .device-notice');
+const noticeText =
+  'Let op! Deze browser bewaart geen gegevens: wat je hier invoert, gaat verloren. Open de app zonder ?device=none of met ?device=android om je gegevens te bewaren.';
+
+test('?device=none holds for its own load only: Home shows the notice, and the next load without it is a phone with its database', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  await page.goto('/?device=none');
+  await waitForLine(lines, 'Warning: This app will not work in your browser.');
+  await expect(notice(page)).toHaveText(noticeText);
+  await expect(notice(page)).toBeVisible();
+  await expect(notice(page).getByRole('link', { name: '?device=android' })).toHaveAttribute('href', '?device=android');
+  expect(await page.evaluate(() => window.webDevice!.platform)).toBe('none');
+
+  const next = await startApp(page);
+  expect(next).toContain("I'm an Android device!");
+  expect(next).toContain('Current database version: 5');
+  expect(await page.evaluate(() => window.webDevice!.platform)).toBe('android');
+  await expect(page.locator('page-home h1')).toBeVisible();
+  await expect(notice(page)).toHaveCount(0);
+
+  // The notice's link leaves the mode as well.
+  const again = consoleLines(page);
+  await page.goto('/?device=none');
+  await waitForLine(again, 'Warning: This app will not work in your browser.');
+  const after = consoleLines(page);
+  await notice(page).getByRole('link', { name: '?device=android' }).click();
+  await waitForLine(after, 'Successfully refreshed user data.');
+  expect(after).toContain("I'm an Android device!");
+  await expect(page).toHaveURL(/\?device=android$/);
+  await expect(notice(page)).toHaveCount(0);
+});
+
+test('after ?device=none a load without the parameter is the phone kept before it, here iOS', async ({ page }) => {
+  await startApp(page, '?device=ios');
+  await expect(page.locator('page-home h1')).toBeVisible();
+  await expect(notice(page)).toHaveCount(0);
+  const lines = consoleLines(page);
+  await page.goto('/?device=none');
+  await waitForLine(lines, 'Warning: This app will not work in your browser.');
+  await expect(notice(page)).toBeVisible();
+  expect(lines.some((line) => line.startsWith("I'm an"))).toBe(false);
+
+  const next = await startApp(page);
+  expect(next.filter((line) => line.startsWith("I'm an"))).toEqual(["I'm an iOS device!"]);
+  expect(await page.evaluate(() => window.webDevice!.platform)).toBe('ios');
+  await expect(page.locator('page-home h1')).toBeVisible();
+  await expect(notice(page)).toHaveCount(0);
 });
 
 test('the manifest names the app', async ({ page, request }) => {

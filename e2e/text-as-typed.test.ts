@@ -65,7 +65,7 @@ test('typed from the welcome to the mailed report: every screen and both attachm
   // The next add screen starts from the batch as typed.
   await log.getByRole('button', { name: 'Infusie rapporteren' }).click();
   await expect(add.getByLabel('Batchnummer')).toHaveValue(batch);
-  await add.getByRole('button', { name: 'Annuleer' }).click();
+  await add.getByRole('button', { name: 'Annuleren' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await idle(page);
 

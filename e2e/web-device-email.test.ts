@@ -114,10 +114,11 @@ test('"Bestellen" on Home opens the stock order in the sheet, without recipient 
   await page.locator('page-home').getByRole('button', { name: 'Bestellen' }).click();
   await expect(sheet(page).locator('ion-item').filter({ hasText: 'Onderwerp' })).toContainText('Voorraad bestellen');
   await expect(sheet(page).locator('ion-item').filter({ hasText: 'Aan' })).toContainText('Geen ontvanger');
-  await expect(sheet(page).locator('.plain')).toHaveText('Geen tekst');
+  const body = 'Beste,\n\nMijn huidige voorraad:\nTotale voorraad: 0 IU\n\nMet vriendelijke groet,\nAnna';
+  await expect(sheet(page).locator('.plain')).toHaveJSProperty('textContent', body);
   await expect
     .poll(() => page.evaluate(() => window.webDevice!.outbox))
-    .toEqual([{ to: '', subject: 'Voorraad bestellen', body: '', isHtml: false, attachments: [] }]);
+    .toEqual([{ to: '', subject: 'Voorraad bestellen', body, isHtml: false, attachments: [] }]);
 });
 
 test('a browser that is not a phone has no e-mail composer and no notification service', async ({ page }) => {

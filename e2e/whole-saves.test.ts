@@ -306,7 +306,7 @@ test('a full phone: the save that finds no room is refused whole, the screen kee
     // Nothing of it is stored: no infusion, no vial rows, no stock taken, the batch of the save before.
     expect(await storedState(page)).toEqual(before);
     // And the screens show no more than was stored.
-    await add.getByRole('button', { name: 'Annuleer' }).click();
+    await add.getByRole('button', { name: 'Annuleren' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(logPage(page).locator('.row')).toHaveCount(notes.length);
     await tab(page, 'Home').click();

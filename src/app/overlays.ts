@@ -55,4 +55,12 @@ export class Overlays {
   saveFailed(error: unknown): Promise<ShownOverlay> {
     return this.toast(saveFailureText(error));
   }
+
+  /** As `alert`, with `buttons` after its "OK"; each closes the alert once its handler has run. */
+  async alertWithButtons(title: string, subTitle: string, buttons: SheetButton[]): Promise<ShownOverlay> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({ header: title, subHeader: subTitle, buttons: ['OK', ...buttons] });
+    await alert.present();
+    return alert;
+  }
 }

@@ -12,14 +12,15 @@ import { addIcons } from 'ionicons';
 import { add, alarm, medkit, settings } from 'ionicons/icons';
 import { Events } from '../../app/events';
 import { HomeReady } from '../../app/home-ready';
-import { typedText } from '../../app/typed-text';
+import { shownText, typedText } from '../../app/typed-text';
 import { EMAIL_COMPOSER } from '../../platform/email-composer';
+import { PLATFORM } from '../../platform/platform';
 import { Database } from '../../providers/database/database';
 import { TypedTextPipe } from '../../pipes/typedText/typedText';
 import { Stock } from '../../providers/stock/stock';
 import { User } from '../../providers/user/user';
 import { TabSelection } from '../tabs/tab-selection';
-import { hasVialsInStock, stockLines, stockTotal } from './stock-summary';
+import { hasVialsInStock, stockLines, stockTotal, vialCountText } from './stock-summary';
 
 /** The first screen: greeting, the main action, the other tabs and the stock summary. */
 @Component({
@@ -36,12 +37,16 @@ export class HomePage {
   private readonly injector = inject(Injector);
   private readonly tabSelection = inject(TabSelection);
   private readonly emailComposer = inject(EMAIL_COMPOSER, { optional: true });
+  /** A browser that is not a phone opens no database: Home says so, and how to leave that mode. */
+  private readonly platform = inject(PLATFORM);
+  readonly notAPhone = !this.platform.is('ios') && !this.platform.is('android');
 
   /** Set on the first profile load: the welcome is considered once per run. */
   userHasLoaded = false;
   readonly isEmptyStock = signal(false);
   readonly totalInStock = signal(0);
   readonly stockLines = computed(() => stockLines(this.stock.data()));
+  readonly vialCountText = vialCountText;
 
   constructor() {
     addIcons({ add, medkit, alarm, settings });
@@ -88,11 +93,15 @@ export class HomePage {
     await this.injector.get(TabPages).push('home/editStock');
   }
 
-  orderStock(): void {
-    this.emailComposer?.open({
-      to: typedText(this.user.data().email),
+  /** The order e-mail lists the stock as Home shows it; its text is made only when asked for, outside the first bundle. */
+  async orderStock(): Promise<void> {
+    if (!this.emailComposer) return;
+    const { stockOrderBody } = await import('./stock-order');
+    const profile = this.user.data();
+    this.emailComposer.open({
+      to: typedText(profile.email),
       subject: 'Voorraad bestellen',
-      body: '',
+      body: stockOrderBody(this.stock.data(), shownText(profile.name)),
       isHtml: false,
       attachments: [],
     });

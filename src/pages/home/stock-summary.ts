@@ -14,3 +14,8 @@ export function stockLines(records: readonly StockRecord[]): StockRecord[] {
 export function hasVialsInStock(records: readonly StockRecord[]): boolean {
   return records.some((record) => record.stock > 0);
 }
+
+/** A record's line on Home, e.g. "2 flacons van 500 IU" or "1 flacon van 1000 IU". */
+export function vialCountText(record: Pick<StockRecord, 'type' | 'stock'>): string {
+  return `${record.stock} ${record.stock === 1 ? 'flacon' : 'flacons'} van ${record.type} IU`;
+}

@@ -63,15 +63,19 @@ declare global {
 
 const PLATFORM_KEY = 'webDevice.platform';
 
-/** The platform name from `?device=`, kept for later loads of the same origin. */
+/**
+ * The platform name from `?device=`. A phone (`ios`, `android`) is kept for
+ * later loads of the same origin; `none` holds for this load only, so a load
+ * without the parameter is the kept phone again (Android when none is kept).
+ */
 export function chosenPlatform(): WebDeviceName {
   const asked = new URLSearchParams(location.search).get('device');
-  if (asked === 'ios' || asked === 'android' || asked === 'none') {
+  if (asked === 'none') return asked;
+  if (asked === 'ios' || asked === 'android') {
     localStorage.setItem(PLATFORM_KEY, asked);
     return asked;
   }
-  const kept = localStorage.getItem(PLATFORM_KEY);
-  return kept === 'ios' || kept === 'none' ? kept : 'android';
+  return localStorage.getItem(PLATFORM_KEY) === 'ios' ? 'ios' : 'android';
 }
 
 /** A page loaded with `?device-setup` prepares the device and does not start the app. */

@@ -9,8 +9,8 @@ export async function announceOldReminders(old: SqliteConnection, sql: string, m
   const count = (await old.executeSql(sql)).rows.length;
   if (count === 0) return;
   messageBox.show(
-    'Welkom bij de vernieuwde Vuno! app. U heeft in het verleden ' +
+    'Welkom bij de vernieuwde Vuno! app. Je hebt in het verleden ' +
       count +
-      ' herinneringen aangemaakt. Deze moet u jammer genoeg opnieuw aanmaken. Uw andere gegevens zijn bewaard gebleven.',
+      ' herinneringen aangemaakt. Deze moet je jammer genoeg opnieuw aanmaken. Je andere gegevens zijn bewaard gebleven.',
   );
 }

@@ -28,7 +28,8 @@ import { workingList } from './working-list';
 /**
  * Records an infusion (a modal page). On save: the infusion with its vials,
  * the stock deducted per vial size used, and its batch number as the next
- * default; a selection that the stock cannot cover is refused.
+ * default; a selection that the stock cannot cover is refused, with the way
+ * to the stock screen and back.
  */
 @Component({
   selector: 'page-addInfusion',
@@ -70,11 +71,23 @@ export class AddInfusionPage {
   private saving = false;
   private alerting = false;
   private readonly onStockText = () => this.createStockText();
+  /**
+   * The stock can change while this screen is open ("Voorraad aanpassen").
+   * The reload after this screen's own save is left alone: the screen closes
+   * with what it saved, not with a warning about the stock it has just used.
+   */
+  private readonly onStockRefresh = () => {
+    if (!this.saving && !this.closed) this.createStockText();
+  };
 
   constructor() {
     this.createStockText();
     this.events.subscribe('addInfusion:createStockText', this.onStockText);
-    inject(DestroyRef).onDestroy(() => this.events.unsubscribe('addInfusion:createStockText', this.onStockText));
+    this.events.subscribe('stock:refresh', this.onStockRefresh);
+    inject(DestroyRef).onDestroy(() => {
+      this.events.unsubscribe('addInfusion:createStockText', this.onStockText);
+      this.events.unsubscribe('stock:refresh', this.onStockRefresh);
+    });
   }
 
   createStockText(): void {
@@ -87,6 +100,15 @@ export class AddInfusionPage {
     void this.navigation.push(SelectStockPage, { infusionStock: this.infusionStock });
   }
 
+  /**
+   * "Voorraad aanvullen" on top of this screen, in the modal's own stack: what
+   * was entered stays here, and the warning follows the stock once it is back.
+   */
+  async editStock(): Promise<void> {
+    const { EditStockPage } = await import('../../stock/editStock/editStock');
+    if (!this.closed) await this.navigation.push(EditStockPage);
+  }
+
   cancelInfusion(): void {
     this.close();
   }
@@ -97,7 +119,11 @@ export class AddInfusionPage {
       // One alert, however quickly the button is tapped again while it opens.
       if (this.alerting) return;
       this.alerting = true;
-      void this.overlays.alert('Voorraad te laag', 'Je voorraad is te laag voor deze selectie!').finally(() => (this.alerting = false));
+      void this.overlays
+        .alertWithButtons('Voorraad te laag', 'Je voorraad is te laag voor deze selectie!', [
+          { text: 'Voorraad aanpassen', handler: () => void this.editStock() },
+        ])
+        .finally(() => (this.alerting = false));
       return;
     }
     this.saving = true;

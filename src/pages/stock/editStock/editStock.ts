@@ -9,6 +9,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalNavigation } from '../../../app/modal-pages';
 import { injectClosePage } from '../../../app/page-stack';
 import { Overlays } from '../../../app/overlays';
 import { Database } from '../../../providers/database/database';
@@ -16,7 +17,10 @@ import type { StockRecord } from '../../../providers/records';
 import { Stock, type StockOperation } from '../../../providers/stock/stock';
 import { VialCounterComponent } from '../vialCounter/vialCounter';
 
-/** "Voorraad aanvullen": the vials in stock per size, one vial per tap, written at once. */
+/**
+ * "Voorraad aanvullen": the vials in stock per size, one vial per tap, written
+ * at once. On the Home tab's stack, or over the add screen in its modal page.
+ */
 @Component({
   selector: 'page-editStock',
   imports: [
@@ -40,6 +44,8 @@ export class EditStockPage {
   private readonly database = inject(Database);
   private readonly overlays = inject(Overlays);
   private readonly closePage = injectClosePage();
+  /** Over the add screen ("Voorraad aanpassen") the back button only pops the modal's stack; it never leaves the tab. */
+  readonly backHref = inject(ModalNavigation, { optional: true }) ? undefined : '/tabs/home';
 
   /**
    * Minus at 0 or below writes nothing; plus has no limit. The shown count can
