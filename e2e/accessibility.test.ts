@@ -213,14 +213,12 @@ async function fullLogTour(page: Page, look: Look, check: (state: string) => Pro
 }
 
 test.describe('every screen state passes axe and shows its text whole', () => {
-  for (const [key, look] of Object.entries(looks)) {
-    const all = key === 'phone';
+  for (const look of Object.values(looks)) {
     test(`first start (${look.name})`, async ({ page }) => {
       const findings: Finding[] = [];
-      await firstStart(page, look, async (state) => void findings.push(...(await audit(page, state, look))), all);
+      await firstStart(page, look, async (state) => void findings.push(...(await audit(page, state, look))), true);
       expect(findings, summary(findings)).toEqual([]);
     });
-    if (!all) continue;
 
     test(`a log in use (${look.name})`, async ({ page }) => {
       const findings: Finding[] = [];

@@ -108,10 +108,15 @@ async function cutOff(page: Page): Promise<string[]> {
           .join('')
           .trim();
         const slotted = element.querySelector('slot')
-          ? (element.querySelector('slot') as HTMLSlotElement).assignedNodes({ flatten: true }).map((node) => node.textContent ?? '').join('').trim()
+          ? (element.querySelector('slot') as HTMLSlotElement)
+              .assignedNodes({ flatten: true })
+              .filter((node) => node.nodeType === Node.TEXT_NODE)
+              .map((node) => node.textContent ?? '')
+              .join('')
+              .trim()
           : '';
         const shown = text || slotted;
-        if (shown && style.overflowX !== 'auto' && style.overflowX !== 'scroll') found.push(`${element.tagName.toLowerCase()}: "${shown.slice(0, 40)}"`);
+        if (shown && style.overflowX !== 'auto' && style.overflowX !== 'scroll') found.push(`${element.tagName.toLowerCase()}: "${shown.slice(0, 40)}" (${element.scrollWidth} px in ${element.clientWidth} px)`);
       }
     };
     visit(document);

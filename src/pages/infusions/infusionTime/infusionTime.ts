@@ -1,4 +1,6 @@
 import { Component, computed, input, output, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { DatetimeLabelsDirective } from '../../../app/datetime-labels';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -13,7 +15,7 @@ import { fromPickerValue, toPickerValue } from './picker-value';
  */
 @Component({
   selector: 'infusion-time',
-  imports: [IonModal, IonDatetime, DatetimeLabelsDirective],
+  imports: [IonModal, IonDatetime, IonButtons, IonButton, DatetimeLabelsDirective],
   templateUrl: 'infusionTime.html',
   styleUrl: 'infusionTime.scss',
 })
