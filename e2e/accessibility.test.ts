@@ -202,7 +202,11 @@ async function inUseTour(page: Page, look: Look, check: (state: string) => Promi
 
 async function fullLogTour(page: Page, look: Look, check: (state: string) => Promise<void>): Promise<void> {
   const log = dailyInfusions('2017-03-14', 105);
-  await startOn(page, look, { name: 'Anna', archives: [{ title: 'van alle logs', time: '2017-03-15T09:00:00+01:00', infusions: log }], log });
+  await startOn(page, look, {
+    name: 'Anna',
+    archives: [{ title: 'van alle logs', time: '2017-03-15T09:00:00+01:00', infusions: log }],
+    log,
+  });
   await tab(page, 'Logboek').click();
   await expect(page.locator('page-infusions .notice')).toBeVisible();
   await check('log, full');
@@ -242,7 +246,10 @@ test.describe('every screen state passes axe and shows its text whole', () => {
       findings.push(...(await audit(second, 'open in another window', look)));
       await second.close();
 
-      const damaged = await page.context().browser()!.newContext({ viewport: { width: look.width, height: 844 }, locale: 'nl-NL' });
+      const damaged = await page
+        .context()
+        .browser()!
+        .newContext({ viewport: { width: look.width, height: 844 }, locale: 'nl-NL' });
       const fault = await damaged.newPage();
       await wear(fault, look);
       await importFiles(fault, [{ location: 'default', name: 'database.db', bytes: Array.from(noiseFile()) }]);

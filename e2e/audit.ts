@@ -79,7 +79,9 @@ export async function settled(page: Page): Promise<void> {
         .filter((overlay) => !overlay.classList.contains('overlay-hidden'))
         .every((overlay) => window.overlayMotion!.presented.has(overlay)) &&
       document.querySelector('.ion-page-invisible') === null &&
-      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+      document
+        .getAnimations()
+        .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
     overlayTags,
     { polling: 'raf' },
   );
@@ -116,7 +118,8 @@ async function cutOff(page: Page): Promise<string[]> {
               .trim()
           : '';
         const shown = text || slotted;
-        if (shown && style.overflowX !== 'auto' && style.overflowX !== 'scroll') found.push(`${element.tagName.toLowerCase()}: "${shown.slice(0, 40)}" (${element.scrollWidth} px in ${element.clientWidth} px)`);
+        if (shown && style.overflowX !== 'auto' && style.overflowX !== 'scroll')
+          found.push(`${element.tagName.toLowerCase()}: "${shown.slice(0, 40)}" (${element.scrollWidth} px in ${element.clientWidth} px)`);
       }
     };
     visit(document);
@@ -128,30 +131,35 @@ const controls = new Set(['button', 'link', 'tab', 'switch', 'checkbox', 'radio'
 
 /** Controls on screen that are smaller than a fingertip (44 × 44 px), through the shadow roots. */
 async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate((roles) => {
-    const found: string[] = [];
-    const roleOf = (element: Element) =>
-      element.getAttribute('role') ?? ({ BUTTON: 'button', A: element.hasAttribute('href') ? 'link' : '' } as Record<string, string>)[element.tagName] ?? '';
-    const visit = (root: Document | ShadowRoot) => {
-      for (const element of Array.from(root.querySelectorAll('*'))) {
-        if (element.shadowRoot) visit(element.shadowRoot);
-        if (!roles.includes(roleOf(element))) continue;
-        const box = element.getBoundingClientRect();
-        const style = getComputedStyle(element);
-        if (box.width <= 1 || box.height <= 1 || style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
-        if (element.closest('[inert], [aria-hidden="true"], .ion-page-hidden')) continue;
-        // A wheel's rows are turned by a swipe or the arrow keys (the wheel is a slider), not tapped.
-        if ((element.getRootNode() as ShadowRoot).host?.closest('ion-picker-column')) continue;
-        if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) continue;
-        if (box.width < 43.5 || box.height < 43.5) {
-          const name = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 30);
-          found.push(`${element.tagName.toLowerCase()} ${roleOf(element)} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+  return page.evaluate(
+    (roles) => {
+      const found: string[] = [];
+      const roleOf = (element: Element) =>
+        element.getAttribute('role') ??
+        ({ BUTTON: 'button', A: element.hasAttribute('href') ? 'link' : '' } as Record<string, string>)[element.tagName] ??
+        '';
+      const visit = (root: Document | ShadowRoot) => {
+        for (const element of Array.from(root.querySelectorAll('*'))) {
+          if (element.shadowRoot) visit(element.shadowRoot);
+          if (!roles.includes(roleOf(element))) continue;
+          const box = element.getBoundingClientRect();
+          const style = getComputedStyle(element);
+          if (box.width <= 1 || box.height <= 1 || style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+          if (element.closest('[inert], [aria-hidden="true"], .ion-page-hidden')) continue;
+          // A wheel's rows are turned by a swipe or the arrow keys (the wheel is a slider), not tapped.
+          if ((element.getRootNode() as ShadowRoot).host?.closest('ion-picker-column')) continue;
+          if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) continue;
+          if (box.width < 43.5 || box.height < 43.5) {
+            const name = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 30);
+            found.push(`${element.tagName.toLowerCase()} ${roleOf(element)} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+          }
         }
-      }
-    };
-    visit(document);
-    return found;
-  }, [...controls]);
+      };
+      visit(document);
+      return found;
+    },
+    [...controls],
+  );
 }
 
 /**

@@ -68,7 +68,12 @@ export class DatetimeLabelsDirective implements OnInit, OnDestroy {
   private fixRoot(root: ShadowRoot): void {
     if (!this.watched.has(root)) {
       this.watched.add(root);
-      this.observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label', 'aria-selected', 'class'] });
+      this.observer.observe(root, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['aria-label', 'aria-selected', 'class'],
+      });
     }
     for (const element of Array.from(root.querySelectorAll('*'))) this.fixOne(element);
   }
