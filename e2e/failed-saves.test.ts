@@ -153,18 +153,21 @@ function notifications(page: Page) {
 const amounts = (page: Page, infusionID: number) =>
   sql(page, 'SELECT type, amount FROM infusionsStocks WHERE infusionID=? AND amount<>0 ORDER BY type;', [infusionID]);
 
-/** "+" or "−" on the 1000 IU row of "Voorraad aanvullen", from 6 vials in stock. */
-function stockTap(button: 'Plus' | 'Min', after: number): Case {
+/** "+" ("meer") or "−" ("minder") of 1000 IU on "Voorraad aanvullen", from 6 vials in stock. */
+function stockTap(button: 'meer' | 'minder', after: number): Case {
   const count = (page: Page) => vialRow(editStock(page), 1000).locator('.count');
   return {
-    title: `"Voorraad aanvullen": a tap on ${button === 'Plus' ? '"+"' : '"−"'}`,
+    title: `"Voorraad aanvullen": a tap on ${button === 'meer' ? '"+"' : '"−"'}`,
     refused: 'UPDATE ON stocks',
     async open(page) {
       await page.locator('page-home').getByRole('button', { name: 'Aanvullen' }).click();
       await expect(editStock(page).locator('ion-title')).toHaveText('Voorraad aanvullen');
       await expect(count(page)).toHaveText('6');
     },
-    gesture: (page) => vialRow(editStock(page), 1000).getByRole('button', { name: button }).click(),
+    gesture: (page) =>
+      editStock(page)
+        .getByRole('button', { name: `Eén flacon van 1000 IU ${button}`, exact: true })
+        .click(),
     async kept(page) {
       await expect(editStock(page).locator('ion-title')).toHaveText('Voorraad aanvullen');
       await expect(editStock(page).locator('.count')).toHaveText(['0', '2', '6', '0', '0', '0']);
@@ -240,7 +243,7 @@ const cases: Case[] = [
       await expect(edit.locator('h1')).toHaveText('Infusie bewerken');
       await edit.locator('ion-item.vials').click();
       const vials = page.locator('page-selectStock2');
-      await vialRow(vials, 1000).getByRole('button', { name: 'Plus' }).click();
+      await vials.getByRole('button', { name: 'Eén flacon van 1000 IU meer', exact: true }).click();
       await expect(vialRow(vials, 1000).locator('.count')).toHaveText('2');
       await vials.getByRole('button', { name: 'Selecteren' }).click();
       await expect(vials).toHaveCount(0);
@@ -331,8 +334,8 @@ const cases: Case[] = [
       await expect(page.locator('page-home h1')).toHaveText('Logboek van Sanne de Vries');
     },
   },
-  stockTap('Plus', 7),
-  stockTap('Min', 5),
+  stockTap('meer', 7),
+  stockTap('minder', 5),
   {
     title: '"Toevoegen" on the add reminder screen',
     refused: 'INSERT ON reminders',
