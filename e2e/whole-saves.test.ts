@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { isDeepStrictEqual } from 'node:util';
 import type { SqlRow } from '../src/platform/sqlite';
 import { vialSizes } from '../src/providers/database/schema';
-import { consoleLines, idle, startApp, tab, waitForLine } from './helpers';
+import { confirmDelete, consoleLines, idle, startApp, tab, waitForLine } from './helpers';
 import { startWith, today } from './infusion-setup';
 import {
   allAnswered,
@@ -151,7 +151,10 @@ const saves: SaveCase[] = [
       ],
     },
     prepare: (page) => openView(page, 'Di 14', '1x 1000 IU'),
-    tap: (page) => view(page).getByRole('button', { name: 'Verwijderen' }).click(),
+    async tap(page) {
+      await view(page).getByRole('button', { name: 'Verwijderen' }).click();
+      await confirmDelete(page, 'Infusie verwijderen?');
+    },
     async done(page) {
       await expect(view(page)).toHaveCount(0);
       await expect(logPage(page).locator('.row')).toHaveCount(1);
