@@ -36,11 +36,18 @@ function count(screen: Locator, size: number): Locator {
     .locator('.count');
 }
 
+/**
+ * The control's own size as laid out, in CSS pixels: a screen that is still
+ * sliding in draws it transformed, which its layout size leaves out.
+ */
 async function expectTouchTarget(control: Locator): Promise<void> {
   await expect(control).toBeVisible();
-  const box = await control.boundingBox();
-  expect(box?.width, 'width').toBeGreaterThanOrEqual(44);
-  expect(box?.height, 'height').toBeGreaterThanOrEqual(44);
+  const size = await control.evaluate((element) => {
+    const { width, height } = getComputedStyle(element);
+    return { width: parseFloat(width), height: parseFloat(height) };
+  });
+  expect(size.width, 'width').toBeGreaterThanOrEqual(44);
+  expect(size.height, 'height').toBeGreaterThanOrEqual(44);
 }
 
 const stockScreens: { title: string; screen: string; open(page: Page): Promise<void>; counts: string[] }[] = [
