@@ -15,6 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, folderOpen, trash } from 'ionicons/icons';
+import { infusionDeleteQuestion } from '../../../app/delete-questions';
 import { Events } from '../../../app/events';
 import { ModalPages } from '../../../app/modal-pages';
 import { groupByMonth, MONTH_GROUP_LIMIT, type MonthGroup } from '../../../app/month-groups';
@@ -30,7 +31,6 @@ import { Infusion } from '../../../providers/infusion/infusion';
 import type { InfusionRecord } from '../../../providers/records';
 import { User } from '../../../providers/user/user';
 import { AddInfusionPage } from '../addInfusion/addInfusion';
-import { infusionDeleteQuestion } from '../../../app/delete-questions';
 import { archiveStep } from './archive-check';
 
 /** The archive periods of the action sheet. */
