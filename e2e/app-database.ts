@@ -19,6 +19,14 @@ export async function sql(page: Page, statement: string, params: SqlValue[] = []
   );
 }
 
+/** Every row of every table of the app's database, by table. */
+export async function allRows(page: Page): Promise<Record<string, SqlRow[]>> {
+  const tables = await sql(page, "SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' ORDER BY name;");
+  const all: Record<string, SqlRow[]> = {};
+  for (const { name } of tables) all[String(name)] = await sql(page, `SELECT * FROM "${String(name)}" ORDER BY rowid;`);
+  return all;
+}
+
 /** How many console lines equal `line`, so far: a check that nothing more was written reads it after `idle(page)`. */
 export function countOf(lines: string[], line: string): number {
   return lines.filter((each) => each === line).length;

@@ -4,7 +4,7 @@ import type { EmailMessage } from '../src/platform/email-composer';
 // The user's gestures and checks on the archive screens.
 
 /** The overlays whose comings and goings a test counts. */
-type CountedOverlay = 'ion-loading' | 'ion-toast';
+type CountedOverlay = 'ion-loading' | 'ion-toast' | 'ion-alert';
 
 interface OverlayCount {
   shown: number;
@@ -24,7 +24,7 @@ export function shown(page: Page, selector: string): Locator {
 }
 
 /**
- * From the next load of the page on, counts the loading indicators and toasts
+ * From the next load of the page on, counts the loading indicators, toasts and alerts
  * that are put up and taken away. An indicator can come and go between two
  * looks at the screen, or come only after a look that found none; the counts
  * tell a check that it has really been and gone.
@@ -36,7 +36,7 @@ export async function countOverlays(page: Page): Promise<void> {
     const count = (nodes: NodeList, key: keyof OverlayCount) => {
       for (const node of Array.from(nodes)) {
         const tag = node.nodeName.toLowerCase();
-        if (tag !== 'ion-loading' && tag !== 'ion-toast') continue;
+        if (tag !== 'ion-loading' && tag !== 'ion-toast' && tag !== 'ion-alert') continue;
         counts[tag] ??= { shown: 0, gone: 0 };
         counts[tag][key]++;
       }

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { databaseBytes } from './seed-database';
 import { closeComposer, countOverlays, decoded, loadingsDone, outboxOf, shown } from './archive-helpers';
-import { idle, importFiles, startApp, swipeLeft, tab, waitForLine } from './helpers';
+import { confirmDelete, idle, importFiles, startApp, swipeLeft, tab, waitForLine } from './helpers';
 
 // From the log to the treatment centre's e-mail: archive last week, see the
 // moved infusions leave the log, the report in the outbox, the archive in the
@@ -125,12 +125,14 @@ test('archiving last week from the log mails the report and files the archive', 
   await expect(view.locator('p.summary')).toContainText('Archief van 2017-03-06 tot 2017-03-12.');
   await loadingsDone(page, 4);
   await view.getByRole('button', { name: 'Verwijderen' }).click();
+  await confirmDelete(page, 'Archief verwijderen?');
   await expect(view).toHaveCount(0);
   await expect(rows.locator('ion-label h2')).toHaveText(['Archief van alle logs']);
   await waitForLine(lines, 'Successfully deleted archive data with row ID 1.');
 
   await swipeLeft(page, rows.first());
   await rows.first().getByRole('button', { name: 'Verwijderen' }).click();
+  await confirmDelete(page, 'Archief verwijderen?');
   await expect(list.getByText('Het huidige archief is leeg.')).toBeVisible();
   await waitForLine(lines, 'Successfully deleted archive data with row ID 2.');
 

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { databaseBytes, dailyInfusions, type Seed, type SeedArchive } from './seed-database';
 import { sql } from './app-database';
 import { closeComposer, countOverlays, decoded, loadingsDone, outbox, outboxOf, overlayCount, shown } from './archive-helpers';
-import { idle, importFiles, startApp, swipeLeft, tab, waitForLine } from './helpers';
+import { confirmDelete, idle, importFiles, startApp, swipeLeft, tab, waitForLine } from './helpers';
 
 const profile = { name: 'Jan de Vries', email: 'centrum@example.nl' };
 
@@ -270,12 +270,14 @@ test('deleting from the archive page and from the list hides the archives for go
   await openArchiveList(page);
   await openArchive(page, 'van 2017-03-06 tot 2017-03-12');
   await shown(page, 'page-viewArchive').getByRole('button', { name: 'Verwijderen' }).click();
+  await confirmDelete(page, 'Archief verwijderen?');
   await expect(shown(page, 'page-archive').locator('ion-title')).toHaveText('Infusie archief');
   await expect(archiveRows(page).locator('ion-label h2')).toHaveText(['Archief van alle logs']);
   await waitForLine(lines, 'Successfully deleted archive data with row ID 1.');
 
   await swipeLeft(page, archiveRows(page).filter({ hasText: 'Archief ' + 'van alle logs' }));
   await archiveRows(page).getByRole('button', { name: 'Verwijderen' }).click();
+  await confirmDelete(page, 'Archief verwijderen?');
   await expect(archiveRows(page)).toHaveCount(0);
   await expect(shown(page, 'page-archive').getByText('Het huidige archief is leeg.')).toBeVisible();
   await waitForLine(lines, 'Successfully deleted archive data with row ID 2.');

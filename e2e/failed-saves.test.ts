@@ -1,8 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { SqlRow } from '../src/platform/sqlite';
-import { sql } from './app-database';
+import { allRows, sql } from './app-database';
 import { shown } from './archive-helpers';
-import { idle, swipeLeft, tab, waitForLine } from './helpers';
+import { confirmDelete, idle, swipeLeft, tab, waitForLine } from './helpers';
 import { startWith } from './infusion-setup';
 import type { Seed } from './seed-database';
 
@@ -137,14 +136,6 @@ async function atRest(page: Page): Promise<void> {
   });
 }
 
-/** Every row of every table of the app's database. */
-async function everything(page: Page): Promise<Record<string, SqlRow[]>> {
-  const tables = await sql(page, "SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' ORDER BY name;");
-  const all: Record<string, SqlRow[]> = {};
-  for (const { name } of tables) all[String(name)] = await sql(page, `SELECT * FROM "${String(name)}" ORDER BY rowid;`);
-  return all;
-}
-
 /** The local notifications the web device holds. */
 function notifications(page: Page) {
   return page.evaluate(() => window.webDevice!.notifications.map(({ id, title, at }) => ({ id, title, at: new Date(at).toISOString() })));
@@ -153,18 +144,21 @@ function notifications(page: Page) {
 const amounts = (page: Page, infusionID: number) =>
   sql(page, 'SELECT type, amount FROM infusionsStocks WHERE infusionID=? AND amount<>0 ORDER BY type;', [infusionID]);
 
-/** "+" or "−" on the 1000 IU row of "Voorraad aanvullen", from 6 vials in stock. */
-function stockTap(button: 'Plus' | 'Min', after: number): Case {
+/** "+" ("meer") or "−" ("minder") of 1000 IU on "Voorraad aanvullen", from 6 vials in stock. */
+function stockTap(button: 'meer' | 'minder', after: number): Case {
   const count = (page: Page) => vialRow(editStock(page), 1000).locator('.count');
   return {
-    title: `"Voorraad aanvullen": a tap on ${button === 'Plus' ? '"+"' : '"−"'}`,
+    title: `"Voorraad aanvullen": a tap on ${button === 'meer' ? '"+"' : '"−"'}`,
     refused: 'UPDATE ON stocks',
     async open(page) {
       await page.locator('page-home').getByRole('button', { name: 'Aanvullen' }).click();
       await expect(editStock(page).locator('ion-title')).toHaveText('Voorraad aanvullen');
       await expect(count(page)).toHaveText('6');
     },
-    gesture: (page) => vialRow(editStock(page), 1000).getByRole('button', { name: button }).click(),
+    gesture: (page) =>
+      editStock(page)
+        .getByRole('button', { name: `Eén flacon van 1000 IU ${button}`, exact: true })
+        .click(),
     async kept(page) {
       await expect(editStock(page).locator('ion-title')).toHaveText('Voorraad aanvullen');
       await expect(editStock(page).locator('.count')).toHaveText(['0', '2', '6', '0', '0', '0']);
@@ -176,18 +170,16 @@ function stockTap(button: 'Plus' | 'Min', after: number): Case {
   };
 }
 
-/** A row of a list swiped open, and its bin ("Verwijderen") tapped. */
-function swipeDelete(row: (page: Page) => Locator, bin: (row: Locator) => Locator): (page: Page) => Promise<void> {
+/** A row of a list swiped open, its bin tapped, and the question answered with "Verwijderen". */
+function swipeDelete(row: (page: Page) => Locator, bin: string, question: string): (page: Page) => Promise<void> {
   return async (page) => {
     // A row closing after the last tap takes no swipe yet, while its options still show.
     await expect(row(page)).not.toHaveClass(/item-sliding-active-slide/);
     await swipeLeft(page, row(page));
-    await bin(row(page)).click();
+    await row(page).getByRole('button', { name: bin, exact: true }).click();
+    await confirmDelete(page, question);
   };
 }
-
-/** The bin named by its text. */
-const binButton = (row: Locator) => row.getByRole('button', { name: 'Verwijderen' });
 
 const cases: Case[] = [
   {
@@ -240,7 +232,7 @@ const cases: Case[] = [
       await expect(edit.locator('h1')).toHaveText('Infusie bewerken');
       await edit.locator('ion-item.vials').click();
       const vials = page.locator('page-selectStock2');
-      await vialRow(vials, 1000).getByRole('button', { name: 'Plus' }).click();
+      await vials.getByRole('button', { name: 'Eén flacon van 1000 IU meer', exact: true }).click();
       await expect(vialRow(vials, 1000).locator('.count')).toHaveText('2');
       await vials.getByRole('button', { name: 'Selecteren' }).click();
       await expect(vials).toHaveCount(0);
@@ -274,11 +266,7 @@ const cases: Case[] = [
     // The vial rows go second, after the infusion itself.
     refused: 'DELETE ON infusionsStocks',
     open: openLog,
-    // The log's bin has its name on the option itself, not on its inner button.
-    gesture: swipeDelete(
-      (page) => slidingRow(page, 'Di 14'),
-      (row) => row.getByLabel('Verwijderen'),
-    ),
+    gesture: swipeDelete((page) => slidingRow(page, 'Di 14'), 'Infusie verwijderen', 'Infusie verwijderen?'),
     async kept(page) {
       await expect(rows(page)).toHaveText(logRows);
     },
@@ -293,7 +281,10 @@ const cases: Case[] = [
     title: '"Verwijderen" on the view screen',
     refused: 'DELETE ON infusions',
     open: (page) => openView(page, 'Vr 10', '1x 500 IU'),
-    gesture: (page) => view(page).getByRole('button', { name: 'Verwijderen' }).click(),
+    async gesture(page) {
+      await view(page).getByRole('button', { name: 'Verwijderen' }).click();
+      await confirmDelete(page, 'Infusie verwijderen?');
+    },
     async kept(page) {
       await expect(page).toHaveURL(/\/tabs\/infusions\/viewInfusion$/);
       await expect(view(page).locator('h1')).toHaveText('Infusie');
@@ -331,8 +322,8 @@ const cases: Case[] = [
       await expect(page.locator('page-home h1')).toHaveText('Logboek van Sanne de Vries');
     },
   },
-  stockTap('Plus', 7),
-  stockTap('Min', 5),
+  stockTap('meer', 7),
+  stockTap('minder', 5),
   {
     title: '"Toevoegen" on the add reminder screen',
     refused: 'INSERT ON reminders',
@@ -383,7 +374,7 @@ const cases: Case[] = [
     title: 'a reminder’s delete',
     refused: 'DELETE ON reminders',
     open: openReminders,
-    gesture: swipeDelete((page) => reminderRows(page).first(), binButton),
+    gesture: swipeDelete((page) => reminderRows(page).first(), 'Verwijderen', 'Herinnering verwijderen?'),
     async kept(page) {
       await expect(reminderRows(page)).toHaveCount(1);
       await expect(reminderRows(page).locator('ion-label')).toContainText('Opmerking: Avond');
@@ -404,7 +395,7 @@ const cases: Case[] = [
       await logPage(page).getByRole('button', { name: 'Archief bekijken' }).click();
       await expect(archiveRows(page).locator('ion-label h2')).toHaveText(['Archief van alle logs']);
     },
-    gesture: swipeDelete((page) => archiveRows(page).first(), binButton),
+    gesture: swipeDelete((page) => archiveRows(page).first(), 'Verwijderen', 'Archief verwijderen?'),
     async kept(page) {
       await expect(shown(page, 'page-archive').locator('ion-title')).toHaveText('Infusie archief');
       await expect(archiveRows(page).locator('ion-label h2')).toHaveText(['Archief van alle logs']);
@@ -427,7 +418,7 @@ for (const each of cases) {
     await each.open(page);
     // The reads of the start and of opening the screen are done.
     await idle(page);
-    const stored = await everything(page);
+    const stored = await allRows(page);
     const scheduled = await notifications(page);
 
     const message = each.full ? 'database or disk is full' : 'statement refused';
@@ -442,7 +433,7 @@ for (const each of cases) {
 
     await each.kept(page);
     // Nothing of the save is stored, not even the statements before the refused one.
-    expect(await everything(page)).toEqual(stored);
+    expect(await allRows(page)).toEqual(stored);
     expect(await notifications(page)).toEqual(scheduled);
     const written = lines.slice(from);
     expect(written.filter((line) => line.startsWith('Unable to execute query'))).toEqual(['Unable to execute query: ' + message]);

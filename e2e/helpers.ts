@@ -69,3 +69,14 @@ export async function swipeLeft(page: Page, row: Locator): Promise<void> {
     await expect(option).toBeInViewport({ timeout: 1500 });
   }).toPass({ timeout: 15_000 });
 }
+
+/** The question a delete asks first: the alert with this header, e.g. "Infusie verwijderen?". */
+export function deleteQuestion(page: Page, header: string): Locator {
+  return page.getByRole('alertdialog', { name: header, exact: true });
+}
+
+/** Answers a delete's question with "Verwijderen", and waits until the alert has gone. */
+export async function confirmDelete(page: Page, header: string): Promise<void> {
+  await deleteQuestion(page, header).getByRole('button', { name: 'Verwijderen', exact: true }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}

@@ -13,10 +13,10 @@ async function openAddFromLog(page: Page): Promise<void> {
   await expect(addScreen(page).locator('h1')).toHaveText('Infusie toevoegen');
 }
 
-/** Taps − or + on a vial size's row of the selection screen. */
-async function tapVial(page: Page, size: number, button: 'Min' | 'Plus', times = 1): Promise<void> {
-  const row = page.locator('page-selectStock ion-item').filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${size} IU$`) }) });
-  for (let i = 0; i < times; i++) await row.getByRole('button', { name: button }).click();
+/** Taps − ("minder") or + ("meer") of a vial size on the selection screen, found by its name. */
+async function tapVial(page: Page, size: number, button: 'minder' | 'meer', times = 1): Promise<void> {
+  const tap = page.locator('page-selectStock').getByRole('button', { name: `Eén flacon van ${size} IU ${button}`, exact: true });
+  for (let i = 0; i < times; i++) await tap.click();
 }
 
 test('the road of one infusion: too little stock refused, lowered, saved under its month, batch the next default', async ({ page }) => {
@@ -39,7 +39,7 @@ test('the road of one infusion: too little stock refused, lowered, saved under i
 
   await add.locator('ion-item.vials').click();
   await expect(page.locator('page-selectStock h1')).toHaveText('Aantal flacons');
-  await tapVial(page, 1000, 'Min');
+  await tapVial(page, 1000, 'minder');
   await expect(page.locator('page-selectStock ion-item').filter({ hasText: '1000 IU' }).locator('.count')).toHaveText('1');
   // The add screen underneath follows every tap.
   await expect(add.locator('.warning')).toHaveCount(0);
@@ -94,14 +94,14 @@ test('counts live in the screen’s own list: kept by the back button and a seco
   await expect(add.locator('.warning')).toHaveCount(0);
 
   await add.locator('ion-item.vials').click();
-  await tapVial(page, 500, 'Plus', 2);
+  await tapVial(page, 500, 'meer', 2);
   // Minus at 0 leaves 0.
-  await tapVial(page, 250, 'Min');
+  await tapVial(page, 250, 'minder');
   await page.locator('page-selectStock ion-back-button').click();
   await expect(add.locator('.summary')).toHaveText('2x 500 IU');
   await add.locator('ion-item.vials').click();
   await expect(page.locator('page-selectStock .count')).toHaveText(['0', '2', '0', '0', '0', '0']);
-  await tapVial(page, 500, 'Plus', 4);
+  await tapVial(page, 500, 'meer', 4);
   await page.getByRole('button', { name: 'Selecteren' }).click();
   await expect(add.locator('.summary .too-low')).toHaveText('6x 500 IU');
 

@@ -25,12 +25,10 @@ async function openEdit(page: Page): Promise<void> {
   await expect(edit(page).locator('h1')).toHaveText('Infusie bewerken');
 }
 
-/** Taps − or + on a vial size's row of the selection screen for an edit. */
-async function tapVial(page: Page, size: number, button: 'Min' | 'Plus', times: number): Promise<void> {
-  const row = page
-    .locator('page-selectStock2 ion-item')
-    .filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${size} IU$`) }) });
-  for (let i = 0; i < times; i++) await row.getByRole('button', { name: button }).click();
+/** Taps − ("minder") or + ("meer") of a vial size on the selection screen for an edit, found by its name. */
+async function tapVial(page: Page, size: number, button: 'minder' | 'meer', times: number): Promise<void> {
+  const tap = page.locator('page-selectStock2').getByRole('button', { name: `Eén flacon van ${size} IU ${button}`, exact: true });
+  for (let i = 0; i < times; i++) await tap.click();
 }
 
 test('edit: vials up past the stock and down to 0 correct the stock by the difference; a save closes both screens', async ({ page }) => {
@@ -47,9 +45,9 @@ test('edit: vials up past the stock and down to 0 correct the stock by the diffe
   await expect(edit(page).locator('.summary')).toHaveText('2x 500 IU, 1x 1000 IU');
   await edit(page).locator('ion-item.vials').click();
   await expect(page.locator('page-selectStock2 ion-title')).toHaveText('Infusie bewerken');
-  await tapVial(page, 1000, 'Plus', 2);
+  await tapVial(page, 1000, 'meer', 2);
   // Three taps on 2 vials: the last one changes nothing.
-  await tapVial(page, 500, 'Min', 3);
+  await tapVial(page, 500, 'minder', 3);
   await expect(page.locator('page-selectStock2 .count')).toHaveText(['0', '0', '3', '0', '0', '0']);
   await expect(edit(page).locator('.summary')).toHaveText('3x 1000 IU');
   await page.getByRole('button', { name: 'Selecteren' }).click();
@@ -105,7 +103,7 @@ test('edit: "Annuleren" writes nothing and leaves the view as it was; a save wit
   await expect(view(page).locator('.vials')).toHaveText('2x 500 IU, 1x 1000 IU');
   await openEdit(page);
   await edit(page).locator('ion-item.vials').click();
-  await tapVial(page, 1000, 'Plus', 1);
+  await tapVial(page, 1000, 'meer', 1);
   // The back button keeps the counts, as "Selecteren" does.
   await page.locator('page-selectStock2 ion-back-button').click();
   await expect(edit(page).locator('.summary')).toHaveText('2x 500 IU, 2x 1000 IU');
@@ -123,8 +121,8 @@ test('edit: "Annuleren" writes nothing and leaves the view as it was; a save wit
   await expect(edit(page).locator('.summary')).toHaveText('2x 500 IU, 1x 1000 IU');
   await expect(edit(page).getByLabel('Batchnummer')).toHaveValue('AB1');
   await edit(page).locator('ion-item.vials').click();
-  await tapVial(page, 1000, 'Plus', 1);
-  await tapVial(page, 1000, 'Min', 1);
+  await tapVial(page, 1000, 'meer', 1);
+  await tapVial(page, 1000, 'minder', 1);
   await page.getByRole('button', { name: 'Selecteren' }).click();
   await edit(page).getByLabel('Opmerking:').fill('Na het sporten');
   await edit(page).locator('ion-content').getByRole('button', { name: 'Opslaan' }).click();

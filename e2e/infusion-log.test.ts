@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { consoleLines, idle, swipeLeft, tab, waitForLine } from './helpers';
+import { confirmDelete, consoleLines, idle, swipeLeft, tab, waitForLine } from './helpers';
 import { sql } from './app-database';
 import { startWith, stocks } from './infusion-setup';
 import type { SeedInfusion } from './seed-database';
@@ -73,6 +73,7 @@ test('105 infusions: the notice with the number, the upper archive button, the o
   const newest = slidingRow(page, 'Di 28');
   await swipeLeft(page, newest);
   await newest.locator('ion-item-option').first().click();
+  await confirmDelete(page, 'Infusie verwijderen?');
   await waitForLine(lines, 'Successfully deleted infusion stock data rows.');
   await expect(notice).toHaveCount(0);
   await expect(logPage(page).getByRole('button', { name: 'Logboek archiveren' })).toHaveCount(1);
@@ -95,6 +96,7 @@ test('delete from the list and from the view screen: gone from the log, the stoc
   const trash = slidingRow(page, 'Di 14').locator('ion-item-option').first();
   await expect(trash).toBeVisible();
   await trash.click();
+  await confirmDelete(page, 'Infusie verwijderen?');
   await expect(rows(page)).toHaveText(['Vr 10Bloeding19.30']);
   await waitForLine(lines, 'Successfully deleted infusion data with row ID 1.');
   await waitForLine(lines, 'Successfully deleted infusion stock data rows.');
@@ -103,6 +105,7 @@ test('delete from the list and from the view screen: gone from the log, the stoc
   const view = page.locator('page-viewInfusion');
   await expect(view.locator('.vials')).toHaveText('1x 1000 IU');
   await view.getByRole('button', { name: 'Verwijderen' }).click();
+  await confirmDelete(page, 'Infusie verwijderen?');
   await expect(view).toHaveCount(0);
   await expect(logPage(page).getByText('Het huidige logboek is leeg. Rapporteer een infusie om het logboek te vullen.')).toBeVisible();
   await idle(page);

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { sql } from './app-database';
-import { consoleLines, importFiles, startApp, tab, waitForLine, idle, swipeLeft } from './helpers';
+import { confirmDelete, consoleLines, importFiles, startApp, tab, waitForLine, idle, swipeLeft } from './helpers';
 import { databaseBytes, type SeedReminder } from './seed-database';
 
 // Monday 13 March 2017, 09:00 in Amsterdam (the browser's zone, see playwright.config.ts).
@@ -195,12 +195,13 @@ test('add, list, switch off and delete reminders of both kinds', async ({ page }
   await idle(page);
   await expect.poll(() => lines.filter((line) => line.startsWith('Successfully updated reminder data')).length).toBe(3);
 
-  // Deleting the e-mail reminder: swipe its row and tap the bin.
+  // Deleting the e-mail reminder: swipe its row, tap the bin and confirm.
   await page.locator('ion-segment-button', { hasText: 'E-mail' }).click();
   const row = reminderRows(page).first();
   await expect(row).toContainText('09:05');
   await swipeLeft(page, row);
-  await row.getByRole('button', { name: 'Verwijderen' }).click();
+  await row.getByRole('button', { name: 'Verwijderen', exact: true }).click();
+  await confirmDelete(page, 'Herinnering verwijderen?');
   await waitForLine(lines, 'Successfully deleted reminder data with row ID 2.');
   await expect(reminderRows(page)).toHaveCount(0);
   await expect.poll(() => notifications(page)).toEqual([]);
@@ -290,7 +291,8 @@ test('ten reminders: the limit in both parts, a damaged time and a past one-off'
   // After one is deleted the add screen opens again.
   const row = reminderRows(page).nth(3);
   await row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
-  await row.getByRole('button', { name: 'Verwijderen' }).click();
+  await row.getByRole('button', { name: 'Verwijderen', exact: true }).click();
+  await confirmDelete(page, 'Herinnering verwijderen?');
   await waitForLine(lines, 'Successfully deleted reminder data with row ID 9.');
   await expect(reminderRows(page)).toHaveCount(3);
   await page.getByRole('button', { name: 'Herinnering toevoegen' }).click();

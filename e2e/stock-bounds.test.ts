@@ -15,12 +15,10 @@ function row(screen: Locator, size: number): Locator {
 
 /** Two taps on a row's "−" in one go, before the app can answer the first. */
 async function doubleTapMinus(screen: Locator, size: number): Promise<void> {
-  await row(screen, size)
-    .getByRole('button', { name: 'Min' })
-    .evaluate((button: HTMLElement) => {
-      button.click();
-      button.click();
-    });
+  await screen.getByRole('button', { name: `Eén flacon van ${size} IU minder`, exact: true }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
 }
 
 const home = (page: Page) => page.locator('page-home');
@@ -103,7 +101,7 @@ test('a default per infusion below 0 counts as 0: the selection starts at 0, "�
   await doubleTapMinus(select, 500);
   await expect(select.locator('.count')).toHaveText(['0', '0', '0', '0', '0', '0']);
   await expect(add.locator('.summary')).toHaveText('Selecteer flacons');
-  await row(select, 500).getByRole('button', { name: 'Plus' }).click();
+  await select.getByRole('button', { name: 'Eén flacon van 500 IU meer', exact: true }).click();
   await select.getByRole('button', { name: 'Selecteren' }).click();
   await expect(add.locator('.summary')).toHaveText('1x 500 IU');
 

@@ -11,8 +11,10 @@ function row(screen: Locator, size: number): Locator {
   return screen.locator('ion-item').filter({ has: screen.page().locator('ion-label', { hasText: new RegExp(`^${size} IU$`) }) });
 }
 
-async function tap(screen: Locator, size: number, button: 'Min' | 'Plus', times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) await row(screen, size).getByRole('button', { name: button }).click();
+/** Taps − ("minder") or + ("meer") of a vial size, found by its name. */
+async function tap(screen: Locator, size: number, button: 'minder' | 'meer', times = 1): Promise<void> {
+  const named = screen.getByRole('button', { name: `Eén flacon van ${size} IU ${button}`, exact: true });
+  for (let i = 0; i < times; i++) await named.click();
 }
 
 async function startPastWelcome(page: Page): Promise<string[]> {
@@ -43,12 +45,12 @@ test('"Aanvullen": plus four times on 500 IU raises the Home total by 2000 IU, m
   // Counted once the start's reads are done.
   await idle(page);
   const loadsBefore = countOf(lines, stockLoaded);
-  await tap(screen, 250, 'Min');
+  await tap(screen, 250, 'minder');
   await idle(page);
   expect(countOf(lines, stockWritten)).toBe(0);
   await expect(row(screen, 250).locator('.count')).toHaveText('0');
 
-  await tap(screen, 500, 'Plus', 4);
+  await tap(screen, 500, 'meer', 4);
   await waitForCount(lines, stockWritten, 4);
   await waitForCount(lines, stockLoaded, loadsBefore + 4);
   await expect(row(screen, 500).locator('.count')).toHaveText('4');
@@ -58,7 +60,7 @@ test('"Aanvullen": plus four times on 500 IU raises the Home total by 2000 IU, m
   await expect(home.getByText('Je voorraad is op!', { exact: false })).toHaveCount(0);
 
   await home.getByRole('button', { name: 'Aanvullen' }).click();
-  await tap(screen, 1000, 'Plus');
+  await tap(screen, 1000, 'meer');
   await expect(row(screen, 1000).locator('.count')).toHaveText('1');
   await screen.locator('ion-back-button').click();
   await expect(page.locator('page-editStock')).toHaveCount(0);
@@ -85,10 +87,10 @@ test('a stock below 0 shows its number; minus does nothing there and plus raises
   await page.locator('page-home').getByRole('button', { name: 'Aanvullen' }).click();
   const screen = page.locator('page-editStock');
   await expect(row(screen, 1500).locator('.count')).toHaveText('-2');
-  await tap(screen, 1500, 'Min');
+  await tap(screen, 1500, 'minder');
   await idle(page);
   expect(countOf(lines, stockWritten)).toBe(0);
-  await tap(screen, 1500, 'Plus');
+  await tap(screen, 1500, 'meer');
   await expect(row(screen, 1500).locator('.count')).toHaveText('-1');
   await expect.poll(() => counts(page, 'stock')).toEqual([0, 0, 0, -1, 0, 0]);
 });
@@ -100,9 +102,9 @@ test('"Standaardwaarden per infusie" sets the defaults one tap at a time and lea
   await welcome.getByText('Standaardwaarden per infusie').click();
   let screen = welcome.locator('page-defaultStock');
   await expect(screen.locator('h1')).toHaveText('Flacons');
-  await tap(screen, 1000, 'Plus', 2);
+  await tap(screen, 1000, 'meer', 2);
   await expect(row(screen, 1000).locator('.count')).toHaveText('2');
-  await tap(screen, 250, 'Min');
+  await tap(screen, 250, 'minder');
   await screen.getByRole('button', { name: 'Opslaan' }).click();
   await expect(welcome.locator('page-settings h1')).toHaveText('Mobiel hemofilie logboek');
   await welcome.getByRole('button', { name: 'Opslaan en starten' }).click();
@@ -116,8 +118,8 @@ test('"Standaardwaarden per infusie" sets the defaults one tap at a time and lea
   await page.locator('page-settings').getByText('Standaardwaarden per infusie').click();
   screen = page.locator('page-defaultStock');
   await expect(screen.locator('.count')).toHaveText(['0', '0', '2', '0', '0', '0']);
-  await tap(screen, 1000, 'Min');
-  await tap(screen, 500, 'Plus');
+  await tap(screen, 1000, 'minder');
+  await tap(screen, 500, 'meer');
   await waitForCount(lines, defaultWritten, 4);
   await expect(screen.locator('.count')).toHaveText(['0', '1', '1', '0', '0', '0']);
   await screen.getByRole('button', { name: 'Opslaan' }).click();

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { isDeepStrictEqual } from 'node:util';
 import type { SqlRow } from '../src/platform/sqlite';
 import { vialSizes } from '../src/providers/database/schema';
-import { consoleLines, idle, startApp, tab, waitForLine } from './helpers';
+import { confirmDelete, consoleLines, idle, startApp, tab, waitForLine } from './helpers';
 import { startWith, today } from './infusion-setup';
 import {
   allAnswered,
@@ -54,11 +54,9 @@ async function openView(page: Page, rowText: string, vials: string): Promise<voi
   await expect(view(page).locator('.vials')).toHaveText(vials);
 }
 
-async function tapEditVial(page: Page, size: number, button: 'Min' | 'Plus', times: number): Promise<void> {
-  const row = page
-    .locator('page-selectStock2 ion-item')
-    .filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${size} IU$`) }) });
-  for (let i = 0; i < times; i++) await row.getByRole('button', { name: button }).click();
+async function tapEditVial(page: Page, size: number, button: 'minder' | 'meer', times: number): Promise<void> {
+  const tap = page.locator('page-selectStock2').getByRole('button', { name: `Eén flacon van ${size} IU ${button}`, exact: true });
+  for (let i = 0; i < times; i++) await tap.click();
 }
 
 const saves: SaveCase[] = [
@@ -113,8 +111,8 @@ const saves: SaveCase[] = [
       await view(page).getByRole('button', { name: 'Bewerken' }).click();
       await expect(edit(page).locator('h1')).toHaveText('Infusie bewerken');
       await edit(page).locator('ion-item.vials').click();
-      await tapEditVial(page, 1000, 'Plus', 2);
-      await tapEditVial(page, 500, 'Min', 2);
+      await tapEditVial(page, 1000, 'meer', 2);
+      await tapEditVial(page, 500, 'minder', 2);
       await expect(page.locator('page-selectStock2 .count')).toHaveText(['0', '0', '3', '0', '0', '0']);
       await page.getByRole('button', { name: 'Selecteren' }).click();
       await expect(edit(page).locator('.summary')).toHaveText('3x 1000 IU');
@@ -153,7 +151,10 @@ const saves: SaveCase[] = [
       ],
     },
     prepare: (page) => openView(page, 'Di 14', '1x 1000 IU'),
-    tap: (page) => view(page).getByRole('button', { name: 'Verwijderen' }).click(),
+    async tap(page) {
+      await view(page).getByRole('button', { name: 'Verwijderen' }).click();
+      await confirmDelete(page, 'Infusie verwijderen?');
+    },
     async done(page) {
       await expect(view(page)).toHaveCount(0);
       await expect(logPage(page).locator('.row')).toHaveCount(1);

@@ -1,6 +1,9 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { saveFailureText } from './save-failure';
 
+/** The role of the button that confirms a delete. */
+const DELETE_ROLE = 'destructive';
+
 export interface SheetButton {
   text: string;
   role?: 'cancel' | 'destructive';
@@ -26,6 +29,26 @@ export class Overlays {
     const alert = await this.injector.get(AlertController).create({ header: title, subHeader: subTitle, buttons: ['OK'] });
     await alert.present();
     return alert;
+  }
+
+  /**
+   * Asks before a delete: "Annuleren" and "Verwijderen" (in the danger colour).
+   * True only when "Verwijderen" is chosen; the backdrop, Escape and the back
+   * button leave everything as it is.
+   */
+  async confirmDelete(header: string, message: string): Promise<boolean> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
+      header,
+      message,
+      buttons: [
+        { text: 'Annuleren', role: 'cancel' },
+        { text: 'Verwijderen', role: DELETE_ROLE, cssClass: 'alert-button-danger' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === DELETE_ROLE;
   }
 
   async actionSheet(title: string, buttons: SheetButton[]): Promise<ShownOverlay> {

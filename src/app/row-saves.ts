@@ -3,7 +3,8 @@ import type { Overlays } from './overlays';
 /**
  * The saves of a list's rows (a delete from a row): a second tap on a row
  * whose save is under way does nothing more, and a save that fails leaves the
- * row as it is and says so.
+ * row as it is and says so. A save that asks first (a delete's question) is
+ * under way from the tap on, so a second tap asks nothing more.
  */
 export class RowSaves {
   private readonly running = new Set<number>();

@@ -14,6 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { folderOpenOutline, shareOutline, trash } from 'ionicons/icons';
+import { archiveDeleteQuestion } from '../../../app/delete-questions';
 import { Events } from '../../../app/events';
 import { Overlays, type ShownOverlay } from '../../../app/overlays';
 import { RowSaves } from '../../../app/row-saves';
@@ -67,7 +68,6 @@ export class ArchivePage {
 
   /** The indicator of the selection under way; null when none is running. */
   private loading: Promise<ShownOverlay> | null = null;
-  /** The archives whose delete is under way. */
   /** A second tap on a row's delete while it is under way deletes nothing more. */
   private readonly deletes = new RowSaves(this.overlays);
 
@@ -110,11 +110,17 @@ export class ArchivePage {
     void this.archive.loadArchiveData(link, item.id, 'openArchive');
   }
 
-  /** The row goes with the store's reload; a delete that fails leaves it, and says so. */
+  /**
+   * Asks first; the row goes with the store's reload. A delete that fails
+   * leaves it, and says so.
+   */
   async deleteArchive(item: ArchiveRecord, sliding?: IonItemSliding): Promise<void> {
     void sliding?.close();
     const link = this.database.link;
-    if (link) await this.deletes.run(item.id, () => this.archive.deleteArchive(link, item.id));
+    if (!link) return;
+    await this.deletes.run(item.id, async () => {
+      if (await this.overlays.confirmDelete(...archiveDeleteQuestion(item))) await this.archive.deleteArchive(link, item.id);
+    });
   }
 
   private hideLoading(): void {

@@ -10,6 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { archiveDeleteQuestion } from '../../../app/delete-questions';
 import { groupByMonth, MONTH_GROUP_LIMIT, type MonthGroup } from '../../../app/month-groups';
 import { Overlays } from '../../../app/overlays';
 import { injectClosePage } from '../../../app/page-stack';
@@ -74,14 +75,21 @@ export class ViewArchivePage {
     sendArchive(this.archive, this.user, this.composer);
   }
 
-  /** Closes the page once the archive is deleted; when that fails the page stays, and says so. */
+  /**
+   * Asks first, then closes the page once the archive is deleted; when the
+   * delete fails the page stays, and says so.
+   */
   async deleteArchive(): Promise<void> {
-    // Either button, tapped again while the delete is under way, deletes nothing more.
+    // Either button, tapped again while the question is open or the delete under way, deletes nothing more.
     if (this.deleting) return;
     const link = this.database.link;
     if (link && this.selected) {
       this.deleting = true;
       try {
+        if (!(await this.overlays.confirmDelete(...archiveDeleteQuestion(this.selected)))) {
+          this.deleting = false;
+          return;
+        }
         await this.archive.deleteArchive(link, this.selected.id);
       } catch (error) {
         this.deleting = false;

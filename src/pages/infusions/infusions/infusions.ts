@@ -15,6 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, folderOpen, trash } from 'ionicons/icons';
+import { infusionDeleteQuestion } from '../../../app/delete-questions';
 import { Events } from '../../../app/events';
 import { ModalPages } from '../../../app/modal-pages';
 import { groupByMonth, MONTH_GROUP_LIMIT, type MonthGroup } from '../../../app/month-groups';
@@ -80,7 +81,6 @@ export class InfusionsPage {
 
   private adding = false;
   private mailing = false;
-  /** The infusions whose delete is under way. */
   /** A second tap on a row's delete while it is under way deletes nothing more. */
   private readonly deletes = new RowSaves(this.overlays);
 
@@ -126,11 +126,14 @@ export class InfusionsPage {
     void this.tabPages.push('infusions/viewInfusion', item);
   }
 
-  /** A delete that fails leaves the row where it is, and says so. */
+  /** Asks first; a delete that fails leaves the row where it is, and says so. */
   async deleteInfusion(item: InfusionRecord, sliding: IonItemSliding): Promise<void> {
     void sliding.close();
     const link = this.database.link;
-    if (link) await this.deletes.run(item.id, () => this.infusion.deleteInfusion(link, item.id));
+    if (!link) return;
+    await this.deletes.run(item.id, async () => {
+      if (await this.overlays.confirmDelete(...infusionDeleteQuestion(item))) await this.infusion.deleteInfusion(link, item.id);
+    });
   }
 
   openArchive(): void {

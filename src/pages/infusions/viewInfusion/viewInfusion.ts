@@ -10,6 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { infusionDeleteQuestion } from '../../../app/delete-questions';
 import { Events } from '../../../app/events';
 import { ModalPages } from '../../../app/modal-pages';
 import { Overlays } from '../../../app/overlays';
@@ -94,10 +95,12 @@ export class ViewInfusionPage {
     }
   }
 
+  /** Asks first; once deleted the screen closes. */
   async deleteInfusion(): Promise<void> {
     if (!this.item || this.closed || this.deleting) return;
     this.deleting = true;
     try {
+      if (!(await this.overlays.confirmDelete(...infusionDeleteQuestion(this.item)))) return;
       await this.database.save((save) => this.infusion.deleteInfusion(save, this.item!.id));
       this.close();
     } catch (error) {

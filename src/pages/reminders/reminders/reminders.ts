@@ -16,7 +16,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, trash } from 'ionicons/icons';
+import { add, trash, trashOutline } from 'ionicons/icons';
+import { reminderDeleteQuestion } from '../../../app/delete-questions';
 import { ModalPages } from '../../../app/modal-pages';
 import { Overlays } from '../../../app/overlays';
 import { RowSaves } from '../../../app/row-saves';
@@ -28,6 +29,7 @@ import type { ReminderRecord, ReminderType } from '../../../providers/records';
 import { Reminder } from '../../../providers/reminder/reminder';
 import { isActive } from '../../../providers/reminder/reminder-active';
 import { AddReminderPage } from '../addReminder/addReminder';
+import { reminderRowNames } from './row-names';
 
 /** The store holds at most this many reminders, both kinds together. */
 export const REMINDER_LIMIT = 10;
@@ -83,12 +85,11 @@ export class RemindersPage implements OnDestroy {
   private destroyed = false;
   /** The reminders whose switch is being written. */
   private readonly switching = new Set<number>();
-  /** The reminders whose delete is under way. */
   /** A second tap on a row's delete while it is under way deletes nothing more. */
   private readonly deletes = new RowSaves(this.overlays);
 
   constructor() {
-    addIcons({ add, trash });
+    addIcons({ add, trash, trashOutline });
     // A scheduling run may just have asked for the permission; look again after every load.
     effect(() => {
       this.reminder.data();
@@ -162,16 +163,26 @@ export class RemindersPage implements OnDestroy {
     }
   }
 
-  /** The row goes with the store's reload; a delete that fails leaves it, and says so. */
+  /**
+   * Asks first; the row goes with the store's reload. A delete that fails
+   * leaves it, and says so.
+   */
   async deleteReminder(item: ReminderRecord, sliding?: IonItemSliding): Promise<void> {
     void sliding?.close();
     const link = this.database.link;
-    if (link) await this.deletes.run(item.id, () => this.reminder.deleteReminder(link, item.id));
+    if (!link) return;
+    await this.deletes.run(item.id, async () => {
+      if (await this.overlays.confirmDelete(...reminderDeleteQuestion(item))) await this.reminder.deleteReminder(link, item.id);
+    });
   }
 
   /** When the add screen closes: the store's reload shows the new reminder by itself. */
   refresh(): void {
     // Nothing to do.
+  }
+
+  protected rowNames(item: ReminderRecord): { toggle: string; remove: string } {
+    return reminderRowNames(item);
   }
 
   protected isActive(item: ReminderRecord): boolean {

@@ -4,15 +4,18 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 
-/** The right-hand side of a vial row: a small red minus, the count and a plus. */
+/**
+ * The right-hand side of a vial row: a red minus, the count and a plus, each
+ * button a touch target of 44 × 44 px and named with the row's vial size.
+ */
 @Component({
   selector: 'vial-counter',
   imports: [IonButton, IonIcon],
-  template: `<ion-button size="small" color="danger" aria-label="Min" (click)="minus.emit()">
+  template: `<ion-button color="danger" [attr.aria-label]="'Eén flacon van ' + size() + ' IU minder'" (click)="minus.emit()">
       <ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon>
     </ion-button>
     <span class="count">{{ count() }}</span>
-    <ion-button size="small" aria-label="Plus" (click)="plus.emit()">
+    <ion-button [attr.aria-label]="'Eén flacon van ' + size() + ' IU meer'" (click)="plus.emit()">
       <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
     </ion-button>`,
   styles: `
@@ -20,6 +23,13 @@ import { add, remove } from 'ionicons/icons';
       display: flex;
       align-items: center;
       gap: 4px;
+    }
+    ion-button {
+      width: 44px;
+      height: 44px;
+      margin: 0;
+      --padding-start: 0;
+      --padding-end: 0;
     }
     .count {
       min-width: 2.5em;
@@ -29,6 +39,8 @@ import { add, remove } from 'ionicons/icons';
   `,
 })
 export class VialCounterComponent {
+  /** The vial size of the row, in IU. */
+  readonly size = input.required<number>();
   readonly count = input.required<number>();
   readonly minus = output();
   readonly plus = output();
