@@ -189,7 +189,7 @@ const kinds: Kind[] = [
     message: 'Je kunt archief van alle logs daarna niet meer openen of versturen.',
     async kept(page) {
       await expect(page).toHaveURL(/\/tabs\/infusions\/archive\/viewArchive$/);
-      await expect(viewArchive(page).locator('p.summary')).toContainText('Dit archief bevat 1 infusielogs');
+      await expect(viewArchive(page).locator('p.summary')).toContainText('Dit archief bevat 1 infusielog ');
     },
     line: 'Successfully deleted archive data with row ID 1.',
     async deleted(page) {

@@ -16,8 +16,9 @@ function row(screen: Locator, size: number): Locator {
   return screen.locator('ion-item').filter({ has: screen.page().locator('ion-label', { hasText: new RegExp(`^${size} IU$`) }) });
 }
 
-async function tap(screen: Locator, size: number, button: 'Min' | 'Plus', times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) await row(screen, size).getByRole('button', { name: button }).click();
+async function tap(screen: Locator, size: number, button: 'minder' | 'meer', times = 1): Promise<void> {
+  const name = `Eén flacon van ${size} IU ${button}`;
+  for (let i = 0; i < times; i++) await row(screen, size).getByRole('button', { name }).click();
 }
 
 /** "Toevoegen" on a selection the stock cannot cover: the alert, with its title, text and both buttons. */
@@ -71,7 +72,7 @@ test('the first infusion of a new user: stock 0, "Voorraad aanpassen" over the a
   await picker.getByRole('button', { name: 'Klaar' }).click();
   await add.locator('ion-item.vials').click();
   const select = page.locator('page-selectStock');
-  await tap(select, 1000, 'Plus', 2);
+  await tap(select, 1000, 'meer', 2);
   await select.getByRole('button', { name: 'Selecteren' }).click();
   await expect(select).toHaveCount(0);
   await add.getByLabel('Batchnummer').fill('AB12');
@@ -87,7 +88,7 @@ test('the first infusion of a new user: stock 0, "Voorraad aanpassen" over the a
   await refused(page);
   let screen = await adjustStock(page);
   await expect(screen.locator('.count')).toHaveText(['0', '0', '0', '0', '0', '0']);
-  await tap(screen, 1000, 'Plus');
+  await tap(screen, 1000, 'meer');
   await expect(row(screen, 1000).locator('.count')).toHaveText('1');
   await screen.locator('ion-back-button').click();
   await expect(stockScreen(page)).toHaveCount(0);
@@ -99,8 +100,8 @@ test('the first infusion of a new user: stock 0, "Voorraad aanpassen" over the a
   await refused(page);
   screen = await adjustStock(page);
   await expect(row(screen, 1000).locator('.count')).toHaveText('1');
-  await tap(screen, 1000, 'Plus');
-  await tap(screen, 500, 'Plus');
+  await tap(screen, 1000, 'meer');
+  await tap(screen, 500, 'meer');
   await expect(screen.locator('.count')).toHaveText(['0', '1', '2', '0', '0', '0']);
   await screen.getByRole('button', { name: 'Bijwerken' }).click();
   await expect(stockScreen(page)).toHaveCount(0);

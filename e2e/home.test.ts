@@ -197,7 +197,7 @@ test('the stock order e-mail lists the stock as Home shows it, with the total, s
   await screen
     .locator('ion-item')
     .filter({ has: page.locator('ion-label', { hasText: /^250 IU$/ }) })
-    .getByRole('button', { name: 'Plus' })
+    .getByRole('button', { name: 'Eén flacon van 250 IU meer' })
     .click();
   await expect(screen.locator('.count')).toHaveText(['2', '0', '3', '0', '0', '-1']);
   await screen.getByRole('button', { name: 'Bijwerken' }).click();

@@ -1,8 +1,10 @@
-import { NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './ionic.providers';
+import { enterPressesAlertButtons } from './alert-keys';
 import { MyApp } from './app.component';
 import { routes } from './app.routes';
 
@@ -19,6 +21,7 @@ import { routes } from './app.routes';
     provideIonic({ backButtonText: 'Terug', useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
+    provideAppInitializer(() => enterPressesAlertButtons(inject(DOCUMENT))),
   ],
   bootstrap: [MyApp],
 })
