@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { audit, looks, wear, type Finding, type Look } from './audit';
 import { coverHeading, openElsewhere } from './fault-screens';
-import { importFiles, startApp, swipeLeft, tab } from './helpers';
+import { deleteQuestion, importFiles, startApp, swipeLeft, tab } from './helpers';
 import { today } from './infusion-setup';
 import { databaseBytes, dailyInfusions, type Seed } from './seed-database';
 import { noiseFile } from '../test/fixtures/damaged-files';
@@ -106,7 +106,11 @@ async function inUseTour(page: Page, look: Look, check: (state: string) => Promi
   await check('log');
   await swipeLeft(page, rows.first());
   await check('log, row swiped open');
-  await rows.first().evaluate((row: HTMLIonItemSlidingElement) => row.close());
+  await rows.first().getByRole('button', { name: 'Infusie verwijderen' }).click();
+  await expect(deleteQuestion(page, 'Infusie verwijderen?')).toBeVisible();
+  await check('log, the question before a delete');
+  await deleteQuestion(page, 'Infusie verwijderen?').getByRole('button', { name: 'Annuleren' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await rows.first().locator('ion-item').click();
   const view = page.locator('page-viewInfusion');
@@ -257,6 +261,14 @@ test.describe('every screen state passes axe and shows its text whole', () => {
       await expect(fault.locator('.cover h1')).toBeVisible();
       findings.push(...(await audit(fault, 'damaged file', look)));
       await damaged.close();
+      expect(findings, summary(findings)).toEqual([]);
+    });
+
+    test(`a browser that is not a phone (${look.name})`, async ({ page }) => {
+      await wear(page, look);
+      await page.goto('/?device=none');
+      await expect(page.locator('page-home').getByText('Deze browser bewaart geen gegevens', { exact: false })).toBeVisible();
+      const findings = await audit(page, 'Home, not a phone', look);
       expect(findings, summary(findings)).toEqual([]);
     });
   }

@@ -75,8 +75,13 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     (tags) =>
       window.overlayMotion!.moving === 0 &&
+      // An overlay made by a controller is on its way in from the moment it is in the
+      // document; an inline one (kept in the page while closed) once it shows.
       Array.from(document.querySelectorAll(tags.join(',')))
-        .filter((overlay) => !overlay.classList.contains('overlay-hidden'))
+        .filter(
+          (overlay) =>
+            (overlay as HTMLElement & { hasController?: boolean }).hasController || !overlay.classList.contains('overlay-hidden'),
+        )
         .every((overlay) => window.overlayMotion!.presented.has(overlay)) &&
       document.querySelector('.ion-page-invisible') === null &&
       document
@@ -142,6 +147,8 @@ async function smallTargets(page: Page): Promise<string[]> {
         for (const element of Array.from(root.querySelectorAll('*'))) {
           if (element.shadowRoot) visit(element.shadowRoot);
           if (!roles.includes(roleOf(element))) continue;
+          // A link inside a sentence is as tall as its line of text.
+          if (element.tagName === 'A' && getComputedStyle(element).display === 'inline') continue;
           const box = element.getBoundingClientRect();
           const style = getComputedStyle(element);
           if (box.width <= 1 || box.height <= 1 || style.visibility === 'hidden' || style.pointerEvents === 'none') continue;

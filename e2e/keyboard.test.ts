@@ -12,7 +12,11 @@ async function tabTo(page: Page, target: string, limit = 40, key = 'Tab'): Promi
     const inside = await page.evaluate((selector) => {
       let element = document.activeElement;
       while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
-      for (let node: Node | null = element; node; node = (node as Element).parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null) {
+      for (
+        let node: Node | null = element;
+        node;
+        node = (node as Element).parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null
+      ) {
         if (node instanceof Element && node.matches(selector)) return true;
       }
       return false;
