@@ -69,24 +69,33 @@ export async function wear(page: Page, look: Look): Promise<void> {
   }
 }
 
-/** Waits until nothing on the page moves: page transitions and overlays have arrived. */
+/** Waits until nothing on the page moves: page transitions and overlays have arrived, a pressed control is let go. */
 export async function settled(page: Page): Promise<void> {
   await idle(page);
   await page.waitForFunction(
-    (tags) =>
-      window.overlayMotion!.moving === 0 &&
+    (tags) => {
+      if (window.overlayMotion!.moving > 0) return false;
       // An overlay made by a controller is on its way in from the moment it is in the
       // document; an inline one (kept in the page while closed) once it shows.
-      Array.from(document.querySelectorAll(tags.join(',')))
-        .filter(
-          (overlay) =>
-            (overlay as HTMLElement & { hasController?: boolean }).hasController || !overlay.classList.contains('overlay-hidden'),
-        )
-        .every((overlay) => window.overlayMotion!.presented.has(overlay)) &&
-      document.querySelector('.ion-page-invisible') === null &&
-      document
-        .getAnimations()
-        .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+      const arriving = Array.from(document.querySelectorAll(tags.join(','))).some(
+        (overlay) =>
+          ((overlay as HTMLElement & { hasController?: boolean }).hasController || !overlay.classList.contains('overlay-hidden')) &&
+          !window.overlayMotion!.presented.has(overlay),
+      );
+      if (arriving) return false;
+      // Through the shadow roots: a page on its way in, a pressed control, a ripple, a running animation.
+      const busy = (root: Document | ShadowRoot): boolean => {
+        if (root.querySelector('.ion-page-invisible, .ion-activated, .ripple-effect')) return true;
+        for (const element of Array.from(root.querySelectorAll('*'))) {
+          const running = element
+            .getAnimations()
+            .some((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
+          if (running || (element.shadowRoot && busy(element.shadowRoot))) return true;
+        }
+        return false;
+      };
+      return !busy(document);
+    },
     overlayTags,
     { polling: 'raf' },
   );

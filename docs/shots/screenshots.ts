@@ -1,0 +1,60 @@
+import { expect, test, type Page } from '@playwright/test';
+import { writeFile } from 'node:fs/promises';
+import { settled, wear, looks, type Look } from '../../e2e/audit';
+import { importFiles, startApp, tab } from '../../e2e/helpers';
+import { today } from '../../e2e/infusion-setup';
+import { databaseBytes, type Seed } from '../../e2e/seed-database';
+
+// Makes the screenshots in docs/: Home and the log side by side, in each look
+// the app is checked in. Run with `npm run screenshots`.
+
+const seed: Seed = {
+  name: 'Anna de Vries',
+  email: 'centrum@example.nl',
+  stocks: { 500: { stock: 2, standard: 1 }, 1000: { stock: 4, standard: 2 } },
+  log: [
+    { time: '2017-03-14T08:05:00+01:00', reason: 3, vials: { 1000: 2 } },
+    { time: '2017-03-10T19:30:00+01:00', reason: 2 },
+    { time: '2017-03-06T07:45:00+01:00', reason: 1 },
+    { time: '2017-02-27T08:10:00+01:00', reason: 4 },
+  ],
+};
+
+async function shot(page: Page): Promise<string> {
+  await settled(page);
+  return (await page.screenshot()).toString('base64');
+}
+
+/** Two screenshots side by side on a grey ground, as one PNG. */
+async function sideBySide(page: Page, left: string, right: string, look: Look, file: string): Promise<void> {
+  await page.setViewportSize({ width: look.width * 2 + 60, height: 844 + 40 });
+  await page.setContent(
+    `<body style="margin:0;background:#e6e6e6;display:flex;gap:20px;padding:20px">` +
+      `<img style="width:${look.width}px;box-shadow:0 2px 8px #0004" src="data:image/png;base64,${left}">` +
+      `<img style="width:${look.width}px;box-shadow:0 2px 8px #0004" src="data:image/png;base64,${right}">` +
+      `</body>`,
+  );
+  await writeFile(file, await page.screenshot());
+}
+
+const files: [Look, string][] = [
+  [looks.phone, 'docs/screenshot.png'],
+  [looks.small, 'docs/screenshot-320px.png'],
+  [looks.large, 'docs/screenshot-large-text.png'],
+  [looks.dark, 'docs/screenshot-dark.png'],
+];
+
+for (const [look, file] of files) {
+  test(`${file}: Home and the log (${look.name})`, async ({ page }) => {
+    await wear(page, look);
+    await page.clock.setFixedTime(today);
+    await importFiles(page, [{ location: 'default', name: 'database.db', bytes: await databaseBytes(seed) }]);
+    await startApp(page);
+    await expect(page.locator('page-home .stock-list')).toBeVisible();
+    const home = await shot(page);
+    await tab(page, 'Logboek').click();
+    await expect(page.locator('page-infusions ion-item-sliding')).toHaveCount(4);
+    const log = await shot(page);
+    await sideBySide(page, home, log, look, file);
+  });
+}
