@@ -10,7 +10,7 @@ import { consoleLines, idle, importFiles, startApp, tab, waitForLine } from './h
 // and the app then starts on that platform and moves their data in, once.
 
 const notice = (n: number) =>
-  `Welkom bij de vernieuwde Vuno! app. Je hebt in het verleden ${n} herinneringen aangemaakt. Deze moet je jammer genoeg opnieuw aanmaken. Je andere gegevens zijn bewaard gebleven.`;
+  `Welkom bij de vernieuwde Vuno! app. Je hebt in het verleden ${n} ${n === 1 ? 'herinnering' : 'herinneringen'} aangemaakt. Deze moet je jammer genoeg opnieuw aanmaken. Je andere gegevens zijn bewaard gebleven.`;
 
 const migrationLines = [
   'Checking for old database.',

@@ -11,6 +11,7 @@ export async function announceOldReminders(old: SqliteConnection, sql: string, m
   messageBox.show(
     'Welkom bij de vernieuwde Vuno! app. Je hebt in het verleden ' +
       count +
-      ' herinneringen aangemaakt. Deze moet je jammer genoeg opnieuw aanmaken. Je andere gegevens zijn bewaard gebleven.',
+      (count === 1 ? ' herinnering' : ' herinneringen') +
+      ' aangemaakt. Deze moet je jammer genoeg opnieuw aanmaken. Je andere gegevens zijn bewaard gebleven.',
   );
 }
