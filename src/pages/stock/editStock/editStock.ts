@@ -1,21 +1,16 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalNavigation } from '../../../app/modal-pages';
 import { injectClosePage } from '../../../app/page-stack';
 import { Overlays } from '../../../app/overlays';
 import { Database } from '../../../providers/database/database';
-import type { StockRecord } from '../../../providers/records';
 import { Stock, type StockOperation } from '../../../providers/stock/stock';
-import { VialCounterComponent } from '../vialCounter/vialCounter';
+import { VialListComponent, type VialRow } from '../vialList/vialList';
 
 /**
  * "Voorraad aanvullen": the vials in stock per size, one vial per tap, written
@@ -23,21 +18,8 @@ import { VialCounterComponent } from '../vialCounter/vialCounter';
  */
 @Component({
   selector: 'page-editStock',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonButton,
-    VialCounterComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, VialListComponent],
   templateUrl: 'editStock.html',
-  styleUrl: 'editStock.scss',
 })
 export class EditStockPage {
   readonly stock = inject(Stock);
@@ -52,7 +34,11 @@ export class EditStockPage {
    * lag behind taps in quick succession, so minus also goes through the store's
    * bounded step, which never takes the stock below 0.
    */
-  editStock(record: StockRecord, operation: StockOperation): void {
+  readonly rows = computed<VialRow[]>(() => this.stock.data().map((record) => ({ type: record.type, count: record.stock })));
+
+  editStock(size: number, operation: StockOperation): void {
+    const record = this.stock.data().find((candidate) => candidate.type === size);
+    if (!record) return;
     let write: Promise<void>;
     if (operation === 'add') write = this.database.save((save) => this.stock.updateStockAmount(save, record.type, operation, 1));
     else if (record.stock > 0) write = this.database.save((save) => this.stock.lowerStockAmount(save, record.type, 1));

@@ -1,19 +1,15 @@
 import { Component, inject, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Events } from '../../../app/events';
 import { ModalNavigation } from '../../../app/modal-pages';
 import type { StockRecord } from '../../../providers/records';
 import { stepVialCount } from '../vialCounter/vial-step';
-import { VialCounterComponent } from '../vialCounter/vialCounter';
+import { VialListComponent, type VialRow } from '../vialList/vialList';
 
 /**
  * The vials of an infusion being added. Changes `standard` in the add screen's
@@ -21,21 +17,8 @@ import { VialCounterComponent } from '../vialCounter/vialCounter';
  */
 @Component({
   selector: 'page-selectStock',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonButton,
-    VialCounterComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, VialListComponent],
   templateUrl: 'selectStock.html',
-  styleUrl: 'selectStock.scss',
 })
 export class SelectStockPage {
   /** The add screen's working list itself, not a copy. */
@@ -44,8 +27,13 @@ export class SelectStockPage {
   private readonly events = inject(Events);
   private readonly navigation = inject(ModalNavigation);
 
-  editDefault(tapped: StockRecord, operation: 'add' | 'subtract'): void {
-    const entry = this.infusionStock().find((candidate) => candidate.id === tapped.id);
+  /** Read at every check: the counts change in the list itself. */
+  rows(): VialRow[] {
+    return this.infusionStock().map((entry) => ({ type: entry.type, count: entry.standard }));
+  }
+
+  editDefault(size: number, operation: 'add' | 'subtract'): void {
+    const entry = this.infusionStock().find((candidate) => candidate.type === size);
     if (entry) entry.standard = stepVialCount(entry.standard, operation);
     // Also after a tap that changed nothing: the caller recomputes from the list.
     this.events.publish('addInfusion:createStockText');

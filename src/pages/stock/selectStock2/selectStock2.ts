@@ -1,19 +1,15 @@
 import { Component, inject, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Events } from '../../../app/events';
 import { ModalNavigation } from '../../../app/modal-pages';
 import type { InfusionStockRecord } from '../../../providers/records';
 import { stepVialCount } from '../vialCounter/vial-step';
-import { VialCounterComponent } from '../vialCounter/vialCounter';
+import { VialListComponent, type VialRow } from '../vialList/vialList';
 
 /** A vial row of the infusion being edited, with the vials to give back to stock on save. */
 export interface EditedVialRow extends InfusionStockRecord {
@@ -27,21 +23,8 @@ export interface EditedVialRow extends InfusionStockRecord {
  */
 @Component({
   selector: 'page-selectStock2',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonButton,
-    VialCounterComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, VialListComponent],
   templateUrl: 'selectStock2.html',
-  styleUrl: 'selectStock2.scss',
 })
 export class SelectStock2Page {
   /** The edit screen's working list itself, not a copy. */
@@ -50,8 +33,13 @@ export class SelectStock2Page {
   private readonly events = inject(Events);
   private readonly navigation = inject(ModalNavigation);
 
-  editDefault(tapped: EditedVialRow, operation: 'add' | 'subtract'): void {
-    const entry = this.infusionStock().find((candidate) => candidate.id === tapped.id);
+  /** Read at every check: the counts change in the list itself. */
+  rows(): VialRow[] {
+    return this.infusionStock().map((entry) => ({ type: entry.type, count: entry.amount }));
+  }
+
+  editDefault(size: number, operation: 'add' | 'subtract'): void {
+    const entry = this.infusionStock().find((candidate) => candidate.type === size);
     if (entry) {
       const amount = stepVialCount(entry.amount, operation);
       // Every vial more in the infusion is one fewer to give back, and the other way round.
