@@ -20,8 +20,25 @@ export default tseslint.config(
     },
   },
   {
+    // Screens and stores reach the device only through the ports in src/platform;
+    // which adapter serves a port is decided in main.ts.
+    files: ['src/pages/**/*.ts', 'src/providers/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/platform/native/**', '**/platform/web/**', '**/platform/node/**'], message: 'Use the port in src/platform, not an adapter.' },
+            { group: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*'], message: 'Plugins are used by the adapters in src/platform only.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
-    extends: [...angular.configs.templateRecommended],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
   },
   {
