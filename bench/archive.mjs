@@ -5,7 +5,7 @@
 // once) straight on the worker through webDevice.sqlite, in the same page.
 /* global performance, window -- used by the functions that run in the page */
 import { spawnSync } from 'node:child_process';
-import { expectScreen, medians, openApp, phoneContext, ScreenMissing, shows, timeFrom, visibleText } from './lib.mjs';
+import { expectScreen, lineTime, medians, openApp, phoneContext, ScreenMissing, shows, timeFrom, visibleText } from './lib.mjs';
 import { seedDatabase } from './seed.mjs';
 
 const SIZE = 5000;
@@ -47,6 +47,8 @@ export async function measureArchive(browser, server) {
       await expectScreen(page, 'Archief bekijken', 'log screen');
       await visibleText(page, 'Archief bekijken').click();
       await expectScreen(page, `Archief ${measured}`, 'archive list');
+      // The archive page in the document, drawn by Angular, before Ionic shows it.
+      const created = await page.evaluate(() => window.__bench.watch({ kind: 'element', selector: 'page-viewArchive p.summary' }));
       let opened;
       try {
         opened = await timeFrom(
@@ -58,6 +60,21 @@ export async function measureArchive(browser, server) {
       } catch {
         throw new ScreenMissing('archive page');
       }
+      const inDocument = (await page.evaluate((name) => window.__bench.result(name), created)).at;
+      const line = (text) => lineTime(page, text);
+      const stocks = await line('Successfully loaded archive infusion stocks data.');
+      const phases = {
+        // The tap's handler: the indicator asked for, the first statement issued.
+        tapMs: (await line('Opening archive ...')) - opened.tap,
+        archiveRowMs: (await line('Successfully loaded archive data with row ID 1.')) - (await line('Opening archive ...')),
+        infusionsMs:
+          (await line('Successfully loaded archive infusion data.')) - (await line('Successfully loaded archive data with row ID 1.')),
+        vialsMs: stocks - (await line('Successfully loaded archive infusion data.')),
+        // From the last line to the page in the document: the navigation and Angular drawing the page.
+        drawMs: inDocument - stocks,
+        // From there to the frame that shows it: Ionic's transition starting, layout and paint.
+        showMs: opened.paint - inDocument,
+      };
       const before = await page.evaluate(() => window.webDevice.outbox.length);
       if (!(await shows(page, 'E-mail', 2000))) throw new ScreenMissing('"E-mail" on the archive page');
       let mailed;
@@ -67,7 +84,7 @@ export async function measureArchive(browser, server) {
         throw new ScreenMissing('web e-mail composer');
       }
       await page.close();
-      return { openMs: opened.paint - opened.tap, mailMs: mailed.at - mailed.tap };
+      return { openMs: opened.paint - opened.tap, mailMs: mailed.at - mailed.tap, ...phases };
     });
 
     // The floor, in a page of the app that has started and is idle.
@@ -78,7 +95,12 @@ export async function measureArchive(browser, server) {
       ms: await page.evaluate(sameSql, { archiveID: 1, pragmas: ['PRAGMA locking_mode=EXCLUSIVE;'] }),
     }));
     await page.close();
-    return { openMs: app.openMs, mailMs: app.mailMs, sqlMs: sql.ms, exclusiveMs: exclusive.ms, reportNodeMs: reportInNode() };
+    const phases = Object.fromEntries(
+      Object.keys(app)
+        .filter((key) => key.endsWith('Ms'))
+        .map((key) => [key, app[key]]),
+    );
+    return { ...phases, sqlMs: sql.ms, exclusiveMs: exclusive.ms, reportNodeMs: reportInNode() };
   } finally {
     await context.close();
   }

@@ -70,6 +70,8 @@ export function installProbe() {
         return device !== undefined && device.notifications.length === condition.count && device.cancelAllCount > condition.after;
       case 'line':
         return lines.filter((line) => line.text === condition.text).length >= (condition.count ?? 1);
+      case 'element':
+        return document.querySelector(condition.selector) !== null;
       default:
         throw new Error(`unknown condition ${condition.kind}`);
     }
@@ -85,7 +87,7 @@ export function installProbe() {
     let finished = false;
     const observer = new MutationObserver(() => check());
     // Outside the DOM nothing announces a change, so those conditions are polled.
-    const timer = ['text', 'gone', 'rows'].includes(condition.kind) ? undefined : setInterval(() => check(), 2);
+    const timer = ['text', 'gone', 'rows', 'element'].includes(condition.kind) ? undefined : setInterval(() => check(), 2);
     function check() {
       if (finished || !holds(condition)) return;
       finished = true;

@@ -412,35 +412,96 @@ describe('Archive: selecting one archive', () => {
     expect(archive.selectionFailed()).toBe(false);
   });
 
-  it.each([{ order: [0, 1, 2] }, { order: [2, 1, 0] }, { order: [1, 2, 0] }, { order: [2, 0, 1] }])(
-    'issues all vial reads at once and joins answers arriving as $order with one topic',
-    async ({ order }) => {
-      await filledArchive();
-      link.hold((sql) => sql.includes('FROM infusionsStocks'));
-      const selection = archive.loadArchiveData(link, 1, 'sendArchive');
-      await link.whenHeld(3);
+  it('reads the vial rows of the whole archive in one statement after its infusions, and publishes once they are in', async () => {
+    await filledArchive();
+    link.hold((sql) => sql.includes('FROM infusionsStocks'));
+    const selection = archive.loadArchiveData(link, 1, 'sendArchive');
+    await link.whenHeld(1);
 
-      // Every read is out before a single answer came back.
-      expect(link.count(/FROM infusionsStocks/)).toBe(3);
-      expect(archive.selectedArchiveInfusionStocksData()).toBe(0);
-      const seen: number[] = [];
-      events.subscribe('archive:sendArchive', () => seen.push(archive.selectedArchiveInfusionStocksData()));
+    expect(link.issued).toEqual([
+      { sql: 'SELECT * FROM infusionsArchive WHERE id=?;', params: [1] },
+      { sql: 'SELECT * FROM infusions WHERE archiveID=? ORDER BY time DESC;', params: [1] },
+      {
+        sql: 'SELECT s.* FROM infusionsStocks s JOIN infusions i ON i.id = s.infusionID WHERE i.archiveID=? ORDER BY s.infusionID, s.type ASC, s.id;',
+        params: [1],
+      },
+    ]);
+    expect(archive.selectedArchiveInfusionStocksData()).toBe(0);
+    expect(names()).toEqual([]);
+    const seen: number[] = [];
+    events.subscribe('archive:sendArchive', () => seen.push(archive.selectedArchiveInfusionStocksData()));
 
-      await link.release(order);
-      await selection;
-      expect(seen).toEqual([3]);
-      expect(names()).toEqual(['archive:sendArchive']);
-      expect(logs.filter((l) => l === 'Successfully loaded archive infusion stocks data.')).toHaveLength(1);
-      const byId = new Map(archive.selectedArchiveInfusionData().map((i) => [i.id, i.stocks.map((s) => s.type)]));
-      expect(byId).toEqual(
-        new Map([
-          [1, [250, 1000]],
-          [2, [500]],
-          [3, []],
-        ]),
-      );
-    },
-  );
+    await link.release();
+    await selection;
+    expect(seen).toEqual([3]);
+    expect(names()).toEqual(['archive:sendArchive']);
+    expect(logs.filter((l) => l === 'Successfully loaded archive infusion stocks data.')).toHaveLength(1);
+    const byId = new Map(archive.selectedArchiveInfusionData().map((i) => [i.id, i.stocks.map((s) => s.type)]));
+    expect(byId).toEqual(
+      new Map([
+        [1, [250, 1000]],
+        [2, [500]],
+        [3, []],
+      ]),
+    );
+  });
+
+  it('gives each infusion exactly the rows its own read would give, in the same order', async () => {
+    await raw.executeSql("INSERT INTO infusionsArchive (userID, title, time, deleted) VALUES (1, 'een', '2017-03-15T10:00:00+01:00', 0);");
+    await raw.executeSql("INSERT INTO infusionsArchive (userID, title, time, deleted) VALUES (1, 'twee', '2017-03-16T10:00:00+01:00', 0);");
+    // Rows written out of size order, two rows of one size, and infusions of both archives and the log side by side.
+    const written: { archiveID: number | null; time: string; stocks: [number, number][] }[] = [
+      {
+        archiveID: 1,
+        time: '2017-03-01T08:00:00+01:00',
+        stocks: [
+          [3000, 1],
+          [250, 2],
+          [1000, 1],
+          [250, 1],
+        ],
+      },
+      { archiveID: 2, time: '2017-03-01T09:00:00+01:00', stocks: [[2000, 3]] },
+      {
+        archiveID: 1,
+        time: '2017-03-01T10:00:00+01:00',
+        stocks: [
+          [1500, 1],
+          [500, 0],
+        ],
+      },
+      { archiveID: null, time: '2017-03-01T11:00:00+01:00', stocks: [[500, 4]] },
+      { archiveID: 1, time: '2017-03-01T12:00:00+01:00', stocks: [] },
+    ];
+    const mine: number[] = [];
+    for (const { archiveID, time, stocks } of written) {
+      const id = await addInfusion(time, stocks, archiveID);
+      if (archiveID === 1) mine.unshift(id);
+    }
+    await archive.loadArchiveData(link, 1, 'openArchive');
+
+    const loaded = archive.selectedArchiveInfusionData();
+    expect(loaded.map((i) => i.id)).toEqual(mine);
+    for (const infusion of loaded) {
+      const own = await query('SELECT * FROM infusionsStocks WHERE infusionID=? ORDER BY type ASC;', [infusion.id]);
+      expect(infusion.stocks).toEqual(own);
+    }
+    expect(loaded.map((i) => i.stocks.map((s) => [s.type, s.amount]))).toEqual([
+      [],
+      [
+        [500, 0],
+        [1500, 1],
+      ],
+      [
+        [250, 2],
+        [250, 1],
+        [1000, 1],
+        [3000, 1],
+      ],
+    ]);
+    expect(archive.selectedArchiveInfusionStocksData()).toBe(3);
+    expect(names()).toEqual(['archive:openArchive']);
+  });
 
   it('completes at once for an archive without infusions', async () => {
     await raw.executeSql("INSERT INTO infusionsArchive (userID, time, deleted) VALUES (1, '2017-03-15T10:00:00+01:00', 0);");
@@ -461,7 +522,7 @@ describe('Archive: selecting one archive', () => {
   it.each([
     { step: 'the archive row', drop: 'infusionsArchive', failures: 1 },
     { step: 'the infusions', drop: 'infusions', failures: 1 },
-    { step: 'the vial rows', drop: 'infusionsStocks', failures: 3 },
+    { step: 'the vial rows', drop: 'infusionsStocks', failures: 1 },
   ])('stops without a topic when reading $step fails, and says so in selectionFailed', async ({ drop, failures }) => {
     await filledArchive();
     await raw.executeSql(`DROP TABLE ${drop};`);
@@ -494,11 +555,11 @@ describe('Archive: selecting one archive', () => {
     await addInfusion('2017-03-10T08:00:00+01:00', [[2000, 1]], 2);
     link.hold((sql) => sql.includes('FROM infusionsStocks'));
     const older = archive.loadArchiveData(link, 1, 'sendArchive');
-    await link.whenHeld(3);
+    await link.whenHeld(1);
     const newer = archive.loadArchiveData(link, 2, 'openArchive');
-    await link.whenHeld(4);
-    // The newer selection's answer first, then the three old ones.
-    await link.release([3, 0, 1, 2]);
+    await link.whenHeld(2);
+    // The newer selection's answer first, then the old one.
+    await link.release([1, 0]);
     await Promise.all([older, newer]);
     expect(names()).toEqual(['archive:openArchive']);
     expect(archive.selectedArchiveData()?.title).toBe('tweede');

@@ -10,6 +10,10 @@ import { ALERT, type AlertService } from '../../app/alert';
 import { toArchiveInfusion, toArchiveRecord, toInfusionStock, type ArchiveInfusionRecord } from './archive-rows';
 import { periodDays } from './period';
 
+/** The vial rows of an archive's infusions, grouped by infusion, each group by size as one infusion's own read orders them. */
+const ARCHIVE_STOCKS =
+  'SELECT s.* FROM infusionsStocks s JOIN infusions i ON i.id = s.infusionID WHERE i.archiveID=? ORDER BY s.infusionID, s.type ASC, s.id;';
+
 /**
  * The archives of the log: moving infusions out of the current log into an
  * archive, the list of live archives, and one archive loaded in full for
@@ -154,8 +158,7 @@ export class Archive {
 
   /** The third step of `loadArchiveData`. */
   loadArchiveInfusionStocksData(link: SqliteConnection, archiveID: number, type: string): Promise<void> {
-    void archiveID;
-    return this.loadSelectedStocks(link, type, this.selection);
+    return this.loadSelectedStocks(link, archiveID, type, this.selection);
   }
 
   /** Marks the archive deleted; its infusions keep their `archiveID`. */
@@ -182,40 +185,42 @@ export class Archive {
         const infusions = newestFirst(rows);
         this.selectedArchiveInfusionData.set(infusions);
         console.log('Successfully loaded archive infusion data.');
-        return this.loadSelectedStocks(link, type, selection);
+        return this.loadSelectedStocks(link, archiveID, type, selection);
       },
       (error: unknown) => this.failSelection(selection, error),
     );
   }
 
-  private async loadSelectedStocks(link: SqliteConnection, type: string, selection: number): Promise<void> {
+  /**
+   * The vial rows of every infusion of the archive in one statement, each
+   * infusion's smallest size first; the count then holds all infusions at once.
+   */
+  private loadSelectedStocks(link: SqliteConnection, archiveID: number, type: string, selection: number): Promise<void> {
     const infusions = this.selectedArchiveInfusionData();
     this.selectedArchiveInfusionStocksData.set(0);
     // An archive without infusions (a move that was cut off) is complete at once.
     if (infusions.length === 0) {
       this.finishSelection(type);
-      return;
+      return Promise.resolve();
     }
-    // All reads are issued at once; the count, not the order of the answers, says when we are done.
-    const reads = infusions.map((infusion) =>
-      link.executeSql('SELECT * FROM infusionsStocks WHERE infusionID=? ORDER BY type ASC;', [infusion.id]).then(
-        (result) => {
-          if (selection !== this.selection) return;
-          const stocks: InfusionStockRecord[] = [];
-          for (let i = 0; i < result.rows.length; i++) stocks.push(toInfusionStock(result.rows.item(i)));
-          infusion.stocks = stocks;
-          const count = this.selectedArchiveInfusionStocksData() + 1;
-          this.selectedArchiveInfusionStocksData.set(count);
-          if (count === infusions.length) {
-            // A new list, so screens that read the signal see the filled-in vials.
-            this.selectedArchiveInfusionData.set([...infusions]);
-            this.finishSelection(type);
-          }
-        },
-        (error: unknown) => this.failSelection(selection, error),
-      ),
+    return link.executeSql(ARCHIVE_STOCKS, [archiveID]).then(
+      (result) => {
+        if (selection !== this.selection) return;
+        const byInfusion = new Map<number, InfusionStockRecord[]>();
+        for (let i = 0; i < result.rows.length; i++) {
+          const stock = toInfusionStock(result.rows.item(i));
+          const stocks = byInfusion.get(stock.infusionID);
+          if (stocks) stocks.push(stock);
+          else byInfusion.set(stock.infusionID, [stock]);
+        }
+        for (const infusion of infusions) infusion.stocks = byInfusion.get(infusion.id) ?? [];
+        this.selectedArchiveInfusionStocksData.set(infusions.length);
+        // A new list, so screens that read the signal see the filled-in vials.
+        this.selectedArchiveInfusionData.set([...infusions]);
+        this.finishSelection(type);
+      },
+      (error: unknown) => this.failSelection(selection, error),
     );
-    await Promise.all(reads);
   }
 
   private finishSelection(type: string): void {
