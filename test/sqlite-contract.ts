@@ -95,6 +95,35 @@ export function sqliteContract(test: ContractCase): void {
     assert.equal((await db.executeSql('SELECT * FROM t WHERE id = ?', [42])).rows.length, 0);
   });
 
+  test('gives every value as stored: integers exact, reals, text and NULL, also in long results', async (sqlite) => {
+    const db = await sqlite.open('values.db', 'default');
+    // No declared type, so no affinity changes what goes in.
+    await db.executeSql('CREATE TABLE t (v)');
+    const values = [0, -7, 2 ** 31, Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER, 1.5, -0.25, 1e300, '', '12', 'Zoë 😀', null];
+    for (const value of values) await db.executeSql('INSERT INTO t (v) VALUES (?)', [value]);
+    const stored = rows(await db.executeSql('SELECT v, typeof(v) AS kind FROM t ORDER BY rowid'));
+    assert.deepEqual(
+      stored.map((row) => row['v']),
+      values,
+    );
+    assert.deepEqual(
+      stored.map((row) => row['kind']),
+      ['integer', 'integer', 'integer', 'integer', 'integer', 'real', 'real', 'real', 'text', 'text', 'text', 'null'],
+    );
+    // Past 2^53 a number would be rounded: such an integer comes exact.
+    const big = (await db.executeSql('SELECT 9007199254740993 AS n')).rows.item(0)['n'];
+    assert.equal(String(big), '9007199254740993');
+    // The same values, row after row, as a long list of records reads them.
+    const long = rows(
+      await db.executeSql(
+        "WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < 3000) SELECT x, x * 0.5 AS half, printf('r%d', x) AS label, NULL AS none FROM n",
+      ),
+    );
+    assert.equal(long.length, 3000);
+    assert.deepEqual(long[2999], { x: 3000, half: 1500, label: 'r3000', none: null });
+    assert.ok(long.every((row, i) => row['x'] === i + 1 && row['half'] === (i + 1) / 2 && row['label'] === `r${i + 1}`));
+  });
+
   test("fails a statement with the engine's message, and runs the ones queued after it", async (sqlite) => {
     const db = await sqlite.open('errors.db', 'default');
     void db.executeSql('CREATE TABLE t (id INTEGER PRIMARY KEY, n INTEGER UNIQUE)');

@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from './sqlite';
 
 /**
@@ -45,8 +45,7 @@ export function runStatement(
       }
       if (params.length) stmt.bind([...params]);
       const totalBefore = capi.sqlite3_total_changes(pointer);
-      const rows: SqlRow[] = [];
-      while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+      const rows = readRows(sqlite3, stmt);
       // sqlite3_changes() keeps the count of the last INSERT/UPDATE/DELETE, so
       // it only belongs to this statement when this statement changed rows.
       const rowsAffected = capi.sqlite3_total_changes(pointer) > totalBefore ? capi.sqlite3_changes(pointer) : 0;
@@ -58,6 +57,56 @@ export function runStatement(
   } catch (error) {
     throw engineError(error);
   }
+}
+
+/** The engine's own column functions, without the argument conversions of their `capi` wrappers. */
+interface ColumnExports {
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+}
+
+/**
+ * Steps through the statement's rows, each as an object of column name to
+ * value, as `stmt.get({})` gives them: integers as numbers while they are safe
+ * integers, text as strings, NULL as null. The names are read once, and numbers
+ * straight from the engine's exports: per value, `stmt.get({})` costs several
+ * times what the read itself does, and a list of thousands of rows adds that up.
+ */
+function readRows(sqlite3: Sqlite3Static, stmt: PreparedStatement): SqlRow[] {
+  const { capi } = sqlite3;
+  const engine = sqlite3.wasm.exports as ColumnExports;
+  const pointer = Number(stmt.pointer);
+  // getColumnNames() throws for a statement without result columns.
+  const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+  const rows: SqlRow[] = [];
+  while (stmt.step()) {
+    const row: SqlRow = {};
+    for (let column = 0; column < names.length; column++) {
+      let value: SqlValue;
+      switch (engine.sqlite3_column_type(pointer, column)) {
+        case capi.SQLITE_NULL:
+          value = null;
+          break;
+        case capi.SQLITE_INTEGER: {
+          // Exact up to 2^53; a larger one is left to the engine's own read.
+          const number = engine.sqlite3_column_double(pointer, column);
+          value = Number.isSafeInteger(number) ? number : (stmt.get(column) as SqlValue);
+          break;
+        }
+        case capi.SQLITE_FLOAT:
+          value = engine.sqlite3_column_double(pointer, column);
+          break;
+        case capi.SQLITE_TEXT:
+          value = capi.sqlite3_column_text(pointer, column);
+          break;
+        default:
+          value = stmt.get(column) as SqlValue;
+      }
+      row[names[column]] = value;
+    }
+    rows.push(row);
+  }
+  return rows;
 }
 
 /** Whether anything but blanks, semicolons and comments follows the first statement. */
