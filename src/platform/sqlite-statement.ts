@@ -1,12 +1,15 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from './sqlite';
+import type { SqlValue } from './sqlite';
 
 /**
- * The result of one statement as plain data, so it can cross a worker boundary
- * (the `item(i)` view is added on the receiving side).
+ * The result of one statement as plain data, so it can cross a worker boundary:
+ * the column names once and the values row after row in one flat list, which
+ * is copied many times faster than a list of row objects; the receiving side
+ * makes the rows with `toSqlResult` of the port.
  */
 export interface StatementResult {
-  rows: SqlRow[];
+  columns: string[];
+  values: SqlValue[];
   insertId: number | undefined;
   rowsAffected: number;
 }
@@ -45,12 +48,13 @@ export function runStatement(
       }
       if (params.length) stmt.bind([...params]);
       const totalBefore = capi.sqlite3_total_changes(pointer);
-      const rows = readRows(sqlite3, stmt);
+      const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+      const values = readValues(sqlite3, stmt, columns.length);
       // sqlite3_changes() keeps the count of the last INSERT/UPDATE/DELETE, so
       // it only belongs to this statement when this statement changed rows.
       const rowsAffected = capi.sqlite3_total_changes(pointer) > totalBefore ? capi.sqlite3_changes(pointer) : 0;
       const insertId = INSERT.test(sql) && rowsAffected > 0 ? Number(capi.sqlite3_last_insert_rowid(pointer)) : undefined;
-      return { rows, insertId, rowsAffected };
+      return { columns, values, insertId, rowsAffected };
     } finally {
       stmt.finalize();
     }
@@ -66,47 +70,41 @@ interface ColumnExports {
 }
 
 /**
- * Steps through the statement's rows, each as an object of column name to
- * value, as `stmt.get({})` gives them: integers as numbers while they are safe
- * integers, text as strings, NULL as null. The names are read once, and numbers
- * straight from the engine's exports: per value, `stmt.get({})` costs several
- * times what the read itself does, and a list of thousands of rows adds that up.
+ * Steps through the statement's rows and gives their values, row after row, as
+ * `stmt.get(column)` gives them: integers as numbers while they are safe
+ * integers, text as strings, NULL as null. Numbers come straight from the
+ * engine's exports: through `stmt.get` each value costs several times what the
+ * read itself does, and a list of thousands of rows adds that up.
  */
-function readRows(sqlite3: Sqlite3Static, stmt: PreparedStatement): SqlRow[] {
+function readValues(sqlite3: Sqlite3Static, stmt: PreparedStatement, width: number): SqlValue[] {
   const { capi } = sqlite3;
   const engine = sqlite3.wasm.exports as ColumnExports;
   const pointer = Number(stmt.pointer);
-  // getColumnNames() throws for a statement without result columns.
-  const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
-  const rows: SqlRow[] = [];
+  const values: SqlValue[] = [];
   while (stmt.step()) {
-    const row: SqlRow = {};
-    for (let column = 0; column < names.length; column++) {
-      let value: SqlValue;
+    for (let column = 0; column < width; column++) {
       switch (engine.sqlite3_column_type(pointer, column)) {
         case capi.SQLITE_NULL:
-          value = null;
+          values.push(null);
           break;
         case capi.SQLITE_INTEGER: {
           // Exact up to 2^53; a larger one is left to the engine's own read.
           const number = engine.sqlite3_column_double(pointer, column);
-          value = Number.isSafeInteger(number) ? number : (stmt.get(column) as SqlValue);
+          values.push(Number.isSafeInteger(number) ? number : (stmt.get(column) as SqlValue));
           break;
         }
         case capi.SQLITE_FLOAT:
-          value = engine.sqlite3_column_double(pointer, column);
+          values.push(engine.sqlite3_column_double(pointer, column));
           break;
         case capi.SQLITE_TEXT:
-          value = capi.sqlite3_column_text(pointer, column);
+          values.push(capi.sqlite3_column_text(pointer, column));
           break;
         default:
-          value = stmt.get(column) as SqlValue;
+          values.push(stmt.get(column) as SqlValue);
       }
-      row[names[column]] = value;
     }
-    rows.push(row);
   }
-  return rows;
+  return values;
 }
 
 /** Whether anything but blanks, semicolons and comments follows the first statement. */

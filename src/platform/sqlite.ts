@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { StatementResult } from './sqlite-statement';
 
 /** A value bound to a statement parameter or read back from a column. */
 export type SqlValue = string | number | null;
@@ -69,4 +70,16 @@ export function rowsOf(result: SqlResult): SqlRow[] {
 /** A fixed row list that offers the `length` / `item(i)` shape of a result. */
 export function rowList(rows: readonly SqlRow[]): SqlRows {
   return { length: rows.length, item: (i: number) => rows[i] };
+}
+
+/** The `SqlResult` of a statement's plain result: one object per row, by column name. */
+export function toSqlResult({ columns, values, insertId, rowsAffected }: StatementResult): SqlResult {
+  const width = columns.length;
+  const rows: SqlRow[] = [];
+  for (let start = 0; width > 0 && start < values.length; start += width) {
+    const row: SqlRow = {};
+    for (let column = 0; column < width; column++) row[columns[column]] = values[start + column];
+    rows.push(row);
+  }
+  return { rows: rowList(rows), insertId, rowsAffected };
 }

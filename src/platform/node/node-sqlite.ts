@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
-  rowList,
+  toSqlResult,
   type SqliteConnection,
   type SqliteLocation,
   type SqliteOpenOptions,
@@ -138,7 +138,7 @@ class NodeSqliteConnection implements SqliteConnection {
         try {
           if (this.closed) throw new Error('database is closed');
           const result = this.run(sql, params, inTransaction);
-          resolve({ ...result, rows: rowList(result.rows) });
+          resolve(toSqlResult(result));
         } catch (error) {
           reject(engineError(error));
         }

@@ -1,5 +1,5 @@
 import {
-  rowList,
+  toSqlResult,
   type SqliteConnection,
   type SqliteLocation,
   type SqliteOpenOptions,
@@ -74,7 +74,7 @@ class WebSqliteConnection implements SqliteConnection {
 
   private async run(sql: string, params: readonly SqlValue[], inTransaction = false): Promise<SqlResult> {
     const result = await this.channel.request({ kind: 'exec', connection: this.id, sql, params: [...params], inTransaction });
-    return { ...result, rows: rowList(result.rows) };
+    return toSqlResult(result);
   }
 }
 

@@ -2,7 +2,7 @@ import { Inject, Injectable, signal } from '@angular/core';
 import { Clock } from '../../app/clock';
 import { Events } from '../../app/events';
 import { createLocalDate, newestFirst } from '../../app/local-date';
-import type { SqliteConnection, SqlValue } from '../../platform/sqlite';
+import type { SqliteConnection, SqlResult, SqlValue } from '../../platform/sqlite';
 import { failedQuery, logQueryError } from '../query-error';
 import { saving, type Writer } from '../save';
 import type { ArchiveRecord, InfusionStockRecord } from '../records';
@@ -179,13 +179,15 @@ export class Archive {
     return link.executeSql('SELECT * FROM infusions WHERE archiveID=? ORDER BY time DESC;', [archiveID]).then(
       (result) => {
         if (selection !== this.selection) return;
+        // Asked for before these rows are read and sorted, so the database reads the vials meanwhile.
+        const stocks = result.rows.length > 0 ? link.executeSql(ARCHIVE_STOCKS, [archiveID]) : undefined;
         const rows: ArchiveInfusionRecord[] = [];
         for (let i = 0; i < result.rows.length; i++) rows.push(toArchiveInfusion(result.rows.item(i)));
         // By the moment, as the log: the text order is not that once offsets differ.
         const infusions = newestFirst(rows);
         this.selectedArchiveInfusionData.set(infusions);
         console.log('Successfully loaded archive infusion data.');
-        return this.loadSelectedStocks(link, archiveID, type, selection);
+        return this.loadSelectedStocks(link, archiveID, type, selection, stocks);
       },
       (error: unknown) => this.failSelection(selection, error),
     );
@@ -194,8 +196,15 @@ export class Archive {
   /**
    * The vial rows of every infusion of the archive in one statement, each
    * infusion's smallest size first; the count then holds all infusions at once.
+   * `read` is that statement when the previous step has issued it already.
    */
-  private loadSelectedStocks(link: SqliteConnection, archiveID: number, type: string, selection: number): Promise<void> {
+  private loadSelectedStocks(
+    link: SqliteConnection,
+    archiveID: number,
+    type: string,
+    selection: number,
+    read?: Promise<SqlResult>,
+  ): Promise<void> {
     const infusions = this.selectedArchiveInfusionData();
     this.selectedArchiveInfusionStocksData.set(0);
     // An archive without infusions (a move that was cut off) is complete at once.
@@ -203,7 +212,7 @@ export class Archive {
       this.finishSelection(type);
       return Promise.resolve();
     }
-    return link.executeSql(ARCHIVE_STOCKS, [archiveID]).then(
+    return (read ?? link.executeSql(ARCHIVE_STOCKS, [archiveID])).then(
       (result) => {
         if (selection !== this.selection) return;
         const byInfusion = new Map<number, InfusionStockRecord[]>();
