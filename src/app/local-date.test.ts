@@ -85,3 +85,40 @@ describe('newestFirst', () => {
     expect(order(times)).toEqual(expected);
   });
 });
+
+describe('the calendar behind the reading', () => {
+  // Every first and last day of every month of years around each kind of leap rule, and a spread of others.
+  const years = [0, 1, 4, 99, 100, 400, 1582, 1899, 1900, 1970, 1999, 2000, 2016, 2017, 2024, 2100, 2400, 9999];
+  const days = years.flatMap((year) =>
+    Array.from({ length: 12 }, (_, m) => {
+      const last = new Date(Date.UTC(2000, m + 1, 0));
+      last.setUTCFullYear(year, m + 1, 0);
+      return [1, last.getUTCDate()].map((day) => ({ year, month: m + 1, day }));
+    }).flat(),
+  );
+  const text = ({ year, month, day }: { year: number; month: number; day: number }, clock: string) =>
+    `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}T${clock}`;
+
+  it('gives the weekday and the moment that Date gives, and knows the length of every month', () => {
+    expect(days).toHaveLength(years.length * 24);
+    for (const date of days) {
+      const utc = new Date(Date.UTC(2000, date.month - 1, date.day, 23, 59, 30, 125));
+      utc.setUTCFullYear(date.year, date.month - 1, date.day);
+      expect(readWallClock(text(date, '23:59:30+00:00'))?.weekday, text(date, '')).toBe(utc.getUTCDay());
+      expect(parseTimestamp(text(date, '23:59:30.125Z'))?.getTime(), text(date, '')).toBe(utc.getTime());
+      expect(parseTimestamp(text(date, '01:29:30.125+01:30'))?.getTime(), text(date, '')).toBe(utc.getTime() - 24 * 3_600_000);
+      // The day after the last of the month is not a date.
+      if (date.day > 1) expect(readWallClock(text({ ...date, day: date.day + 1 }, '12:00:00Z')), text(date, '')).toBeNull();
+    }
+  });
+
+  it.each([
+    ['1900-02-29T12:00:00Z', null],
+    ['2000-02-29T12:00:00Z', Date.UTC(2000, 1, 29, 12)],
+    ['2100-02-29T12:00:00Z', null],
+    ['2024-02-29T12:00:00Z', Date.UTC(2024, 1, 29, 12)],
+    ['1969-12-31T23:59:59-00:01', Date.UTC(1970, 0, 1, 0, 0, 59)],
+  ])('reads the leap days and the turn of 1970: %s', (time, expected) => {
+    expect(parseTimestamp(time)?.getTime() ?? null).toBe(expected);
+  });
+});

@@ -59,7 +59,11 @@ function readFields(text: unknown): Fields | null {
   if (typeof text !== 'string') return null;
   const m = TIMESTAMP.exec(text.trim());
   if (!m) return null;
-  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number);
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4]);
+  const minute = Number(m[5]);
   const second = m[6] === undefined ? 0 : Number(m[6]);
   const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
@@ -82,12 +86,17 @@ function readFields(text: unknown): Fields | null {
  * such as 31 February, which Date would quietly roll over) gives null.
  */
 export function parseTimestamp(text: unknown): Date | null {
+  const at = momentOf(text);
+  return at === null ? null : new Date(at);
+}
+
+/** What `parseTimestamp` reads, as milliseconds since 1970 UTC; null when it cannot be read. */
+function momentOf(text: unknown): number | null {
   const f = readFields(text);
   if (!f) return null;
-  if (f.offsetMinutes === null) return localDate(f.year, f.month, f.day, f.hour, f.minute, f.second, f.ms);
-  const utc = new Date(Date.UTC(2000, f.month - 1, f.day, f.hour, f.minute, f.second, f.ms));
-  utc.setUTCFullYear(f.year, f.month - 1, f.day);
-  return new Date(utc.getTime() - f.offsetMinutes * 60_000);
+  if (f.offsetMinutes === null) return localDate(f.year, f.month, f.day, f.hour, f.minute, f.second, f.ms).getTime();
+  const minutes = (daysSince1970(f.year, f.month, f.day) * 24 + f.hour) * 60 + f.minute - f.offsetMinutes;
+  return (minutes * 60 + f.second) * 1000 + f.ms;
 }
 
 /** The date and time written in a timestamp text (see WallClock); null when it cannot be read. */
@@ -125,21 +134,36 @@ export function localDate(year: number, month: number, day: number, hour = 0, mi
  */
 export function newestFirst<T extends { time: string }>(records: readonly T[]): T[] {
   return records
-    .map((record, index) => ({ record, index, at: parseTimestamp(record.time)?.getTime() ?? Number.NEGATIVE_INFINITY }))
+    .map((record, index) => ({ record, index, at: momentOf(record.time) ?? Number.NEGATIVE_INFINITY }))
     .sort((a, b) => (a.at === b.at ? a.index - b.index : b.at - a.at))
     .map((entry) => entry.record);
 }
 
-function weekdayOf(year: number, month: number, day: number): number {
-  const date = new Date(Date.UTC(2000, month - 1, day));
-  date.setUTCFullYear(year, month - 1, day);
-  return date.getUTCDay();
+// The calendar is counted, not asked of Date: a list of thousands of records
+// reads every time twice (its order, its month), and each Date costs more than
+// the reading itself. Both are the proleptic Gregorian calendar, as Date's is.
+
+/** Days from 1 January 1970 to that date (negative before it). */
+function daysSince1970(year: number, month: number, day: number): number {
+  // Years counted from March, so the leap day comes last (H. Hinnant's days_from_civil).
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
 }
 
+function weekdayOf(year: number, month: number, day: number): number {
+  // 1 January 1970 was a Thursday.
+  return (((daysSince1970(year, month, day) + 4) % 7) + 7) % 7;
+}
+
+const MONTH_LENGTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 function daysInMonth(year: number, month: number): number {
-  const probe = new Date(Date.UTC(2000, month, 0));
-  probe.setUTCFullYear(year, month, 0);
-  return probe.getUTCDate();
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  return month === 2 && leap ? 29 : MONTH_LENGTHS[month - 1];
 }
 
 function two(n: number): string {
