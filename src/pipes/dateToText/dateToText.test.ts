@@ -39,6 +39,28 @@ describe('DateToText', () => {
   });
 
   it.each([
+    ['M d D m Y H i', '2017-12-05T09:07:00+01:00'],
+    ['DMYmdiH', '2017-10-31T23:59:00+01:00'],
+    ['iiHHDDMMYYmmdd', '2017-04-10T08:05:00+02:00'],
+    ['Datum: d-m-Y, om H.i (D)', '2016-02-29T00:00:00+01:00'],
+    ['Mei Dag', '2017-05-01T12:00:00+02:00'],
+  ])('gives for "%s" what replacing each code in turn in the text so far gives', (format, date) => {
+    const written: [string, string][] = [
+      ['d', date.slice(8, 10).replace(/^0/, '')],
+      ['m', date.slice(5, 7).replace(/^0/, '')],
+      ['Y', date.slice(0, 4)],
+      ['H', date.slice(11, 13)],
+      ['i', date.slice(14, 16)],
+      ['M', pipe.transform(date, 'M')],
+      ['D', pipe.transform(date, 'D')],
+    ];
+    const stepByStep = written.reduce((text, [code, value]) => text.replace(code, () => value), format);
+    expect(pipe.transform(date, format)).toBe(stepByStep);
+    // And again, now that the format is known.
+    expect(pipe.transform(date, format)).toBe(stepByStep);
+  });
+
+  it.each([
     // Recorded in another zone, or written with Z: the time on the clock where it was recorded, not Amsterdam's.
     ['2017-03-05T08:07:00Z', '08.07'],
     ['2017-03-05T13:37:00+05:30', '13.37'],
