@@ -135,7 +135,12 @@ export class Archive {
     const selection = ++this.selection;
     this.selectionFailed.set(false);
     this.selectedArchiveData.set(null);
-    return link.executeSql('SELECT * FROM infusionsArchive WHERE id=?;', [archiveID]).then(
+    const archive = link.executeSql('SELECT * FROM infusionsArchive WHERE id=?;', [archiveID]);
+    // Asked for with the archive row, not after it: the database reads both in one go.
+    const infusions = this.readInfusions(link, archiveID);
+    // A selection that stops at the archive row leaves this answer unused, and logs only its own failure.
+    infusions.catch(() => undefined);
+    return archive.then(
       (result) => {
         if (selection !== this.selection) return;
         if (result.rows.length === 0) {
@@ -145,7 +150,7 @@ export class Archive {
         }
         this.selectedArchiveData.set(toArchiveRecord(result.rows.item(0)));
         console.log('Successfully loaded archive data with row ID ' + archiveID + '.');
-        return this.loadSelectedInfusions(link, archiveID, type, selection);
+        return this.loadSelectedInfusions(link, archiveID, type, selection, infusions);
       },
       (error: unknown) => this.failSelection(selection, error),
     );
@@ -174,9 +179,20 @@ export class Archive {
     return createLocalDate(this.clock.now());
   }
 
-  private loadSelectedInfusions(link: SqliteConnection, archiveID: number, type: string, selection: number): Promise<void> {
+  private readInfusions(link: SqliteConnection, archiveID: number): Promise<SqlResult> {
+    return link.executeSql('SELECT * FROM infusions WHERE archiveID=? ORDER BY time DESC;', [archiveID]);
+  }
+
+  /** `read` is the statement of this step when it was issued already. */
+  private loadSelectedInfusions(
+    link: SqliteConnection,
+    archiveID: number,
+    type: string,
+    selection: number,
+    read?: Promise<SqlResult>,
+  ): Promise<void> {
     this.selectedArchiveInfusionData.set([]);
-    return link.executeSql('SELECT * FROM infusions WHERE archiveID=? ORDER BY time DESC;', [archiveID]).then(
+    return (read ?? this.readInfusions(link, archiveID)).then(
       (result) => {
         if (selection !== this.selection) return;
         // Asked for before these rows are read and sorted, so the database reads the vials meanwhile.

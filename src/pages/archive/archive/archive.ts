@@ -101,6 +101,8 @@ export class ArchivePage {
     const link = this.database.link;
     if (!link || this.loading) return;
     console.log('Opening archive ...');
+    // The archive page's code loads while the database reads.
+    void import('../viewArchive/viewArchive');
     this.loading = this.overlays.loading();
     this.events.subscribe('archive:openArchive', () => {
       this.events.unsubscribe('archive:openArchive');
