@@ -90,6 +90,8 @@ export async function measureArchive(browser, server) {
     // The floor, in a page of the app that has started and is idle.
     const page = await openApp(context, '/tabs/infusions');
     const sql = await medians(async () => ({ ms: await page.evaluate(sameSql, { archiveID: 1 }) }));
+    // The statements the app itself runs: the vial rows of all infusions in one.
+    const own = await medians(async () => ({ ms: await page.evaluate(ownSql, { archiveID: 1 }) }));
     // What the floor becomes when the connection keeps its lock between statements.
     const exclusive = await medians(async () => ({
       ms: await page.evaluate(sameSql, { archiveID: 1, pragmas: ['PRAGMA locking_mode=EXCLUSIVE;'] }),
@@ -100,7 +102,7 @@ export async function measureArchive(browser, server) {
         .filter((key) => key.endsWith('Ms'))
         .map((key) => [key, app[key]]),
     );
-    return { ...phases, sqlMs: sql.ms, exclusiveMs: exclusive.ms, reportNodeMs: reportInNode() };
+    return { ...phases, sqlMs: sql.ms, ownSqlMs: own.ms, exclusiveMs: exclusive.ms, reportNodeMs: reportInNode() };
   } finally {
     await context.close();
   }
@@ -127,6 +129,24 @@ async function sameSql({ archiveID, pragmas = [] }) {
       }),
     ),
   );
+  const ms = performance.now() - start;
+  await db.close();
+  return ms;
+}
+
+/** Runs in the page: the app's own statements of loading one archive, issued as the app issues them. */
+async function ownSql({ archiveID }) {
+  const db = await window.webDevice.sqlite.open('database.db', 'default');
+  const start = performance.now();
+  const archive = db.executeSql('SELECT * FROM infusionsArchive WHERE id=?;', [archiveID]);
+  const infusions = db.executeSql('SELECT * FROM infusions WHERE archiveID=? ORDER BY time DESC;', [archiveID]);
+  if ((await archive).rows.length !== 1) throw new Error('no archive ' + archiveID);
+  await infusions;
+  const vials = await db.executeSql(
+    'SELECT s.* FROM infusionsStocks s JOIN infusions i ON i.id = s.infusionID WHERE i.archiveID=? ORDER BY s.infusionID, s.type ASC, s.id;',
+    [archiveID],
+  );
+  if (vials.rows.length === 0) throw new Error('no vial rows in archive ' + archiveID);
   const ms = performance.now() - start;
   await db.close();
   return ms;

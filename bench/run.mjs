@@ -116,11 +116,12 @@ const measurements = {
     return [
       ['archive of 5,000: tap on its row to the archive page on screen (ms)', ms(a.openMs), floor, ratio(a.openMs, a.sqlMs)],
       ['  of which the tap to "Opening archive ..." (ms)', fine(a.tapMs), '', ''],
-      ['  of which the archive row read (ms)', fine(a.archiveRowMs), '', ''],
+      ['  of which the archive row read (the infusions come in the same answer) (ms)', fine(a.archiveRowMs), '', ''],
       ['  of which the infusions read (ms)', fine(a.infusionsMs), '', ''],
       ['  of which the vial rows read (ms)', fine(a.vialsMs), '', ratio(a.vialsMs, a.sqlMs)],
       ['  of which the last line to the page drawn in the document (ms)', fine(a.drawMs), '', ''],
       ['  of which the page drawn to the frame that shows it (ms)', fine(a.showMs), '', ''],
+      ["  the app's own three statements on the worker (ms)", ms(a.ownSqlMs), '', ratio(a.ownSqlMs, a.sqlMs)],
       ['  what-if: that SQL on a connection in locking_mode=EXCLUSIVE (ms)', ms(a.exclusiveMs), '', ratio(a.exclusiveMs, a.sqlMs)],
       [
         'archive of 5,000: "E-mail" to the message in the outbox (ms)',
