@@ -5,6 +5,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { installProbe } from './probe.mjs';
 
@@ -27,23 +28,41 @@ const types = {
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
   '.webmanifest': 'application/manifest+json',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
 };
+
+/** What a web server compresses: text, and the wasm (about half its size in gzip). */
+const compressible = new Set(['.html', '.js', '.css', '.wasm', '.svg', '.json', '.webmanifest']);
 
 /**
  * Copies the build to a folder of its own and serves it on 127.0.0.1, so a
  * rebuild of dist/ while the measurements run cannot change what is measured.
  * Unknown paths get index.html, as the router expects; everything but
  * index.html may be cached, so later loads of a context run on a warm cache.
+ * With `gzip`, text and wasm go out gzip-compressed (level 6, a web server's
+ * usual) to a browser that accepts it.
  */
-export async function startServer(dist = 'dist/vuno') {
+export async function startServer(dist = 'dist/vuno', { gzip = false } = {}) {
   statSync(join(dist, 'index.html'));
   const root = mkdtempSync(join(tmpdir(), 'vuno-bench-dist-'));
   cpSync(dist, root, { recursive: true });
+  const compressed = new Map();
   const server = createServer((req, res) => {
     const path = fileFor(root, new URL(req.url ?? '/', 'http://localhost').pathname);
     const cache = path.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000';
-    res.writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream', 'Cache-Control': cache });
-    res.end(readFileSync(path));
+    const headers = { 'Content-Type': types[extname(path)] ?? 'application/octet-stream', 'Cache-Control': cache };
+    let body = readFileSync(path);
+    if (gzip && compressible.has(extname(path))) {
+      headers['Vary'] = 'Accept-Encoding';
+      if (/\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+        if (!compressed.has(path)) compressed.set(path, gzipSync(body, { level: 6 }));
+        body = compressed.get(path);
+        headers['Content-Encoding'] = 'gzip';
+      }
+    }
+    res.writeHead(200, headers);
+    res.end(body);
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${server.address().port}`;

@@ -1,7 +1,8 @@
 // Measures the built app in Chromium and prints one table: each figure is the
-// median of five runs, beside its floor measured in the same run, and their ratio.
+// median of five runs (Lighthouse's: of three), beside its floor measured in the
+// same run, and their ratio.
 // Also writes bench/results/latest.json.
-//   node bench/run.mjs log archive   only the named measurements
+//   node bench/run.mjs log archive   only the named measurements (lighthouse: see lighthouse.mjs)
 //   BENCH_DIST=folder                another build folder than dist/vuno
 //   BENCH_INCOGNITO=1                off-the-record contexts, as the browser tests use
 //   BENCH_DEBUG=1                    every page's console on stderr
@@ -11,6 +12,7 @@ import { measureArchive } from './archive.mjs';
 import { measureCheck } from './check.mjs';
 import { initialJavaScript } from './initial-js.mjs';
 import { launch, ScreenMissing, startServer } from './lib.mjs';
+import { measureLighthouse } from './lighthouse.mjs';
 import { measureLog } from './log.mjs';
 import { measureMigration } from './migration.mjs';
 import { measureReminders } from './reminders.mjs';
@@ -35,6 +37,21 @@ const measurements = {
       ['initial JS, index.html and its static imports, gzip (kB)', kb(js.loaded.gzipKB), 'budget 120', ratio(js.loaded.gzipKB, 120)],
       ['initial JS, only the files index.html names, raw (kB)', kb(js.named.rawKB), `${js.named.files} files`, ''],
       ['initial JS, only the files index.html names, gzip (kB)', kb(js.named.gzipKB), 'budget 120', ratio(js.named.gzipKB, 120)],
+    ];
+  },
+  lighthouse: async ({ dist }) => {
+    const l = await measureLighthouse(dist);
+    const label = (what) => `Lighthouse, Home, mobile, gzip, median of 3: ${what}`;
+    return [
+      [label('performance'), l.performance, 'goal 95', ''],
+      [label('accessibility'), l.accessibility, 'goal 100', ''],
+      [label('best practices'), l.bestPractices, '', ''],
+      [label('SEO'), l.seo, '', ''],
+      [label('first contentful paint (ms)'), ms(l.fcpMs), 'goal 1800', ratio(l.fcpMs, 1800)],
+      [label('largest contentful paint (ms)'), ms(l.lcpMs), 'goal 2500', ratio(l.lcpMs, 2500)],
+      [label('total blocking time (ms)'), ms(l.tbtMs), 'goal 150', ratio(l.tbtMs, 150)],
+      [label('cumulative layout shift'), l.cls.toFixed(3), 'goal 0', ''],
+      [label('scripts requested'), l.scripts, '', ''],
     ];
   },
   startup: async ({ browser, server }) => {
