@@ -186,9 +186,9 @@ function outcomes(suites: JsonSuite[]): Record<string, CaseOutcome> {
   const found: Record<string, CaseOutcome> = {};
   for (const suite of suites) {
     Object.assign(found, outcomes(suite.suites ?? []));
-    for (const spec of suite.specs ?? []) {
-      const results = spec.tests.flatMap((each) => each.results);
-      found[spec.title] = {
+    for (const entry of suite.specs ?? []) {
+      const results = entry.tests.flatMap((each) => each.results);
+      found[entry.title] = {
         status: results.map((result) => result.status).join(','),
         errors: results.flatMap((result) => result.errors.map((error) => error.message ?? '')),
       };
