@@ -28,6 +28,9 @@ export default defineConfig({
     isMobile: true,
     locale: 'nl-NL',
     timezoneId: 'Europe/Amsterdam',
+    // The service worker shares the origin's storage and quota with the database and
+    // fetches the whole app beside each test; only the tests of e2e/offline.test.ts let it in.
+    serviceWorkers: 'block',
     browserName: 'chromium',
     launchOptions: {
       executablePath,

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, watchCsp, type Page } from './test';
 import { audit, looks, wear, type Finding, type Look } from './audit';
 import { coverHeading, openElsewhere } from './fault-screens';
 import { deleteQuestion, importFiles, startApp, swipeLeft, tab } from './helpers';
@@ -253,7 +253,12 @@ test.describe('every screen state passes axe and shows its text whole', () => {
       const damaged = await page
         .context()
         .browser()!
-        .newContext({ viewport: { width: look.width, height: 844 }, locale: 'nl-NL' });
+        .newContext({
+          viewport: { width: look.width, height: 844 },
+          locale: 'nl-NL',
+          serviceWorkers: test.info().project.use.serviceWorkers,
+        });
+      await watchCsp(damaged);
       const fault = await damaged.newPage();
       await wear(fault, look);
       await importFiles(fault, [{ location: 'default', name: 'database.db', bytes: Array.from(noiseFile()) }]);

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './test';
 import { sql } from './app-database';
 import { shown } from './archive-helpers';
 import { deleteQuestion, idle, swipeLeft, tab } from './helpers';

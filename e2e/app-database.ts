@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page } from './test';
 import type { SqlRow, SqlValue } from '../src/platform/sqlite';
 
 // Reads and writes of the app's database by a connection of the test's own,

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './test';
 import type { EmailMessage } from '../src/platform/email-composer';
 
 // The user's gestures and checks on the archive screens.

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { databaseBytes } from './seed-database';
 import { closeComposer, countOverlays, decoded, loadingsDone, outboxOf, shown } from './archive-helpers';
 import { confirmDelete, idle, importFiles, startApp, swipeLeft, tab, waitForLine } from './helpers';

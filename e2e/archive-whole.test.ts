@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { countOf, sql } from './app-database';
 import { closeComposer, outbox, shown } from './archive-helpers';
 import { idle, tab, waitForLine } from './helpers';

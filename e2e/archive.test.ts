@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { databaseBytes, dailyInfusions, type Seed, type SeedArchive } from './seed-database';
 import { sql } from './app-database';
 import { closeComposer, countOverlays, decoded, loadingsDone, outbox, outboxOf, overlayCount, shown } from './archive-helpers';

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { appendFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Page } from './test';
 import { idle } from './helpers';
 
 // Checks of one screen state as a user with a screen reader, large text or a

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './test';
 import { allRows, countOf, sql } from './app-database';
 import { countOverlays, overlayCount, shown } from './archive-helpers';
 import { confirmDelete, consoleLines, deleteQuestion, idle, swipeLeft, tab, waitForLine } from './helpers';

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './test';
 import { allRows, sql } from './app-database';
 import { shown } from './archive-helpers';
 import { confirmDelete, idle, swipeLeft, tab, waitForLine } from './helpers';

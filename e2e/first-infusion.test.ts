@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './test';
 import { sql } from './app-database';
 import { idle, startApp } from './helpers';
 import { pickDay, startWith, stocks, today } from './infusion-setup';

@@ -1,9 +1,14 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './test';
+
+/** Playwright's own line where it keeps a service worker out (see `serviceWorkers` in playwright.config.ts). */
+const SERVICE_WORKER_BLOCKED = 'Service Worker registration blocked by Playwright';
 
 /** Collects the console lines of a page from the moment it is attached. */
 export function consoleLines(page: Page): string[] {
   const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
+  page.on('console', (message) => {
+    if (message.text() !== SERVICE_WORKER_BLOCKED) lines.push(message.text());
+  });
   return lines;
 }
 

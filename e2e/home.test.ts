@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { countOf, sql, waitForCount } from './app-database';
 import { consoleLines, importFiles, startApp, tab, waitForLine, idle } from './helpers';
 import { databaseBytes } from './seed-database';

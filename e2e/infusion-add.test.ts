@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { idle, tab } from './helpers';
 import { sql } from './app-database';
 import { pickDay, startWith, stocks } from './infusion-setup';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { confirmDelete, consoleLines, idle, swipeLeft, tab, waitForLine } from './helpers';
 import { sql } from './app-database';
 import { startWith, stocks } from './infusion-setup';

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './test';
 import { sql } from './app-database';
 import { importFiles, startApp } from './helpers';
 import { databaseBytes, type Seed } from './seed-database';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { sql } from './app-database';
 import { startNamed } from './web-device-start';
 

@@ -1,4 +1,4 @@
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, expect, test, watchCsp, type BrowserContext, type Page } from './test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -47,7 +47,8 @@ export function removeProfile(dir: string): void {
 
 /** Starts the browser on the profile in `dir`, with the project's phone settings. */
 export async function startPhone(dir: string, baseURL: string | undefined): Promise<Phone> {
-  const { userAgent, viewport, screen, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, launchOptions } = test.info().project.use;
+  const { userAgent, viewport, screen, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, launchOptions, serviceWorkers } =
+    test.info().project.use;
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
     args: launchOptions?.args,
@@ -60,7 +61,9 @@ export async function startPhone(dir: string, baseURL: string | undefined): Prom
     hasTouch,
     locale,
     timezoneId,
+    serviceWorkers,
   });
+  await watchCsp(context);
   await context.addInitScript(holdWorkerMessages);
   const page = context.pages()[0] ?? (await context.newPage());
   return { dir, context, page };

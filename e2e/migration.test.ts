@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { fullOldAndroidData, oldAndroidDatabases, oldAndroidFileNames } from '../test/fixtures/old-android';
 import { fullOldIosData, oldIosDatabase, oldIosFileName } from '../test/fixtures/old-ios';
 import type { SqlRow } from '../src/platform/sqlite';

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './test';
 import { sql } from './app-database';
 import { confirmDelete, consoleLines, importFiles, startApp, tab, waitForLine, idle, swipeLeft } from './helpers';
 import { databaseBytes, type SeedReminder } from './seed-database';

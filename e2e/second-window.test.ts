@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { coverHeading, expectCovered, openElsewhere } from './fault-screens';
 import { consoleLines, tab, waitForLine } from './helpers';
 import { startNamed } from './web-device-start';

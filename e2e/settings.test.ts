@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { countOf, sql, waitForCount } from './app-database';
 import { startApp, tab, waitForLine, idle } from './helpers';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './test';
 import { countOf, sql, waitForCount } from './app-database';
 import { idle, tab, waitForLine } from './helpers';
 import { startWith, stocks } from './infusion-setup';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { readFile } from 'node:fs/promises';
 import { NodeSqliteService } from '../src/platform/node/node-sqlite';
 import { cutOff, noiseFile } from '../test/fixtures/damaged-files';

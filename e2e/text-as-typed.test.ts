@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './test';
 import { countOf, sql, waitForCount } from './app-database';
 import { decoded, outboxOf, shown } from './archive-helpers';
 import { idle, startApp, tab, waitForLine } from './helpers';

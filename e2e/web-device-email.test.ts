@@ -1,4 +1,4 @@
-import { expect, test, type Download, type Page } from '@playwright/test';
+import { expect, test, type Download, type Page } from './test';
 import { readFile } from 'node:fs/promises';
 import type { EmailMessage } from '../src/platform/email-composer';
 import { decodeWords, fileName, mimePart, mimeParts, partBytes } from '../test/helpers/eml';

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page } from './test';
 import { importFiles, startApp } from './helpers';
 import { databaseBytes, type SeedReminder } from './seed-database';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { isDeepStrictEqual } from 'node:util';
 import type { SqlRow } from '../src/platform/sqlite';
 import { vialSizes } from '../src/providers/database/schema';

@@ -31,7 +31,7 @@ async function fileFor(urlPath) {
   return join(root, 'index.html');
 }
 
-createServer(async (req, res) => {
+const server = createServer(async (req, res) => {
   try {
     const path = await fileFor(new URL(req.url ?? '/', 'http://localhost').pathname);
     const body = await readFile(path);
@@ -42,4 +42,6 @@ createServer(async (req, res) => {
     res.writeHead(500, { 'Content-Type': 'text/plain' });
     res.end(String(error));
   }
-}).listen(port, '127.0.0.1', () => console.log(`Serving ${root} on http://127.0.0.1:${port}/`));
+});
+// Port 0 takes a free port; the line names the one taken.
+server.listen(port, '127.0.0.1', () => console.log(`Serving ${root} on http://127.0.0.1:${server.address().port}/`));

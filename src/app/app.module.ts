@@ -6,13 +6,15 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './ionic.providers';
 import { enterPressesAlertButtons } from './alert-keys';
 import { MyApp } from './app.component';
+import { provideOffline } from './offline';
 import { routes } from './app.routes';
 
 /**
  * Registers the app: the root component, the screens (through the route table,
- * so screens that are not on screen at start load as their own chunks), and the
- * app-wide options. The platform adapters are given to the platform in main.ts;
- * the stores and formatters are root services and pipes.
+ * so screens that are not on screen at start load as their own chunks), the
+ * app-wide options and the web build's service worker. The platform adapters
+ * are given to the platform in main.ts; the stores and formatters are root
+ * services and pipes.
  */
 @NgModule({
   imports: [BrowserModule, MyApp],
@@ -22,6 +24,7 @@ import { routes } from './app.routes';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideAppInitializer(() => enterPressesAlertButtons(inject(DOCUMENT))),
+    provideOffline(),
   ],
   bootstrap: [MyApp],
 })

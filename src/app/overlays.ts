@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { saveFailureText } from './save-failure';
 
 /** The role of the button that confirms a delete. */
@@ -15,6 +15,11 @@ export interface ShownOverlay {
   dismiss(): Promise<boolean>;
 }
 
+/** A shown overlay that stays until it is closed; `onDidDismiss` resolves then. */
+export interface LastingOverlay extends ShownOverlay {
+  onDidDismiss(): Promise<unknown>;
+}
+
 /**
  * Ionic's alerts, action sheets, loading indicators and toasts. Each
  * controller's code is fetched on first use, so none of it is in the first bundle.
@@ -22,6 +27,7 @@ export interface ShownOverlay {
 @Injectable({ providedIn: 'root' })
 export class Overlays {
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
 
   /** An alert with a title, a sub-title and one "OK" button; resolves when it is on screen. */
   async alert(title: string, subTitle: string): Promise<ShownOverlay> {
@@ -70,6 +76,24 @@ export class Overlays {
   async toast(message: string, duration = 4000): Promise<ShownOverlay> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
     const toast = await this.injector.get(ToastController).create({ message, duration, position: 'bottom' });
+    await toast.present();
+    return toast;
+  }
+
+  /**
+   * A message at the bottom, above the tab bar, that stays until one of its
+   * buttons is tapped; each closes it once its handler has run.
+   */
+  async lastingToast(message: string, buttons: SheetButton[]): Promise<LastingOverlay> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
+      message,
+      buttons,
+      duration: 0,
+      position: 'bottom',
+      positionAnchor: this.document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined,
+      cssClass: 'lasting-toast',
+    });
     await toast.present();
     return toast;
   }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, DOCUMENT, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { openOutline } from 'ionicons/icons';
 import { appSettings } from '../../app/settings';
 import { BROWSER } from '../../platform/browser';
+import { disclaimerAddress } from './disclaimer-address';
 
 /** What the app is for and how it treats personal data; opens the disclaimer outside the app. */
 @Component({
@@ -20,12 +21,13 @@ import { BROWSER } from '../../platform/browser';
 export class InfoPage {
   readonly referenceCode = appSettings.referenceCode;
   private readonly browser = inject(BROWSER, { optional: true });
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
     addIcons({ openOutline });
   }
 
   openDisclaimer(): void {
-    this.browser?.open(appSettings.disclaimerUrl, '_blank');
+    this.browser?.open(disclaimerAddress(appSettings.disclaimerUrl, this.document.baseURI), '_blank');
   }
 }
