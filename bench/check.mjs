@@ -7,6 +7,7 @@
 // its small database with timeQuickCheck.
 /* global performance, window -- used by the functions that run in the page */
 import { archiveDatabase } from './archive.mjs';
+import { timeDatabaseFloor } from './database-floor.mjs';
 import { medians, openDeviceSetup, phoneContext, waitForLine } from './lib.mjs';
 import { seedDatabase } from './seed.mjs';
 import { timeShell } from './startup.mjs';
@@ -23,8 +24,16 @@ export async function measureCheck(browser, server) {
       return { toUserMs: user };
     });
     const shell = await timeShell(context);
+    const floor = await timeDatabaseFloor(context, server);
     const check = await timeQuickCheck(context);
-    return { toUserMs: app.toUserMs, shellMs: shell.shellMs, checkMs: check.checkMs, selectMs: check.selectMs, bytes: check.bytes };
+    return {
+      toUserMs: app.toUserMs,
+      shellMs: shell.shellMs,
+      databaseFloorMs: floor.floorMs,
+      checkMs: check.checkMs,
+      selectMs: check.selectMs,
+      bytes: check.bytes,
+    };
   } finally {
     await context.close();
   }

@@ -32,6 +32,9 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** The bench server's blank page (see startServer). */
+export const BLANK_PAGE = '/__bench/blank';
+
 /** What a web server compresses: text, and the wasm (about half its size in gzip). */
 const compressible = new Set(['.html', '.js', '.css', '.wasm', '.svg', '.json', '.webmanifest']);
 
@@ -49,7 +52,14 @@ export async function startServer(dist = 'dist/vuno', { gzip = false } = {}) {
   cpSync(dist, root, { recursive: true });
   const compressed = new Map();
   const server = createServer((req, res) => {
-    const path = fileFor(root, new URL(req.url ?? '/', 'http://localhost').pathname);
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname === BLANK_PAGE) {
+      // A page of the app's origin without the app, for floors that start the worker themselves.
+      res.writeHead(200, { 'Content-Type': types['.html'], 'Cache-Control': 'no-cache' });
+      res.end('<!doctype html><html lang="nl"><title>floor</title></html>');
+      return;
+    }
+    const path = fileFor(root, url.pathname);
     const cache = path.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000';
     const headers = { 'Content-Type': types[extname(path)] ?? 'application/octet-stream', 'Cache-Control': cache };
     let body = readFileSync(path);

@@ -62,6 +62,12 @@ const measurements = {
       ['start-up: navigation to "Current database version: 5" (ms)', ms(s.toVersion5Ms), floor, ratio(s.toVersion5Ms, s.shellMs)],
       ['start-up: navigation to "Successfully refreshed user data." (ms)', ms(s.toUserMs), floor, ratio(s.toUserMs, s.shellMs)],
       [
+        '  the same beside its database part run straight (ms)',
+        ms(s.toUserMs),
+        `worker, wasm, open, check, indexes, loads ${ms(s.databaseFloorMs)}`,
+        ratio(s.toUserMs, s.databaseFloorMs),
+      ],
+      [
         '  of which the database: device line to user data (ms)',
         ms(s.databaseMs),
         `${Math.round((100 * s.databaseMs) / s.toUserMs)} % of start-up`,
@@ -96,6 +102,12 @@ const measurements = {
         ms(c.toUserMs),
         `shell on ?device=none ${ms(c.shellMs)}`,
         ratio(c.toUserMs, c.shellMs),
+      ],
+      [
+        '  the same beside its database part run straight (ms)',
+        ms(c.toUserMs),
+        `worker, wasm, open, check, indexes, loads ${ms(c.databaseFloorMs)}`,
+        ratio(c.toUserMs, c.databaseFloorMs),
       ],
       [
         '  the check as a share of that start-up (%)',

@@ -2,8 +2,10 @@
 // stored stock, to "Current database version: 5" and to the profile's load, and
 // the database's share of it (device line to the profile's load: worker, wasm,
 // open, schema, loads). Floor: the same shell on a platform without a database.
-// Also PRAGMA quick_check(1) on that database, straight on the worker.
+// Also PRAGMA quick_check(1) on that database, straight on the worker, and the
+// database's part of start-up run straight from the navigation (database-floor.mjs).
 import { timeQuickCheck } from './check.mjs';
+import { timeDatabaseFloor } from './database-floor.mjs';
 import { sizeOf } from './initial-js.mjs';
 import { earlyResult, lineTime, medians, phoneContext, waitForLine, watchFromStart } from './lib.mjs';
 import { seedDatabase } from './seed.mjs';
@@ -41,8 +43,17 @@ export async function measureStartup(browser, server) {
     });
 
     const shell = await timeShell(context);
+    const floor = await timeDatabaseFloor(context, server);
     const check = await timeQuickCheck(context);
-    return { ...app, shellMs: shell.shellMs, scripts, checkMs: check.checkMs, selectMs: check.selectMs, bytes: check.bytes };
+    return {
+      ...app,
+      shellMs: shell.shellMs,
+      databaseFloorMs: floor.floorMs,
+      scripts,
+      checkMs: check.checkMs,
+      selectMs: check.selectMs,
+      bytes: check.bytes,
+    };
   } finally {
     await context.close();
   }
