@@ -1,3 +1,5 @@
+// First, so the database engine loads beside everything else (web device only).
+import './platform/web/early-sqlite';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { platformProviders } from './platform/providers';

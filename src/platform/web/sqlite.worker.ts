@@ -37,6 +37,12 @@ interface Connection {
   readOnly: boolean;
 }
 
+/**
+ * The engine itself (sqlite3.wasm fetched and compiled) loads as soon as the
+ * worker runs, while the page is still starting; the files are taken only by
+ * the first request that needs them.
+ */
+let engineLoad: Promise<Sqlite3Static> | undefined = loadEngine();
 let starting: Promise<Engine> | undefined;
 let engine: Engine | undefined;
 const connections = new Map<number, Connection>();
@@ -243,8 +249,18 @@ function watchWrites(): void {
   };
 }
 
+function loadEngine(): Promise<Sqlite3Static> {
+  const load = sqlite3InitModule().then(quietEngine);
+  // A load that failed is tried again by the next request.
+  load.catch(() => {
+    if (engineLoad === load) engineLoad = undefined;
+  });
+  return load;
+}
+
 async function start(): Promise<Engine> {
-  const sqlite3 = quietEngine(await sqlite3InitModule());
+  engineLoad ??= loadEngine();
+  const sqlite3 = await engineLoad;
   watchWrites();
   const pool = await installPool(sqlite3);
   await pool.reserveMinimumCapacity(POOL_CAPACITY);
