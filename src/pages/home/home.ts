@@ -2,14 +2,13 @@ import { Component, Injector, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
 import { add, alarm, medkit, settings } from 'ionicons/icons';
+import { DataIconComponent } from '../../app/dataIcon/dataIcon';
 import { Events } from '../../app/events';
 import { HomeReady } from '../../app/home-ready';
 import { shownText, typedText } from '../../app/typed-text';
@@ -25,7 +24,7 @@ import { hasVialsInStock, stockLines, stockTotal, vialCountText } from './stock-
 /** The first screen: greeting, the main action, the other tabs and the stock summary. */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IonList, IonItem, IonLabel, TypedTextPipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, DataIconComponent, IonList, IonItem, IonLabel, TypedTextPipe],
   templateUrl: 'home.html',
   styleUrl: 'home.scss',
 })
@@ -47,9 +46,9 @@ export class HomePage {
   readonly totalInStock = signal(0);
   readonly stockLines = computed(() => stockLines(this.stock.data()));
   readonly vialCountText = vialCountText;
+  readonly icons = { add, alarm, medkit, settings };
 
   constructor() {
-    addIcons({ add, medkit, alarm, settings });
     this.events.subscribe('stock:refresh', () => this.refreshStock());
     this.events.subscribe('user:refresh', () => this.refreshUser());
     this.refreshStock();

@@ -1,18 +1,17 @@
 import { Component, inject, viewChild, type AfterViewInit, type Type } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TabHostComponent } from './tab-host';
-import { addIcons } from 'ionicons';
 import { alarm, home, informationCircle, medkit, settings } from 'ionicons/icons';
+import { DataIconComponent } from '../../app/dataIcon/dataIcon';
 import { HomePage } from '../home/home';
 import { TabSelection } from './tab-selection';
 
 /** The shell: five tabs, each with its own page stack. */
 @Component({
   selector: 'page-tabs',
-  imports: [TabHostComponent, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [TabHostComponent, IonTabBar, IonTabButton, DataIconComponent, IonLabel],
   templateUrl: 'tabs.html',
 })
 export class TabsPage implements AfterViewInit {
@@ -24,10 +23,7 @@ export class TabsPage implements AfterViewInit {
 
   private readonly tabs = viewChild.required(TabHostComponent);
   private readonly selection = inject(TabSelection);
-
-  constructor() {
-    addIcons({ home, medkit, alarm, settings, informationCircle });
-  }
+  readonly icons = { home, medkit, alarm, settings, informationCircle };
 
   ngAfterViewInit(): void {
     this.selection.attach((tab) => this.tabs().select(tab));
