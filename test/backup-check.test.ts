@@ -75,7 +75,11 @@ describe('a file that is no back-up of this app, and why', () => {
       bytes: async () => noiseFile().map((byte, i) => (i < 16 ? byte ^ 0x5a : byte)),
       reason: 'Het is geen SQLite-bestand.',
     },
-    { what: 'a text file', bytes: async () => new TextEncoder().encode('datum;infusie\n2017-03-01;1000 IU\n'), reason: 'Het is geen SQLite-bestand.' },
+    {
+      what: 'a text file',
+      bytes: async () => new TextEncoder().encode('datum;infusie\n2017-03-01;1000 IU\n'),
+      reason: 'Het is geen SQLite-bestand.',
+    },
     { what: 'noise behind the SQLite header', bytes: async () => noiseFile(), reason: 'Het bestand is beschadigd.' },
     { what: 'a back-up without its last page', bytes: async () => cutOff(await good(), 1), reason: 'Het bestand is beschadigd.' },
     {

@@ -35,7 +35,8 @@ async function tables(files: NodeSqliteService, name = 'database.db'): Promise<R
   const link = await files.open(name, 'default', { readOnly: true });
   const all: Record<string, SqlRow[]> = {};
   const names = rowsOf(await link.executeSql("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name;"));
-  for (const { name: table } of names) all[String(table)] = rowsOf(await link.executeSql(`SELECT * FROM "${String(table)}" ORDER BY rowid;`));
+  for (const { name: table } of names)
+    all[String(table)] = rowsOf(await link.executeSql(`SELECT * FROM "${String(table)}" ORDER BY rowid;`));
   await link.close();
   return all;
 }
@@ -60,7 +61,9 @@ beforeEach(async () => {
   const link = await files.open('database.db', 'default');
   await link.executeSql("UPDATE users SET name='Sanne' WHERE id=1;");
   await link.executeSql("INSERT INTO infusions (userID, reason, batch, note, time) VALUES (1, 3, 'S-1', '', '2017-03-14T08:00:00+01:00');");
-  await link.executeSql("INSERT INTO reminders (userID, active, type, time, repeat, note) VALUES (1, 'true', 'typeEmail', '2017-03-13T19:30:00+01:00', 'week', '');");
+  await link.executeSql(
+    "INSERT INTO reminders (userID, active, type, time, repeat, note) VALUES (1, 'true', 'typeEmail', '2017-03-13T19:30:00+01:00', 'week', '');",
+  );
   userFiles = new UserFiles();
   backup = new Backup(app.db, new FixedClock(now), userFiles);
 });
@@ -69,7 +72,7 @@ afterEach(() => vi.restoreAllMocks());
 const loads = () => app.journal.filter((entry) => entry.startsWith('load')).length;
 
 describe('making a back-up', () => {
-  it('hands over SQLite\'s copy of every table, with its moment in it, and notes that moment', async () => {
+  it("hands over SQLite's copy of every table, with its moment in it, and notes that moment", async () => {
     expect(await backup.make()).toBe(true);
 
     expect(userFiles.shared.map((file) => file.name)).toEqual(['vuno-backup-2017-03-15.sqlite']);

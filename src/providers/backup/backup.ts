@@ -118,7 +118,9 @@ export class Backup {
 
   /** Drops the file that `read` kept aside. */
   async discard(): Promise<void> {
-    await this.parts().files.removeFile('default', PICKED).catch(() => undefined);
+    await this.parts()
+      .files.removeFile('default', PICKED)
+      .catch(() => undefined);
   }
 
   /**
