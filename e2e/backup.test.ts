@@ -3,7 +3,7 @@ import { backupFile, changedFile, otherAppFile, version3File } from '../test/fix
 import { cutOff } from '../test/fixtures/damaged-files';
 import { allRows, sql } from './app-database';
 import { confirmRestore, databaseFile, makeBackup, notABackup, openSettings, pickBackup, question, settings } from './backup-helpers';
-import { consoleLines, idle, startApp, tab, waitForLine } from './helpers';
+import { idle, startApp, tab, waitForLine } from './helpers';
 import { startWith } from './infusion-setup';
 import { dailyInfusions, type Seed } from './seed-database';
 
