@@ -61,56 +61,69 @@ export function headerReason(bytes: Uint8Array): string | undefined {
   return start === HEADER ? undefined : reasons.notSqlite;
 }
 
+/** A database's stored version, when its tables and columns are the app's at that version; else why not. */
+export type SchemaCheck = { ok: true; version: number; tables: ReadonlySet<string> } | { ok: false; reason: string };
+
+/**
+ * The app's tables with their columns, a version this app's start-up knows,
+ * and the profile row that every version from 2 on has.
+ */
+export async function checkSchema(link: SqliteConnection): Promise<SchemaCheck> {
+  const rows = async (sql: string, params: SqlValue[] = []) => rowsOf(await link.executeSql(sql, params));
+  const bad = (reason: string): SchemaCheck => ({ ok: false, reason });
+  const tables = new Set((await rows("SELECT name FROM sqlite_master WHERE type='table';")).map((row) => String(row['name'])));
+  const missing = Object.keys(TABLES).filter((table) => !tables.has(table));
+  if (missing.length === Object.keys(TABLES).length) return bad(reasons.noAppData);
+  if (missing.includes('version')) return bad(reasons.noVersion);
+  if (missing.length > 0) return bad(reasons.missingTable(missing[0]));
+
+  const stored = (await rows('SELECT version FROM version;'))[0]?.['version'];
+  if (stored === undefined || stored === null) return bad(reasons.noVersion);
+  if (typeof stored !== 'number' || !Number.isInteger(stored) || stored < 1) return bad(reasons.unknownVersion(stored));
+  if (stored > currentVersion) return bad(reasons.newer(stored));
+
+  // Asked all at once: one round trip on the web device.
+  const columns = await Promise.all(
+    Object.keys(TABLES).map(async (table) => ({
+      table,
+      found: (await rows('SELECT name FROM pragma_table_info(?);', [table])).map((row) => String(row['name'])),
+    })),
+  );
+  const other = columns.find(({ table, found }) => !sameSet(found, columnsAt(table, stored)));
+  if (other) return bad(reasons.otherColumns(other.table));
+
+  // Step 1 seeds the profile; from version 2 on a file without it has lost data.
+  if (stored >= 2 && (await rows('SELECT COUNT(*) AS n FROM users WHERE id=1;'))[0]?.['n'] !== 1) return bad(reasons.noProfile);
+  return { ok: true, version: stored, tables };
+}
+
 /**
  * Checks a database that might be a back-up, on a read-only connection to it:
- * SQLite's own integrity check (unless left out, for a database that passed it
- * before its start-up), the app's tables with their columns, a version this
- * app's start-up knows, and the profile row; then what it holds.
+ * SQLite's own integrity check, then its schema (see checkSchema); then what it holds.
  */
-export async function checkBackup(link: SqliteConnection, { integrity = true } = {}): Promise<BackupCheck> {
-  const rows = async (sql: string, params: SqlValue[] = []) => rowsOf(await link.executeSql(sql, params));
-  const bad = (reason: string): BackupCheck => ({ ok: false, reason });
+export async function checkBackup(link: SqliteConnection): Promise<BackupCheck> {
+  const rows = async (sql: string) => rowsOf(await link.executeSql(sql));
   try {
-    if (integrity) {
-      const verdict = (await rows('PRAGMA integrity_check;')).map((row) => row['integrity_check']);
-      if (verdict.length !== 1 || verdict[0] !== 'ok') return bad(reasons.damaged);
-    }
-
-    const tables = new Set((await rows("SELECT name FROM sqlite_master WHERE type='table';")).map((row) => String(row['name'])));
-    const missing = Object.keys(TABLES).filter((table) => !tables.has(table));
-    if (missing.length === Object.keys(TABLES).length) return bad(reasons.noAppData);
-    if (missing.includes('version')) return bad(reasons.noVersion);
-    if (missing.length > 0) return bad(reasons.missingTable(missing[0]));
-
-    const stored = (await rows('SELECT version FROM version;'))[0]?.['version'];
-    if (stored === undefined || stored === null) return bad(reasons.noVersion);
-    if (typeof stored !== 'number' || !Number.isInteger(stored) || stored < 1) return bad(reasons.unknownVersion(stored));
-    if (stored > currentVersion) return bad(reasons.newer(stored));
-
-    for (const table of Object.keys(TABLES)) {
-      const columns = (await rows('SELECT name FROM pragma_table_info(?);', [table])).map((row) => String(row['name']));
-      if (!sameSet(columns, columnsAt(table, stored))) return bad(reasons.otherColumns(table));
-    }
-
-    const profile = await rows('SELECT name FROM users WHERE id=1;');
-    // Step 1 seeds the profile; from version 2 on a file without it has lost data.
-    if (profile.length === 0 && stored >= 2) return bad(reasons.noProfile);
+    const verdict = (await rows('PRAGMA integrity_check;')).map((row) => row['integrity_check']);
+    if (verdict.length !== 1 || verdict[0] !== 'ok') return { ok: false, reason: reasons.damaged };
+    const schema = await checkSchema(link);
+    if (!schema.ok) return schema;
 
     const count = async (sql: string) => Number((await rows(sql))[0]?.['n'] ?? 0);
+    const [time, infusions, archives, reminders, profile] = await Promise.all([
+      madeAt(schema.tables.has('lastBackup'), rows),
+      count('SELECT COUNT(*) AS n FROM infusions WHERE userID=1 AND archiveID IS NULL;'),
+      count('SELECT COUNT(*) AS n FROM infusionsArchive WHERE userID=1 AND deleted=0;'),
+      count('SELECT COUNT(*) AS n FROM reminders WHERE userID=1;'),
+      rows('SELECT name FROM users WHERE id=1;'),
+    ]);
     return {
       ok: true,
-      summary: {
-        time: await madeAt(tables.has('lastBackup'), rows),
-        infusions: await count('SELECT COUNT(*) AS n FROM infusions WHERE userID=1 AND archiveID IS NULL;'),
-        archives: await count('SELECT COUNT(*) AS n FROM infusionsArchive WHERE userID=1 AND deleted=0;'),
-        reminders: await count('SELECT COUNT(*) AS n FROM reminders WHERE userID=1;'),
-        name: String(profile[0]?.['name'] ?? ''),
-        version: stored,
-      },
+      summary: { time, infusions, archives, reminders, name: String(profile[0]?.['name'] ?? ''), version: schema.version },
     };
   } catch {
     // SQLite refuses to read it: "file is not a database", "database disk image is malformed".
-    return bad(reasons.damaged);
+    return { ok: false, reason: reasons.damaged };
   }
 }
 

@@ -6,7 +6,7 @@ import { rowsOf, type SqliteConnection } from '../../platform/sqlite';
 import type { SqliteFilesService } from '../../platform/sqlite-files';
 import { Database } from '../database/database';
 import { currentVersion } from '../database/schema';
-import { checkBackup, headerReason, reasons, type BackupCheck } from './backup-check';
+import { checkBackup, checkSchema, headerReason, reasons, type BackupCheck } from './backup-check';
 import { backupFileName } from './backup-text';
 import { beginSwap, endSwap, placePicked, putPreviousBack, removeLeftovers } from './swap';
 import { COPY, PICKED, SWAP } from './swap-files';
@@ -181,8 +181,8 @@ export class Backup {
   private async current(): Promise<boolean> {
     const link = this.database.link;
     if (!link) return false;
-    const check = await checkBackup(link, { integrity: false });
-    return check.ok && check.summary.version === currentVersion;
+    const schema = await checkSchema(link);
+    return schema.ok && schema.version === currentVersion;
   }
 
   /** Once per app life: the files a killed back-up or restore left behind, unless a restore is still to be undone. */
