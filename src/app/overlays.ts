@@ -56,6 +56,9 @@ export class Overlays {
       ],
     });
     await alert.present();
+    // A long question scrolls at a large text size: then a keyboard can reach it to scroll it.
+    const question = alert.querySelector('.alert-message');
+    if (question && question.scrollHeight > question.clientHeight) question.setAttribute('tabindex', '0');
     const { role } = await alert.onDidDismiss();
     return role === DELETE_ROLE;
   }
