@@ -66,6 +66,8 @@ export function installProbe() {
         return visibleRows(condition.pattern) >= condition.count;
       case 'outbox':
         return (device?.outbox.length ?? 0) >= condition.count;
+      case 'downloads':
+        return (device?.downloads?.length ?? 0) >= condition.count;
       case 'notifications':
         return device !== undefined && device.notifications.length === condition.count && device.cancelAllCount > condition.after;
       case 'line':
