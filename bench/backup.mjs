@@ -62,7 +62,7 @@ export async function measureBackup(browser, server) {
         60_000,
       );
       await page.close();
-      return { checkMs: checked.at - checked.armed, ms: restored.at - restored.tap };
+      return { checkMs: checked.at - checked.tap, ms: restored.at - restored.tap };
     });
 
     const page = await openApp(context, '/tabs/home');

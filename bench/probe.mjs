@@ -20,6 +20,8 @@ export function installProbe() {
     };
   }
   addEventListener('click', (event) => taps.push(event.timeStamp), true);
+  // A file chosen in the file dialog is the user's step as a tap is.
+  addEventListener('change', (event) => event.target?.type === 'file' && taps.push(event.timeStamp), true);
 
   const squash = (text) => text.replace(/\s+/g, ' ').trim();
   // Opacity counts: Ionic keeps an entering page at opacity 0 until its transition starts.

@@ -190,17 +190,12 @@ export class SettingsPage {
   /** "Back-up maken": SQLite's copy of all the data, to the share sheet (a download in a browser). */
   makeBackup(): void {
     void this.whileBusy(async () => {
-      const loading = await this.overlays.loading();
-      let failure: unknown;
       try {
-        await this.backup.make();
+        await this.withLoading(() => this.backup.make());
       } catch (error) {
         console.error('Unable to make back-up: ' + messageOf(error));
-        failure = error;
-      } finally {
-        await loading.dismiss();
+        await this.overlays.toast(backupFailureText(error));
       }
-      if (failure !== undefined) await this.overlays.toast(backupFailureText(failure));
     });
   }
 
@@ -221,8 +216,7 @@ export class SettingsPage {
   private async restoreAsked(): Promise<void> {
     const file = await this.backup.pick();
     if (!file) return;
-    let loading = await this.overlays.loading();
-    const check = await this.backup.read(file).finally(() => loading.dismiss());
+    const check = await this.withLoading(() => this.backup.read(file));
     if (!check.ok) {
       await this.overlays.alert(NOT_A_BACKUP, check.reason);
       return;
@@ -231,10 +225,19 @@ export class SettingsPage {
       await this.backup.discard();
       return;
     }
-    loading = await this.overlays.loading();
-    const restored = await this.backup.restore().finally(() => loading.dismiss());
+    const restored = await this.withLoading(() => this.backup.restore());
     if (restored) await this.overlays.toast(RESTORED);
     else await this.overlays.alert(RESTORE_FAILED, RESTORE_FAILED_DETAIL);
+  }
+
+  /** The loading indicator over the screen while `work` runs; the work does not wait for it to be drawn. */
+  private async withLoading<T>(work: () => Promise<T>): Promise<T> {
+    const loading = this.overlays.loading();
+    try {
+      return await work();
+    } finally {
+      void loading.then((shown) => shown.dismiss()).catch(() => undefined);
+    }
   }
 
   private async whileBusy(task: () => Promise<void>): Promise<void> {
