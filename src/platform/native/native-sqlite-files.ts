@@ -5,7 +5,7 @@ import type { SqliteFilesService } from '../sqlite-files';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
 /** The calls of the SQLite plugin and of the file system this adapter uses. */
-export type SqlitePluginCalls = Pick<SQLiteConnection, 'getNCDatabasePath' | 'isDatabase'>;
+export type SqlitePluginCalls = Pick<SQLiteConnection, 'getNCDatabasePath' | 'isDatabase' | 'isNCDatabase'>;
 export type FilesystemCalls = Pick<typeof Filesystem, 'readFile' | 'writeFile' | 'deleteFile'>;
 
 /** The plugin keeps the database "name.db" as the file "nameSQLite.db" in its databases folder. */
@@ -16,7 +16,8 @@ export function pluginFileName(name: string): string {
 /**
  * The app's own database files on the phone, where @capacitor-community/sqlite
  * keeps them, through @capacitor/filesystem. Only `default` holds files of the
- * app's own; the Documents folder is the previous generation's and is never written.
+ * app's own; the Documents folder holds the previous generation's, which are
+ * read by their own names and never written.
  */
 export class NativeSqliteFiles implements SqliteFilesService {
   constructor(
@@ -25,11 +26,12 @@ export class NativeSqliteFiles implements SqliteFilesService {
   ) {}
 
   async exists(location: SqliteLocation, name: string): Promise<boolean> {
-    own(location);
-    return (await this.plugin.isDatabase(name)).result ?? false;
+    if (location === 'default') return (await this.plugin.isDatabase(name)).result ?? false;
+    return (await this.plugin.isNCDatabase(await this.path(location, name))).result ?? false;
   }
 
   async copyInto(link: SqliteConnection, location: SqliteLocation, name: string): Promise<void> {
+    own(location);
     await this.removeFile(location, name);
     await link.executeSql('VACUUM INTO ?;', [await this.path(location, name)]);
   }
@@ -41,6 +43,7 @@ export class NativeSqliteFiles implements SqliteFilesService {
   }
 
   async importFile(location: SqliteLocation, name: string, bytes: Uint8Array): Promise<void> {
+    own(location);
     const path = await this.path(location, name);
     // A journal left from an interrupted write would be played back onto the new bytes.
     await this.remove(`${path}-journal`);
@@ -48,6 +51,7 @@ export class NativeSqliteFiles implements SqliteFilesService {
   }
 
   async removeFile(location: SqliteLocation, name: string): Promise<void> {
+    own(location);
     const path = await this.path(location, name);
     await this.remove(`${path}-journal`);
     await this.remove(path);
@@ -55,8 +59,10 @@ export class NativeSqliteFiles implements SqliteFilesService {
 
   /** The file's full path, as SQL on the plugin's connections names it. */
   private async path(location: SqliteLocation, name: string): Promise<string> {
-    own(location);
-    const { path } = await this.plugin.getNCDatabasePath('default', pluginFileName(name));
+    const { path } =
+      location === 'default'
+        ? await this.plugin.getNCDatabasePath('default', pluginFileName(name))
+        : await this.plugin.getNCDatabasePath('Documents', name);
     if (!path) throw new Error(`no place for the database ${name}`);
     return path.replace(/^file:\/\//, '');
   }
@@ -70,6 +76,7 @@ export class NativeSqliteFiles implements SqliteFilesService {
   }
 }
 
+/** Writes go to the app's own files only. */
 function own(location: SqliteLocation): void {
   if (location !== 'default') throw new Error(`the app keeps no files of its own in ${location}`);
 }

@@ -24,7 +24,8 @@ export class WebPersistentStorage implements PersistentStorageService {
   private answer: Promise<boolean> | undefined;
 
   constructor(
-    private readonly storage: StorageCalls | undefined = navigator.storage as StorageManager | undefined,
+    // Absent where the page is not a secure context.
+    private readonly storage: StorageCalls | null = (navigator.storage as StorageManager | undefined) ?? null,
     private readonly remembered: Remembered = localStorage,
   ) {}
 
