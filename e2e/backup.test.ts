@@ -112,6 +112,39 @@ test('"Annuleren" at the question leaves the data as it was', async ({ page }) =
   await expect(settings(page).getByLabel('Naam')).toHaveValue('Sanne');
 });
 
+test('a restore that finds no room: "Terugzetten is mislukt", and the data, byte for byte, and the app go on as before', async ({
+  page,
+  baseURL,
+}) => {
+  const lines = await startWith(page, inUse);
+  await openSettings(page);
+  await idle(page);
+  const before = await databaseFile(page);
+  await pickBackup(page, await backupFile({ name: 'Kees', log: dailyInfusions('2017-03-09', 300) }));
+  await expect(question(page)).toBeVisible();
+
+  // No room left for the copy of the data that a restore keeps.
+  const storage = await page.context().newCDPSession(page);
+  const origin = new URL(baseURL!).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await storage.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 1024 });
+  await question(page).getByRole('button', { name: 'Terugzetten', exact: true }).click();
+  const failed = page.getByRole('alertdialog', { name: 'Terugzetten is mislukt Je gegevens zijn niet gewijzigd.', exact: true });
+  await expect(failed).toBeVisible();
+  await failed.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await idle(page);
+  await storage.send('Storage.overrideQuotaForOrigin', { origin });
+  // It stopped at the copy, before database.db was touched.
+  expect(lines.filter((line) => line.startsWith('Unable to restore'))).toEqual(['Unable to restore back-up: database or disk is full']);
+
+  expect(await databaseFile(page)).toEqual(before);
+  await expect(page.evaluate(() => window.webDevice!.exportFile('default', 'backup-swap.db'))).rejects.toThrow('no such file');
+  await expect(settings(page).getByLabel('Naam')).toHaveValue('Sanne');
+  await tab(page, 'Logboek').click();
+  await expect(page.locator('page-infusions ion-item-sliding')).toHaveCount(2);
+});
+
 const good = () => backupFile({ name: 'Kees', log: dailyInfusions('2017-03-09', 120) });
 const badFiles: { what: string; bytes: () => Promise<ArrayLike<number>>; reason: string }[] = [
   { what: 'an empty file', bytes: async () => [], reason: 'Het bestand is leeg.' },

@@ -162,6 +162,31 @@ describe('restoring a back-up', () => {
     for (const name of swapFiles) expect(files.has('default', name), name).toBe(false);
   });
 
+  it('when not even the previous database can be put back, nothing opens until the next start, which puts it back', async () => {
+    const previous = await tables(files);
+    await picked(await backupFile({ name: 'Kees' }));
+    // The phone is full: database.db cannot be written, neither with the back-up nor with the previous file.
+    const place = files.importFile.bind(files);
+    const full = vi.spyOn(files, 'importFile').mockImplementation(async (location, name, bytes) => {
+      if (name === 'database.db') throw new Error('database or disk is full');
+      return place(location, name, bytes);
+    });
+
+    expect(await backup.restore()).toBe(false);
+
+    expect(app.db.fault()).toBe('unavailable');
+    expect(app.db.link).toBeUndefined();
+    expect(files.has('default', 'backup-swap.db')).toBe(true);
+    // Room again, and a new start.
+    full.mockRestore();
+    await files.restart();
+    const next = await startApp(files, 'android');
+    expect(next.db.fault()).toBeUndefined();
+    expect(await tables(files)).toEqual(previous);
+    expect(logged(lines)).toContain('An interrupted restore was undone: the data from before it is back.');
+    for (const name of swapFiles) expect(files.has('default', name), name).toBe(false);
+  });
+
   it('a file that fails a check is not kept, and the database is not touched', async () => {
     const previous = await files.exportFile('default', 'database.db');
     const check = await backup.read({ name: 'x.sqlite', bytes: new Uint8Array(0) });

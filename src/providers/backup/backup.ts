@@ -8,7 +8,7 @@ import { Database } from '../database/database';
 import { currentVersion } from '../database/schema';
 import { checkBackup, checkSchema, headerReason, reasons, type BackupCheck } from './backup-check';
 import { backupFileName } from './backup-text';
-import { beginSwap, endSwap, placePicked, putPreviousBack, removeLeftovers } from './swap';
+import { beginSwap, placePicked, putPreviousBack, removeLeftovers } from './swap';
 import { COPY, PICKED, SWAP } from './swap-files';
 
 // The moment of the last back-up, in a table of its own beside the app's tables.
@@ -134,16 +134,13 @@ export class Backup {
     const { files } = this.parts();
     const database = this.database;
     console.log('Restoring back-up...');
-    await database.closeForRestore();
+    await database.closeForRestore().catch((error: unknown) => logFailure('Unable to close the database for the restore', error));
     try {
       await beginSwap(files, database.sqlite, this.clock.now());
     } catch (error) {
       // database.db has not been touched: it opens again as it was.
       logFailure('Unable to restore back-up', error);
-      await files.removeFile('default', SWAP).catch(() => undefined);
-      await removeLeftovers(files).catch(() => undefined);
-      await database.reopen(false);
-      return false;
+      return this.reopenPrevious(files);
     }
 
     let restored = false;
@@ -167,12 +164,30 @@ export class Backup {
     try {
       await database.closeForRestore();
       await putPreviousBack(files);
-      await endSwap(files);
     } catch (error) {
-      // The marker stays, so the next start tries again.
       logFailure('Unable to put the previous data back', error);
+      // The marker stays, and with it the previous file: the next start puts it back.
+      database.holdUntilRestart();
+      return false;
     }
-    await database.reopen(false);
+    return this.reopenPrevious(files);
+  }
+
+  /**
+   * database.db is the one from before the restore: once the marker is gone it
+   * starts again. While the marker cannot be removed, the next start would put
+   * the previous file back over whatever is written now, so nothing opens.
+   */
+  private async reopenPrevious(files: SqliteFilesService): Promise<false> {
+    try {
+      await files.removeFile('default', SWAP);
+    } catch (error) {
+      logFailure('Unable to end the restore', error);
+      this.database.holdUntilRestart();
+      return false;
+    }
+    await removeLeftovers(files).catch(() => undefined);
+    await this.database.reopen(false);
     await this.load().catch(() => undefined);
     return false;
   }

@@ -115,6 +115,15 @@ export class Database {
   }
 
   /**
+   * After a restore that could not put the data from before it back whole:
+   * nothing opens or writes the files until the next start, which puts it back.
+   */
+  holdUntilRestart(): void {
+    this.link = undefined;
+    this.fault.set('unavailable');
+  }
+
+  /**
    * Starts up again on database.db, as at start-up: the file check, the version
    * steps and the loads, and the reminders scheduled again. True once every
    * store has loaded; false when start-up stopped at a fault (the file is then
