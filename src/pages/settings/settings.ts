@@ -17,6 +17,7 @@ import { Overlays } from '../../app/overlays';
 import { TabPages } from '../../app/page-stack';
 import { charactersLeft, nearLimit, TEXT_LIMITS } from '../../app/text-limits';
 import { typedText } from '../../app/typed-text';
+import type { UserFile } from '../../platform/backup-files';
 import { PERSISTENT_STORAGE } from '../../platform/persistent-storage';
 import { Backup } from '../../providers/backup/backup';
 import {
@@ -204,30 +205,36 @@ export class SettingsPage {
    * data only once the user has seen what it holds and said yes.
    */
   restoreBackup(): void {
-    void this.whileBusy(() =>
-      this.restoreAsked().catch(async (error: unknown) => {
-        // Picking or reading the file failed; the data was not touched.
-        console.error('Unable to restore back-up: ' + messageOf(error));
-        await this.overlays.alert(RESTORE_FAILED, RESTORE_FAILED_DETAIL);
-      }),
-    );
+    // Picked outside the busy guard: a file dialog closed without a choice may never say so.
+    void this.backup
+      .pick()
+      .then((file) => file && this.whileBusy(() => this.restorePicked(file)))
+      .catch((error: unknown) => this.restoreFailed(error));
   }
 
-  private async restoreAsked(): Promise<void> {
-    const file = await this.backup.pick();
-    if (!file) return;
-    const check = await this.withLoading(() => this.backup.read(file));
-    if (!check.ok) {
-      await this.overlays.alert(NOT_A_BACKUP, check.reason);
-      return;
+  private async restorePicked(file: UserFile): Promise<void> {
+    try {
+      const check = await this.withLoading(() => this.backup.read(file));
+      if (!check.ok) {
+        await this.overlays.alert(NOT_A_BACKUP, check.reason);
+        return;
+      }
+      if (!(await this.overlays.confirm(RESTORE_QUESTION, restoreQuestionText(check.summary), 'Terugzetten'))) {
+        await this.backup.discard();
+        return;
+      }
+      const restored = await this.withLoading(() => this.backup.restore());
+      if (restored) await this.overlays.toast(RESTORED);
+      else await this.overlays.alert(RESTORE_FAILED, RESTORE_FAILED_DETAIL);
+    } catch (error) {
+      await this.restoreFailed(error);
     }
-    if (!(await this.overlays.confirm(RESTORE_QUESTION, restoreQuestionText(check.summary), 'Terugzetten'))) {
-      await this.backup.discard();
-      return;
-    }
-    const restored = await this.withLoading(() => this.backup.restore());
-    if (restored) await this.overlays.toast(RESTORED);
-    else await this.overlays.alert(RESTORE_FAILED, RESTORE_FAILED_DETAIL);
+  }
+
+  /** Picking or reading the file failed; the data was not touched. */
+  private async restoreFailed(error: unknown): Promise<void> {
+    console.error('Unable to restore back-up: ' + messageOf(error));
+    await this.overlays.alert(RESTORE_FAILED, RESTORE_FAILED_DETAIL);
   }
 
   /** The loading indicator over the screen while `work` runs; the work does not wait for it to be drawn. */
@@ -240,6 +247,7 @@ export class SettingsPage {
     }
   }
 
+  /** One back-up or restore at a time: a tap meanwhile is ignored. */
   private async whileBusy(task: () => Promise<void>): Promise<void> {
     if (this.backupBusy) return;
     this.backupBusy = true;

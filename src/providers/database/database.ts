@@ -92,9 +92,9 @@ export class Database {
    */
   private async undoInterruptedRestore(): Promise<void> {
     const files = this.files;
-    if (!files) return;
+    // Files that cannot even be looked at: the open that follows says why.
+    if (!files || !(await files.exists('default', SWAP).catch(() => false))) return;
     try {
-      if (!(await files.exists('default', SWAP))) return;
       const { undoSwap } = await import('../backup/swap');
       await undoSwap(files);
       console.log('An interrupted restore was undone: the data from before it is back.');
