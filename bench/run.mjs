@@ -8,6 +8,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { measureAddInfusion } from './add-infusion.mjs';
 import { measureArchive } from './archive.mjs';
+import { measureBackup } from './backup.mjs';
 import { measureCheck } from './check.mjs';
 import { initialJavaScript } from './initial-js.mjs';
 import { launch, ScreenMissing, startServer } from './lib.mjs';
@@ -121,6 +122,30 @@ const measurements = {
         ms(a.mailMs),
         a.reportNodeMs ? `report built in Node ${ms(a.reportNodeMs)}` : '',
         ratio(a.mailMs, a.reportNodeMs),
+      ],
+    ];
+  },
+  backup: async ({ browser, server }) => {
+    const b = await measureBackup(browser, server);
+    return [
+      [
+        'back-up of 10,000 + 5,000 infusions: "Back-up maken" to the file downloaded (ms)',
+        ms(b.makeMs),
+        `VACUUM INTO and its bytes on the worker ${ms(b.makeFloorMs)}`,
+        ratio(b.makeMs, b.makeFloorMs),
+      ],
+      ['  the back-up file (MB)', mb(b.bytes), `database.db ${mb(b.databaseBytes)}`, fraction(b.bytes, b.databaseBytes)],
+      [
+        'restore of that back-up: "Terugzetten" to "Back-up restored." (ms)',
+        ms(b.restoreMs),
+        `same file steps and SQL on the worker ${ms(b.restoreFloorMs)}`,
+        ratio(b.restoreMs, b.restoreFloorMs),
+      ],
+      [
+        '  its check: file picked to the question on screen (ms)',
+        ms(b.checkMs),
+        `PRAGMA integrity_check on the worker ${ms(b.integrityMs)}`,
+        ratio(b.checkMs, b.integrityMs),
       ],
     ];
   },

@@ -1,5 +1,6 @@
 import { expect, test, watchCsp, type Page } from './test';
 import { audit, looks, wear, type Finding, type Look } from './audit';
+import { makeBackup, notABackup, pickBackup, question } from './backup-helpers';
 import { coverHeading, openElsewhere } from './fault-screens';
 import { deleteQuestion, importFiles, startApp, swipeLeft, tab } from './helpers';
 import { today } from './infusion-setup';
@@ -96,6 +97,11 @@ async function firstStart(page: Page, look: Look, check: (state: string) => Prom
 }
 
 async function inUseTour(page: Page, look: Look, check: (state: string) => Promise<void>): Promise<void> {
+  // A browser that refuses persistent storage, so the Back-up group shows its warning.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator.storage, 'persisted', { value: async () => false });
+    Object.defineProperty(navigator.storage, 'persist', { value: async () => false });
+  });
   await startOn(page, look, inUse);
   await expect(page.locator('page-home .stock-list')).toBeVisible();
   await check('Home');
@@ -201,7 +207,20 @@ async function inUseTour(page: Page, look: Look, check: (state: string) => Promi
 
   await tab(page, 'Instellingen').click();
   await expect(page.locator('page-settings').getByLabel('Naam')).toHaveValue('Jan de Vries');
+  await expect(page.locator('page-settings').getByText('Je browser kan deze gegevens wissen', { exact: false })).toBeVisible();
   await check('settings, filled in');
+  const backup = await makeBackup(page);
+  await expect(page.locator('page-settings').getByText('Laatste back-up: 15 maart 2017 om 12.00')).toBeVisible();
+  await check('settings, after a back-up');
+  await pickBackup(page, backup.bytes.slice(0, 100));
+  await expect(page.getByRole('alertdialog', { name: `${notABackup} Het bestand is beschadigd.` })).toBeVisible();
+  await check('settings, a file that is no back-up');
+  await escape(page, 'ion-alert');
+  await pickBackup(page, backup.bytes, backup.name);
+  await expect(question(page)).toBeVisible();
+  await check('settings, the question before a restore');
+  await question(page).getByRole('button', { name: 'Annuleren' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 async function fullLogTour(page: Page, look: Look, check: (state: string) => Promise<void>): Promise<void> {

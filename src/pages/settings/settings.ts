@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,6 +17,19 @@ import { Overlays } from '../../app/overlays';
 import { TabPages } from '../../app/page-stack';
 import { charactersLeft, nearLimit, TEXT_LIMITS } from '../../app/text-limits';
 import { typedText } from '../../app/typed-text';
+import type { UserFile } from '../../platform/backup-files';
+import { PERSISTENT_STORAGE } from '../../platform/persistent-storage';
+import { Backup } from '../../providers/backup/backup';
+import {
+  NOT_A_BACKUP,
+  RESTORE_FAILED,
+  RESTORE_FAILED_DETAIL,
+  RESTORE_QUESTION,
+  RESTORED,
+  backupFailureText,
+  lastBackupText,
+  restoreQuestionText,
+} from '../../providers/backup/backup-text';
 import { Database } from '../../providers/database/database';
 import { User, type UserColumn } from '../../providers/user/user';
 
@@ -27,8 +40,8 @@ const textColumns: readonly TextColumn[] = ['name', 'phone', 'email'];
 
 /**
  * The profile, field by field: each field is written on its own once its change is
- * committed. Root of the "Instellingen" tab, and the first-start welcome when
- * opened as a modal page with `welcome`.
+ * committed, and back-ups of all the data. Root of the "Instellingen" tab, and
+ * the first-start welcome (without back-ups) when opened as a modal page with `welcome`.
  */
 @Component({
   selector: 'page-settings',
@@ -58,6 +71,17 @@ export class SettingsPage {
   private readonly modal = inject(ModalNavigation, { optional: true });
   private readonly tabPages = inject(TabPages);
   private readonly overlays = inject(Overlays);
+  readonly backup = inject(Backup);
+
+  /** False when the browser may clear the data to make room (never on a phone). */
+  readonly persisted = signal(true);
+  readonly lastBackupLine = computed(() => {
+    const time = this.backup.lastBackup();
+    return time ? lastBackupText(time) : null;
+  });
+  /** A back-up or a restore is under way; another tap waits for it to end. */
+  private backupBusy = false;
+  private backupLoaded = false;
 
   readonly userName = signal('');
   readonly userPhone = signal('');
@@ -73,10 +97,17 @@ export class SettingsPage {
 
   constructor() {
     const events = inject(Events);
-    const handler = events.subscribe('user:refresh', () => this.refresh());
+    const handler = events.subscribe('user:refresh', () => {
+      this.refresh();
+      this.loadBackup();
+    });
     // The tab's instance lives as long as the app; the welcome's ends when it closes.
     inject(DestroyRef).onDestroy(() => events.unsubscribe('user:refresh', handler));
     this.refresh();
+    this.loadBackup();
+    inject(PERSISTENT_STORAGE, { optional: true })
+      ?.persisted()
+      .then((kept) => this.persisted.set(kept));
   }
 
   /**
@@ -147,6 +178,86 @@ export class SettingsPage {
     void this.modal?.dismiss();
   }
 
+  /** The moment of the last back-up, read once the database is open; back-ups and restores keep it up to date. */
+  private loadBackup(): void {
+    if (this.backupLoaded || !this.database.link || !this.backup.available) return;
+    this.backupLoaded = true;
+    this.backup.load().catch((error: unknown) => {
+      this.backupLoaded = false;
+      console.error('Unable to read the last back-up: ' + messageOf(error));
+    });
+  }
+
+  /** "Back-up maken": SQLite's copy of all the data, to the share sheet (a download in a browser). */
+  makeBackup(): void {
+    void this.whileBusy(async () => {
+      try {
+        await this.withLoading(() => this.backup.make());
+      } catch (error) {
+        console.error('Unable to make back-up: ' + messageOf(error));
+        await this.overlays.toast(backupFailureText(error));
+      }
+    });
+  }
+
+  /**
+   * "Back-up terugzetten": the picked file is checked first, and replaces the
+   * data only once the user has seen what it holds and said yes.
+   */
+  restoreBackup(): void {
+    // Picked outside the busy guard: a file dialog closed without a choice may never say so.
+    void this.backup
+      .pick()
+      .then((file) => file && this.whileBusy(() => this.restorePicked(file)))
+      .catch((error: unknown) => this.restoreFailed(error));
+  }
+
+  private async restorePicked(file: UserFile): Promise<void> {
+    try {
+      const check = await this.withLoading(() => this.backup.read(file));
+      if (!check.ok) {
+        await this.overlays.alert(NOT_A_BACKUP, check.reason);
+        return;
+      }
+      if (!(await this.overlays.confirm(RESTORE_QUESTION, restoreQuestionText(check.summary), 'Terugzetten'))) {
+        await this.backup.discard();
+        return;
+      }
+      const restored = await this.withLoading(() => this.backup.restore());
+      if (restored) await this.overlays.toast(RESTORED);
+      else await this.overlays.alert(RESTORE_FAILED, RESTORE_FAILED_DETAIL);
+    } catch (error) {
+      await this.restoreFailed(error);
+    }
+  }
+
+  /** Picking or reading the file failed; the data was not touched. */
+  private async restoreFailed(error: unknown): Promise<void> {
+    console.error('Unable to restore back-up: ' + messageOf(error));
+    await this.overlays.alert(RESTORE_FAILED, RESTORE_FAILED_DETAIL);
+  }
+
+  /** The loading indicator over the screen while `work` runs; the work does not wait for it to be drawn. */
+  private async withLoading<T>(work: () => Promise<T>): Promise<T> {
+    const loading = this.overlays.loading();
+    try {
+      return await work();
+    } finally {
+      void loading.then((shown) => shown.dismiss()).catch(() => undefined);
+    }
+  }
+
+  /** One back-up or restore at a time: a tap meanwhile is ignored. */
+  private async whileBusy(task: () => Promise<void>): Promise<void> {
+    if (this.backupBusy) return;
+    this.backupBusy = true;
+    try {
+      await task();
+    } finally {
+      this.backupBusy = false;
+    }
+  }
+
   private async openDefaults(): Promise<void> {
     if (this.modal) {
       const { DefaultStockPage } = await import('../stock/defaultStock/defaultStock');
@@ -155,4 +266,8 @@ export class SettingsPage {
       await this.tabPages.push('settings/defaultStock');
     }
   }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
