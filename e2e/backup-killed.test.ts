@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { isDeepStrictEqual } from 'node:util';
 import type { SqlRow } from '../src/platform/sqlite';
 import { version3File } from '../test/fixtures/backup-files';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { backupFile, changedFile, otherAppFile, version3File } from '../test/fixtures/backup-files';
 import { cutOff } from '../test/fixtures/damaged-files';
 import { allRows, sql } from './app-database';
