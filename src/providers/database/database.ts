@@ -11,6 +11,7 @@ import { WINDOW_LOCK, type WindowLockService } from '../../platform/window-lock'
 import { Archive } from '../archive/archive';
 import { Infusion } from '../infusion/infusion';
 import { logQueryError } from '../query-error';
+import { Preferences } from '../preferences/preferences';
 import { saving, type Save } from '../save';
 import { Reminder } from '../reminder/reminder';
 import { Stock } from '../stock/stock';
@@ -61,6 +62,8 @@ export class Database {
     readonly user: User,
     @Inject(WINDOW_LOCK) private readonly windowLock: WindowLockService,
     @Optional() @Inject(DATABASE_FILE) private readonly file: DatabaseFileService | null = null,
+    /** Loaded after the other stores; the start-up tests build the database without it. */
+    @Optional() readonly preferences: Preferences | null = null,
   ) {}
 
   init(): void {
@@ -225,8 +228,10 @@ export class Database {
     console.log('Current database version: ' + this.version);
     // Queued ahead of the loads, so the first reads already use them.
     for (const sql of schema.indexes) this.run(sql);
+    this.run(schema.createPreferencesTable);
     // Each load logs its own failure.
     for (const store of [this.archive, this.infusion, this.reminder, this.stock, this.user]) void store.load(link).catch(() => undefined);
+    void this.preferences?.load(link).catch(() => undefined);
     this.statusBar.styleDefault();
     this.splash.hide();
     if (!this.leaving) this.fault.set(undefined);
