@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, inject, input, linkedSignal, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,6 +18,8 @@ import { TabPages } from '../../app/page-stack';
 import { charactersLeft, nearLimit, TEXT_LIMITS } from '../../app/text-limits';
 import { typedText } from '../../app/typed-text';
 import { Database } from '../../providers/database/database';
+import { Preferences } from '../../providers/preferences/preferences';
+import { STOCK_WARNING_DAYS, STOCK_WARNING_KEY, stockWarningDays } from '../../providers/preferences/stock-warning';
 import { User, type UserColumn } from '../../providers/user/user';
 
 /** The profile's columns that this screen edits. */
@@ -58,11 +60,15 @@ export class SettingsPage {
   private readonly modal = inject(ModalNavigation, { optional: true });
   private readonly tabPages = inject(TabPages);
   private readonly overlays = inject(Overlays);
+  private readonly preferences = inject(Preferences);
 
   readonly userName = signal('');
   readonly userPhone = signal('');
   readonly userEmail = signal('');
   readonly userDefaultReason = signal<number | string>(1);
+  readonly stockWarningChoices = STOCK_WARNING_DAYS;
+  /** As stored; a pick shows at once and goes back when its save fails. */
+  readonly stockWarningDays = linkedSignal(() => stockWarningDays(this.preferences.value(STOCK_WARNING_KEY)));
   readonly limits = TEXT_LIMITS;
   readonly nearLimit = nearLimit;
   readonly charactersLeft = charactersLeft;
@@ -134,6 +140,20 @@ export class SettingsPage {
 
   reasonPicked(value: unknown): void {
     this.userDefaultReason.set(typeof value === 'number' ? value : String(value));
+  }
+
+  /** Home's early warning, stored at once; a save that fails leaves the setting as it was, and says so. */
+  stockWarningPicked(value: unknown): void {
+    const before = this.stockWarningDays();
+    const days = Number(value);
+    if (days === before) return;
+    this.stockWarningDays.set(days);
+    this.database
+      .save((save) => this.preferences.setValue(save, STOCK_WARNING_KEY, String(days)))
+      .catch((error: unknown) => {
+        this.stockWarningDays.set(before);
+        void this.overlays.saveFailed(error);
+      });
   }
 
   editDefault(): void {
