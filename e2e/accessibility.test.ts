@@ -85,7 +85,7 @@ async function firstStart(page: Page, look: Look, check: (state: string) => Prom
   await check('default vials');
   await page.locator('page-defaultStock ion-back-button').click();
   await expect(page.locator('page-defaultStock')).toHaveCount(0);
-  await page.locator('page-settings ion-select').click();
+  await page.locator('page-settings ion-select', { hasText: 'Standaard reden' }).click();
   await expect(page.locator('ion-alert')).toBeVisible();
   await check('settings, default reason list');
   await escape(page, 'ion-alert');

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, input, linkedSignal, signal } from '@angular/core';
+import { Component, DestroyRef, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -68,7 +68,7 @@ export class SettingsPage {
   readonly userDefaultReason = signal<number | string>(1);
   readonly stockWarningChoices = STOCK_WARNING_DAYS;
   /** As stored; a pick shows at once and goes back when its save fails. */
-  readonly stockWarningDays = linkedSignal(() => stockWarningDays(this.preferences.value(STOCK_WARNING_KEY)));
+  readonly stockWarningDays = signal(stockWarningDays(undefined));
   readonly limits = TEXT_LIMITS;
   readonly nearLimit = nearLimit;
   readonly charactersLeft = charactersLeft;
@@ -80,9 +80,14 @@ export class SettingsPage {
   constructor() {
     const events = inject(Events);
     const handler = events.subscribe('user:refresh', () => this.refresh());
+    const preferences = events.subscribe('preferences:refresh', () => this.refreshPreferences());
     // The tab's instance lives as long as the app; the welcome's ends when it closes.
-    inject(DestroyRef).onDestroy(() => events.unsubscribe('user:refresh', handler));
+    inject(DestroyRef).onDestroy(() => {
+      events.unsubscribe('user:refresh', handler);
+      events.unsubscribe('preferences:refresh', preferences);
+    });
     this.refresh();
+    this.refreshPreferences();
   }
 
   /**
@@ -99,6 +104,10 @@ export class SettingsPage {
       if (untouched) field.set(this.committed[column]);
     }
     this.userDefaultReason.set(profile.defaultReason);
+  }
+
+  refreshPreferences(): void {
+    this.stockWarningDays.set(stockWarningDays(this.preferences.value(STOCK_WARNING_KEY)));
   }
 
   entered(column: TextColumn): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UsedInfusion } from '../../providers/history/history';
+import type { UsedInfusion } from '../../../providers/history/history';
 import { bleedings, monthBuckets, overviewDays } from './month-buckets';
 
 // Run under TZ=Europe/Amsterdam.

@@ -1,6 +1,6 @@
-import { readWallClock } from '../../app/local-date';
-import { MONTH_NAMES } from '../../pipes/words';
-import type { UsedInfusion } from '../../providers/history/history';
+import { readWallClock } from '../../../app/local-date';
+import { MONTH_NAMES } from '../../../pipes/words';
+import type { UsedInfusion } from '../../../providers/history/history';
 
 // The overview's months: this month and the 11 before it, each with its
 // infusions per reason and the IU they used. An infusion belongs to the month

@@ -1,0 +1,119 @@
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Events } from '../../../app/events';
+import { TabPages } from '../../../app/page-stack';
+import { shownBatch } from '../../../app/typed-text';
+import { DateToText } from '../../../pipes/dateToText/dateToText';
+import { SelectedInfusionStockDataToText } from '../../../pipes/selectedInfusionStockDataToText/selectedInfusionStockDataToText';
+import { Database } from '../../../providers/database/database';
+import { History, type BatchMatch } from '../../../providers/history/history';
+import { batchParts, foundText, searchable, SEARCH_DEBOUNCE_MS } from './batch-search';
+
+/**
+ * "Batchnummer zoeken", on the Home tab's stack: every infusion of the log and
+ * the archives whose batch number holds the typed text, for checking a recalled
+ * batch. A result opens the infusion screen.
+ */
+@Component({
+  selector: 'page-batchSearch',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonLabel,
+    DateToText,
+    SelectedInfusionStockDataToText,
+  ],
+  templateUrl: 'batchSearch.html',
+  styleUrl: 'batchSearch.scss',
+})
+export class BatchSearchPage {
+  private readonly history = inject(History);
+  private readonly database = inject(Database);
+  private readonly tabPages = inject(TabPages);
+
+  /** The text the shown results were found for; null while there are none to show. */
+  private readonly searched = signal<string | null>(null);
+  private readonly results = signal<BatchMatch[]>([]);
+  readonly failed = signal(false);
+  readonly rows = computed(() => {
+    const text = this.searched() ?? '';
+    return this.results().map((match) => ({ match, parts: batchParts(shownBatch(match.batch), text) }));
+  });
+  readonly status = computed(() => {
+    if (this.failed()) return 'Zoeken is mislukt. Probeer het opnieuw.';
+    return this.searched() === null ? '' : foundText(this.results().length);
+  });
+
+  private typed = '';
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Only the answer to the latest search lands. */
+  private request = 0;
+
+  constructor() {
+    const events = inject(Events);
+    // An infusion changed, deleted or archived, or an archive deleted, from here or elsewhere: the list follows.
+    const again = () => void (this.searched() !== null && this.search(this.typed));
+    events.subscribe('infusion:refresh', again);
+    events.subscribe('archive:refresh', again);
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.timer);
+      events.unsubscribe('infusion:refresh', again);
+      events.unsubscribe('archive:refresh', again);
+    });
+  }
+
+  /** Every keystroke: the search runs once the typing pauses; below two characters the list goes. */
+  typing(value: string): void {
+    this.typed = value;
+    clearTimeout(this.timer);
+    if (!searchable(value)) {
+      this.request++;
+      this.failed.set(false);
+      this.searched.set(null);
+      this.results.set([]);
+      return;
+    }
+    this.timer = setTimeout(() => this.search(value), SEARCH_DEBOUNCE_MS);
+  }
+
+  open(match: BatchMatch): void {
+    void this.tabPages.push('home/viewInfusion', match);
+  }
+
+  archiveText(match: BatchMatch): string {
+    if (match.archiveID === null) return 'Huidig logboek';
+    return match.archiveTitle === null ? 'Archief' : `Archief ${match.archiveTitle}`;
+  }
+
+  private search(text: string): void {
+    const link = this.database.link;
+    if (!link) return;
+    const request = ++this.request;
+    this.history.findBatch(link, text).then(
+      (found) => {
+        if (request !== this.request) return;
+        this.failed.set(false);
+        this.results.set(found);
+        this.searched.set(text);
+      },
+      // Logged by the store; the screen says so and keeps what it showed.
+      () => request === this.request && this.failed.set(true),
+    );
+  }
+}
