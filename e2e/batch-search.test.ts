@@ -86,7 +86,9 @@ test('a batch is found in the log and in two archives, in any case, newest first
   await expect(status(page)).toHaveText('Geen infusies gevonden met dit batchnummer.');
 });
 
-test('% and _ typed match themselves; a batch that is not there says so; below two characters the list goes', async ({ page }) => {
+test('% and _ typed match themselves; a batch that is not there says so; below two characters or after "Wissen" the list goes', async ({
+  page,
+}) => {
   await openSearch(page);
   await type(page, '5%');
   await expect(status(page)).toHaveText('1 infusie gevonden');
@@ -107,6 +109,16 @@ test('% and _ typed match themselves; a batch that is not there says so; below t
   await idle(page);
   await expect(status(page)).toHaveText('');
   await expect(results(page)).toHaveCount(0);
+
+  // "Wissen" empties the field and the list, and leaves the cursor in the field.
+  await type(page, 'lot');
+  await expect(results(page)).toHaveCount(3);
+  await search(page).getByRole('button', { name: 'Wissen' }).click();
+  await expect(field(page)).toHaveValue('');
+  await expect(field(page)).toBeFocused();
+  await expect(results(page)).toHaveCount(0);
+  await expect(status(page)).toHaveText('');
+  await expect(search(page).getByRole('button', { name: 'Wissen' })).toHaveCount(0);
 });
 
 test('a result opens the infusion screen: an archived one without edit or delete, one in the log with both; back keeps the list', async ({

@@ -1,5 +1,6 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -30,6 +31,7 @@ import { batchParts, foundText, searchable, SEARCH_DEBOUNCE_MS } from './batch-s
     IonToolbar,
     IonButtons,
     IonBackButton,
+    IonButton,
     IonTitle,
     IonContent,
     IonList,
@@ -60,7 +62,8 @@ export class BatchSearchPage {
     return this.searched() === null ? '' : foundText(this.results().length);
   });
 
-  private typed = '';
+  /** The field's text as typed. */
+  readonly typed = signal('');
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** Only the answer to the latest search lands. */
   private request = 0;
@@ -68,7 +71,7 @@ export class BatchSearchPage {
   constructor() {
     const events = inject(Events);
     // An infusion changed, deleted or archived, or an archive deleted, from here or elsewhere: the list follows.
-    const again = () => void (this.searched() !== null && this.search(this.typed));
+    const again = () => void (this.searched() !== null && this.search(this.typed()));
     events.subscribe('infusion:refresh', again);
     events.subscribe('archive:refresh', again);
     inject(DestroyRef).onDestroy(() => {
@@ -78,9 +81,9 @@ export class BatchSearchPage {
     });
   }
 
-  /** Every keystroke: the search runs once the typing pauses; below two characters the list goes. */
+  /** Every keystroke, and "Wissen": the search runs once the typing pauses; below two characters the list goes. */
   typing(value: string): void {
-    this.typed = value;
+    this.typed.set(value);
     clearTimeout(this.timer);
     if (!searchable(value)) {
       this.request++;
