@@ -68,7 +68,7 @@ test('a batch is found in the log and in two archives, in any case, newest first
   await expect(status(page)).toHaveText('3 infusies gevonden');
   await expect(results(page)).toHaveCount(3);
   const lines = await results(page).evaluateAll((items) =>
-    items.map((item) => [...item.querySelectorAll('h2, p')].map((e) => e.textContent!.trim())),
+    items.map((item) => Array.from(item.querySelectorAll('h2, p')).map((e) => e.textContent!.trim())),
   );
   expect(lines).toEqual([
     ['14 maart 2017 om 08.05', '1x 250 IU, 2x 1000 IU', 'AB-1234', 'Huidig logboek'],

@@ -61,7 +61,9 @@ async function openOverview(page: Page): Promise<void> {
 
 /** A table's body as a screen reader finds it: each row's header and cells. */
 function tableRows(table: Locator): Promise<string[][]> {
-  return table.locator('tbody tr').evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent!.trim())));
+  return table
+    .locator('tbody tr')
+    .evaluateAll((rows) => rows.map((row) => Array.from(row.children).map((cell) => cell.textContent!.trim())));
 }
 
 /** What a chart draws: per month its name, its number, and the width of each coloured part by class. */
@@ -70,8 +72,8 @@ function bars(page: Page, kind: 'count' | 'iu') {
     .locator(`.bar.${kind}`)
     .evaluateAll((rows) =>
       rows.map((row) => {
-        const [label, value] = [...row.querySelectorAll(':scope > span')].map((span) => span.textContent!.trim());
-        const parts = [...row.querySelectorAll('rect:not(.track)')].map((rect) => ({
+        const [label, value] = Array.from(row.querySelectorAll(':scope > span')).map((span) => span.textContent!.trim());
+        const parts = Array.from(row.querySelectorAll('rect:not(.track)')).map((rect) => ({
           kind: rect.getAttribute('class')!,
           x: Number(rect.getAttribute('x') ?? 0),
           width: Number(rect.getAttribute('width')),
