@@ -111,7 +111,7 @@ async function inUseTour(page: Page, look: Look, check: (state: string) => Promi
   await search.getByLabel('Batchnummer').pressSequentially('ab');
   await expect(search.getByRole('status')).toHaveText('2 infusies gevonden');
   await check('batch search, results');
-  await search.locator('ion-item[button]').last().click();
+  await search.locator('button.result').last().click();
   const archived = page.locator('page-viewInfusion');
   await expect(archived.locator('.batch')).toHaveText('AB-1');
   await check('infusion, archived');

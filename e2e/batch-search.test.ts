@@ -41,7 +41,7 @@ const seed: Seed = {
 const search = (page: Page) => page.locator('page-batchSearch');
 const field = (page: Page) => search(page).getByLabel('Batchnummer');
 const status = (page: Page) => search(page).getByRole('status');
-const results = (page: Page) => search(page).locator('ion-item[button]');
+const results = (page: Page) => search(page).locator('button.result');
 
 async function openSearch(page: Page): Promise<void> {
   await startWith(page, seed);
@@ -68,7 +68,7 @@ test('a batch is found in the log and in two archives, in any case, newest first
   await expect(status(page)).toHaveText('3 infusies gevonden');
   await expect(results(page)).toHaveCount(3);
   const lines = await results(page).evaluateAll((items) =>
-    items.map((item) => Array.from(item.querySelectorAll('h2, p')).map((e) => e.textContent!.trim())),
+    items.map((item) => Array.from(item.querySelectorAll(':scope > span')).map((e) => e.textContent!.trim())),
   );
   expect(lines).toEqual([
     ['14 maart 2017 om 08.05', '1x 250 IU, 2x 1000 IU', 'AB-1234', 'Huidig logboek'],
@@ -163,5 +163,5 @@ test('a deleted infusion leaves the list at once', async ({ page }) => {
   await page.getByRole('alertdialog', { name: 'Infusie verwijderen?' }).getByRole('button', { name: 'Verwijderen' }).click();
   await expect(view).toHaveCount(0);
   await expect(status(page)).toHaveText('1 infusie gevonden');
-  await expect(results(page).locator('p').last()).toHaveText('Archief van 2016-01-01 tot 2016-06-30');
+  await expect(results(page).locator(':scope > span').last()).toHaveText('Archief van 2016-01-01 tot 2016-06-30');
 });

@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -18,6 +17,9 @@ import { SelectedInfusionStockDataToText } from '../../../pipes/selectedInfusion
 import { Database } from '../../../providers/database/database';
 import { History, type BatchMatch } from '../../../providers/history/history';
 import { batchParts, foundText, searchable, SEARCH_DEBOUNCE_MS } from './batch-search';
+
+/** More than a screenful, even on a tall phone with small text. */
+const FIRST_ROWS = 30;
 
 /**
  * "Batchnummer zoeken", on the Home tab's stack: every infusion of the log and
@@ -37,7 +39,6 @@ import { batchParts, foundText, searchable, SEARCH_DEBOUNCE_MS } from './batch-s
     IonList,
     IonItem,
     IonInput,
-    IonLabel,
     DateToText,
     SelectedInfusionStockDataToText,
   ],
@@ -53,9 +54,13 @@ export class BatchSearchPage {
   private readonly searched = signal<string | null>(null);
   private readonly results = signal<BatchMatch[]>([]);
   readonly failed = signal(false);
+  /** How many results are drawn: the first ones at once, all of them a frame later. */
+  private readonly drawn = signal(FIRST_ROWS);
   readonly rows = computed(() => {
     const text = this.searched() ?? '';
-    return this.results().map((match) => ({ match, parts: batchParts(shownBatch(match.batch), text) }));
+    return this.results()
+      .slice(0, this.drawn())
+      .map((match) => ({ match, parts: batchParts(shownBatch(match.batch), text) }));
   });
   readonly status = computed(() => {
     if (this.failed()) return 'Zoeken is mislukt. Probeer het opnieuw.';
@@ -65,6 +70,7 @@ export class BatchSearchPage {
   /** The field's text as typed. */
   readonly typed = signal('');
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private rest: ReturnType<typeof setTimeout> | undefined;
   /** Only the answer to the latest search lands. */
   private request = 0;
 
@@ -76,6 +82,7 @@ export class BatchSearchPage {
     events.subscribe('archive:refresh', again);
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.timer);
+      clearTimeout(this.rest);
       events.unsubscribe('infusion:refresh', again);
       events.unsubscribe('archive:refresh', again);
     });
@@ -104,6 +111,20 @@ export class BatchSearchPage {
     return match.archiveTitle === null ? 'Archief' : `Archief ${match.archiveTitle}`;
   }
 
+  /**
+   * A long list (a two-character search in a log of years) takes a while to
+   * draw: the first rows show with the line above them, the rest follow once
+   * that frame is on screen.
+   */
+  private drawInTurn(request: number, count: number): void {
+    clearTimeout(this.rest);
+    this.drawn.set(FIRST_ROWS);
+    if (count <= FIRST_ROWS) return;
+    requestAnimationFrame(() => {
+      this.rest = setTimeout(() => request === this.request && this.drawn.set(count));
+    });
+  }
+
   private search(text: string): void {
     const link = this.database.link;
     if (!link) return;
@@ -114,6 +135,7 @@ export class BatchSearchPage {
         this.failed.set(false);
         this.results.set(found);
         this.searched.set(text);
+        this.drawInTurn(request, found.length);
       },
       // Logged by the store; the screen says so and keeps what it showed.
       () => request === this.request && this.failed.set(true),
