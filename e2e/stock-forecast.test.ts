@@ -42,7 +42,9 @@ test('the forecast counts the log and the archives of the last 56 days; the warn
   await startWith(page, inUse);
   // 2000 IU over the 15 days from 1 March to today: 3000 IU lasts 22 days.
   await expect(forecast(page)).toHaveText('Genoeg voor ongeveer 22 dagen (tot 6 april 2017).');
-  await expect(home(page).locator('.stock-list ion-item').last()).toHaveText('Genoeg voor ongeveer 22 dagen (tot 6 april 2017).');
+  // Right under the stock list, whose lines stay as they were.
+  await expect(home(page).locator('.stock-list ion-item')).toHaveText(['3 flacons van 1000 IU', 'Totale voorraad: 3000 IU']);
+  await expect(home(page).locator('.stock-list + .forecast')).toBeVisible();
   await idle(page);
   // Not fewer than the 14 days of the setting's default.
   await expect(lowStock(page)).toHaveCount(0);
