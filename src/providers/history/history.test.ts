@@ -4,16 +4,16 @@ import { captureConsole, type ConsoleLines } from '../../../test/helpers/console
 import { RecordingConnection } from '../../../test/helpers/recording-connection';
 import { openTestDatabase } from '../../../test/helpers/schema';
 import { cleanInput } from '../../app/clean-input';
-import { batchPattern, History } from './history';
+import { batchPattern, InfusionHistory } from './history';
 
-describe('History', () => {
+describe('InfusionHistory', () => {
   let link: SqliteConnection;
-  let history: History;
+  let history: InfusionHistory;
   let lines: ConsoleLines;
 
   beforeEach(async () => {
     ({ link } = await openTestDatabase());
-    history = new History();
+    history = new InfusionHistory();
     lines = captureConsole();
   });
 

@@ -42,7 +42,7 @@ export function batchPattern(typed: string): string {
  * resolves with its rows, for the screen that asked. A failure is logged.
  */
 @Injectable({ providedIn: 'root' })
-export class History {
+export class InfusionHistory {
   /**
    * Every infusion whose batch number contains the typed text, in the current
    * log and the archives, newest first. LIKE compares the letters A to Z

@@ -15,7 +15,7 @@ import { shownBatch } from '../../../app/typed-text';
 import { DateToText } from '../../../pipes/dateToText/dateToText';
 import { SelectedInfusionStockDataToText } from '../../../pipes/selectedInfusionStockDataToText/selectedInfusionStockDataToText';
 import { Database } from '../../../providers/database/database';
-import { History, type BatchMatch } from '../../../providers/history/history';
+import { InfusionHistory, type BatchMatch } from '../../../providers/history/history';
 import { batchParts, foundText, searchable, SEARCH_DEBOUNCE_MS } from './batch-search';
 
 /** More than a screenful, even on a tall phone with small text. */
@@ -46,7 +46,7 @@ const FIRST_ROWS = 30;
   styleUrl: 'batchSearch.scss',
 })
 export class BatchSearchPage {
-  private readonly history = inject(History);
+  private readonly history = inject(InfusionHistory);
   private readonly database = inject(Database);
   private readonly tabPages = inject(TabPages);
 

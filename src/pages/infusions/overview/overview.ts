@@ -8,7 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Clock } from '../../../app/clock';
 import { Events } from '../../../app/events';
 import { Database } from '../../../providers/database/database';
-import { History } from '../../../providers/history/history';
+import { InfusionHistory } from '../../../providers/history/history';
 import { User } from '../../../providers/user/user';
 import { bleedings, monthBuckets, overviewDays, type MonthBucket } from './month-buckets';
 
@@ -34,7 +34,7 @@ interface Segment {
   styleUrl: 'overview.scss',
 })
 export class OverviewPage {
-  private readonly history = inject(History);
+  private readonly history = inject(InfusionHistory);
   private readonly database = inject(Database);
   private readonly clock = inject(Clock);
   readonly reasons = inject(User).defaultReasons;
