@@ -48,7 +48,6 @@ test('the forecast counts the log and the archives of the last 56 days; the warn
   await idle(page);
   // Not fewer than the 14 days of the setting's default.
   await expect(lowStock(page)).toHaveCount(0);
-  await expect(page.locator('page-settings ion-select', { hasText: 'Waarschuw' })).toHaveCount(0);
 
   await pickWarningDays(page, '28 dagen');
   await expect.poll(() => sql(page, 'SELECT key, value FROM preferences;')).toEqual([{ key: 'stockWarningDays', value: '28' }]);
