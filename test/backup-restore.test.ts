@@ -114,7 +114,8 @@ describe('restoring a back-up', () => {
 
     expect(await backup.restore()).toBe(true);
 
-    expect(await tables(files)).toEqual(await tables(await opened(bytes)));
+    // Every table as backed up; the start-up adds the preferences' table where a back-up has none.
+    expect(await tables(files)).toEqual({ preferences: [], ...(await tables(await opened(bytes))) });
     expect(loads()).toBe(before + 5);
     expect(logged(lines)).toEqual(['Restoring back-up...', 'Current database version: 5', 'Back-up restored.']);
     expect(app.db.fault()).toBeUndefined();

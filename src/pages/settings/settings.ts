@@ -31,6 +31,8 @@ import {
   restoreQuestionText,
 } from '../../providers/backup/backup-text';
 import { Database } from '../../providers/database/database';
+import { Preferences } from '../../providers/preferences/preferences';
+import { STOCK_WARNING_DAYS, STOCK_WARNING_KEY, stockWarningDays } from '../../providers/preferences/stock-warning';
 import { User, type UserColumn } from '../../providers/user/user';
 
 /** The profile's columns that this screen edits. */
@@ -72,6 +74,7 @@ export class SettingsPage {
   private readonly tabPages = inject(TabPages);
   private readonly overlays = inject(Overlays);
   readonly backup = inject(Backup);
+  private readonly preferences = inject(Preferences);
 
   /** False when the browser may clear the data to make room (never on a phone). */
   readonly persisted = signal(true);
@@ -87,6 +90,9 @@ export class SettingsPage {
   readonly userPhone = signal('');
   readonly userEmail = signal('');
   readonly userDefaultReason = signal<number | string>(1);
+  readonly stockWarningChoices = STOCK_WARNING_DAYS;
+  /** As stored; a pick shows at once and goes back when its save fails. */
+  readonly stockWarningDays = signal(stockWarningDays(undefined));
   readonly limits = TEXT_LIMITS;
   readonly nearLimit = nearLimit;
   readonly charactersLeft = charactersLeft;
@@ -101,13 +107,18 @@ export class SettingsPage {
       this.refresh();
       this.loadBackup();
     });
+    const preferences = events.subscribe('preferences:refresh', () => this.refreshPreferences());
     // The tab's instance lives as long as the app; the welcome's ends when it closes.
-    inject(DestroyRef).onDestroy(() => events.unsubscribe('user:refresh', handler));
+    inject(DestroyRef).onDestroy(() => {
+      events.unsubscribe('user:refresh', handler);
+      events.unsubscribe('preferences:refresh', preferences);
+    });
     this.refresh();
     this.loadBackup();
     inject(PERSISTENT_STORAGE, { optional: true })
       ?.persisted()
       .then((kept) => this.persisted.set(kept));
+    this.refreshPreferences();
   }
 
   /**
@@ -124,6 +135,10 @@ export class SettingsPage {
       if (untouched) field.set(this.committed[column]);
     }
     this.userDefaultReason.set(profile.defaultReason);
+  }
+
+  refreshPreferences(): void {
+    this.stockWarningDays.set(stockWarningDays(this.preferences.value(STOCK_WARNING_KEY)));
   }
 
   entered(column: TextColumn): void {
@@ -165,6 +180,20 @@ export class SettingsPage {
 
   reasonPicked(value: unknown): void {
     this.userDefaultReason.set(typeof value === 'number' ? value : String(value));
+  }
+
+  /** Home's early warning, stored at once; a save that fails leaves the setting as it was, and says so. */
+  stockWarningPicked(value: unknown): void {
+    const before = this.stockWarningDays();
+    const days = Number(value);
+    if (days === before) return;
+    this.stockWarningDays.set(days);
+    this.database
+      .save((save) => this.preferences.setValue(save, STOCK_WARNING_KEY, String(days)))
+      .catch((error: unknown) => {
+        this.stockWarningDays.set(before);
+        void this.overlays.saveFailed(error);
+      });
   }
 
   editDefault(): void {

@@ -12,6 +12,7 @@ import { WINDOW_LOCK, type WindowLockService } from '../../platform/window-lock'
 import { Archive } from '../archive/archive';
 import { Infusion } from '../infusion/infusion';
 import { logQueryError } from '../query-error';
+import { Preferences } from '../preferences/preferences';
 import { saving, type Save } from '../save';
 import { Reminder } from '../reminder/reminder';
 import { SWAP } from '../backup/swap-files';
@@ -69,6 +70,8 @@ export class Database {
     @Inject(WINDOW_LOCK) private readonly windowLock: WindowLockService,
     @Optional() @Inject(DATABASE_FILE) private readonly file: DatabaseFileService | null = null,
     @Optional() @Inject(SQLITE_FILES) readonly files: SqliteFilesService | null = null,
+    /** Loaded after the other stores; the start-up tests build the database without it. */
+    @Optional() readonly preferences: Preferences | null = null,
   ) {}
 
   init(): void {
@@ -300,6 +303,7 @@ export class Database {
     console.log('Current database version: ' + this.version);
     // Queued ahead of the loads, so the first reads already use them.
     for (const sql of schema.indexes) this.run(sql);
+    this.run(schema.createPreferencesTable);
     // Each load logs its own failure.
     const loads = [this.archive, this.infusion, this.reminder, this.stock, this.user].map((store) =>
       store.load(link).then(
@@ -308,6 +312,8 @@ export class Database {
       ),
     );
     this.loadsDone = Promise.all(loads).then((done) => done.every(Boolean));
+    // The preferences have their defaults until they are read; a failed read keeps those.
+    void this.preferences?.load(link).catch(() => undefined);
     this.statusBar.styleDefault();
     this.splash.hide();
     if (!this.leaving) this.fault.set(undefined);
