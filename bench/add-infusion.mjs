@@ -20,7 +20,7 @@ export async function measureAddInfusion(browser, server) {
     if (!(await opensSummary(page, tap))) throw new ScreenMissing('add infusion screen');
     const open = await medians(async () => {
       const shown = await timeFrom(page, { kind: 'text', text: SUMMARY }, tap);
-      await visibleText(page, 'Annuleer').click();
+      await visibleText(page, 'Annuleren').click();
       await closed(page);
       return { ms: shown.paint - shown.tap };
     });
@@ -49,7 +49,7 @@ async function opensSummary(page, tap) {
   await tap();
   const ok = await shows(page, SUMMARY, 10_000);
   if (ok) {
-    await visibleText(page, 'Annuleer').click();
+    await visibleText(page, 'Annuleren').click();
     await closed(page);
   }
   return ok;

@@ -20,6 +20,8 @@ export function installProbe() {
     };
   }
   addEventListener('click', (event) => taps.push(event.timeStamp), true);
+  // A file chosen in the file dialog is the user's step as a tap is.
+  addEventListener('change', (event) => event.target?.type === 'file' && taps.push(event.timeStamp), true);
 
   const squash = (text) => text.replace(/\s+/g, ' ').trim();
   // Opacity counts: Ionic keeps an entering page at opacity 0 until its transition starts.
@@ -66,6 +68,8 @@ export function installProbe() {
         return visibleRows(condition.pattern) >= condition.count;
       case 'outbox':
         return (device?.outbox.length ?? 0) >= condition.count;
+      case 'downloads':
+        return (device?.downloads?.length ?? 0) >= condition.count;
       case 'notifications':
         return device !== undefined && device.notifications.length === condition.count && device.cancelAllCount > condition.after;
       case 'line':

@@ -9,6 +9,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { measureAddInfusion } from './add-infusion.mjs';
 import { measureArchive } from './archive.mjs';
+import { measureBackup } from './backup.mjs';
+import { measureBatchSearch } from './batch-search.mjs';
 import { measureCheck } from './check.mjs';
 import { initialJavaScript } from './initial-js.mjs';
 import { launch, ScreenMissing, startServer } from './lib.mjs';
@@ -158,6 +160,49 @@ const measurements = {
         a.reportNodeMs ? `report built in Node ${ms(a.reportNodeMs)}` : '',
         ratio(a.mailMs, a.reportNodeMs),
       ],
+    ];
+  },
+  backup: async ({ browser, server }) => {
+    const b = await measureBackup(browser, server);
+    return [
+      [
+        'back-up of 10,000 + 5,000 infusions: "Back-up maken" to the file downloaded (ms)',
+        ms(b.makeMs),
+        `VACUUM INTO and its bytes on the worker ${ms(b.makeFloorMs)}`,
+        ratio(b.makeMs, b.makeFloorMs),
+      ],
+      ['  the back-up file (MB)', mb(b.bytes), `database.db ${mb(b.databaseBytes)}`, fraction(b.bytes, b.databaseBytes)],
+      [
+        'restore of that back-up: "Terugzetten" to "Back-up restored." (ms)',
+        ms(b.restoreMs),
+        `same file steps and SQL on the worker ${ms(b.restoreFloorMs)}`,
+        ratio(b.restoreMs, b.restoreFloorMs),
+      ],
+      [
+        '  its check: file picked to the question on screen (ms)',
+        ms(b.checkMs),
+        `PRAGMA integrity_check on the worker ${ms(b.integrityMs)}`,
+        ratio(b.checkMs, b.integrityMs),
+      ],
+    ];
+  },
+  'batch-search': async ({ browser, server }) => {
+    const b = await measureBatchSearch(browser, server);
+    return [
+      [
+        `batch search, 15,000 infusions: last keystroke of "B42" to its list on screen (ms, ${b.wholeRows} rows)`,
+        ms(b.wholeMs),
+        `same SELECT on the worker ${fine(b.sqlMs)}`,
+        ratio(b.wholeMs, b.sqlMs),
+      ],
+      ['  to the last of its rows drawn (ms)', ms(b.wholeAllMs), '', ratio(b.wholeAllMs, b.sqlMs)],
+      [
+        `  two characters, "B4": to its list on screen (ms, ${b.twoRows} rows)`,
+        ms(b.twoMs),
+        `same SELECT on the worker ${fine(b.twoSqlMs)}`,
+        ratio(b.twoMs, b.twoSqlMs),
+      ],
+      ['  to the last of its rows drawn (ms)', ms(b.twoAllMs), '', ratio(b.twoAllMs, b.twoSqlMs)],
     ];
   },
   reminders: async ({ browser, server }) => {

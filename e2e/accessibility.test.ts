@@ -1,5 +1,6 @@
 import { expect, test, watchCsp, type Page } from './test';
 import { audit, looks, wear, type Finding, type Look } from './audit';
+import { makeBackup, notABackup, pickBackup, question } from './backup-helpers';
 import { coverHeading, openElsewhere } from './fault-screens';
 import { deleteQuestion, importFiles, startApp, swipeLeft, tab } from './helpers';
 import { today } from './infusion-setup';
@@ -28,6 +29,8 @@ const inUse: Seed = {
     { type: 'typeInfusion', time: '2017-03-13T08:00:00+01:00', repeat: '1,3,5', note: 'Profylaxe' },
     { type: 'typeEmail', time: '2017-03-13T19:30:00+01:00', repeat: '', note: '' },
   ],
+  // The stock lasts 20 days at the use of the last 56, fewer than this: Home warns.
+  preferences: { stockWarningDays: '21' },
 };
 
 function summary(findings: Finding[]): string {
@@ -85,7 +88,7 @@ async function firstStart(page: Page, look: Look, check: (state: string) => Prom
   await check('default vials');
   await page.locator('page-defaultStock ion-back-button').click();
   await expect(page.locator('page-defaultStock')).toHaveCount(0);
-  await page.locator('page-settings ion-select').click();
+  await page.locator('page-settings ion-select', { hasText: 'Standaard reden' }).click();
   await expect(page.locator('ion-alert')).toBeVisible();
   await check('settings, default reason list');
   await escape(page, 'ion-alert');
@@ -96,9 +99,41 @@ async function firstStart(page: Page, look: Look, check: (state: string) => Prom
 }
 
 async function inUseTour(page: Page, look: Look, check: (state: string) => Promise<void>): Promise<void> {
+  // A browser that refuses persistent storage, so the Back-up group shows its warning.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator.storage, 'persisted', { value: async () => false });
+    Object.defineProperty(navigator.storage, 'persist', { value: async () => false });
+  });
   await startOn(page, look, inUse);
   await expect(page.locator('page-home .stock-list')).toBeVisible();
+  await expect(page.locator('page-home .forecast')).toBeVisible();
+  await expect(page.locator('page-home .low-stock')).toBeVisible();
   await check('Home');
+
+  await page.locator('page-home ion-item', { hasText: 'Zoek batchnummer' }).click();
+  const search = page.locator('page-batchSearch');
+  await expect(search.locator('h1')).toHaveText('Batchnummer zoeken');
+  await check('batch search');
+  await search.getByLabel('Batchnummer').pressSequentially('ab');
+  await expect(search.getByRole('status')).toHaveText('2 infusies gevonden');
+  await check('batch search, results');
+  await search.locator('button.result').last().click();
+  const archived = page.locator('page-viewInfusion');
+  await expect(archived.locator('.batch')).toHaveText('AB-1');
+  await check('infusion, archived');
+  await archived.locator('ion-back-button').click();
+  await expect(archived).toHaveCount(0);
+  await search.getByLabel('Batchnummer').fill('zz');
+  await expect(search.getByRole('status')).toHaveText('Geen infusies gevonden met dit batchnummer.');
+  await check('batch search, none found');
+  await search.locator('ion-back-button').click();
+  await expect(search).toHaveCount(0);
+
+  await page.locator('page-home ion-item', { hasText: 'Overzicht' }).click();
+  await expect(page.locator('page-overview .figures')).toBeVisible();
+  await check('overview');
+  await page.locator('page-overview ion-back-button').click();
+  await expect(page.locator('page-overview')).toHaveCount(0);
 
   await tab(page, 'Logboek').click();
   const rows = page.locator('page-infusions ion-item-sliding');
@@ -201,7 +236,24 @@ async function inUseTour(page: Page, look: Look, check: (state: string) => Promi
 
   await tab(page, 'Instellingen').click();
   await expect(page.locator('page-settings').getByLabel('Naam')).toHaveValue('Jan de Vries');
+  await expect(page.locator('page-settings').getByText('Je browser kan deze gegevens wissen', { exact: false })).toBeVisible();
   await check('settings, filled in');
+  const backup = await makeBackup(page);
+  await expect(page.locator('page-settings').getByText('Laatste back-up: 15 maart 2017 om 12.00')).toBeVisible();
+  await check('settings, after a back-up');
+  await pickBackup(page, backup.bytes.slice(0, 100));
+  await expect(page.getByRole('alertdialog', { name: `${notABackup} Het bestand is beschadigd.` })).toBeVisible();
+  await check('settings, a file that is no back-up');
+  await escape(page, 'ion-alert');
+  await pickBackup(page, backup.bytes, backup.name);
+  await expect(question(page)).toBeVisible();
+  await check('settings, the question before a restore');
+  await question(page).getByRole('button', { name: 'Annuleren' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.locator('page-settings ion-select', { hasText: 'Waarschuw bij voorraad voor minder dan' }).click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await check('settings, warning list');
+  await escape(page, 'ion-alert');
 }
 
 async function fullLogTour(page: Page, look: Look, check: (state: string) => Promise<void>): Promise<void> {

@@ -85,6 +85,7 @@ const view = (page: Page) => page.locator('page-viewInfusion');
 const addInfusion = (page: Page) => page.locator('ion-modal page-addInfusion');
 const editInfusion = (page: Page) => page.locator('ion-modal page-editInfusion');
 const settings = (page: Page) => page.locator('page-settings');
+const warningDays = (page: Page) => settings(page).locator('ion-select', { hasText: 'Waarschuw bij voorraad voor minder dan' });
 const editStock = (page: Page) => page.locator('page-editStock');
 const reminderRows = (page: Page) => page.locator('page-reminders ion-item-sliding');
 const addReminder = (page: Page) => page.locator('ion-modal page-addReminder');
@@ -320,6 +321,28 @@ const cases: Case[] = [
       await expect(settings(page).getByLabel('Naam')).toHaveValue('Sanne de Vries');
       await tab(page, 'Home').click();
       await expect(page.locator('page-home h1')).toHaveText('Logboek van Sanne de Vries');
+    },
+  },
+  {
+    title: 'the settings list "Waarschuw bij voorraad voor minder dan"',
+    refused: 'INSERT ON preferences',
+    async open(page) {
+      await tab(page, 'Instellingen').click();
+      await expect(warningDays(page)).toHaveJSProperty('value', 14);
+    },
+    async gesture(page) {
+      await warningDays(page).click();
+      await page.locator('ion-alert').getByRole('radio', { name: '28 dagen' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    },
+    async kept(page) {
+      // A choice in a list is not kept: the list shows the setting as it is stored.
+      await expect(warningDays(page)).toHaveJSProperty('value', 14);
+      await expect(warningDays(page)).toContainText('14 dagen');
+    },
+    async saved(page) {
+      await expect.poll(() => sql(page, 'SELECT key, value FROM preferences;')).toEqual([{ key: 'stockWarningDays', value: '28' }]);
+      await expect(warningDays(page)).toContainText('28 dagen');
     },
   },
   stockTap('meer', 7),

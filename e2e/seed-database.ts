@@ -41,6 +41,8 @@ export interface Seed {
   /** The current log, ids after the archives' infusions, in this order. */
   log?: SeedInfusion[];
   reminders?: SeedReminder[];
+  /** Rows of the preferences table, e.g. { stockWarningDays: '21' }; the table is made only when given. */
+  preferences?: Record<string, string>;
 }
 
 export async function databaseBytes(seed: Seed = {}): Promise<number[]> {
@@ -79,6 +81,12 @@ export async function databaseBytes(seed: Seed = {}): Promise<number[]> {
     for (const infusion of archive.infusions) await addInfusion(infusion, insertId ?? null);
   }
   for (const infusion of seed.log ?? []) await addInfusion(infusion, null);
+
+  if (seed.preferences) {
+    await run(schema.createPreferencesTable);
+    for (const [key, value] of Object.entries(seed.preferences))
+      await run('INSERT INTO preferences (key, value) VALUES (?, ?);', [key, value]);
+  }
 
   for (const r of seed.reminders ?? []) {
     await run('INSERT INTO reminders (userID, active, type, time, repeat, note) VALUES (1, ?, ?, ?, ?, ?);', [

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './test';
+import { expect, test, type Locator, type Page } from './test';
 import { countOf, sql, waitForCount } from './app-database';
 import { startApp, tab, waitForLine, idle } from './helpers';
 
@@ -13,6 +13,9 @@ async function openSettings(page: Page): Promise<{ lines: string[]; settings: Re
   return { lines, settings: page.locator('page-settings') };
 }
 
+/** The default reason's select (the group "Standaarden" also has the warning's). */
+const reasonSelect = (settings: Locator) => settings.locator('ion-select', { hasText: 'Standaard reden' });
+
 test('tab mode: the fields show the profile and each one writes on its own when left or confirmed, never while typing', async ({
   page,
 }) => {
@@ -23,7 +26,7 @@ test('tab mode: the fields show the profile and each one writes on its own when 
   await expect(settings.getByRole('button', { name: 'Opslaan en starten' })).toHaveCount(0);
   for (const header of ['Persoonlijke gegevens', 'Logboek e-mailen', 'Standaarden']) await expect(settings.getByText(header)).toBeVisible();
   // A new database seeds "Profylaxe" as the default reason.
-  await expect(settings.locator('ion-select')).toHaveJSProperty('value', 3);
+  await expect(reasonSelect(settings)).toHaveJSProperty('value', 3);
 
   const phone = settings.getByLabel('Telefoonnummer');
   await phone.pressSequentially('06-123');
@@ -45,7 +48,7 @@ test('tab mode: the fields show the profile and each one writes on its own when 
   expect(await sql(page, 'SELECT phone, email FROM users WHERE id=1;')).toEqual([{ phone: '06-123', email: 'geen-adres@' }]);
 
   // Picking a reason stores its id at once.
-  await settings.locator('ion-select').click();
+  await reasonSelect(settings).click();
   await expect(page.locator('ion-alert .alert-button')).toHaveText(['Annuleren', 'OK']);
   await page.locator('ion-alert').getByRole('radio', { name: 'Ingreep' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
@@ -62,7 +65,7 @@ test('tab mode: the fields show the profile and each one writes on its own when 
   await tab(page, 'Instellingen').click();
   await expect(settings.getByLabel('Telefoonnummer')).toHaveValue('06-123');
   await expect(settings.getByLabel('E-mailadres')).toHaveValue('geen-adres@');
-  await expect(settings.locator('ion-select')).toHaveJSProperty('value', 4);
+  await expect(reasonSelect(settings)).toHaveJSProperty('value', 4);
 });
 
 test('markup, quotes and backslashes typed into the name are stored escaped and shown as typed, as literal text', async ({ page }) => {

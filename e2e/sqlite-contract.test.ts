@@ -8,6 +8,7 @@ import type {
   SqlRow,
   SqlValue,
 } from '../src/platform/sqlite';
+import type { SqliteFilesService } from '../src/platform/sqlite-files';
 import { sqliteContract, type SqliteUnderTest } from '../test/sqlite-contract';
 
 /** What a call made inside the page sends back: a value, or the message of the error it threw. */
@@ -290,6 +291,18 @@ function underTest(page: Page): SqliteUnderTest {
         { location, name },
       );
       return Uint8Array.from(settle(outcome));
+    },
+    async exists(location, name) {
+      return page.evaluate(({ location, name }) => (window.webDevice!.sqlite as unknown as SqliteFilesService).exists(location, name), {
+        location,
+        name,
+      });
+    },
+    async removeFile(location, name) {
+      await page.evaluate(({ location, name }) => (window.webDevice!.sqlite as unknown as SqliteFilesService).removeFile(location, name), {
+        location,
+        name,
+      });
     },
     // A reload ends the page's worker and starts a new one over the same files.
     restart: () => openDevice(page),

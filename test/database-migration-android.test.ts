@@ -416,6 +416,7 @@ describe('Android: old values', () => {
       'infusions',
       'infusionsArchive',
       'infusionsStocks',
+      'preferences',
       'reminders',
       'stocks',
       'users',

@@ -276,6 +276,7 @@ describe('iOS: old values', () => {
       'infusions',
       'infusionsArchive',
       'infusionsStocks',
+      'preferences',
       'reminders',
       'stocks',
       'users',

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqliteService } from '../src/platform/node/node-sqlite';
-import { addDefaultBatch, countProfile, indexes, initialSchema, quickCheck, tidyStocks } from '../src/providers/database/schema';
+import {
+  addDefaultBatch,
+  countProfile,
+  createPreferencesTable,
+  indexes,
+  initialSchema,
+  quickCheck,
+  tidyStocks,
+} from '../src/providers/database/schema';
 import {
   buildDatabase,
   captureConsole,
@@ -21,6 +29,9 @@ const newInstallLines = [
   'Updated database schema (version 4)',
   'Current database version: 5',
 ];
+
+/** What every start issues once the version is current, before the loads. */
+const beforeLoads = [...indexes, createPreferencesTable];
 
 const sixEmptyStocks = [250, 500, 1000, 1500, 2000, 3000].map((type, i) => ({ id: i + 1, userID: 1, type, stock: 0, standard: 0 }));
 
@@ -72,34 +83,34 @@ describe('a database left by an earlier build resumes at its stored version', ()
   const bumps = (n: number) => `UPDATE version SET version=?; -> ${n}`;
 
   it.each([
-    { device: 'ios', at: 5, schema: version5, run: [...indexes], lines: [] },
-    { device: 'android', at: 5, schema: version5, run: [...indexes], lines: [] },
+    { device: 'ios', at: 5, schema: version5, run: [...beforeLoads], lines: [] },
+    { device: 'android', at: 5, schema: version5, run: [...beforeLoads], lines: [] },
     {
       device: 'ios',
       at: 4,
       schema: version3,
-      run: [addDefaultBatch, bumps(5), ...indexes],
+      run: [addDefaultBatch, bumps(5), ...beforeLoads],
       lines: ['Updated database schema (version 4)'],
     },
     {
       device: 'android',
       at: 4,
       schema: version3,
-      run: [addDefaultBatch, bumps(5), ...indexes],
+      run: [addDefaultBatch, bumps(5), ...beforeLoads],
       lines: ['Updated database schema (version 4)'],
     },
     {
       device: 'ios',
       at: 3,
       schema: version3,
-      run: [...tidyStocks, bumps(4), addDefaultBatch, bumps(5), ...indexes],
+      run: [...tidyStocks, bumps(4), addDefaultBatch, bumps(5), ...beforeLoads],
       lines: ['Updated database schema (version 3)', 'Updated database schema (version 4)'],
     },
     {
       device: 'android',
       at: 3,
       schema: version3,
-      run: [bumps(4), addDefaultBatch, bumps(5), ...indexes],
+      run: [bumps(4), addDefaultBatch, bumps(5), ...beforeLoads],
       lines: ['Updated database schema (version 3)', 'Updated database schema (version 4)'],
     },
   ] as const)('$device at version $at runs only its own steps', async ({ device, at, schema, run, lines: expected }) => {
@@ -183,12 +194,12 @@ describe('failures', () => {
 });
 
 describe('loaded', () => {
-  it('issues the indexes, then loads the five stores in order, then sets the status bar and hides the splash', async () => {
+  it('issues the indexes and the preferences table, then loads the five stores in order, then sets the status bar and hides the splash', async () => {
     const app = await startApp(files, 'android');
 
-    const tail = app.journal.filter((entry) => entry.includes('CREATE INDEX') || !entry.includes(':'));
-    expect(tail.slice(-9)).toEqual([
-      ...indexes.map((sql) => `database.db: ${sql}`),
+    const tail = app.journal.filter((entry) => beforeLoads.some((sql) => entry.endsWith(sql)) || !entry.includes(':'));
+    expect(tail.slice(-10)).toEqual([
+      ...beforeLoads.map((sql) => `database.db: ${sql}`),
       'load archive',
       'load infusion',
       'load reminder',
@@ -207,6 +218,8 @@ describe('loaded', () => {
     expect(made).toEqual([
       { name: 'infusionsArchiveIDTime', tbl_name: 'infusions' },
       { name: 'infusionsStocksInfusionID', tbl_name: 'infusionsStocks' },
+      // The preferences table's text key.
+      { name: 'sqlite_autoindex_preferences_1', tbl_name: 'preferences' },
     ]);
   });
 
@@ -221,7 +234,7 @@ describe('loaded', () => {
     app.db.version = 5;
     app.db.loaded();
     expect(app.journal.slice(-2)).toEqual(['status bar default', 'splash hidden']);
-    expect(issued).toEqual([...indexes]);
+    expect(issued).toEqual(beforeLoads);
   });
 });
 

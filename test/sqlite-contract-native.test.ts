@@ -1,20 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { NativeSqliteService } from '../src/platform/native/native-sqlite';
+import { NativeSqliteFiles } from '../src/platform/native/native-sqlite-files';
 import { rowsOf } from '../src/platform/sqlite';
 import { fileFrom } from './fixtures/old-file';
-import { StandInPhone, type PluginCall } from './helpers/capacitor-sqlite-stand-in';
+import { StandInPhone, standInFilesystem, type PluginCall } from './helpers/capacitor-sqlite-stand-in';
 import { sqliteContract, type SqliteUnderTest } from './sqlite-contract';
 
 function underTest(phone: StandInPhone): SqliteUnderTest {
   let service = new NativeSqliteService(phone.plugin());
+  let files = new NativeSqliteFiles(phone.plugin(), standInFilesystem(phone));
   return {
     open: (name, location, options) => service.open(name, location, options),
     importFile: async (location, name, bytes) => phone.importFile(location, name, bytes),
     exportFile: async (location, name) => phone.exportFile(location, name),
+    exists: (location, name) => files.exists(location, name),
+    removeFile: (location, name) => files.removeFile(location, name),
     // The app's process ends and starts again: a new page over a new native side, the same files.
     restart: async () => {
       phone.endProcess();
       service = new NativeSqliteService(phone.plugin());
+      files = new NativeSqliteFiles(phone.plugin(), standInFilesystem(phone));
     },
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NodeSqliteService } from '../src/platform/node/node-sqlite';
+import { rowsOf } from '../src/platform/sqlite';
 import { sqliteContract, type SqliteUnderTest } from './sqlite-contract';
 
 function underTest(service: NodeSqliteService): SqliteUnderTest {
@@ -7,6 +8,8 @@ function underTest(service: NodeSqliteService): SqliteUnderTest {
     open: (name, location, options) => service.open(name, location, options),
     importFile: (location, name, bytes) => service.importFile(location, name, bytes),
     exportFile: (location, name) => service.exportFile(location, name),
+    exists: (location, name) => service.exists(location, name),
+    removeFile: (location, name) => service.removeFile(location, name),
     // The same service is the same phone: new connections over the same files.
     restart: () => service.restart(),
   };
@@ -53,6 +56,24 @@ describe('NodeSqliteService for unit tests', () => {
     await expect(refused).rejects.toThrow('attempt to write a readonly database');
     expect((await written).rowsAffected).toBe(1);
     expect((await reader.executeSql('SELECT n FROM t')).rows.item(0)).toEqual({ n: 2 });
+  });
+
+  it('copies an open database with VACUUM INTO, replacing an earlier copy, between the transactions of its connection', async () => {
+    const service = new NodeSqliteService();
+    const db = await service.open('database.db', 'default');
+    await db.executeSql('CREATE TABLE t (n INTEGER)');
+    await db.executeSql('INSERT INTO t (n) VALUES (1), (2)');
+    await service.copyInto(db, 'default', 'copy.db');
+    await db.executeSql('INSERT INTO t (n) VALUES (3)');
+    // Issued while a transaction of the connection is under way, the copy waits for its end.
+    const transaction = db.transaction(async (tx) => {
+      await tx.executeSql('INSERT INTO t (n) VALUES (4)');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    });
+    const copied = service.copyInto(db, 'default', 'copy.db');
+    await Promise.all([transaction, copied]);
+    const copy = await service.open('copy.db', 'default');
+    expect(rowsOf(await copy.executeSql('SELECT n FROM t'))).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }, { n: 4 }]);
   });
 
   it('reset removes every file', async () => {

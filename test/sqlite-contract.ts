@@ -10,6 +10,8 @@ export interface SqliteUnderTest {
   open(name: string, location: SqliteLocation, options?: SqliteOpenOptions): Promise<SqliteConnection>;
   importFile(location: SqliteLocation, name: string, bytes: Uint8Array): Promise<void>;
   exportFile(location: SqliteLocation, name: string): Promise<Uint8Array>;
+  exists(location: SqliteLocation, name: string): Promise<boolean>;
+  removeFile(location: SqliteLocation, name: string): Promise<void>;
   /** Ends the app and starts it again over the same files (a page reload in the browser). */
   restart(): Promise<void>;
 }
@@ -236,6 +238,22 @@ export function sqliteContract(test: ContractCase): void {
     await sqlite.importFile('default', 'source.db', await sqlite.exportFile('default', 'empty.db'));
     const replaced = await sqlite.open('source.db', 'default');
     assert.deepEqual(rows(await replaced.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'")), [{ name: 'other' }]);
+  });
+
+  test('tells whether a file is there, and removes a file that no connection has open', async (sqlite) => {
+    assert.equal(await sqlite.exists('default', 'gone.db'), false);
+    const db = await sqlite.open('gone.db', 'default');
+    await db.executeSql('CREATE TABLE t (n INTEGER)');
+    await db.close();
+    assert.equal(await sqlite.exists('default', 'gone.db'), true);
+    assert.equal(await sqlite.exists('documents', 'gone.db'), false);
+
+    await sqlite.removeFile('default', 'gone.db');
+    assert.equal(await sqlite.exists('default', 'gone.db'), false);
+    // A file that is not there is removed without a fuss, and opens new and empty.
+    await sqlite.removeFile('default', 'gone.db');
+    const fresh = await sqlite.open('gone.db', 'default');
+    assert.equal((await fresh.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'")).rows.length, 0);
   });
 
   test('refuses writes on a read-only connection and leaves the file as it was', async (sqlite) => {

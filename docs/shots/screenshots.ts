@@ -5,18 +5,19 @@ import { importFiles, startApp, tab } from '../../e2e/helpers';
 import { today } from '../../e2e/infusion-setup';
 import { databaseBytes, type Seed } from '../../e2e/seed-database';
 
-// Makes the screenshots in docs/: Home and the log side by side, in each look
-// the app is checked in. Run with `npm run screenshots`.
+// Makes the screenshots in docs/: Home (with the stock forecast) and the log
+// side by side, in each look the app is checked in. Run with `npm run screenshots`.
 
 const seed: Seed = {
   name: 'Anna de Vries',
   email: 'centrum@example.nl',
   stocks: { 500: { stock: 2, standard: 1 }, 1000: { stock: 4, standard: 2 } },
+  // Within the 56 days before today, so that Home shows how long the stock lasts.
   log: [
     { time: '2017-03-14T08:05:00+01:00', reason: 3, vials: { 1000: 2 } },
-    { time: '2017-03-10T19:30:00+01:00', reason: 2 },
-    { time: '2017-03-06T07:45:00+01:00', reason: 1 },
-    { time: '2017-02-27T08:10:00+01:00', reason: 4 },
+    { time: '2017-03-10T19:30:00+01:00', reason: 2, vials: { 1000: 1 } },
+    { time: '2017-03-06T07:45:00+01:00', reason: 1, vials: { 1000: 1 } },
+    { time: '2017-02-27T08:10:00+01:00', reason: 4, vials: { 1000: 1 } },
   ],
 };
 
@@ -50,7 +51,7 @@ for (const [look, file] of files) {
     await page.clock.setFixedTime(today);
     await importFiles(page, [{ location: 'default', name: 'database.db', bytes: await databaseBytes(seed) }]);
     await startApp(page);
-    await expect(page.locator('page-home .stock-list')).toBeVisible();
+    await expect(page.locator('page-home .forecast')).toHaveText('Genoeg voor ongeveer 17 dagen (tot 1 april 2017).');
     const home = await shot(page);
     await tab(page, 'Logboek').click();
     await expect(page.locator('page-infusions ion-item-sliding')).toHaveCount(4);

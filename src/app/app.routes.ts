@@ -14,6 +14,15 @@ export const routes: Routes = [
     children: [
       { path: 'home', component: HomePage },
       { path: 'home/editStock', loadComponent: () => import('../pages/stock/editStock/editStock').then((m) => m.EditStockPage) },
+      {
+        path: 'home/batchSearch',
+        loadComponent: () => import('../pages/infusions/batchSearch/batchSearch').then((m) => m.BatchSearchPage),
+      },
+      {
+        path: 'home/viewInfusion',
+        loadComponent: () => import('../pages/infusions/viewInfusion/viewInfusion').then((m) => m.ViewInfusionPage),
+      },
+      { path: 'home/overview', loadComponent: () => import('../pages/infusions/overview/overview').then((m) => m.OverviewPage) },
       { path: 'infusions', loadComponent: () => import('../pages/infusions/infusions/infusions').then((m) => m.InfusionsPage) },
       {
         path: 'infusions/viewInfusion',

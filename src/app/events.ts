@@ -15,6 +15,7 @@ export interface Topics {
   'archive:openArchive': void;
   'reminders:refresh': void;
   'reminders:schedule': void;
+  'preferences:refresh': void;
 }
 
 export type Topic = keyof Topics;

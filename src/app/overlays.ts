@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { saveFailureText } from './save-failure';
 
-/** The role of the button that confirms a delete. */
+/** The role of the button that confirms a delete, or another step that cannot be undone. */
 const DELETE_ROLE = 'destructive';
 
 export interface SheetButton {
@@ -42,17 +42,29 @@ export class Overlays {
    * True only when "Verwijderen" is chosen; the backdrop, Escape and the back
    * button leave everything as it is.
    */
-  async confirmDelete(header: string, message: string): Promise<boolean> {
+  confirmDelete(header: string, message: string): Promise<boolean> {
+    return this.confirm(header, message, 'Verwijderen');
+  }
+
+  /**
+   * Asks before something that cannot be undone: "Annuleren" and `action` (in
+   * the danger colour). True only when `action` is chosen; the backdrop, Escape
+   * and the back button leave everything as it is.
+   */
+  async confirm(header: string, message: string, action: string): Promise<boolean> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector.get(AlertController).create({
       header,
       message,
       buttons: [
         { text: 'Annuleren', role: 'cancel' },
-        { text: 'Verwijderen', role: DELETE_ROLE, cssClass: 'alert-button-danger' },
+        { text: action, role: DELETE_ROLE, cssClass: 'alert-button-danger' },
       ],
     });
     await alert.present();
+    // A long question scrolls at a large text size: then a keyboard can reach it to scroll it.
+    const question = alert.querySelector('.alert-message');
+    if (question && question.scrollHeight > question.clientHeight) question.setAttribute('tabindex', '0');
     const { role } = await alert.onDidDismiss();
     return role === DELETE_ROLE;
   }

@@ -8,6 +8,10 @@ export const STORAGE_FULL = 'Er is geen ruimte meer op dit apparaat.';
 const FULL = /database or disk is full|quota|no space (left|available)/i;
 
 export function saveFailureText(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return FULL.test(message) ? STORAGE_FULL : SAVE_FAILED;
+  return storageFull(error) ? STORAGE_FULL : SAVE_FAILED;
+}
+
+/** Whether a failure is the device running out of room. */
+export function storageFull(error: unknown): boolean {
+  return FULL.test(error instanceof Error ? error.message : String(error));
 }

@@ -45,6 +45,13 @@ export interface InfusionStockRecord {
   amount: number;
 }
 
+/** An infusion with the vials it used, as read across the current log and the archives. */
+export interface InfusionUse {
+  /** Timestamp text, as in InfusionRecord. */
+  time: string;
+  vials: Pick<InfusionStockRecord, 'type' | 'amount'>[];
+}
+
 /** One archive of the log: an `infusionsArchive` row. */
 export interface ArchiveRecord {
   id: number;

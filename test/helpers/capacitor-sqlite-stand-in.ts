@@ -7,6 +7,8 @@ import type {
   SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
 import type { SqlitePlugin } from '../../src/platform/native/native-sqlite';
+import { base64ToBytes, bytesToBase64 } from '../../src/platform/native/base64';
+import type { FilesystemCalls } from '../../src/platform/native/native-sqlite-files';
 import { sqliteEngine } from '../../src/platform/node/node-sqlite';
 import type { SqliteLocation, SqlRow, SqlValue } from '../../src/platform/sqlite';
 import { engineError } from '../../src/platform/sqlite-statement';
@@ -36,6 +38,9 @@ import { engineError } from '../../src/platform/sqlite-statement';
  *   open transaction; closing a connection rolls back what it left open.
  * - Like SQLite's prepare on a phone, `query` and `run` compile only the first
  *   statement of a text and ignore the rest.
+ * - `VACUUM INTO` writes its copy to the file at the path it names, which must
+ *   not be there yet; @capacitor/filesystem (`standInFilesystem`) reads,
+ *   writes and deletes the same files by their `file://` address.
  *
  * Not modelled: encryption, upgrade statements, JSON import and export, sync
  * tables, `RETURNING` modes, the plugin's wording around the engine's messages
@@ -109,6 +114,13 @@ export class StandInPhone {
     return this.files.has(path);
   }
 
+  /** Deletes the file at `path`; false when there was none. */
+  remove(path: string): boolean {
+    const db = this.files.get(path);
+    db?.close();
+    return this.files.delete(path);
+  }
+
   bytes(path: string): Uint8Array {
     const db = this.files.get(path);
     if (!db) throw new Error(`no such file: ${path}`);
@@ -154,6 +166,8 @@ export interface PluginCall {
 
 /** The plugin's folder for the app's own databases, and the folder name `getNCDatabasePath` knows it by. */
 const OWN_FOLDER = 'databases';
+const VACUUM_INTO = /^\s*VACUUM\s+INTO\b/i;
+let vacuums = 0;
 
 function stem(name: string): string {
   return name.endsWith('.db') ? name.slice(0, -3) : name;
@@ -352,6 +366,7 @@ class StandInConnection implements ConnectionCalls {
       if (this.readOnly) throw new Error('run: not allowed in read-only mode');
       const { capi } = this.phone.sqlite3;
       const before = capi.sqlite3_total_changes(db.pointer!);
+      if (VACUUM_INTO.test(statement)) return this.vacuumInto(db, values);
       if (transaction) db.exec('BEGIN TRANSACTION');
       try {
         firstStatement(db, statement, values);
@@ -363,6 +378,24 @@ class StandInConnection implements ConnectionCalls {
       const changes = capi.sqlite3_total_changes(db.pointer!) - before;
       return { changes: { changes, lastId: Number(capi.sqlite3_last_insert_rowid(db.pointer!)) } };
     });
+  }
+
+  /** SQLite's copy of the database, written to the file at the path given. */
+  private vacuumInto(db: Database, values: readonly SqlValue[]): capSQLiteChanges {
+    const path = String(values[0]);
+    if (this.phone.has(path)) throw new Error('output file already exists');
+    const { oo1, capi, wasm } = this.phone.sqlite3;
+    // The engine writes to its own in-memory file system; the copy then becomes the file at `path`.
+    const scratch = `/stand-in-vacuum-${++vacuums}.db`;
+    firstStatement(db, 'VACUUM INTO ?', [scratch]);
+    const copy = new oo1.DB(scratch);
+    try {
+      this.phone.place(path, capi.sqlite3_js_db_export(copy));
+    } finally {
+      copy.close();
+      wasm.xCallWrapped('sqlite3__wasm_vfs_unlink', 'int', ['*', 'string'], capi.sqlite3_vfs_find(null), scratch);
+    }
+    return { changes: { changes: 0 } };
   }
 
   beginTransaction(): Promise<capSQLiteChanges> {
@@ -440,4 +473,22 @@ function firstStatement(db: Database, sql: string, values: readonly SqlValue[]):
  */
 function asPluginConnection(connection: StandInConnection): SQLiteDBConnection {
   return connection as unknown as SQLiteDBConnection;
+}
+
+/** @capacitor/filesystem on the stand-in phone, for the files it keeps by their `file://` address. */
+export function standInFilesystem(phone: StandInPhone): FilesystemCalls {
+  const pathOf = (address: string) => address.replace(/^file:\/\//, '');
+  return {
+    readFile: async ({ path }) => {
+      if (!phone.has(pathOf(path))) throw new Error('File does not exist.');
+      return { data: bytesToBase64(phone.bytes(pathOf(path))) };
+    },
+    writeFile: async ({ path, data }) => {
+      phone.place(pathOf(path), base64ToBytes(String(data)));
+      return { uri: path };
+    },
+    deleteFile: async ({ path }) => {
+      if (!phone.remove(pathOf(path))) throw new Error('File does not exist.');
+    },
+  };
 }

@@ -7,7 +7,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { add, alarm, medkit, settings } from 'ionicons/icons';
+import { add, alarm, medkit, search, settings, statsChart } from 'ionicons/icons';
+import { Clock } from '../../app/clock';
 import { DataIconComponent } from '../../app/dataIcon/dataIcon';
 import { Events } from '../../app/events';
 import { HomeReady } from '../../app/home-ready';
@@ -16,9 +17,14 @@ import { EMAIL_COMPOSER } from '../../platform/email-composer';
 import { PLATFORM } from '../../platform/platform';
 import { Database } from '../../providers/database/database';
 import { TypedTextPipe } from '../../pipes/typedText/typedText';
+import { Infusion } from '../../providers/infusion/infusion';
+import { Preferences } from '../../providers/preferences/preferences';
+import { STOCK_WARNING_KEY, stockWarningDays } from '../../providers/preferences/stock-warning';
+import type { InfusionUse } from '../../providers/records';
 import { Stock } from '../../providers/stock/stock';
 import { User } from '../../providers/user/user';
 import { TabSelection } from '../tabs/tab-selection';
+import { firstUseDay, forecastText, stockForecast, stockRunsLow } from './stock-forecast';
 import { hasVialsInStock, stockLines, stockTotal, vialCountText } from './stock-summary';
 
 /** The first screen: greeting, the main action, the other tabs and the stock summary. */
@@ -31,6 +37,9 @@ import { hasVialsInStock, stockLines, stockTotal, vialCountText } from './stock-
 export class HomePage {
   readonly user = inject(User);
   private readonly stock = inject(Stock);
+  private readonly infusion = inject(Infusion);
+  private readonly preferences = inject(Preferences);
+  private readonly clock = inject(Clock);
   private readonly database = inject(Database);
   private readonly events = inject(Events);
   private readonly injector = inject(Injector);
@@ -46,11 +55,24 @@ export class HomePage {
   readonly totalInStock = signal(0);
   readonly stockLines = computed(() => stockLines(this.stock.data()));
   readonly vialCountText = vialCountText;
-  readonly icons = { add, alarm, medkit, settings };
+  /** The infusions of the forecast's period, across the log and the archives. */
+  private readonly recentUse = signal<InfusionUse[]>([]);
+  private useRequest = 0;
+  readonly forecast = computed(() => stockForecast(this.stock.data(), this.recentUse(), this.clock.now()));
+  readonly forecastText = forecastText;
+  /** The early warning; at 0 the empty-stock warning is shown instead. */
+  readonly stockRunsLow = computed(
+    () => !this.isEmptyStock() && stockRunsLow(this.forecast(), stockWarningDays(this.preferences.value(STOCK_WARNING_KEY))),
+  );
+
+  readonly icons = { add, alarm, medkit, settings, search, statsChart };
 
   constructor() {
     this.events.subscribe('stock:refresh', () => this.refreshStock());
     this.events.subscribe('user:refresh', () => this.refreshUser());
+    // An infusion added, changed, deleted or archived, or an archive deleted, changes the use.
+    this.events.subscribe('infusion:refresh', () => this.refreshUse());
+    this.events.subscribe('archive:refresh', () => this.refreshUse());
     this.refreshStock();
     // Subscribed: the database may start now.
     inject(HomeReady).mark();
@@ -61,6 +83,17 @@ export class HomePage {
     const records = this.stock.data();
     this.isEmptyStock.set(!hasVialsInStock(records));
     this.totalInStock.set(stockTotal(records));
+  }
+
+  /** Only the answer to the latest read lands. A failed read has been logged; the forecast stays as it was. */
+  refreshUse(): void {
+    const link = this.database.link;
+    if (!link) return;
+    const request = ++this.useRequest;
+    this.infusion.recentUse(link, firstUseDay(this.clock.now())).then(
+      (uses) => request === this.useRequest && this.recentUse.set(uses),
+      () => undefined,
+    );
   }
 
   refreshUser(): void {
@@ -88,8 +121,13 @@ export class HomePage {
   }
 
   async editStock(): Promise<void> {
+    await this.push('home/editStock');
+  }
+
+  /** "Zoek batchnummer" and "Overzicht": pages on this tab's stack. */
+  async push(path: string): Promise<void> {
     const { TabPages } = await import('../../app/page-stack');
-    await this.injector.get(TabPages).push('home/editStock');
+    await this.injector.get(TabPages).push(path);
   }
 
   /** The order e-mail lists the stock as Home shows it; its text is made only when asked for, outside the first bundle. */

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,7 +17,22 @@ import { Overlays } from '../../app/overlays';
 import { TabPages } from '../../app/page-stack';
 import { charactersLeft, nearLimit, TEXT_LIMITS } from '../../app/text-limits';
 import { typedText } from '../../app/typed-text';
+import type { UserFile } from '../../platform/backup-files';
+import { PERSISTENT_STORAGE } from '../../platform/persistent-storage';
+import { Backup } from '../../providers/backup/backup';
+import {
+  NOT_A_BACKUP,
+  RESTORE_FAILED,
+  RESTORE_FAILED_DETAIL,
+  RESTORE_QUESTION,
+  RESTORED,
+  backupFailureText,
+  lastBackupText,
+  restoreQuestionText,
+} from '../../providers/backup/backup-text';
 import { Database } from '../../providers/database/database';
+import { Preferences } from '../../providers/preferences/preferences';
+import { STOCK_WARNING_DAYS, STOCK_WARNING_KEY, stockWarningDays } from '../../providers/preferences/stock-warning';
 import { User, type UserColumn } from '../../providers/user/user';
 
 /** The profile's columns that this screen edits. */
@@ -27,8 +42,8 @@ const textColumns: readonly TextColumn[] = ['name', 'phone', 'email'];
 
 /**
  * The profile, field by field: each field is written on its own once its change is
- * committed. Root of the "Instellingen" tab, and the first-start welcome when
- * opened as a modal page with `welcome`.
+ * committed, and back-ups of all the data. Root of the "Instellingen" tab, and
+ * the first-start welcome (without back-ups) when opened as a modal page with `welcome`.
  */
 @Component({
   selector: 'page-settings',
@@ -58,11 +73,26 @@ export class SettingsPage {
   private readonly modal = inject(ModalNavigation, { optional: true });
   private readonly tabPages = inject(TabPages);
   private readonly overlays = inject(Overlays);
+  readonly backup = inject(Backup);
+  private readonly preferences = inject(Preferences);
+
+  /** False when the browser may clear the data to make room (never on a phone). */
+  readonly persisted = signal(true);
+  readonly lastBackupLine = computed(() => {
+    const time = this.backup.lastBackup();
+    return time ? lastBackupText(time) : null;
+  });
+  /** A back-up or a restore is under way; another tap waits for it to end. */
+  private backupBusy = false;
+  private backupLoaded = false;
 
   readonly userName = signal('');
   readonly userPhone = signal('');
   readonly userEmail = signal('');
   readonly userDefaultReason = signal<number | string>(1);
+  readonly stockWarningChoices = STOCK_WARNING_DAYS;
+  /** As stored; a pick shows at once and goes back when its save fails. */
+  readonly stockWarningDays = signal(stockWarningDays(undefined));
   readonly limits = TEXT_LIMITS;
   readonly nearLimit = nearLimit;
   readonly charactersLeft = charactersLeft;
@@ -73,10 +103,22 @@ export class SettingsPage {
 
   constructor() {
     const events = inject(Events);
-    const handler = events.subscribe('user:refresh', () => this.refresh());
+    const handler = events.subscribe('user:refresh', () => {
+      this.refresh();
+      this.loadBackup();
+    });
+    const preferences = events.subscribe('preferences:refresh', () => this.refreshPreferences());
     // The tab's instance lives as long as the app; the welcome's ends when it closes.
-    inject(DestroyRef).onDestroy(() => events.unsubscribe('user:refresh', handler));
+    inject(DestroyRef).onDestroy(() => {
+      events.unsubscribe('user:refresh', handler);
+      events.unsubscribe('preferences:refresh', preferences);
+    });
     this.refresh();
+    this.loadBackup();
+    inject(PERSISTENT_STORAGE, { optional: true })
+      ?.persisted()
+      .then((kept) => this.persisted.set(kept));
+    this.refreshPreferences();
   }
 
   /**
@@ -93,6 +135,10 @@ export class SettingsPage {
       if (untouched) field.set(this.committed[column]);
     }
     this.userDefaultReason.set(profile.defaultReason);
+  }
+
+  refreshPreferences(): void {
+    this.stockWarningDays.set(stockWarningDays(this.preferences.value(STOCK_WARNING_KEY)));
   }
 
   entered(column: TextColumn): void {
@@ -136,6 +182,20 @@ export class SettingsPage {
     this.userDefaultReason.set(typeof value === 'number' ? value : String(value));
   }
 
+  /** Home's early warning, stored at once; a save that fails leaves the setting as it was, and says so. */
+  stockWarningPicked(value: unknown): void {
+    const before = this.stockWarningDays();
+    const days = Number(value);
+    if (days === before) return;
+    this.stockWarningDays.set(days);
+    this.database
+      .save((save) => this.preferences.setValue(save, STOCK_WARNING_KEY, String(days)))
+      .catch((error: unknown) => {
+        this.stockWarningDays.set(before);
+        void this.overlays.saveFailed(error);
+      });
+  }
+
   editDefault(): void {
     void this.openDefaults();
   }
@@ -147,6 +207,86 @@ export class SettingsPage {
     void this.modal?.dismiss();
   }
 
+  /** The moment of the last back-up, read once the database is open; back-ups and restores keep it up to date. */
+  private loadBackup(): void {
+    if (this.backupLoaded || !this.database.link || !this.backup.available) return;
+    this.backupLoaded = true;
+    this.backup.load().catch((error: unknown) => {
+      this.backupLoaded = false;
+      console.error('Unable to read the last back-up: ' + messageOf(error));
+    });
+  }
+
+  /** "Back-up maken": SQLite's copy of all the data, to the share sheet (a download in a browser). */
+  makeBackup(): void {
+    void this.whileBusy(async () => {
+      try {
+        await this.withLoading(() => this.backup.make());
+      } catch (error) {
+        console.error('Unable to make back-up: ' + messageOf(error));
+        await this.overlays.toast(backupFailureText(error));
+      }
+    });
+  }
+
+  /**
+   * "Back-up terugzetten": the picked file is checked first, and replaces the
+   * data only once the user has seen what it holds and said yes.
+   */
+  restoreBackup(): void {
+    // Picked outside the busy guard: a file dialog closed without a choice may never say so.
+    void this.backup
+      .pick()
+      .then((file) => file && this.whileBusy(() => this.restorePicked(file)))
+      .catch((error: unknown) => this.restoreFailed(error));
+  }
+
+  private async restorePicked(file: UserFile): Promise<void> {
+    try {
+      const check = await this.withLoading(() => this.backup.read(file));
+      if (!check.ok) {
+        await this.overlays.alert(NOT_A_BACKUP, check.reason);
+        return;
+      }
+      if (!(await this.overlays.confirm(RESTORE_QUESTION, restoreQuestionText(check.summary), 'Terugzetten'))) {
+        await this.backup.discard();
+        return;
+      }
+      const restored = await this.withLoading(() => this.backup.restore());
+      if (restored) await this.overlays.toast(RESTORED);
+      else await this.overlays.alert(RESTORE_FAILED, RESTORE_FAILED_DETAIL);
+    } catch (error) {
+      await this.restoreFailed(error);
+    }
+  }
+
+  /** Picking or reading the file failed; the data was not touched. */
+  private async restoreFailed(error: unknown): Promise<void> {
+    console.error('Unable to restore back-up: ' + messageOf(error));
+    await this.overlays.alert(RESTORE_FAILED, RESTORE_FAILED_DETAIL);
+  }
+
+  /** The loading indicator over the screen while `work` runs; the work does not wait for it to be drawn. */
+  private async withLoading<T>(work: () => Promise<T>): Promise<T> {
+    const loading = this.overlays.loading();
+    try {
+      return await work();
+    } finally {
+      void loading.then((shown) => shown.dismiss()).catch(() => undefined);
+    }
+  }
+
+  /** One back-up or restore at a time: a tap meanwhile is ignored. */
+  private async whileBusy(task: () => Promise<void>): Promise<void> {
+    if (this.backupBusy) return;
+    this.backupBusy = true;
+    try {
+      await task();
+    } finally {
+      this.backupBusy = false;
+    }
+  }
+
   private async openDefaults(): Promise<void> {
     if (this.modal) {
       const { DefaultStockPage } = await import('../stock/defaultStock/defaultStock');
@@ -155,4 +295,8 @@ export class SettingsPage {
       await this.tabPages.push('settings/defaultStock');
     }
   }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -9,6 +9,7 @@ import {
   type SqliteTransaction,
   type SqlValue,
 } from '../sqlite';
+import type { SqliteFilesService } from '../sqlite-files';
 import { TransactionGate } from '../sqlite-transaction';
 import { engineError, quietEngine, runStatement } from '../sqlite-statement';
 
@@ -25,8 +26,9 @@ export function sqliteEngine(): Promise<Sqlite3Static> {
  * and name for the life of this service, so a test can "restart the app" by
  * building new stores over the same service.
  */
-export class NodeSqliteService implements SqliteService {
+export class NodeSqliteService implements SqliteService, SqliteFilesService {
   private readonly files = new Map<string, Database>();
+  private copies = 0;
   private readonly connections = new Set<NodeSqliteConnection>();
   /** Opening these names fails, to test the error path. */
   readonly failingOpens = new Set<string>();
@@ -61,6 +63,37 @@ export class NodeSqliteService implements SqliteService {
     if (rc !== 0) throw new Error(`sqlite3_deserialize failed with code ${rc}`);
     this.files.get(key(location, name))?.close();
     this.files.set(key(location, name), db);
+  }
+
+  async exists(location: SqliteLocation, name: string): Promise<boolean> {
+    await later();
+    return this.has(location, name);
+  }
+
+  async removeFile(location: SqliteLocation, name: string): Promise<void> {
+    await later();
+    this.files.get(key(location, name))?.close();
+    this.files.delete(key(location, name));
+  }
+
+  /**
+   * `VACUUM INTO` writes to the engine's own in-memory file system, which the
+   * connections' files are not part of; the copy is taken from there into a file
+   * of this service.
+   */
+  async copyInto(link: SqliteConnection, location: SqliteLocation, name: string): Promise<void> {
+    const sqlite3 = await sqliteEngine();
+    const scratch = `/vuno-copy-${++this.copies}.db`;
+    await link.executeSql('VACUUM INTO ?;', [scratch]);
+    const copy = new sqlite3.oo1.DB(scratch);
+    let bytes: Uint8Array;
+    try {
+      bytes = sqlite3.capi.sqlite3_js_db_export(copy);
+    } finally {
+      copy.close();
+      sqlite3.wasm.xCallWrapped('sqlite3__wasm_vfs_unlink', 'int', ['*', 'string'], sqlite3.capi.sqlite3_vfs_find(null), scratch);
+    }
+    await this.importFile(location, name, bytes);
   }
 
   /** The bytes of a file, e.g. to hand a fixture to the browser. */

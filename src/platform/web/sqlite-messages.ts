@@ -12,6 +12,8 @@ export type SqliteRequest =
   | { id: number; kind: 'close'; connection: number }
   | { id: number; kind: 'import'; location: SqliteLocation; name: string; bytes: Uint8Array }
   | { id: number; kind: 'export'; location: SqliteLocation; name: string }
+  | { id: number; kind: 'exists'; location: SqliteLocation; name: string }
+  | { id: number; kind: 'remove'; location: SqliteLocation; name: string }
   | { id: number; kind: 'reset' }
   | { id: number; kind: 'suspend' };
 
@@ -22,6 +24,8 @@ export interface SqliteAnswers {
   close: null;
   import: null;
   export: Uint8Array;
+  exists: boolean;
+  remove: null;
   reset: null;
   suspend: null;
 }

@@ -2,6 +2,7 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqliteLocation, SqlValue } from '../sqlite';
 import { engineError, quietEngine, runStatement } from '../sqlite-statement';
+import { poolPath } from './pool-path';
 import type { SqliteAnswers, SqliteReply, SqliteRequest } from './sqlite-messages';
 
 // The web device's database files: SQLite in this worker, files in the origin
@@ -107,7 +108,7 @@ async function handle(request: Exclude<SqliteRequest, { kind: 'exec' }>): Promis
     }
     case 'import': {
       const { pool } = await ready();
-      const path = pathOf(request.location, request.name);
+      const path = poolPath(request.location, request.name);
       closeFile(path);
       // A journal left from an interrupted write would be played back onto the new bytes.
       pool.unlink(`${path}-journal`);
@@ -116,9 +117,21 @@ async function handle(request: Exclude<SqliteRequest, { kind: 'exec' }>): Promis
     }
     case 'export': {
       const { pool } = await ready();
-      const path = pathOf(request.location, request.name);
+      const path = poolPath(request.location, request.name);
       if (!pool.getFileNames().includes(path)) throw new Error(`no such file: ${request.location}/${request.name}`);
       return pool.exportFile(path);
+    }
+    case 'exists': {
+      const { pool } = await ready();
+      return pool.getFileNames().includes(poolPath(request.location, request.name));
+    }
+    case 'remove': {
+      const { pool } = await ready();
+      const path = poolPath(request.location, request.name);
+      closeFile(path);
+      pool.unlink(`${path}-journal`);
+      pool.unlink(path);
+      return null;
     }
     case 'reset': {
       const { pool } = await ready();
@@ -143,7 +156,7 @@ function closeAll(): void {
 }
 
 function open(engine: Engine, location: SqliteLocation, name: string, readOnly: boolean): number {
-  const file = handleFor(engine, pathOf(location, name), readOnly);
+  const file = handleFor(engine, poolPath(location, name), readOnly);
   file.users++;
   const id = nextConnection++;
   connections.set(id, { file, readOnly });
@@ -194,13 +207,6 @@ function closeFile(path: string): void {
   if (!file) return;
   release(file);
   for (const [id, connection] of connections) if (connection.file === file) connections.delete(id);
-}
-
-/** `default` and `documents` are two folders of the pool. */
-function pathOf(location: SqliteLocation, name: string): string {
-  if (location !== 'default' && location !== 'documents') throw new Error(`unknown location: ${String(location)}`);
-  if (!name || /[/\\\0]/.test(name) || name === '.' || name === '..') throw new Error(`not a file name: ${name}`);
-  return `/${location}/${name}`;
 }
 
 async function ready(): Promise<Engine> {

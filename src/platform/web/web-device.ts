@@ -13,6 +13,13 @@ export interface WebNotification {
   at: string;
 }
 
+/** A file the web device handed to the user as a download. */
+export interface WebDownload {
+  name: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
 /** The database files of the web device, kept by the SQLite worker. */
 export interface WebDeviceFiles {
   importFile(location: SqliteLocation, name: string, bytes: Uint8Array): Promise<void>;
@@ -33,6 +40,8 @@ export interface WebDevice {
   notifications: WebNotification[];
   cancelAllCount: number;
   openedUrls: string[];
+  /** Every file handed to the user as a download, in order (a back-up, a database file kept as it is). */
+  downloads: WebDownload[];
   /** Places a database file where the phone would have it (bytes or a plain number array). */
   importFile(location: SqliteLocation, name: string, bytes: Uint8Array | number[]): Promise<void>;
   /** The bytes of a database file, as a plain number array. */
@@ -95,6 +104,7 @@ export function webDevice(): WebDevice {
     notifications: [],
     cancelAllCount: 0,
     openedUrls: [],
+    downloads: [],
     importFile: (loc, name, bytes) => files(device).importFile(loc, name, Uint8Array.from(bytes)),
     exportFile: async (loc, name) => Array.from(await files(device).exportFile(loc, name)),
     reset: async () => {

@@ -1,20 +1,25 @@
 import type { StaticProvider } from '@angular/core';
+import { BACKUP_FILES } from '../backup-files';
 import { BROWSER } from '../browser';
 import { DATABASE_FILE } from '../database-file';
 import { EMAIL_COMPOSER } from '../email-composer';
 import { MESSAGE_BOX } from '../message-box';
 import { NOTIFICATIONS } from '../notifications';
+import { PERSISTENT_STORAGE } from '../persistent-storage';
 import { PLATFORM } from '../platform';
 import { SPLASH_SCREEN } from '../splash-screen';
 import { SQLITE } from '../sqlite';
+import { SQLITE_FILES } from '../sqlite-files';
 import { STATUS_BAR } from '../status-bar';
 import { WINDOW_LOCK } from '../window-lock';
+import { WebBackupFiles } from './web-backup-files';
 import { WebBrowser } from './web-browser';
 import { WebDatabaseFile } from './web-database-file';
 import { webDevice } from './web-device';
 import { WebEmailComposer } from './web-email-composer';
 import { WebMessageBox } from './web-message-box';
 import { WebNotifications } from './web-notifications';
+import { WebPersistentStorage } from './web-persistent-storage';
 import { WebPlatform } from './web-platform';
 import { WebSplashScreen } from './web-splash-screen';
 import { createWebSqlite } from './web-sqlite';
@@ -23,8 +28,8 @@ import { WebWindowLock } from './web-window-lock';
 
 /**
  * The web device's adapters of the platform layer, for a browser. A browser
- * that is not a phone (`none`) has no e-mail composer and no notification
- * service; the app finds them absent there.
+ * that is not a phone (`none`) has no e-mail composer, no notification
+ * service and no back-ups; the app finds them absent there.
  */
 export function webProviders(): StaticProvider[] {
   const device = webDevice();
@@ -32,11 +37,17 @@ export function webProviders(): StaticProvider[] {
   // Made at once rather than on first use, so `window.webDevice` offers them from the start.
   device.emailComposer = phone ? new WebEmailComposer(device) : undefined;
   device.notificationService = phone ? new WebNotifications(device) : undefined;
+  const storage = phone ? new WebPersistentStorage() : null;
+  // Asked on the first start, before anything is stored.
+  void storage?.persisted();
   return [
     { provide: PLATFORM, useFactory: () => new WebPlatform(), deps: [] },
     { provide: SQLITE, useFactory: () => createWebSqlite(), deps: [] },
     { provide: WINDOW_LOCK, useFactory: () => new WebWindowLock(createWebSqlite()), deps: [] },
     { provide: DATABASE_FILE, useFactory: () => new WebDatabaseFile(createWebSqlite()), deps: [] },
+    { provide: SQLITE_FILES, useFactory: () => createWebSqlite(), deps: [] },
+    { provide: BACKUP_FILES, useValue: phone ? new WebBackupFiles() : null },
+    { provide: PERSISTENT_STORAGE, useValue: storage },
     { provide: STATUS_BAR, useFactory: () => new WebStatusBar(), deps: [] },
     { provide: SPLASH_SCREEN, useFactory: () => new WebSplashScreen(), deps: [] },
     { provide: MESSAGE_BOX, useFactory: () => new WebMessageBox(), deps: [] },

@@ -8,7 +8,9 @@ import {
   type SqliteTransaction,
   type SqlValue,
 } from '../sqlite';
+import type { SqliteFilesService } from '../sqlite-files';
 import { TransactionGate } from '../sqlite-transaction';
+import { poolPath } from './pool-path';
 import { SqliteChannel, type WorkerPort } from './sqlite-channel';
 import { webDevice, type WebDeviceFiles } from './web-device';
 
@@ -17,7 +19,7 @@ import { webDevice, type WebDeviceFiles } from './web-device';
  * worker, with its files in the origin private file system, so the database
  * runs in the background and outlives a reload as it would on a phone.
  */
-export class WebSqliteService implements SqliteService, WebDeviceFiles {
+export class WebSqliteService implements SqliteService, SqliteFilesService, WebDeviceFiles {
   private readonly channel: SqliteChannel;
 
   constructor(worker: WorkerPort = startWorker()) {
@@ -37,6 +39,20 @@ export class WebSqliteService implements SqliteService, WebDeviceFiles {
 
   exportFile(location: SqliteLocation, name: string): Promise<Uint8Array> {
     return this.channel.request({ kind: 'export', location, name });
+  }
+
+  exists(location: SqliteLocation, name: string): Promise<boolean> {
+    return this.channel.request({ kind: 'exists', location, name });
+  }
+
+  async removeFile(location: SqliteLocation, name: string): Promise<void> {
+    await this.channel.request({ kind: 'remove', location, name });
+  }
+
+  /** The connections of the pool reach its files by their pool path, so `VACUUM INTO` writes the copy into the pool. */
+  async copyInto(link: SqliteConnection, location: SqliteLocation, name: string): Promise<void> {
+    await this.removeFile(location, name);
+    await link.executeSql('VACUUM INTO ?;', [poolPath(location, name)]);
   }
 
   /** Removes every file; connections that are still open fail from then on. */

@@ -6,13 +6,16 @@ import { MESSAGE_BOX, type MessageBoxService } from '../../platform/message-box'
 import type { PlatformService } from '../../platform/platform';
 import { SPLASH_SCREEN, type SplashScreenService } from '../../platform/splash-screen';
 import { SQLITE, type SqliteConnection, type SqliteService, type SqlValue } from '../../platform/sqlite';
+import { SQLITE_FILES, type SqliteFilesService } from '../../platform/sqlite-files';
 import { STATUS_BAR, type StatusBarService } from '../../platform/status-bar';
 import { WINDOW_LOCK, type WindowLockService } from '../../platform/window-lock';
 import { Archive } from '../archive/archive';
 import { Infusion } from '../infusion/infusion';
 import { logQueryError } from '../query-error';
+import { Preferences } from '../preferences/preferences';
 import { saving, type Save } from '../save';
 import { Reminder } from '../reminder/reminder';
+import { SWAP } from '../backup/swap-files';
 import { Stock } from '../stock/stock';
 import { User } from '../user/user';
 import { fileFault, profileFault, versionFault, type DatabaseFault } from './fault';
@@ -47,6 +50,11 @@ export class Database {
   private startedNow: () => void = () => undefined;
   /** Another window has asked for the data: a start-up still running here ends with it covered. */
   private leaving = false;
+  /** Whether the loads of the last start-up all succeeded; settles once they have all answered. */
+  private loadsDone: Promise<boolean> = Promise.resolve(false);
+  /** Set while a restore tries a database: a fault is told to the restore, not shown over the app. */
+  private trying = false;
+  private triedFault: DatabaseFault | undefined;
 
   constructor(
     readonly events: Events,
@@ -61,6 +69,9 @@ export class Database {
     readonly user: User,
     @Inject(WINDOW_LOCK) private readonly windowLock: WindowLockService,
     @Optional() @Inject(DATABASE_FILE) private readonly file: DatabaseFileService | null = null,
+    @Optional() @Inject(SQLITE_FILES) readonly files: SqliteFilesService | null = null,
+    /** Loaded after the other stores; the start-up tests build the database without it. */
+    @Optional() readonly preferences: Preferences | null = null,
   ) {}
 
   init(): void {
@@ -70,7 +81,73 @@ export class Database {
       .claim()
       // A lock the browser will not give an answer about does not keep the data away.
       .catch(() => true)
-      .then((ours) => (ours ? this.open() : this.stop('elsewhere')));
+      .then(async (ours) => {
+        if (!ours) return this.stop('elsewhere');
+        await this.undoInterruptedRestore();
+        this.open();
+      });
+  }
+
+  /**
+   * A restore that the app did not live to finish left its marker: the
+   * database as it was before the restore goes back in place before anything
+   * opens it. Its code is fetched only then.
+   */
+  private async undoInterruptedRestore(): Promise<void> {
+    const files = this.files;
+    // Files that cannot even be looked at: the open that follows says why.
+    if (!files || !(await files.exists('default', SWAP).catch(() => false))) return;
+    try {
+      const { undoSwap } = await import('../backup/swap');
+      await undoSwap(files);
+      console.log('An interrupted restore was undone: the data from before it is back.');
+    } catch (error) {
+      console.error('Unable to undo an interrupted restore: ' + (error instanceof Error ? error.message : String(error)));
+    }
+  }
+
+  /**
+   * Closes the database for a restore: from now on there is no connection (a
+   * save is refused), and once every statement issued before has run, the file
+   * is closed.
+   */
+  async closeForRestore(): Promise<void> {
+    const link = this.link;
+    this.link = undefined;
+    await link?.close();
+  }
+
+  /**
+   * After a restore that could not put the data from before it back whole:
+   * nothing opens or writes the files until the next start, which puts it back.
+   */
+  holdUntilRestart(): void {
+    this.link = undefined;
+    this.fault.set('unavailable');
+  }
+
+  /**
+   * Starts up again on database.db, as at start-up: the file check, the version
+   * steps and the loads, and the reminders scheduled again. True once every
+   * store has loaded; false when start-up stopped at a fault (the file is then
+   * closed again) or a load failed. While `trying`, a fault is only reported
+   * here; otherwise it is shown as at start-up.
+   */
+  async reopen(trying: boolean): Promise<boolean> {
+    this.trying = trying;
+    this.triedFault = undefined;
+    this.starting();
+    this.version = undefined;
+    this.oldSteps = 0;
+    this.oldDatabaseDetected = false;
+    this.open();
+    try {
+      await this.started;
+      if (this.triedFault !== undefined || !this.link) return false;
+      return await this.loadsDone;
+    } finally {
+      this.trying = false;
+    }
   }
 
   /** Asks the window that has the data to let go of it, then starts up here. */
@@ -155,7 +232,8 @@ export class Database {
 
   /** Start-up ends at a fault: the screens get no connection, and the file is closed. */
   private stop(fault: DatabaseFault, link?: SqliteConnection): void {
-    this.fault.set(this.leaving ? 'elsewhere' : fault);
+    if (this.trying) this.triedFault = fault;
+    else this.fault.set(this.leaving ? 'elsewhere' : fault);
     this.link = undefined;
     link?.close().catch(() => undefined);
     this.startedNow();
@@ -225,8 +303,17 @@ export class Database {
     console.log('Current database version: ' + this.version);
     // Queued ahead of the loads, so the first reads already use them.
     for (const sql of schema.indexes) this.run(sql);
+    this.run(schema.createPreferencesTable);
     // Each load logs its own failure.
-    for (const store of [this.archive, this.infusion, this.reminder, this.stock, this.user]) void store.load(link).catch(() => undefined);
+    const loads = [this.archive, this.infusion, this.reminder, this.stock, this.user].map((store) =>
+      store.load(link).then(
+        () => true,
+        () => false,
+      ),
+    );
+    this.loadsDone = Promise.all(loads).then((done) => done.every(Boolean));
+    // The preferences have their defaults until they are read; a failed read keeps those.
+    void this.preferences?.load(link).catch(() => undefined);
     this.statusBar.styleDefault();
     this.splash.hide();
     if (!this.leaving) this.fault.set(undefined);

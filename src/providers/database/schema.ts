@@ -1,4 +1,4 @@
-// The SQL of the app's own database: the version row, the schema steps and the indexes.
+// The SQL of the app's own database: the version row, the schema steps, the indexes and the preferences table.
 
 /**
  * Run before anything else touches the file. Unlike integrity_check it does not
@@ -58,3 +58,10 @@ export const indexes: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS infusionsStocksInfusionID ON infusionsStocks (infusionID);',
   'CREATE INDEX IF NOT EXISTS infusionsArchiveIDTime ON infusions (archiveID, time);',
 ];
+
+/**
+ * Not a schema step either: settings that the profile row has no column for,
+ * as key and value text (read and written by the Preferences store). A table
+ * of its own leaves the versioned tables and the stored version as they are.
+ */
+export const createPreferencesTable = 'CREATE TABLE IF NOT EXISTS preferences (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);';

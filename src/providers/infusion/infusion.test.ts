@@ -444,6 +444,59 @@ describe('Infusion', () => {
     });
   });
 
+  describe('recentUse', () => {
+    async function addArchive(deleted: 0 | 1): Promise<number> {
+      const result = await link.executeSql('INSERT INTO infusionsArchive (userID, title, time, deleted) VALUES (1, ?, ?, ?);', [
+        'van alle logs',
+        '2017-03-10T12:00:00+01:00',
+        deleted,
+      ]);
+      return result.insertId!;
+    }
+
+    it('reads the log and the live archives from the first day on, each infusion once with all its vial rows', async () => {
+      const live = await addArchive(0);
+      const gone = await addArchive(1);
+      const logged = await addRow('2017-03-14T08:00:00+01:00');
+      await addVialRows(logged, [
+        [250, 2],
+        [1000, 1],
+        [3000, 0],
+      ]);
+      const archived = await addRow('2017-01-19T00:10:00+01:00', live);
+      await addVialRows(archived, [[500, 1]]);
+      await addRow('2017-02-01T10:00:00+01:00');
+      await addVialRows(await addRow('2017-03-01T10:00:00+01:00', gone), [[1000, 1]]);
+      await addVialRows(await addRow('2017-01-18T23:50:00+01:00'), [[1000, 1]]);
+      await addVialRows(await addRow('2017-03-02T10:00:00+01:00', null, 2), [[1000, 1]]);
+
+      const uses = await infusion.recentUse(link, '2017-01-19');
+
+      expect(uses).toEqual([
+        {
+          time: '2017-03-14T08:00:00+01:00',
+          vials: [
+            { type: 250, amount: 2 },
+            { type: 1000, amount: 1 },
+            { type: 3000, amount: 0 },
+          ],
+        },
+        { time: '2017-01-19T00:10:00+01:00', vials: [{ type: 500, amount: 1 }] },
+        { time: '2017-02-01T10:00:00+01:00', vials: [] },
+      ]);
+      expect(uses.map((use) => use.time)).not.toContain('2017-01-18T23:50:00+01:00');
+      // A read: nothing written, nothing published.
+      expect(lines.log).toEqual([]);
+      expect(refreshes.count).toBe(0);
+    });
+
+    it('rejects and logs when the read fails', async () => {
+      await link.executeSql('DROP TABLE infusionsStocks;');
+      await expect(infusion.recentUse(link, '2017-01-19')).rejects.toThrow('no such table: infusionsStocks');
+      expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: infusionsStocks$/)]);
+    });
+  });
+
   it.each([
     ['AB"12', 'AB\\"12'],
     ['a\\b', 'a\\\\b'],

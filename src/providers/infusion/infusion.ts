@@ -6,7 +6,7 @@ import { newestFirst } from '../../app/local-date';
 import { rowsOf, type SqliteConnection, type SqlRow, type SqlValue } from '../../platform/sqlite';
 import { failedQuery } from '../query-error';
 import { saving, type Writer } from '../save';
-import type { InfusionRecord, InfusionStockRecord, StockRecord } from '../records';
+import type { InfusionRecord, InfusionStockRecord, InfusionUse, StockRecord } from '../records';
 import { rowText } from '../row-text';
 
 /** One entry of the add screen's working list: a vial size and the vials chosen. */
@@ -112,6 +112,28 @@ export class Infusion {
     return link.executeSql('SELECT * FROM infusionsStocks WHERE infusionID=? ORDER BY type ASC;', [infusionID]).then((result) => {
       if (request === this.vialRequest) this.selectedInfusionStockData.set(rowsOf(result).map(toInfusionStockRecord));
       console.log('Successfully loaded selected infusion stock data.');
+    }, failedQuery);
+  }
+
+  /**
+   * The infusions of the current log and of every archive not deleted whose
+   * time is written on `firstDay` (YYYY-MM-DD) or later, with their vials:
+   * what Home's stock forecast reads. Resolves with them; a failure is logged.
+   */
+  recentUse(link: SqliteConnection, firstDay: string): Promise<InfusionUse[]> {
+    const sql =
+      'SELECT i.id, i.time, s.type, s.amount FROM infusions i LEFT JOIN infusionsStocks s ON s.infusionID = i.id ' +
+      'WHERE i.userID=1 AND i.time >= ? AND (i.archiveID IS NULL OR i.archiveID IN (SELECT id FROM infusionsArchive WHERE deleted=0)) ' +
+      'ORDER BY i.id;';
+    return link.executeSql(sql, [firstDay]).then((result) => {
+      const byId = new Map<number, InfusionUse>();
+      for (const row of rowsOf(result)) {
+        const id = Number(row['id']);
+        let use = byId.get(id);
+        if (!use) byId.set(id, (use = { time: rowText(row['time']), vials: [] }));
+        if (row['type'] !== null) use.vials.push({ type: Number(row['type']), amount: Number(row['amount']) });
+      }
+      return [...byId.values()];
     }, failedQuery);
   }
 

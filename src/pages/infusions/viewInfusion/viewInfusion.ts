@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,7 +26,11 @@ import type { InfusionRecord } from '../../../providers/records';
 import { User } from '../../../providers/user/user';
 import { EditInfusionPage } from '../editInfusion/editInfusion';
 
-/** One infusion of the log, with "Bewerken" and "Verwijderen". */
+/**
+ * One infusion, with "Bewerken" and "Verwijderen" while it is in the current
+ * log. Opened from the log, or from the batch search on the Home tab's stack
+ * (where it may be archived).
+ */
 @Component({
   selector: 'page-viewInfusion',
   imports: [
@@ -57,8 +62,12 @@ export class ViewInfusionPage {
   private readonly overlays = inject(Overlays);
 
   readonly defaultReasons = inject(User).defaultReasons;
-  /** The record the log handed over; none after a reload of this address. */
-  readonly item = this.tabPages.paramsOf<InfusionRecord>('infusions/viewInfusion');
+  /** Where this screen stands: "infusions/viewInfusion" or "home/viewInfusion". */
+  private readonly path = inject(ActivatedRoute).snapshot.routeConfig?.path ?? 'infusions/viewInfusion';
+  /** The tab it belongs to, where the back button goes after a reload of this address. */
+  readonly tabHref = '/tabs/' + this.path.split('/')[0];
+  /** The record the screen was opened with; none after a reload of this address. */
+  readonly item = this.tabPages.paramsOf<InfusionRecord>(this.path);
 
   private editing = false;
   private deleting = false;
@@ -69,8 +78,8 @@ export class ViewInfusionPage {
   constructor() {
     const link = this.database.link;
     if (!this.item) {
-      // Nothing to show without the record: back to the log.
-      void this.nav.navigateBack('/tabs/infusions');
+      // Nothing to show without the record: back to where it was opened from.
+      void this.nav.navigateBack(this.tabHref);
     } else if (link) {
       // A failed read has been logged; the screen then shows no vials.
       this.vialsRead = this.infusion.getInfusionStocks(link, this.item.id).catch(() => undefined);

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { batchParts, foundText, searchable } from './batch-search';
+
+/** The parts written as text, a match in [brackets]. */
+const marked = (shown: string, typed: string) =>
+  batchParts(shown, typed)
+    .map((part) => (part.match ? `[${part.text}]` : part.text))
+    .join('');
+
+describe('batchParts', () => {
+  it.each([
+    { shown: 'XK-77A', typed: 'xk', marked: '[XK]-77A' },
+    { shown: 'ab-12-AB', typed: 'Ab', marked: '[ab]-12-[AB]' },
+    { shown: 'AAAA', typed: 'aa', marked: '[AA][AA]' },
+    { shown: 'LOT 50%', typed: '50%', marked: 'LOT [50%]' },
+    { shown: 'a_b\\c', typed: '_b\\', marked: 'a[_b\\]c' },
+    { shown: 'R-2041', typed: ' 2041 ', marked: 'R-[2041]' },
+    { shown: 'R-2041', typed: '\u202e2041', marked: 'R-[2041]' },
+    { shown: 'ÉCLAIR', typed: 'éc', marked: 'ÉCLAIR' },
+    { shown: 'R-2041', typed: 'R-2042', marked: 'R-2041' },
+    { shown: 'R-2041', typed: '', marked: 'R-2041' },
+    { shown: '', typed: 'ab', marked: '' },
+  ])('$typed in $shown', ({ shown, typed, marked: expected }) => {
+    expect(marked(shown, typed)).toBe(expected);
+  });
+
+  it('keeps every character of the shown text, in order', () => {
+    const parts = batchParts('b12-B12-b1', 'B1');
+    expect(parts.map((part) => part.text).join('')).toBe('b12-B12-b1');
+    expect(parts.filter((part) => part.match)).toHaveLength(3);
+  });
+});
+
+describe('searchable', () => {
+  it.each([
+    { typed: '', ok: false },
+    { typed: 'A', ok: false },
+    { typed: ' A ', ok: false },
+    { typed: 'A\u200e', ok: false },
+    { typed: '🩸', ok: false },
+    { typed: 'AB', ok: true },
+    { typed: '%_', ok: true },
+    { typed: '🩸🩸', ok: true },
+  ])('$typed: $ok', ({ typed, ok }) => {
+    expect(searchable(typed)).toBe(ok);
+  });
+});
+
+describe('foundText', () => {
+  it.each([
+    { count: 0, text: 'Geen infusies gevonden met dit batchnummer.' },
+    { count: 1, text: '1 infusie gevonden' },
+    { count: 2, text: '2 infusies gevonden' },
+    { count: 155, text: '155 infusies gevonden' },
+  ])('$count', ({ count, text }) => {
+    expect(foundText(count)).toBe(text);
+  });
+});

@@ -1,0 +1,98 @@
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Clock } from '../../../app/clock';
+import { Events } from '../../../app/events';
+import { Database } from '../../../providers/database/database';
+import { InfusionHistory } from '../../../providers/history/history';
+import { User } from '../../../providers/user/user';
+import { bleedings, monthBuckets, overviewDays, type MonthBucket } from './month-buckets';
+
+/** A reason's part of a stacked bar, in the bar's own units (infusions). */
+interface Segment {
+  reason: number;
+  x: number;
+  width: number;
+}
+
+/**
+ * "Overzicht", on the Home tab's stack: the last 12 months of the log and the
+ * archives together, as infusions per month by reason, IU per month, and the
+ * infusions for a bleeding in the last 3, 6 and 12 months. The bars are SVG
+ * drawn by the template, one row per month with its name and number as text,
+ * so that they fit a narrow phone and grow with the text; a table holds the
+ * same numbers for screen readers.
+ */
+@Component({
+  selector: 'page-overview',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: 'overview.html',
+  styleUrl: 'overview.scss',
+})
+export class OverviewPage {
+  private readonly history = inject(InfusionHistory);
+  private readonly database = inject(Database);
+  private readonly clock = inject(Clock);
+  readonly reasons = inject(User).defaultReasons;
+
+  private readonly buckets = signal<MonthBucket[] | null>(null);
+  readonly failed = signal(false);
+  readonly view = computed(() => {
+    const buckets = this.buckets();
+    if (!buckets) return null;
+    return {
+      months: buckets.map((bucket) => ({ ...bucket, segments: segments(bucket) })),
+      // The longest bar fills the row; a year without infusions still has a scale.
+      countScale: Math.max(1, ...buckets.map((bucket) => bucket.count)),
+      iuScale: Math.max(1, ...buckets.map((bucket) => bucket.iu)),
+      bleedings: [3, 6, 12].map((months) => ({ months, count: bleedings(buckets, months) })),
+    };
+  });
+
+  /** Only the answer to the latest read lands. */
+  private request = 0;
+
+  constructor() {
+    const events = inject(Events);
+    const again = () => this.load();
+    events.subscribe('infusion:refresh', again);
+    events.subscribe('archive:refresh', again);
+    inject(DestroyRef).onDestroy(() => {
+      events.unsubscribe('infusion:refresh', again);
+      events.unsubscribe('archive:refresh', again);
+    });
+    this.load();
+  }
+
+  load(): void {
+    const link = this.database.link;
+    if (!link) return;
+    const now = this.clock.now();
+    const { firstDay, lastDay } = overviewDays(now);
+    const request = ++this.request;
+    this.history.usedBetween(link, firstDay, lastDay).then(
+      (infusions) => {
+        if (request !== this.request) return;
+        this.failed.set(false);
+        this.buckets.set(monthBuckets(infusions, now));
+      },
+      // Logged by the store; the screen says so.
+      () => request === this.request && this.failed.set(true),
+    );
+  }
+}
+
+/** The reasons of a month side by side, in the order of the reasons list; a reason without infusions has no part. */
+function segments(bucket: MonthBucket): Segment[] {
+  const parts: Segment[] = [];
+  let x = 0;
+  bucket.reasons.forEach((count, index) => {
+    if (count > 0) parts.push({ reason: index + 1, x, width: count });
+    x += count;
+  });
+  return parts;
+}

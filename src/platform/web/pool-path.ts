@@ -1,0 +1,12 @@
+import type { SqliteLocation } from '../sqlite';
+
+/**
+ * Where a file lives in the worker's file pool: `default` and `documents` are
+ * two folders of it. SQL on a connection of the pool reaches the file by this
+ * name too (`VACUUM INTO`).
+ */
+export function poolPath(location: SqliteLocation, name: string): string {
+  if (location !== 'default' && location !== 'documents') throw new Error(`unknown location: ${String(location)}`);
+  if (!name || /[/\\\0]/.test(name) || name === '.' || name === '..') throw new Error(`not a file name: ${name}`);
+  return `/${location}/${name}`;
+}

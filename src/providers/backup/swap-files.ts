@@ -1,0 +1,15 @@
+// The files of a restore, beside database.db. Kept apart from the steps of the
+// swap, so that start-up can look for an interrupted one without loading them.
+
+/** The back-up as the user picked it, checked before anything else changes. */
+export const PICKED = 'backup-picked.db';
+/** The database as it was, kept until the restored one has started. */
+export const PREVIOUS = 'backup-previous.db';
+/**
+ * There while database.db may hold anything but a database that has started:
+ * from just after PREVIOUS is complete until the restored database has loaded.
+ * A start that finds it puts PREVIOUS back.
+ */
+export const SWAP = 'backup-swap.db';
+/** A back-up being made: SQLite's copy of database.db, before it is handed over. */
+export const COPY = 'backup-copy.db';

@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SqliteConnection } from '../../platform/sqlite';
+import { captureConsole, type ConsoleLines } from '../../../test/helpers/console-lines';
+import { RecordingConnection } from '../../../test/helpers/recording-connection';
+import { openTestDatabase } from '../../../test/helpers/schema';
+import { cleanInput } from '../../app/clean-input';
+import { batchPattern, InfusionHistory } from './history';
+
+describe('InfusionHistory', () => {
+  let link: SqliteConnection;
+  let history: InfusionHistory;
+  let lines: ConsoleLines;
+
+  beforeEach(async () => {
+    ({ link } = await openTestDatabase());
+    history = new InfusionHistory();
+    lines = captureConsole();
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function addArchive(title: string | null, deleted: 0 | 1 = 0): Promise<number> {
+    const result = await link.executeSql('INSERT INTO infusionsArchive (userID, title, time, deleted) VALUES (1, ?, ?, ?);', [
+      title,
+      '2017-03-01T12:00:00+01:00',
+      deleted,
+    ]);
+    return result.insertId!;
+  }
+
+  /** An infusion with its batch number as typed (stored escaped, as the app stores it) and vial rows. */
+  async function addInfusion(
+    typedBatch: string,
+    time: string,
+    {
+      archiveID = null,
+      reason = 3,
+      vials = [],
+      userID = 1,
+    }: { archiveID?: number | null; reason?: number; vials?: [number, number][]; userID?: number } = {},
+  ): Promise<number> {
+    const { insertId } = await link.executeSql(
+      'INSERT INTO infusions (userID, archiveID, reason, batch, note, time) VALUES (?, ?, ?, ?, ?, ?);',
+      [userID, archiveID, reason, cleanInput(typedBatch), '', time],
+    );
+    for (const [type, amount] of vials) {
+      await link.executeSql('INSERT INTO infusionsStocks (infusionID, type, amount) VALUES (?, ?, ?);', [insertId!, type, amount]);
+    }
+    return insertId!;
+  }
+
+  describe('findBatch', () => {
+    it('finds the batch in the log and in two archives, in any case, newest first, with where it is kept and its vials', async () => {
+      const first = await addArchive('van 2017-01-01 tot 2017-01-31');
+      const second = await addArchive('van 2017-02-01 tot 2017-02-28');
+      const inFirst = await addInfusion('xk-77a', '2017-01-20T08:00:00+01:00', { archiveID: first, reason: 1, vials: [[1000, 1]] });
+      const inLog = await addInfusion('XK-77A', '2017-03-14T08:00:00+01:00', {
+        vials: [
+          [3000, 1],
+          [250, 2],
+          [500, 0],
+        ],
+      });
+      // Later than inLog as a moment, though its text sorts first.
+      const abroad = await addInfusion('AXK-77A1', '2017-03-14T07:30:00-05:00', { archiveID: second });
+      await addInfusion('XK-78A', '2017-03-13T08:00:00+01:00');
+
+      const found = await history.findBatch(link, 'xK-77');
+
+      expect(found.map((match) => match.id)).toEqual([abroad, inLog, inFirst]);
+      expect(found[1]).toEqual({
+        id: inLog,
+        userID: 1,
+        archiveID: null,
+        reason: 3,
+        batch: 'XK-77A',
+        note: '',
+        time: '2017-03-14T08:00:00+01:00',
+        archiveTitle: null,
+        vials: [
+          { type: 250, amount: 2 },
+          { type: 3000, amount: 1 },
+        ],
+      });
+      expect(found[0]).toMatchObject({ archiveID: second, archiveTitle: 'van 2017-02-01 tot 2017-02-28', vials: [] });
+      expect(found[2]).toMatchObject({ archiveID: first, archiveTitle: 'van 2017-01-01 tot 2017-01-31', reason: 1 });
+      expect(lines.log).toEqual([]);
+    });
+
+    const specials = ['A%1', 'AB1', 'A_1', 'AX1', 'A\\1', 'A"1', 'A\\\\1', "A'1"];
+
+    it.each([
+      { typed: '%', found: ['A%1'] },
+      { typed: '_', found: ['A_1'] },
+      { typed: 'a_', found: ['A_1'] },
+      { typed: '\\', found: ['A\\1', 'A\\\\1'] },
+      { typed: '\\\\', found: ['A\\\\1'] },
+      { typed: '"', found: ['A"1'] },
+      { typed: "'", found: ["A'1"] },
+      { typed: '1', found: specials },
+      { typed: '%_', found: [] },
+      { typed: "' OR 1=1 --", found: [] },
+    ])('typed $typed matches itself only', async ({ typed, found }) => {
+      for (const [i, batch] of specials.entries()) await addInfusion(batch, `2017-03-${String(10 - i).padStart(2, '0')}T08:00:00+01:00`);
+      const matches = await history.findBatch(link, typed);
+      expect(matches.map((match) => match.batch)).toEqual(found.map(cleanInput));
+    });
+
+    it('leaves out deleted archives and other users, and finds nothing for a batch that is not there', async () => {
+      const gone = await addArchive('van alle logs', 1);
+      await addInfusion('R-2041', '2017-03-01T08:00:00+01:00', { archiveID: gone });
+      await addInfusion('R-2041', '2017-03-02T08:00:00+01:00', { userID: 2 });
+      const kept = await addInfusion('R-2041', '2017-03-03T08:00:00+01:00');
+
+      expect((await history.findBatch(link, 'r-2041')).map((match) => match.id)).toEqual([kept]);
+      expect(await history.findBatch(link, 'R-2042')).toEqual([]);
+    });
+
+    it('binds the text as a parameter, with an escape character', async () => {
+      const recording = new RecordingConnection(link);
+      await history.findBatch(recording, ' \u202eab%\u202c ');
+      expect(recording.issued).toHaveLength(1);
+      expect(recording.issued[0].sql).toContain("i.batch LIKE ? ESCAPE '\\'");
+      expect(recording.issued[0].params).toEqual(['%ab\\%%']);
+    });
+
+    it('rejects and logs when the read fails', async () => {
+      await link.executeSql('DROP TABLE infusionsArchive;');
+      await expect(history.findBatch(link, 'AB')).rejects.toThrow('no such table: infusionsArchive');
+      expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: infusionsArchive$/)]);
+    });
+  });
+
+  describe('usedBetween', () => {
+    it('gives each infusion of the days asked once, with the IU of all its vials, from the log and the live archives', async () => {
+      const live = await addArchive('van alle logs');
+      const gone = await addArchive('van alle logs', 1);
+      await addInfusion('', '2016-03-31T23:59:00+02:00', { vials: [[1000, 1]] });
+      await addInfusion('', '2016-04-01T00:05:00+02:00', {
+        reason: 1,
+        vials: [
+          [1000, 2],
+          [250, 1],
+        ],
+      });
+      await addInfusion('', '2016-12-31T22:00:00+01:00', { archiveID: live, reason: 4 });
+      await addInfusion('', '2017-01-05T10:00:00+01:00', { archiveID: gone, vials: [[500, 1]] });
+      await addInfusion('', '2017-03-15T21:00:00+01:00', { reason: 2, vials: [[3000, 1]] });
+      await addInfusion('', '2017-03-16T08:00:00+01:00', { vials: [[3000, 1]] });
+
+      expect(await history.usedBetween(link, '2016-04-01', '2017-03-15')).toEqual([
+        { time: '2016-04-01T00:05:00+02:00', reason: 1, iu: 2250 },
+        { time: '2016-12-31T22:00:00+01:00', reason: 4, iu: 0 },
+        { time: '2017-03-15T21:00:00+01:00', reason: 2, iu: 3000 },
+      ]);
+      expect(lines.log).toEqual([]);
+    });
+
+    it('rejects and logs when the read fails', async () => {
+      await link.executeSql('DROP TABLE infusionsStocks;');
+      await expect(history.usedBetween(link, '2016-04-01', '2017-03-15')).rejects.toThrow('no such table: infusionsStocks');
+      expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: infusionsStocks$/)]);
+    });
+  });
+});
+
+describe('batchPattern', () => {
+  it.each([
+    { typed: 'AB-12', pattern: '%AB-12%' },
+    { typed: '  ab 12 ', pattern: '%ab 12%' },
+    { typed: '50%', pattern: '%50\\%%' },
+    { typed: 'a_b', pattern: '%a\\_b%' },
+    { typed: 'a\\b', pattern: '%a\\\\\\\\b%' },
+    { typed: 'a"b', pattern: '%a\\\\"b%' },
+    { typed: '\u2066AB\u2069', pattern: '%AB%' },
+  ])('$typed', ({ typed, pattern }) => {
+    expect(batchPattern(typed)).toBe(pattern);
+  });
+});

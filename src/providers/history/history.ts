@@ -1,0 +1,107 @@
+import { Injectable } from '@angular/core';
+import { cleanInput } from '../../app/clean-input';
+import { newestFirst } from '../../app/local-date';
+import { withoutBidi } from '../../app/typed-text';
+import { rowsOf, type SqliteConnection, type SqlRow } from '../../platform/sqlite';
+import { failedQuery } from '../query-error';
+import type { InfusionRecord, InfusionStockRecord } from '../records';
+import { rowText } from '../row-text';
+
+/** An infusion whose batch number matched, with where it is kept and the vials it used. */
+export interface BatchMatch extends InfusionRecord {
+  /** The archive's title; null in the current log, or for an archive without one. */
+  archiveTitle: string | null;
+  /** Its vial rows with at least one vial, smallest size first. */
+  vials: Pick<InfusionStockRecord, 'type' | 'amount'>[];
+}
+
+/** An infusion as the overview counts it: when, why, and how many IU. */
+export interface UsedInfusion {
+  time: string;
+  reason: number;
+  iu: number;
+}
+
+/** The current log and the archives that are not deleted (a deleted archive keeps its infusions, unseen). */
+const LIVE = '(i.archiveID IS NULL OR i.archiveID IN (SELECT id FROM infusionsArchive WHERE deleted=0))';
+
+/**
+ * The text to look for in the stored batch numbers: as typed, without direction
+ * marks (which the stores drop from a batch number) and spaces around it, escaped
+ * as typed text is stored, and with LIKE's own characters (%, _ and the escape
+ * character \) made literal, so that what is typed matches itself.
+ */
+export function batchPattern(typed: string): string {
+  const stored = cleanInput(withoutBidi(typed).trim());
+  return '%' + stored.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+/**
+ * Reads across the current log and every archive: the batch number search and
+ * the overview's infusions. Nothing here writes, and nothing is kept: each read
+ * resolves with its rows, for the screen that asked. A failure is logged.
+ */
+@Injectable({ providedIn: 'root' })
+export class InfusionHistory {
+  /**
+   * Every infusion whose batch number contains the typed text, in the current
+   * log and the archives, newest first. LIKE compares the letters A to Z
+   * without regard to case. It cannot use an index for text in the middle of
+   * a value, so it reads every infusion row; that is a few milliseconds at
+   * 15,000 infusions (`npm run bench`).
+   */
+  findBatch(link: SqliteConnection, typed: string): Promise<BatchMatch[]> {
+    const sql =
+      'SELECT i.id, i.userID, i.archiveID, i.reason, i.batch, i.note, i.time, a.title, s.type, s.amount FROM infusions i ' +
+      'LEFT JOIN infusionsArchive a ON a.id = i.archiveID ' +
+      'LEFT JOIN infusionsStocks s ON s.infusionID = i.id AND s.amount > 0 ' +
+      `WHERE i.userID=1 AND i.batch LIKE ? ESCAPE '\\' AND ${LIVE} ` +
+      'ORDER BY i.id, s.type;';
+    return link.executeSql(sql, [batchPattern(typed)]).then((result) => {
+      const byId = new Map<number, BatchMatch>();
+      for (const row of rowsOf(result)) {
+        const id = Number(row['id']);
+        let match = byId.get(id);
+        if (!match) byId.set(id, (match = toBatchMatch(row)));
+        if (row['type'] !== null) match.vials.push({ type: Number(row['type']), amount: Number(row['amount']) });
+      }
+      // By the moment, as the log: the text order is not that once offsets differ.
+      return newestFirst([...byId.values()]);
+    }, failedQuery);
+  }
+
+  /**
+   * The infusions of the current log and the archives written on the days from
+   * `firstDay` to `lastDay` (YYYY-MM-DD, both included), each with the IU of
+   * its vials.
+   */
+  usedBetween(link: SqliteConnection, firstDay: string, lastDay: string): Promise<UsedInfusion[]> {
+    const sql =
+      'SELECT i.time, i.reason, COALESCE(SUM(s.type * s.amount), 0) AS iu FROM infusions i ' +
+      'LEFT JOIN infusionsStocks s ON s.infusionID = i.id ' +
+      `WHERE i.userID=1 AND substr(i.time, 1, 10) BETWEEN ? AND ? AND ${LIVE} ` +
+      'GROUP BY i.id ORDER BY i.id;';
+    return link
+      .executeSql(sql, [firstDay, lastDay])
+      .then(
+        (result) => rowsOf(result).map((row) => ({ time: rowText(row['time']), reason: Number(row['reason']), iu: Number(row['iu']) })),
+        failedQuery,
+      );
+  }
+}
+
+function toBatchMatch(row: SqlRow): BatchMatch {
+  const archiveID = row['archiveID'];
+  const title = row['title'];
+  return {
+    id: Number(row['id']),
+    userID: Number(row['userID']),
+    archiveID: archiveID === null || archiveID === undefined ? null : Number(archiveID),
+    reason: Number(row['reason']),
+    batch: rowText(row['batch']),
+    note: rowText(row['note']),
+    time: rowText(row['time']),
+    archiveTitle: title === null || title === undefined ? null : String(title),
+    vials: [],
+  };
+}

@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FixedClock } from '../src/app/clock';
+import { NodeSqliteService } from '../src/platform/node/node-sqlite';
+import type { BackupFilesService, UserFile } from '../src/platform/backup-files';
+import { rowsOf, type SqlRow } from '../src/platform/sqlite';
+import { Backup } from '../src/providers/backup/backup';
+import { beginSwap, placePicked } from '../src/providers/backup/swap';
+import { quickCheck } from '../src/providers/database/schema';
+import { backupFile, version3File } from './fixtures/backup-files';
+import { captureConsole, logged, startApp, type App, type ConsoleLine } from './fixtures/start-app';
+
+// Back-ups and restores over real SQLite files: what the file holds, what a
+// restore leaves when it works, when the restored database does not start, and
+// when the app did not live to finish it.
+
+const now = new Date('2017-03-15T12:00:00+01:00');
+const swapFiles = ['backup-picked.db', 'backup-previous.db', 'backup-swap.db', 'backup-copy.db'];
+
+/** The share sheet and file picker: what was handed over, and whether the user goes through with it. */
+class UserFiles implements BackupFilesService {
+  readonly shared: UserFile[] = [];
+  callOff = false;
+  async share(file: UserFile): Promise<boolean> {
+    if (this.callOff) return false;
+    this.shared.push(file);
+    return true;
+  }
+  async pick(): Promise<UserFile | null> {
+    return null;
+  }
+}
+
+/** Every row of every table of a file, by table. */
+async function tables(files: NodeSqliteService, name = 'database.db'): Promise<Record<string, SqlRow[]>> {
+  const link = await files.open(name, 'default', { readOnly: true });
+  const all: Record<string, SqlRow[]> = {};
+  const names = rowsOf(await link.executeSql("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name;"));
+  for (const { name: table } of names)
+    all[String(table)] = rowsOf(await link.executeSql(`SELECT * FROM "${String(table)}" ORDER BY rowid;`));
+  await link.close();
+  return all;
+}
+
+/** The bytes as a file of their own, to look into. */
+async function opened(bytes: Uint8Array): Promise<NodeSqliteService> {
+  const files = new NodeSqliteService();
+  await files.importFile('default', 'database.db', bytes);
+  return files;
+}
+
+let files: NodeSqliteService;
+let lines: ConsoleLine[];
+let app: App;
+let userFiles: UserFiles;
+let backup: Backup;
+
+beforeEach(async () => {
+  files = new NodeSqliteService();
+  lines = captureConsole();
+  app = await startApp(files, 'android');
+  const link = await files.open('database.db', 'default');
+  await link.executeSql("UPDATE users SET name='Sanne' WHERE id=1;");
+  await link.executeSql("INSERT INTO infusions (userID, reason, batch, note, time) VALUES (1, 3, 'S-1', '', '2017-03-14T08:00:00+01:00');");
+  await link.executeSql(
+    "INSERT INTO reminders (userID, active, type, time, repeat, note) VALUES (1, 'true', 'typeEmail', '2017-03-13T19:30:00+01:00', 'week', '');",
+  );
+  userFiles = new UserFiles();
+  backup = new Backup(app.db, new FixedClock(now), userFiles);
+});
+afterEach(() => vi.restoreAllMocks());
+
+const loads = () => app.journal.filter((entry) => entry.startsWith('load')).length;
+
+describe('making a back-up', () => {
+  it("hands over SQLite's copy of every table, with its moment in it, and notes that moment", async () => {
+    expect(await backup.make()).toBe(true);
+
+    expect(userFiles.shared.map((file) => file.name)).toEqual(['vuno-backup-2017-03-15.sqlite']);
+    const made = await tables(await opened(userFiles.shared[0].bytes));
+    expect(made['lastBackup']).toEqual([{ id: 1, time: '2017-03-15T12:00:00+01:00' }]);
+    expect(made).toEqual(await tables(files));
+    expect(made['infusions']).toHaveLength(1);
+    expect(backup.lastBackup()).toBe('2017-03-15T12:00:00+01:00');
+    for (const name of swapFiles) expect(files.has('default', name), name).toBe(false);
+  });
+
+  it('called off at the share sheet, notes nothing', async () => {
+    userFiles.callOff = true;
+    expect(await backup.make()).toBe(false);
+    expect(Object.keys(await tables(files))).not.toContain('lastBackup');
+    expect(backup.lastBackup()).toBeNull();
+    expect(files.has('default', 'backup-copy.db')).toBe(false);
+  });
+
+  it('reads the moment again after a restart', async () => {
+    await backup.make();
+    const again = new Backup((await startApp(files, 'android')).db, new FixedClock(now), userFiles);
+    await again.load();
+    expect(again.lastBackup()).toBe('2017-03-15T12:00:00+01:00');
+  });
+});
+
+describe('restoring a back-up', () => {
+  const picked = async (bytes: Uint8Array) => {
+    const check = await backup.read({ name: 'vuno-backup-2017-03-10.sqlite', bytes });
+    expect(check.ok).toBe(true);
+  };
+
+  it('puts it in place of every table, starts up on it again as at start-up, and leaves no file of the swap', async () => {
+    const bytes = await backupFile({ name: 'Kees', log: [{ time: '2017-03-09T09:30:00+01:00', reason: 1, vials: { 500: 2 } }] });
+    await picked(bytes);
+    const before = loads();
+    lines.length = 0;
+
+    expect(await backup.restore()).toBe(true);
+
+    // Every table as backed up; the start-up adds the preferences' table where a back-up has none.
+    expect(await tables(files)).toEqual({ preferences: [], ...(await tables(await opened(bytes))) });
+    expect(loads()).toBe(before + 5);
+    expect(logged(lines)).toEqual(['Restoring back-up...', 'Current database version: 5', 'Back-up restored.']);
+    expect(app.db.fault()).toBeUndefined();
+    expect(app.db.link).toBeDefined();
+    expect(backup.lastBackup()).toBe('2017-03-10T20:15:00+01:00');
+    for (const name of swapFiles) expect(files.has('default', name), name).toBe(false);
+  });
+
+  it('brings a back-up of version 3 to version 5 with the normal steps', async () => {
+    await picked(await version3File());
+    lines.length = 0;
+    expect(await backup.restore()).toBe(true);
+
+    expect(logged(lines)).toEqual([
+      'Restoring back-up...',
+      'Updated database schema (version 3)',
+      'Updated database schema (version 4)',
+      'Current database version: 5',
+      'Back-up restored.',
+    ]);
+    const restored = await tables(files);
+    expect(restored['version']).toEqual([{ version: 5 }]);
+    expect(restored['users']).toEqual([{ id: 1, name: 'Kees', phone: '', email: 'htc@example.nl', defaultReason: 3, defaultBatch: null }]);
+    expect(restored['infusions'].map((row) => row['batch'])).toEqual(['K-1', 'K-2']);
+  });
+
+  it('puts the previous database back, byte for byte, when the restored one does not start', async () => {
+    const previous = await files.exportFile('default', 'database.db');
+    await picked(await backupFile({ name: 'Kees' }));
+    // The restored file's check fails once, as a damaged file would; the previous one starts again.
+    let failures = 1;
+    app.sqlite.failing = (file, sql) => file === 'database.db' && sql === quickCheck && failures-- > 0;
+    const before = loads();
+
+    expect(await backup.restore()).toBe(false);
+
+    expect(Array.from(await files.exportFile('default', 'database.db'))).toEqual(Array.from(previous));
+    expect(loads()).toBe(before + 5);
+    expect(app.db.fault()).toBeUndefined();
+    expect(app.db.link).toBeDefined();
+    expect(lines).toContainEqual({
+      level: 'error',
+      text: 'Unable to restore back-up: the restored database did not start; the previous data is put back.',
+    });
+    for (const name of swapFiles) expect(files.has('default', name), name).toBe(false);
+  });
+
+  it('when not even the previous database can be put back, nothing opens until the next start, which puts it back', async () => {
+    const previous = await tables(files);
+    await picked(await backupFile({ name: 'Kees' }));
+    // The phone is full: database.db cannot be written, neither with the back-up nor with the previous file.
+    const place = files.importFile.bind(files);
+    const full = vi.spyOn(files, 'importFile').mockImplementation(async (location, name, bytes) => {
+      if (name === 'database.db') throw new Error('database or disk is full');
+      return place(location, name, bytes);
+    });
+
+    expect(await backup.restore()).toBe(false);
+
+    expect(app.db.fault()).toBe('unavailable');
+    expect(app.db.link).toBeUndefined();
+    expect(files.has('default', 'backup-swap.db')).toBe(true);
+    // Room again, and a new start.
+    full.mockRestore();
+    await files.restart();
+    const next = await startApp(files, 'android');
+    expect(next.db.fault()).toBeUndefined();
+    expect(await tables(files)).toEqual(previous);
+    expect(logged(lines)).toContain('An interrupted restore was undone: the data from before it is back.');
+    for (const name of swapFiles) expect(files.has('default', name), name).toBe(false);
+  });
+
+  it('a file that fails a check is not kept, and the database is not touched', async () => {
+    const previous = await files.exportFile('default', 'database.db');
+    const check = await backup.read({ name: 'x.sqlite', bytes: new Uint8Array(0) });
+    expect(check).toEqual({ ok: false, reason: 'Het bestand is leeg.' });
+    expect(Array.from(await files.exportFile('default', 'database.db'))).toEqual(Array.from(previous));
+    expect(files.has('default', 'backup-picked.db')).toBe(false);
+  });
+});
+
+describe('a restore the app did not live to finish', () => {
+  it('is undone at the next start: the data from before it, whole, and no file of the swap left', async () => {
+    const previous = await tables(files);
+    await picked();
+    await app.db.closeForRestore();
+    await beginSwap(files, files, now);
+    await placePicked(files);
+    // Killed here: database.db holds the back-up, which has not started yet.
+    await files.restart();
+    lines.length = 0;
+
+    const next = await startApp(files, 'android');
+
+    expect(logged(lines)).toEqual(['An interrupted restore was undone: the data from before it is back.', 'Current database version: 5']);
+    expect(next.db.fault()).toBeUndefined();
+    expect(await tables(files)).toEqual(previous);
+    for (const name of swapFiles) expect(files.has('default', name), name).toBe(false);
+  });
+
+  async function picked(): Promise<void> {
+    expect((await backup.read({ name: 'b.sqlite', bytes: await backupFile({ name: 'Kees' }) })).ok).toBe(true);
+  }
+});
