@@ -1,8 +1,9 @@
 // The floor of a start-up: only its database part, run straight. A blank page of
 // the app's origin starts the app's SQLite worker before anything else, and sends
 // it the statements of a start-up on a stored database of version 5 as soon as
-// each answer they wait for is in: open, the file check, the version, the
-// profile row, then the indexes and the five loads together. The figure is the
+// each answer they wait for is in: the look for a cut-off restore, open, the
+// file check, the version, the profile row, then the indexes and the loads of
+// the stores and the preferences together. The figure is the
 // page-clock time (from the navigation) at which the last load has answered.
 /* global Worker, location, performance, window -- used by the function that runs in the page */
 import { readdirSync } from 'node:fs';
@@ -16,11 +17,13 @@ const STEPS = [
   [
     'CREATE INDEX IF NOT EXISTS infusionsStocksInfusionID ON infusionsStocks (infusionID);',
     'CREATE INDEX IF NOT EXISTS infusionsArchiveIDTime ON infusions (archiveID, time);',
+    'CREATE TABLE IF NOT EXISTS preferences (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);',
     'SELECT * FROM infusionsArchive WHERE userID=1 AND deleted=0 ORDER BY time DESC;',
     'SELECT * FROM infusions WHERE userID=1 AND archiveID IS NULL ORDER BY time DESC;',
     'SELECT * FROM reminders WHERE userID=1 ORDER BY time DESC;',
     'SELECT * FROM stocks WHERE userID=1 ORDER BY type ASC;',
     'SELECT * FROM users WHERE id=1;',
+    'SELECT key, value FROM preferences;',
   ],
 ];
 
@@ -68,6 +71,8 @@ function runStraight({ script, steps, blank }) {
     return Promise.all(answers);
   };
   (async () => {
+    // Whether a restore was cut off, then the file itself.
+    await send([{ kind: 'exists', location: 'default', name: 'backup-swap.db' }]);
     const [connection] = await send([{ kind: 'open', location: 'default', name: 'database.db', readOnly: false }]);
     for (const step of steps) await send(step.map((sql) => ({ kind: 'exec', connection, sql, params: [], inTransaction: false })));
     window.__databaseFloor = { at: performance.now() };
