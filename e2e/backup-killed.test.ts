@@ -6,19 +6,7 @@ import { allRows } from './app-database';
 import { openSettings, pickBackup, question } from './backup-helpers';
 import { idle, startApp, waitForLine } from './helpers';
 import { startWith, today } from './infusion-setup';
-import {
-  allAnswered,
-  gateOf,
-  heldAfterAnswers,
-  holdFrom,
-  integrity,
-  killPhone,
-  newProfile,
-  removeProfile,
-  startPhone,
-  type Phone,
-  type WorkerGate,
-} from './killed-phone';
+import { integrity, killDuring, newProfile, removeProfile, startPhone, type Phone, type WorkerGate } from './killed-phone';
 import type { Seed } from './seed-database';
 
 // A restore swaps database.db for the back-up: killed after any request to the
@@ -58,17 +46,13 @@ async function killedAt(backup: Uint8Array, baseURL: string | undefined, hold: n
     await pickBackup(phone.page, backup);
     await expect(question(phone.page)).toBeVisible();
 
-    await holdFrom(phone.page, hold);
-    await question(phone.page).getByRole('button', { name: 'Terugzetten', exact: true }).click();
-    if (hold === Infinity) {
-      await expect(phone.page.locator('ion-toast')).toHaveText('De back-up is teruggezet.');
-      await idle(phone.page);
-      await allAnswered(phone.page);
-    } else {
-      await heldAfterAnswers(phone.page);
-    }
-    const gate = await gateOf(phone.page);
-    await killPhone(phone);
+    const page = phone.page;
+    const gate = await killDuring(
+      phone,
+      hold,
+      () => question(page).getByRole('button', { name: 'Terugzetten', exact: true }).click(),
+      () => expect(page.locator('ion-toast')).toHaveText('De back-up is teruggezet.'),
+    );
 
     phone = await startPhone(dir, baseURL);
     await phone.page.clock.setFixedTime(today);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SqlRow } from '../src/platform/sqlite';
 import { sql } from './app-database';
+import { idle } from './helpers';
 
 // A phone whose app is killed mid-save: a browser profile on disk (so the
 // origin private file system outlives the browser), requests to the database
@@ -151,6 +152,32 @@ function processesOf(dir: string): number[] {
     if (match[3].split(/\s+/).includes(`--user-data-dir=${dir}`)) pids.push(Number(match[1]));
   }
   return pids;
+}
+
+/**
+ * Holds the worker from its `hold`-th request on, makes the gesture and kills
+ * the phone: once the held requests are waiting, or (with `hold` Infinity) once
+ * the gesture has finished and every request is answered. Returns the gate's
+ * count of what the worker did before the kill.
+ */
+export async function killDuring(
+  phone: Phone,
+  hold: number,
+  gesture: () => Promise<void>,
+  finished: () => Promise<void>,
+): Promise<WorkerGate> {
+  await holdFrom(phone.page, hold);
+  await gesture();
+  if (hold === Infinity) {
+    await finished();
+    await idle(phone.page);
+    await allAnswered(phone.page);
+  } else {
+    await heldAfterAnswers(phone.page);
+  }
+  const gate = await gateOf(phone.page);
+  await killPhone(phone);
+  return gate;
 }
 
 /** Kills every process of the phone's browser at once, as a phone kills an app, and waits until they are gone. */

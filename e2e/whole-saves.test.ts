@@ -5,12 +5,8 @@ import { vialSizes } from '../src/providers/database/schema';
 import { confirmDelete, consoleLines, idle, startApp, tab, waitForLine } from './helpers';
 import { startWith, today } from './infusion-setup';
 import {
-  allAnswered,
-  gateOf,
-  heldAfterAnswers,
-  holdFrom,
   integrity,
-  killPhone,
+  killDuring,
   newProfile,
   removeProfile,
   startPhone,
@@ -194,17 +190,13 @@ async function killedAt(save: SaveCase, baseURL: string | undefined, hold: numbe
     await idle(phone.page);
     const before = await storedState(phone.page);
 
-    await holdFrom(phone.page, hold);
-    await save.tap(phone.page);
-    if (hold === Infinity) {
-      await save.done(phone.page);
-      await idle(phone.page);
-      await allAnswered(phone.page);
-    } else {
-      await heldAfterAnswers(phone.page);
-    }
-    const gate = await gateOf(phone.page);
-    await killPhone(phone);
+    const page = phone.page;
+    const gate = await killDuring(
+      phone,
+      hold,
+      () => save.tap(page),
+      () => save.done(page),
+    );
 
     phone = await startPhone(dir, baseURL);
     await phone.page.clock.setFixedTime(today);
