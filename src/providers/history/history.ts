@@ -3,6 +3,7 @@ import { cleanInput } from '../../app/clean-input';
 import { newestFirst } from '../../app/local-date';
 import { withoutBidi } from '../../app/typed-text';
 import { rowsOf, type SqliteConnection, type SqlRow } from '../../platform/sqlite';
+import { toInfusionRecord } from '../infusion/infusion';
 import { failedQuery } from '../query-error';
 import type { InfusionRecord, InfusionStockRecord } from '../records';
 import { rowText } from '../row-text';
@@ -91,17 +92,6 @@ export class InfusionHistory {
 }
 
 function toBatchMatch(row: SqlRow): BatchMatch {
-  const archiveID = row['archiveID'];
   const title = row['title'];
-  return {
-    id: Number(row['id']),
-    userID: Number(row['userID']),
-    archiveID: archiveID === null || archiveID === undefined ? null : Number(archiveID),
-    reason: Number(row['reason']),
-    batch: rowText(row['batch']),
-    note: rowText(row['note']),
-    time: rowText(row['time']),
-    archiveTitle: title === null || title === undefined ? null : String(title),
-    vials: [],
-  };
+  return { ...toInfusionRecord(row), archiveTitle: title === null || title === undefined ? null : String(title), vials: [] };
 }

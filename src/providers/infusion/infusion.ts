@@ -156,7 +156,8 @@ export class Infusion {
   }
 }
 
-function toInfusionRecord(row: SqlRow): InfusionRecord {
+/** One row of `infusions` as the stores hand it on. */
+export function toInfusionRecord(row: SqlRow): InfusionRecord {
   const archiveID = row['archiveID'];
   return {
     id: Number(row['id']),
