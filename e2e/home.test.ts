@@ -236,3 +236,36 @@ test('the Home rows lead to their tabs, and "Infusie rapporteren" leaves the use
   await expect(tab(page, 'Logboek')).toHaveClass(/tab-selected/);
   await expect(page.locator('page-infusions')).toBeVisible();
 });
+
+/** The outlines of an ionicons picture (its data URL), as the icon element draws them. */
+function outlines(dataUrl: string): string[] {
+  return [...decodeURIComponent(dataUrl).matchAll(/<path\b[^>]*\bd=['"]([^'"]+)['"]/g)].map((m) => m[1]);
+}
+
+test('Home and the tab bar draw each icon given as data, and a later screen still draws the icons it names', async ({ page }) => {
+  await startApp(page);
+  await skipWelcome(page);
+  // What each place should show, from the same icon set the screens use.
+  const icons = await import('ionicons/icons');
+  const shown = (icon: ReturnType<Page['locator']>) =>
+    icon.evaluate((element) => Array.from(element.shadowRoot?.querySelectorAll('svg path') ?? [], (path) => path.getAttribute('d')));
+  const places: [ReturnType<Page['locator']>, string][] = [
+    [tab(page, 'Home').locator('ion-icon'), icons.home],
+    [tab(page, 'Logboek').locator('ion-icon'), icons.medkit],
+    [tab(page, 'Herinneringen').locator('ion-icon'), icons.alarm],
+    [tab(page, 'Instellingen').locator('ion-icon'), icons.settings],
+    [tab(page, 'Info').locator('ion-icon'), icons.informationCircle],
+    [page.locator('page-home ion-button', { hasText: 'Infusie rapporteren' }).locator('ion-icon'), icons.add],
+    [page.locator('page-home ion-item', { hasText: 'Infusie logboek' }).locator('ion-icon'), icons.medkit],
+    [page.locator('page-home ion-item', { hasText: 'Zoek batchnummer' }).locator('ion-icon'), icons.search],
+  ];
+  for (const [icon, picture] of places) {
+    expect(outlines(picture).length).toBeGreaterThan(0);
+    await expect.poll(() => shown(icon)).toEqual(outlines(picture));
+    await expect(icon).toHaveAttribute('aria-hidden', 'true');
+  }
+  // The log names its icons (addIcons); the same element draws them.
+  await tab(page, 'Logboek').click();
+  const archiveIcon = page.locator('page-infusions ion-button', { hasText: 'Archief bekijken' }).locator('ion-icon');
+  await expect.poll(() => shown(archiveIcon)).toEqual(outlines(icons.folderOpen));
+});

@@ -145,8 +145,13 @@ export class HomePage {
   }
 
   private async welcome(): Promise<void> {
-    const { SettingsPage } = await import('../settings/settings');
-    await (await this.modalPages()).open(SettingsPage, { welcome: true });
+    // The page, the modal pages and Ionic's modal code load side by side, not one after the other.
+    const [{ SettingsPage }, pages] = await Promise.all([
+      import('../settings/settings'),
+      this.modalPages(),
+      import('@ionic/angular/modal-controller'),
+    ]);
+    await pages.open(SettingsPage, { welcome: true });
     this.refresh();
   }
 
