@@ -82,3 +82,29 @@ test('a copy of the tab in use (its session copied along) does not wait for the 
   await expect(coverHeading(copy, openElsewhere)).toBeVisible();
   await expect(page.locator('.cover')).toHaveCount(0);
 });
+
+test('a window that does not get the data lets go of the files its worker took as it started', async ({ page }) => {
+  await startNamed(page);
+  // Another window holds the data's lock (here: a page that holds only the lock) and no files.
+  const holder = await page.context().newPage();
+  await page.close();
+  await holder.goto('/?device-setup');
+  await holder.evaluate(() => {
+    void navigator.locks.request('vuno-database', () => new Promise<void>((release) => ((window as { letGo?: () => void }).letGo = release)));
+  });
+
+  // This window's worker finds the files free and takes them as the page starts; the data is not its own.
+  const late = await holder.context().newPage();
+  await late.goto('/');
+  await expect(coverHeading(late, openElsewhere)).toBeVisible();
+  await late.evaluate(() => window.webDevice!.idle());
+
+  // Once the lock is free, a new window gets the data and the files: the first one let go of them.
+  await holder.evaluate(() => (window as { letGo?: () => void }).letGo!());
+  const next = await holder.context().newPage();
+  const lines = consoleLines(next);
+  await next.goto('/');
+  await waitForLine(lines, refreshed);
+  await expect(heading(next)).toHaveText('Logboek van Anna');
+  expect(lines.filter((line) => line.startsWith('Unable to open database'))).toEqual([]);
+});

@@ -1,5 +1,6 @@
-// First, so the database engine loads beside everything else (web device only).
-import './platform/web/early-sqlite';
+// First, so the database engine loads beside everything else (web device only);
+// Angular starts once the engine's worker runs, which needs this thread for a moment.
+import { workerStarted } from './platform/web/early-sqlite';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { platformProviders } from './platform/providers';
@@ -13,7 +14,8 @@ if (isDeviceSetup()) {
   prepareDeviceSetup();
 } else {
   // The platform adapters are platform-level providers, so every injector of the app sees them.
-  platformProviders()
+  workerStarted()
+    .then(() => platformProviders())
     .then((providers) => platformBrowser(providers).bootstrapModule(AppModule))
     .then((app) => attachAppInjector(app.injector))
     .catch((error: unknown) => console.error(error));

@@ -1,9 +1,26 @@
 import { Capacitor } from '@capacitor/core';
-import { webDevice } from './web-device';
+import { isDeviceSetup, webDevice } from './web-device';
 import { createWebSqlite } from './web-sqlite';
 
-// Imported first by main.ts: the SQLite worker starts, and fetches and compiles
-// sqlite3.wasm, while the rest of the app's code loads and Angular starts. It
-// opens no file: that waits for the app. A phone has SQLite of its own, and a
-// browser that is not a phone opens no database.
-if (!Capacitor.isNativePlatform() && webDevice().platform !== 'none') createWebSqlite();
+// Imported first by main.ts: the SQLite worker starts, fetches and compiles
+// sqlite3.wasm, and takes the database files if no other window of the app
+// holds them, all while the rest of the app's code loads and Angular starts.
+// The app opens the database once it is up (a window that does not get the
+// data lets the files go again). A phone has SQLite of its own, a browser that
+// is not a phone opens no database, and a device-setup page takes the files
+// only when it uses them.
+const sqlite = !Capacitor.isNativePlatform() && webDevice().platform !== 'none' ? createWebSqlite() : undefined;
+if (sqlite && !isDeviceSetup()) void sqlite.prepare();
+
+/** The browser needs this page's thread for a moment to start a worker; longer, and Angular starts anyway. */
+const WORKER_START_MS = 30;
+
+/**
+ * Settles once the worker runs, or after a short while: Angular's start holds
+ * the page's thread for a long stretch, and a worker that has not started by
+ * then would start only after it.
+ */
+export function workerStarted(): Promise<void> {
+  if (!sqlite) return Promise.resolve();
+  return Promise.race([sqlite.running(), new Promise<void>((resolve) => setTimeout(resolve, WORKER_START_MS))]);
+}

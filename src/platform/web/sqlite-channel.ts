@@ -25,6 +25,9 @@ export class SqliteChannel {
   private outbox: SqliteRequest[] = [];
   private transfer: Transferable[] = [];
   private broken: Error | undefined;
+  private runningNow: () => void = () => undefined;
+  /** Settles once the worker has said anything: its script runs. */
+  readonly running = new Promise<void>((resolve) => (this.runningNow = resolve));
 
   constructor(private readonly worker: WorkerPort) {
     worker.addEventListener('message', (event: MessageEvent<SqliteReply[]>) => this.receive(event.data));
@@ -68,6 +71,7 @@ export class SqliteChannel {
   }
 
   private receive(replies: SqliteReply[]): void {
+    this.runningNow();
     for (const reply of replies) this.settle(reply);
   }
 
@@ -80,6 +84,7 @@ export class SqliteChannel {
   }
 
   private fail(error: Error): void {
+    this.runningNow();
     this.broken = error;
     for (const waiter of this.waiting.values()) waiter.reject(error);
     this.waiting.clear();

@@ -15,7 +15,8 @@ export type SqliteRequest =
   | { id: number; kind: 'exists'; location: SqliteLocation; name: string }
   | { id: number; kind: 'remove'; location: SqliteLocation; name: string }
   | { id: number; kind: 'reset' }
-  | { id: number; kind: 'suspend' };
+  | { id: number; kind: 'suspend' }
+  | { id: number; kind: 'prepare' };
 
 /** The value each kind of request answers with. */
 export interface SqliteAnswers {
@@ -28,8 +29,10 @@ export interface SqliteAnswers {
   remove: null;
   reset: null;
   suspend: null;
+  prepare: null;
 }
 
+/** The worker's replies come in batches; an empty one, sent once as its script starts, says that it runs. */
 export type SqliteReply = { id: number; ok: true; value: SqliteAnswers[keyof SqliteAnswers] } | { id: number; ok: false; message: string };
 
 /** A request before the channel has numbered it. */

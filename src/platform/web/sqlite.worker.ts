@@ -57,6 +57,8 @@ addEventListener('message', (event: MessageEvent<SqliteRequest[]>) => {
   const batch = event.data;
   queue = queue.then(() => answer(batch));
 });
+// An empty batch of replies: the worker runs (the engine still loads).
+postMessage([]);
 
 async function answer(batch: SqliteRequest[]): Promise<void> {
   const replies: SqliteReply[] = [];
@@ -139,6 +141,12 @@ async function handle(request: Exclude<SqliteRequest, { kind: 'exec' }>): Promis
       await pool.wipeFiles();
       return null;
     }
+    case 'prepare':
+      // One try at the files as the page starts; held by another window, they
+      // are left to the first request that needs them, which waits for them.
+      starting ??= begun(start(false));
+      await starting.catch(() => undefined);
+      return null;
     case 'suspend':
       // Another window of the app takes the files over: every handle goes, and the
       // pool lets go of the files until the next request of this page needs them.
@@ -216,15 +224,19 @@ async function ready(): Promise<Engine> {
 }
 
 function loaded(): Promise<Engine> {
-  starting ??= start().then(
+  starting ??= begun(start(true));
+  return starting;
+}
+
+function begun(start: Promise<Engine>): Promise<Engine> {
+  return start.then(
     (started) => (engine = started),
     (error: unknown) => {
-      // A later open tries again, e.g. once the other tab has been closed.
+      // A later request tries again, e.g. once the other tab has been closed.
       starting = undefined;
       throw error;
     },
   );
-  return starting;
 }
 
 /**
@@ -238,8 +250,13 @@ function failureText(error: unknown): string {
   return writeRefused ? 'database or disk is full' : engineError(error).message;
 }
 
+let watchingWrites = false;
+
 /** Watches every write of the file pool for bytes the storage did not take. */
 function watchWrites(): void {
+  // Once: a start that failed and is tried again must not wrap the wrapper.
+  if (watchingWrites) return;
+  watchingWrites = true;
   const handle = FileSystemSyncAccessHandle.prototype;
   const write = handle.write;
   handle.write = function (this: FileSystemSyncAccessHandle, buffer: AllowSharedBufferSource, options?: FileSystemReadWriteOptions) {
@@ -264,11 +281,12 @@ function loadEngine(): Promise<Sqlite3Static> {
   return load;
 }
 
-async function start(): Promise<Engine> {
+/** Loads the engine and takes the pool's files; `wait`: for a window that is going away to let go of them. */
+async function start(wait: boolean): Promise<Engine> {
   engineLoad ??= loadEngine();
   const sqlite3 = await engineLoad;
   watchWrites();
-  const pool = await installPool(sqlite3);
+  const pool = wait ? await installPool(sqlite3) : await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
   await pool.reserveMinimumCapacity(POOL_CAPACITY);
   return { sqlite3, pool };
 }

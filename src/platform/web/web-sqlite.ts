@@ -60,6 +60,16 @@ export class WebSqliteService implements SqliteService, SqliteFilesService, WebD
     await this.channel.request({ kind: 'reset' });
   }
 
+  /** Settles once the worker's script runs (or has failed to load). */
+  running(): Promise<void> {
+    return this.channel.running;
+  }
+
+  /** Takes the files now, so that the first request finds them ready; rejects when they cannot be had. */
+  async prepare(): Promise<void> {
+    await this.channel.request({ kind: 'prepare' });
+  }
+
   /** Lets go of the files for another window, after every request made before; the next request takes them again. */
   async suspend(): Promise<void> {
     await this.channel.request({ kind: 'suspend' });

@@ -44,6 +44,13 @@ export class WebWindowLock implements WindowLockService {
   }
 
   async claim(): Promise<boolean> {
+    const ours = await this.claimed();
+    // Files this page's worker took as it started are let go of for the window that has the data.
+    if (!ours) await this.files.suspend().catch(() => undefined);
+    return ours;
+  }
+
+  private async claimed(): Promise<boolean> {
     if (!this.locks) return true;
     if (await this.take({ ifAvailable: true })) return true;
     if (this.session.getItem(HELD) === null) return false;
