@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanInput } from '../src/app/clean-input';
 import { NodeSqliteService } from '../src/platform/node/node-sqlite';
 import {
   addDefaultBatch,
@@ -251,7 +252,6 @@ describe('cleanInput', () => {
     ['true', true, 'true'],
     ['null', null, 'null'],
   ])('%s', (_, value, expected) => {
-    const { db } = buildDatabase(files, 'ios');
-    expect(db.cleanInput(value)).toBe(expected);
+    expect(cleanInput(value)).toBe(expected);
   });
 });
