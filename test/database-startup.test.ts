@@ -8,6 +8,7 @@ import {
   indexes,
   initialSchema,
   quickCheck,
+  selectVersion,
   tidyStocks,
 } from '../src/providers/database/schema';
 import {
@@ -21,6 +22,7 @@ import {
   type ConsoleLine,
   type DeviceName,
 } from './fixtures/start-app';
+import { firstStart } from './helpers/schema';
 import { vi } from 'vitest';
 
 const newInstallLines = [
@@ -63,6 +65,12 @@ describe('first start on a new phone', () => {
       expect(await query(files, `SELECT * FROM ${table};`), table).toEqual([]);
     }
     expect(app.db.oldDatabaseDetected).toBe(false);
+  });
+
+  it("writes what the stores' test database is built with: the same statements, parameters and order", async () => {
+    const app = await startApp(files, 'android');
+    const writes = app.sqlite.statements.filter((s) => s.file === 'database.db' && s.sql !== quickCheck && s.sql !== selectVersion);
+    expect(writes.map(({ sql, params }) => ({ sql, params }))).toEqual(firstStart);
   });
 
   it('looks for old data only once: a second start goes straight to loading', async () => {

@@ -4,7 +4,6 @@ import { rowsOf, type SqliteConnection } from '../../platform/sqlite';
 import { captureConsole, type ConsoleLines } from '../../../test/helpers/console-lines';
 import { openTestDatabase } from '../../../test/helpers/schema';
 import { countTopic } from '../../../test/helpers/topic-counter';
-import { createPreferencesTable } from '../database/schema';
 import { saving } from '../save';
 import { Preferences } from './preferences';
 import { stockWarningDays } from './stock-warning';
@@ -17,7 +16,6 @@ describe('Preferences', () => {
 
   beforeEach(async () => {
     ({ link } = await openTestDatabase());
-    await link.executeSql(createPreferencesTable);
     const events = new Events();
     preferences = new Preferences(events);
     refreshes = countTopic(events, 'preferences:refresh');
