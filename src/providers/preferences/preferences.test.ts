@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Events } from '../../app/events';
 import { rowsOf, type SqliteConnection } from '../../platform/sqlite';
 import { captureConsole, type ConsoleLines } from '../../../test/helpers/console-lines';
@@ -21,8 +21,6 @@ describe('Preferences', () => {
     refreshes = countTopic(events, 'preferences:refresh');
     lines = captureConsole();
   });
-
-  afterEach(() => vi.restoreAllMocks());
 
   const stored = async () => rowsOf(await link.executeSql('SELECT key, value FROM preferences ORDER BY key;'));
 
