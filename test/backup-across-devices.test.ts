@@ -58,6 +58,8 @@ async function startPhoneApp(phone: StandInPhone): Promise<{ db: Database; loads
   db.platform = fakePlatform('ios');
   db.init();
   await vi.waitFor(() => expect(loads).toHaveLength(5), { timeout: 5000, interval: 5 });
+  // The loads begin once the steps are issued; the connection answers this after every one of them has run.
+  await db.link?.executeSql('SELECT 1;');
   return { db, loads };
 }
 
