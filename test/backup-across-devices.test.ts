@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../src/app/clock';
 import { Events } from '../src/app/events';
 import type { BackupFilesService, UserFile } from '../src/platform/backup-files';
@@ -14,7 +14,8 @@ import type { Reminder } from '../src/providers/reminder/reminder';
 import type { Stock } from '../src/providers/stock/stock';
 import { defaultReasons } from '../src/providers/user/reasons';
 import type { User } from '../src/providers/user/user';
-import { FakeWindowLock, captureConsole, fakePlatform, startApp } from './fixtures/start-app';
+import { FakeWindowLock, fakePlatform, startApp } from './fixtures/start-app';
+import { captureConsole } from './helpers/console-lines';
 import { StandInPhone, standInFilesystem } from './helpers/capacitor-sqlite-stand-in';
 
 // One file format everywhere: the database itself. A back-up made on the web
@@ -57,6 +58,8 @@ async function startPhoneApp(phone: StandInPhone): Promise<{ db: Database; loads
   db.platform = fakePlatform('ios');
   db.init();
   await vi.waitFor(() => expect(loads).toHaveLength(5), { timeout: 5000, interval: 5 });
+  // The loads begin once the steps are issued; the connection answers this after every one of them has run.
+  await db.link?.executeSql('SELECT 1;');
   return { db, loads };
 }
 
@@ -90,7 +93,6 @@ async function fill(link: SqliteConnection, name: string): Promise<void> {
 }
 
 beforeEach(() => void captureConsole());
-afterEach(() => vi.restoreAllMocks());
 
 describe('a back-up made on one device restores on the other', () => {
   it('made on the web device, restored on a phone', async () => {

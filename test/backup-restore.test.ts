@@ -7,7 +7,8 @@ import { Backup } from '../src/providers/backup/backup';
 import { beginSwap, placePicked } from '../src/providers/backup/swap';
 import { quickCheck } from '../src/providers/database/schema';
 import { backupFile, version3File } from './fixtures/backup-files';
-import { captureConsole, logged, startApp, type App, type ConsoleLine } from './fixtures/start-app';
+import { freshStart, startApp, type App } from './fixtures/start-app';
+import type { ConsoleLines } from './helpers/console-lines';
 
 // Back-ups and restores over real SQLite files: what the file holds, what a
 // restore leaves when it works, when the restored database does not start, and
@@ -49,14 +50,13 @@ async function opened(bytes: Uint8Array): Promise<NodeSqliteService> {
 }
 
 let files: NodeSqliteService;
-let lines: ConsoleLine[];
+let lines: ConsoleLines;
 let app: App;
 let userFiles: UserFiles;
 let backup: Backup;
 
 beforeEach(async () => {
-  files = new NodeSqliteService();
-  lines = captureConsole();
+  ({ files, lines } = freshStart());
   app = await startApp(files, 'android');
   const link = await files.open('database.db', 'default');
   await link.executeSql("UPDATE users SET name='Sanne' WHERE id=1;");
@@ -110,14 +110,14 @@ describe('restoring a back-up', () => {
     const bytes = await backupFile({ name: 'Kees', log: [{ time: '2017-03-09T09:30:00+01:00', reason: 1, vials: { 500: 2 } }] });
     await picked(bytes);
     const before = loads();
-    lines.length = 0;
+    lines.clear();
 
     expect(await backup.restore()).toBe(true);
 
     // Every table as backed up; the start-up adds the preferences' table where a back-up has none.
     expect(await tables(files)).toEqual({ preferences: [], ...(await tables(await opened(bytes))) });
     expect(loads()).toBe(before + 5);
-    expect(logged(lines)).toEqual(['Restoring back-up...', 'Current database version: 5', 'Back-up restored.']);
+    expect(lines.log).toEqual(['Restoring back-up...', 'Current database version: 5', 'Back-up restored.']);
     expect(app.db.fault()).toBeUndefined();
     expect(app.db.link).toBeDefined();
     expect(backup.lastBackup()).toBe('2017-03-10T20:15:00+01:00');
@@ -126,10 +126,10 @@ describe('restoring a back-up', () => {
 
   it('brings a back-up of version 3 to version 5 with the normal steps', async () => {
     await picked(await version3File());
-    lines.length = 0;
+    lines.clear();
     expect(await backup.restore()).toBe(true);
 
-    expect(logged(lines)).toEqual([
+    expect(lines.log).toEqual([
       'Restoring back-up...',
       'Updated database schema (version 3)',
       'Updated database schema (version 4)',
@@ -156,7 +156,7 @@ describe('restoring a back-up', () => {
     expect(loads()).toBe(before + 5);
     expect(app.db.fault()).toBeUndefined();
     expect(app.db.link).toBeDefined();
-    expect(lines).toContainEqual({
+    expect(lines.all).toContainEqual({
       level: 'error',
       text: 'Unable to restore back-up: the restored database did not start; the previous data is put back.',
     });
@@ -184,7 +184,7 @@ describe('restoring a back-up', () => {
     const next = await startApp(files, 'android');
     expect(next.db.fault()).toBeUndefined();
     expect(await tables(files)).toEqual(previous);
-    expect(logged(lines)).toContain('An interrupted restore was undone: the data from before it is back.');
+    expect(lines.log).toContain('An interrupted restore was undone: the data from before it is back.');
     for (const name of swapFiles) expect(files.has('default', name), name).toBe(false);
   });
 
@@ -206,11 +206,11 @@ describe('a restore the app did not live to finish', () => {
     await placePicked(files);
     // Killed here: database.db holds the back-up, which has not started yet.
     await files.restart();
-    lines.length = 0;
+    lines.clear();
 
     const next = await startApp(files, 'android');
 
-    expect(logged(lines)).toEqual(['An interrupted restore was undone: the data from before it is back.', 'Current database version: 5']);
+    expect(lines.log).toEqual(['An interrupted restore was undone: the data from before it is back.', 'Current database version: 5']);
     expect(next.db.fault()).toBeUndefined();
     expect(await tables(files)).toEqual(previous);
     for (const name of swapFiles) expect(files.has('default', name), name).toBe(false);

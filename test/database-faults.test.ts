@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqliteService } from '../src/platform/node/node-sqlite';
 import { addDefaultBatch, countProfile, initialSchema, quickCheck } from '../src/providers/database/schema';
 import { databaseBytes, dailyInfusions } from '../e2e/seed-database';
 import { cutOff, noiseFile } from './fixtures/damaged-files';
-import {
-  buildDatabase,
-  captureConsole,
-  databaseAt,
-  logged,
-  query,
-  startApp,
-  storedVersion,
-  type App,
-  type ConsoleLine,
-} from './fixtures/start-app';
+import { buildDatabase, databaseAt, freshStart, query, startApp, storedVersion, type App } from './fixtures/start-app';
+import type { ConsoleLines } from './helpers/console-lines';
 
 // What start-up decides when the data cannot be used, and what it then leaves alone.
 
@@ -21,15 +12,9 @@ const createAndSelect = ['CREATE TABLE IF NOT EXISTS version (version INT);', 'S
 const version5 = [...initialSchema, addDefaultBatch];
 
 let files: NodeSqliteService;
-let lines: ConsoleLine[];
+let lines: ConsoleLines;
 
-beforeEach(() => {
-  files = new NodeSqliteService();
-  lines = captureConsole();
-});
-afterEach(() => vi.restoreAllMocks());
-
-const errors = () => lines.filter((line) => line.level === 'error').map((line) => line.text);
+beforeEach(() => ({ files, lines } = freshStart()));
 const fileBytes = () => files.exportFile('default', 'database.db');
 const bySomeoneElse = (entry: string) => entry.startsWith('load') || entry.includes('splash') || entry.includes('status bar');
 
@@ -61,8 +46,8 @@ describe('a damaged file', () => {
     const app = await startApp(files, 'android');
 
     expect(app.sqlite.statements.map((s) => s.sql)).toEqual([quickCheck]);
-    expect(errors()).toEqual([expect.stringMatching(error)]);
-    expect(logged(lines)).toEqual([]);
+    expect(lines.error).toEqual([expect.stringMatching(error)]);
+    expect(lines.log).toEqual([]);
     expect(app.db.fault()).toBe('damaged');
     expect(app.db.link).toBeUndefined();
     expect(app.journal.some(bySomeoneElse)).toBe(false);
@@ -143,8 +128,8 @@ describe('a file this app cannot go on with', () => {
     const app = await startApp(files, 'ios');
 
     expect(app.sqlite.statements.map((s) => s.sql)).toEqual([quickCheck, ...createAndSelect, ...(profile ? [countProfile] : [])]);
-    expect(errors()).toEqual([error]);
-    expect(logged(lines)).toEqual([]);
+    expect(lines.error).toEqual([error]);
+    expect(lines.log).toEqual([]);
     expect(app.db.fault()).toBe(fault);
     expect(app.db.link).toBeUndefined();
     expect(app.db.version).toBeUndefined();
@@ -165,7 +150,7 @@ describe('a file this app cannot go on with', () => {
     files.failingOpens.add('default/database.db');
     const app = await startApp(files, 'android');
 
-    expect(errors()).toEqual(['Unable to open database: unable to open database file: database.db']);
+    expect(lines.error).toEqual(['Unable to open database: unable to open database file: database.db']);
     expect(app.db.fault()).toBe('unavailable');
     expect(app.sqlite.statements).toEqual([]);
   });

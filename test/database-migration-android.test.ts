@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqliteService } from '../src/platform/node/node-sqlite';
 import { initialSchema } from '../src/providers/database/schema';
 import {
@@ -9,30 +9,15 @@ import {
   type OldAndroidFiles,
 } from './fixtures/old-android';
 import { countOf, migrationLines, newInstallLines, reminderNotice, vials, vialsByInfusion, vialSizes } from './fixtures/old-checks';
-import {
-  captureConsole,
-  databaseAt,
-  logged,
-  placeOldAndroidFiles,
-  query,
-  startApp,
-  storedVersion,
-  type ConsoleLine,
-} from './fixtures/start-app';
+import { databaseAt, freshStart, placeOldAndroidFiles, query, startApp, storedVersion } from './fixtures/start-app';
+import type { ConsoleLines } from './helpers/console-lines';
 
 const oldNames: string[] = Object.values(oldAndroidFileNames);
 
 let files: NodeSqliteService;
-let lines: ConsoleLine[];
+let lines: ConsoleLines;
 
-beforeEach(() => {
-  files = new NodeSqliteService();
-  lines = captureConsole();
-});
-afterEach(() => vi.restoreAllMocks());
-
-const errors = () => lines.filter((line) => line.level === 'error').map((line) => line.text);
-const warnings = () => lines.filter((line) => line.level === 'warn').map((line) => line.text);
+beforeEach(() => ({ files, lines } = freshStart()));
 
 async function place(data: OldAndroidData): Promise<OldAndroidFiles> {
   const old = await oldAndroidDatabases(data);
@@ -79,7 +64,7 @@ describe('Android: moving the three old databases into the new one', () => {
     expect(await countOf(files, 'reminders')).toBe(0);
     expect(app.messageBoxes).toEqual([reminderNotice(3)]);
 
-    const log = logged(lines);
+    const log = lines.log;
     expect(log.filter((line) => migrationLines.includes(line))).toEqual(migrationLines);
     expect(log.filter((line) => line === 'Migration finished.')).toHaveLength(1);
     expect(log.indexOf('Successfully migrated user data.')).toBeGreaterThan(log.indexOf('Migrating old data to new database...'));
@@ -91,8 +76,8 @@ describe('Android: moving the three old databases into the new one', () => {
       [1, 2, 3, 4].map((id) => `Successfully added infusion data with row ID ${id}.`),
     );
     expect(log.filter((line) => line === 'Successfully added infusion stocks data.')).toHaveLength(4);
-    expect(errors()).toEqual([]);
-    expect(warnings()).toEqual([]);
+    expect(lines.error).toEqual([]);
+    expect(lines.warn).toEqual([]);
     expect(await storedVersion(files)).toBe(5);
     expect(app.db.oldSteps).toBe(8);
     expect(app.db.oldDatabaseDetected).toBe(true);
@@ -129,10 +114,10 @@ describe('Android: moving the three old databases into the new one', () => {
 
   it('migrates once: the next start loads what is there and opens no old file', async () => {
     await migrate(fullOldAndroidData());
-    lines.length = 0;
+    lines.clear();
     const second = await startApp(files, 'android');
 
-    expect(logged(lines)).toEqual(['Current database version: 5']);
+    expect(lines.log).toEqual(['Current database version: 5']);
     expect(second.messageBoxes).toEqual([]);
     expect(oldOpens(second.journal)).toEqual([]);
     expect(await countOf(files, 'infusions')).toBe(4);
@@ -144,7 +129,7 @@ describe('Android: moving the three old databases into the new one', () => {
     await place(fullOldAndroidData());
     const app = await startApp(files, 'android');
 
-    expect(logged(lines)).toEqual([
+    expect(lines.log).toEqual([
       'Updated database schema (version 3)',
       'Updated database schema (version 4)',
       'Current database version: 5',
@@ -161,8 +146,8 @@ describe('Android: moving the three old databases into the new one', () => {
     if (data) await place(data);
     const app = await startApp(files, 'android');
 
-    expect(logged(lines)).toEqual(newInstallLines);
-    expect(errors()).toEqual([]);
+    expect(lines.log).toEqual(newInstallLines);
+    expect(lines.error).toEqual([]);
     expect(app.db.oldSteps).toBe(3);
     expect(app.db.oldDatabaseDetected).toBe(false);
     expect(app.messageBoxes).toEqual([]);
@@ -182,17 +167,17 @@ describe('Android: moving the three old databases into the new one', () => {
     files.failingOpens.add(`default/${file}`);
     const app = await startApp(files, 'android');
 
-    expect(errors()).toEqual([`Unable to open database ${n}: unable to open database file: ${file}`]);
-    expect(logged(lines)).toEqual(newInstallLines);
+    expect(lines.error).toEqual([`Unable to open database ${n}: unable to open database file: ${file}`]);
+    expect(lines.log).toEqual(newInstallLines);
     expect(app.db.oldSteps).toBe(2);
     expect(app.messageBoxes).toEqual([]);
     expect(app.journal.filter((entry) => entry.startsWith('load'))).toHaveLength(5);
     expect(await storedVersion(files)).toBe(5);
 
     files.failingOpens.clear();
-    lines.length = 0;
+    lines.clear();
     const later = await startApp(files, 'android');
-    expect(logged(lines)).toEqual(['Current database version: 5']);
+    expect(lines.log).toEqual(['Current database version: 5']);
     expect(oldOpens(later.journal)).toEqual([]);
     expect(await countOf(files, 'infusions')).toBe(0);
     expect(await files.exportFile('default', oldAndroidFileNames.infusions)).toEqual(old.infusions);
@@ -202,8 +187,8 @@ describe('Android: moving the three old databases into the new one', () => {
     for (const name of oldNames) files.failingOpens.add(`default/${name}`);
     const app = await startApp(files, 'android');
 
-    expect(errors()).toEqual(oldNames.map((name, i) => `Unable to open database ${i + 1}: unable to open database file: ${name}`));
-    expect(logged(lines)).toEqual(newInstallLines);
+    expect(lines.error).toEqual(oldNames.map((name, i) => `Unable to open database ${i + 1}: unable to open database file: ${name}`));
+    expect(lines.log).toEqual(newInstallLines);
     expect(app.db.oldSteps).toBe(0);
     expect(await storedVersion(files)).toBe(5);
   });
@@ -212,8 +197,8 @@ describe('Android: moving the three old databases into the new one', () => {
     await place(fullOldAndroidData());
     const app = await startApp(files, 'android', (file, sql) => file === oldAndroidFileNames.settings && sql.includes('sqlite_master'));
 
-    expect(errors()).toEqual(['Unable to execute query: disk I/O error']);
-    expect(logged(lines)).toEqual(newInstallLines);
+    expect(lines.error).toEqual(['Unable to execute query: disk I/O error']);
+    expect(lines.log).toEqual(newInstallLines);
     expect(app.db.oldDatabaseDetected).toBe(false);
     expect(app.db.oldSteps).toBe(3);
     expect(await countOf(files, 'infusions')).toBe(0);
@@ -259,13 +244,13 @@ describe('Android: moving the three old databases into the new one', () => {
       await place(fullOldAndroidData());
       const app = await startApp(files, 'android', (_, sql) => sql === failing);
 
-      expect(errors()).toEqual(['Unable to execute query: disk I/O error']);
+      expect(lines.error).toEqual(['Unable to execute query: disk I/O error']);
       expect(await query(files, 'SELECT name, defaultReason FROM users;')).toEqual([profile]);
       expect(await query(files, 'SELECT SUM(stock) AS n FROM stocks;')).toEqual([{ n: stock }]);
       expect(await countOf(files, 'infusions')).toBe(infusions);
       expect(await countOf(files, 'infusionsStocks')).toBe(infusions * 6);
       expect(app.messageBoxes).toEqual(notice);
-      expect(logged(lines).filter((line) => line === 'Migration finished.')).toHaveLength(1);
+      expect(lines.log.filter((line) => line === 'Migration finished.')).toHaveLength(1);
       expect(app.db.oldSteps).toBe(8);
       expect(await storedVersion(files)).toBe(5);
     },
@@ -274,7 +259,7 @@ describe('Android: moving the three old databases into the new one', () => {
   it('a table missing from an old file counts as a failed read of its kind', async () => {
     const app = await migrate({ ...fullOldAndroidData(), without: ['infusion_unit'] });
 
-    expect(errors()).toEqual(['Unable to execute query: no such table: infusion_unit']);
+    expect(lines.error).toEqual(['Unable to execute query: no such table: infusion_unit']);
     expect(await countOf(files, 'infusions')).toBe(0);
     expect(await query(files, 'SELECT name FROM users;')).toEqual([{ name: "Anna 't Hart" }]);
     expect(app.messageBoxes).toEqual([reminderNotice(3)]);
@@ -288,8 +273,8 @@ describe('Android: moving the three old databases into the new one', () => {
     expect(await query(files, 'SELECT name, phone, email, defaultReason FROM users;')).toEqual([
       { name: '', phone: '', email: '', defaultReason: 3 },
     ]);
-    expect(logged(lines)).not.toContain('Successfully migrated user data.');
-    expect(logged(lines).filter((line) => migrationLines.includes(line))).toEqual(migrationLines);
+    expect(lines.log).not.toContain('Successfully migrated user data.');
+    expect(lines.log.filter((line) => migrationLines.includes(line))).toEqual(migrationLines);
     expect(app.db.oldSteps).toBe(8);
   });
 
@@ -303,8 +288,8 @@ describe('Android: moving the three old databases into the new one', () => {
 
     const app = await migrate(fullOldAndroidData());
 
-    expect(errors()).toEqual(['Unable to execute query: refused']);
-    expect(logged(lines)).not.toContain('Successfully migrated user data.');
+    expect(lines.error).toEqual(['Unable to execute query: refused']);
+    expect(lines.log).not.toContain('Successfully migrated user data.');
     expect(await countOf(files, 'infusions')).toBe(4);
     expect(app.db.oldSteps).toBe(8);
     expect(await storedVersion(files)).toBe(5);
@@ -334,7 +319,7 @@ describe('Android: old values', () => {
     });
 
     expect(await vialsByInfusion(files)).toEqual({ 1: vials({ 1000: 2 }), 2: vials({ 2000: 1 }), 3: vials() });
-    expect(errors()).toEqual([]);
+    expect(lines.error).toEqual([]);
   });
 
   it.each<{ what: string; reason: unknown; expected: number }>([
@@ -372,7 +357,7 @@ describe('Android: old values', () => {
     expect(await query(files, 'SELECT type, stock, standard FROM stocks ORDER BY id;')).toEqual(
       vialSizes.map((type) => ({ type, stock: type === 250 ? 3 : 0, standard: type === 500 ? 2 : 0 })),
     );
-    expect(errors()).toEqual([]);
+    expect(lines.error).toEqual([]);
     expect(app.db.oldSteps).toBe(8);
   });
 
@@ -391,11 +376,11 @@ describe('Android: old values', () => {
       { batch: 'b', time: '1970-01-01T00:00:00+01:00' },
       { batch: 'c', time: '2017-03-05T14:05:00+01:00' },
     ]);
-    expect(warnings()).toEqual([
+    expect(lines.warn).toEqual([
       'Unreadable time of old infusion _id 3, kept as 1970-01-01 00:00.',
       'Unreadable time of old infusion _id 4, kept as 1970-01-01 00:00.',
     ]);
-    expect(errors()).toEqual([]);
+    expect(lines.error).toEqual([]);
     expect(await storedVersion(files)).toBe(5);
   });
 

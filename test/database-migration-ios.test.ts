@@ -1,30 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqliteService } from '../src/platform/node/node-sqlite';
 import { initialSchema } from '../src/providers/database/schema';
 import { cocoaSeconds, fullOldIosData, oldIosDatabase, oldIosFileName, type OldIosData } from './fixtures/old-ios';
 import { migrationLines, newInstallLines, reminderNotice, vials, vialsByInfusion, vialSizes } from './fixtures/old-checks';
-import {
-  captureConsole,
-  databaseAt,
-  logged,
-  placeOldIosFile,
-  query,
-  startApp,
-  storedVersion,
-  type ConsoleLine,
-} from './fixtures/start-app';
+import { databaseAt, freshStart, placeOldIosFile, query, startApp, storedVersion } from './fixtures/start-app';
+import type { ConsoleLines } from './helpers/console-lines';
 
 let files: NodeSqliteService;
-let lines: ConsoleLine[];
+let lines: ConsoleLines;
 
-beforeEach(() => {
-  files = new NodeSqliteService();
-  lines = captureConsole();
-});
-afterEach(() => vi.restoreAllMocks());
-
-const errors = () => lines.filter((line) => line.level === 'error').map((line) => line.text);
-const warnings = () => lines.filter((line) => line.level === 'warn').map((line) => line.text);
+beforeEach(() => ({ files, lines } = freshStart()));
 
 async function migrate(data: OldIosData) {
   await placeOldIosFile(files, await oldIosDatabase(data));
@@ -57,7 +42,7 @@ describe('iOS: moving the old Core Data store into the new database', () => {
     expect(await query(files, 'SELECT * FROM reminders;')).toEqual([]);
     expect(app.messageBoxes).toEqual([reminderNotice(2)]);
 
-    const log = logged(lines);
+    const log = lines.log;
     expect(log.filter((line) => migrationLines.includes(line))).toEqual(migrationLines);
     expect(log.indexOf('Successfully migrated user data.')).toBeLessThan(log.indexOf('Migration finished.'));
     expect(log.filter((line) => line.startsWith('Successfully updated stock data for type '))).toEqual(
@@ -67,7 +52,7 @@ describe('iOS: moving the old Core Data store into the new database', () => {
       [1, 2, 3].map((id) => `Successfully added infusion data with row ID ${id}.`),
     );
     expect(log.filter((line) => line === 'Successfully added infusion stocks data.')).toHaveLength(3);
-    expect(errors()).toEqual([]);
+    expect(lines.error).toEqual([]);
     expect(await storedVersion(files)).toBe(5);
     expect(app.db.oldSteps).toBe(6);
 
@@ -79,10 +64,10 @@ describe('iOS: moving the old Core Data store into the new database', () => {
 
   it('migrates once: the next start loads what is there and opens no old file', async () => {
     await migrate(fullOldIosData());
-    lines.length = 0;
+    lines.clear();
     const second = await startApp(files, 'ios');
 
-    expect(logged(lines)).toEqual(['Current database version: 5']);
+    expect(lines.log).toEqual(['Current database version: 5']);
     expect(second.messageBoxes).toEqual([]);
     expect(second.journal.filter((entry) => entry.startsWith('open'))).toEqual(['open database.db']);
     expect(await query(files, 'SELECT COUNT(*) AS n FROM infusions;')).toEqual([{ n: 3 }]);
@@ -94,7 +79,7 @@ describe('iOS: moving the old Core Data store into the new database', () => {
     await placeOldIosFile(files, await oldIosDatabase(fullOldIosData()));
     const app = await startApp(files, 'ios');
 
-    expect(logged(lines)).toEqual([
+    expect(lines.log).toEqual([
       'Updated database schema (version 3)',
       'Updated database schema (version 4)',
       'Current database version: 5',
@@ -114,7 +99,7 @@ describe('iOS: moving the old Core Data store into the new database', () => {
     await place();
     const app = await startApp(files, 'ios');
 
-    expect(logged(lines)).toEqual(newInstallLines);
+    expect(lines.log).toEqual(newInstallLines);
     expect(app.db.oldSteps).toBe(1);
     expect(app.db.oldDatabaseDetected).toBe(false);
     expect(app.messageBoxes).toEqual([]);
@@ -127,8 +112,8 @@ describe('iOS: moving the old Core Data store into the new database', () => {
     files.failingOpens.add(`documents/${oldIosFileName}`);
     const app = await startApp(files, 'ios');
 
-    expect(errors()).toEqual([`Unable to open database: unable to open database file: ${oldIosFileName}`]);
-    expect(logged(lines)).toEqual(newInstallLines);
+    expect(lines.error).toEqual([`Unable to open database: unable to open database file: ${oldIosFileName}`]);
+    expect(lines.log).toEqual(newInstallLines);
     expect(app.journal.filter((entry) => entry.startsWith('load'))).toHaveLength(5);
     expect(await storedVersion(files)).toBe(5);
 
@@ -142,8 +127,8 @@ describe('iOS: moving the old Core Data store into the new database', () => {
     await placeOldIosFile(files, await oldIosDatabase(fullOldIosData()));
     const app = await startApp(files, 'ios', (file, sql) => file === oldIosFileName && sql.includes('sqlite_master'));
 
-    expect(errors()).toEqual(['Unable to execute query: disk I/O error']);
-    expect(logged(lines)).toEqual(newInstallLines);
+    expect(lines.error).toEqual(['Unable to execute query: disk I/O error']);
+    expect(lines.log).toEqual(newInstallLines);
     expect(app.db.oldDatabaseDetected).toBe(false);
     expect(await query(files, 'SELECT COUNT(*) AS n FROM infusions;')).toEqual([{ n: 0 }]);
   });
@@ -151,12 +136,12 @@ describe('iOS: moving the old Core Data store into the new database', () => {
   it('a kind whose read fails is finished at once; the other kinds and start-up go on', async () => {
     const app = await migrate({ ...fullOldIosData(), without: ['ZSETTINGS'] });
 
-    expect(errors()).toEqual(['Unable to execute query: no such table: ZSETTINGS']);
+    expect(lines.error).toEqual(['Unable to execute query: no such table: ZSETTINGS']);
     expect(await query(files, 'SELECT name, defaultReason FROM users;')).toEqual([{ name: '', defaultReason: 3 }]);
     expect(await query(files, 'SELECT SUM(stock) AS n FROM stocks;')).toEqual([{ n: 30 }]);
     expect(await query(files, 'SELECT COUNT(*) AS n FROM infusionsStocks;')).toEqual([{ n: 18 }]);
     expect(app.messageBoxes).toEqual([reminderNotice(2)]);
-    expect(logged(lines).filter((line) => line === 'Migration finished.')).toHaveLength(1);
+    expect(lines.log.filter((line) => line === 'Migration finished.')).toHaveLength(1);
     expect(await storedVersion(files)).toBe(5);
   });
 
@@ -167,8 +152,8 @@ describe('iOS: moving the old Core Data store into the new database', () => {
     expect(await query(files, 'SELECT name, phone, email, defaultReason FROM users;')).toEqual([
       { name: '', phone: '', email: '', defaultReason: 3 },
     ]);
-    expect(logged(lines)).not.toContain('Successfully migrated user data.');
-    expect(logged(lines).filter((line) => migrationLines.includes(line))).toEqual(migrationLines);
+    expect(lines.log).not.toContain('Successfully migrated user data.');
+    expect(lines.log.filter((line) => migrationLines.includes(line))).toEqual(migrationLines);
   });
 
   it('a failed insert of one infusion leaves that one out and migrates the rest', async () => {
@@ -183,7 +168,7 @@ describe('iOS: moving the old Core Data store into the new database', () => {
 
     await migrate(fullOldIosData());
 
-    expect(errors()).toEqual(['Unable to execute query: refused']);
+    expect(lines.error).toEqual(['Unable to execute query: refused']);
     expect((await query(files, 'SELECT note FROM infusions ORDER BY id;')).map((row) => row['note'])).toEqual(['knie \\"links\\"', '']);
     expect(Object.values(await vialsByInfusion(files))).toEqual([vials({ 3000: 1 }), vials()]);
   });
@@ -255,8 +240,8 @@ describe('iOS: old values', () => {
     );
     expect(await vialsByInfusion(files)).toEqual({ 1: vials({ 250: 1 }) });
     expect(await query(files, 'SELECT time FROM infusions;')).toEqual([{ time: '2001-01-01T01:00:00+01:00' }]);
-    expect(warnings()).toEqual(['Unreadable time of old infusion Z_PK 1, kept as 2001-01-01 00:00:00 UTC.']);
-    expect(errors()).toEqual([]);
+    expect(lines.warn).toEqual(['Unreadable time of old infusion Z_PK 1, kept as 2001-01-01 00:00:00 UTC.']);
+    expect(lines.error).toEqual([]);
     expect(await storedVersion(files)).toBe(5);
     expect(app.db.oldSteps).toBe(6);
   });

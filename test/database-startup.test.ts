@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { cleanInput } from '../src/app/clean-input';
 import { NodeSqliteService } from '../src/platform/node/node-sqlite';
 import {
   addDefaultBatch,
@@ -7,20 +8,12 @@ import {
   indexes,
   initialSchema,
   quickCheck,
+  selectVersion,
   tidyStocks,
 } from '../src/providers/database/schema';
-import {
-  buildDatabase,
-  captureConsole,
-  databaseAt,
-  logged,
-  query,
-  startApp,
-  storedVersion,
-  type ConsoleLine,
-  type DeviceName,
-} from './fixtures/start-app';
-import { vi } from 'vitest';
+import { buildDatabase, databaseAt, freshStart, query, startApp, storedVersion, type DeviceName } from './fixtures/start-app';
+import type { ConsoleLines } from './helpers/console-lines';
+import { firstStart } from './helpers/schema';
 
 const newInstallLines = [
   'Checking for old database.',
@@ -36,22 +29,16 @@ const beforeLoads = [...indexes, createPreferencesTable];
 const sixEmptyStocks = [250, 500, 1000, 1500, 2000, 3000].map((type, i) => ({ id: i + 1, userID: 1, type, stock: 0, standard: 0 }));
 
 let files: NodeSqliteService;
-let lines: ConsoleLine[];
+let lines: ConsoleLines;
 
-beforeEach(() => {
-  files = new NodeSqliteService();
-  lines = captureConsole();
-});
-afterEach(() => vi.restoreAllMocks());
-
-const errors = () => lines.filter((line) => line.level === 'error').map((line) => line.text);
+beforeEach(() => ({ files, lines } = freshStart()));
 
 describe('first start on a new phone', () => {
   it.each<DeviceName>(['ios', 'android'])('%s: creates and seeds the schema, reaches version 5 and loads the stores', async (device) => {
     const app = await startApp(files, device);
 
-    expect(logged(lines)).toEqual(newInstallLines);
-    expect(errors()).toEqual([]);
+    expect(lines.log).toEqual(newInstallLines);
+    expect(lines.error).toEqual([]);
     expect(app.db.version).toBe(5);
     expect(await storedVersion(files)).toBe(5);
     expect(await query(files, 'SELECT * FROM users;')).toEqual([
@@ -64,12 +51,18 @@ describe('first start on a new phone', () => {
     expect(app.db.oldDatabaseDetected).toBe(false);
   });
 
+  it("writes what the stores' test database is built with: the same statements, parameters and order", async () => {
+    const app = await startApp(files, 'android');
+    const writes = app.sqlite.statements.filter((s) => s.file === 'database.db' && s.sql !== quickCheck && s.sql !== selectVersion);
+    expect(writes.map(({ sql, params }) => ({ sql, params }))).toEqual(firstStart);
+  });
+
   it('looks for old data only once: a second start goes straight to loading', async () => {
     await startApp(files, 'ios');
-    lines.length = 0;
+    lines.clear();
     const second = await startApp(files, 'ios');
 
-    expect(logged(lines)).toEqual(['Current database version: 5']);
+    expect(lines.log).toEqual(['Current database version: 5']);
     expect(second.journal.filter((entry) => entry.startsWith('open'))).toEqual(['open database.db']);
     expect(await query(files, 'SELECT COUNT(*) AS n FROM stocks;')).toEqual([{ n: 6 }]);
   });
@@ -119,8 +112,8 @@ describe('a database left by an earlier build resumes at its stored version', ()
 
     const statements = app.sqlite.statements.map((s) => (s.sql.startsWith('UPDATE version') ? `${s.sql} -> ${s.params[0]}` : s.sql));
     expect(statements).toEqual([...checks, ...run]);
-    expect(logged(lines)).toEqual([...expected, 'Current database version: 5']);
-    expect(errors()).toEqual([]);
+    expect(lines.log).toEqual([...expected, 'Current database version: 5']);
+    expect(lines.error).toEqual([]);
     expect(await storedVersion(files)).toBe(5);
     expect(app.journal.filter((entry) => entry.startsWith('load'))).toHaveLength(5);
   });
@@ -150,8 +143,8 @@ describe('a database left by an earlier build resumes at its stored version', ()
 
     const app = await startApp(files, 'android');
 
-    expect(errors()).toEqual(['Unable to execute query: UNIQUE constraint failed: users.id']);
-    expect(logged(lines)).toEqual(newInstallLines.slice(1));
+    expect(lines.error).toEqual(['Unable to execute query: UNIQUE constraint failed: users.id']);
+    expect(lines.log).toEqual(newInstallLines.slice(1));
     expect(await query(files, 'SELECT type, stock FROM stocks ORDER BY id;')).toEqual(
       [250, 500, 1000, 1500, 2000, 3000].map((type) => ({ type, stock: type === 1000 ? 9 : 0 })),
     );
@@ -173,7 +166,7 @@ describe('failures', () => {
     files.failingOpens.add('default/database.db');
     const app = await startApp(files, 'ios');
 
-    expect(lines).toEqual([{ level: 'error', text: 'Unable to open database: unable to open database file: database.db' }]);
+    expect(lines.all).toEqual([{ level: 'error', text: 'Unable to open database: unable to open database file: database.db' }]);
     expect(app.journal).toEqual(['open database.db']);
     expect(app.db.link).toBeUndefined();
     expect(app.db.version).toBeUndefined();
@@ -185,8 +178,8 @@ describe('failures', () => {
     await databaseAt(files, [...initialSchema, addDefaultBatch], 4);
     const app = await startApp(files, 'ios');
 
-    expect(errors()).toEqual(['Unable to execute query: duplicate column name: defaultBatch']);
-    expect(logged(lines)).toEqual(['Updated database schema (version 4)', 'Current database version: 5']);
+    expect(lines.error).toEqual(['Unable to execute query: duplicate column name: defaultBatch']);
+    expect(lines.log).toEqual(['Updated database schema (version 4)', 'Current database version: 5']);
     expect(await storedVersion(files)).toBe(5);
     expect(app.journal.filter((entry) => entry.startsWith('load'))).toHaveLength(5);
     expect(app.db.fault()).toBeUndefined();
@@ -251,7 +244,6 @@ describe('cleanInput', () => {
     ['true', true, 'true'],
     ['null', null, 'null'],
   ])('%s', (_, value, expected) => {
-    const { db } = buildDatabase(files, 'ios');
-    expect(db.cleanInput(value)).toBe(expected);
+    expect(cleanInput(value)).toBe(expected);
   });
 });

@@ -11,6 +11,7 @@ import { periodDays } from '../src/providers/archive/period';
 import { Reminder } from '../src/providers/reminder/reminder';
 import { livedTimesSuite } from './helpers/lived-times';
 import { RecordingNotifications } from './helpers/recording-notifications';
+import { captureConsole } from './helpers/console-lines';
 import { openTestDatabase } from './helpers/schema';
 
 // Hand the worker back in the zone it came with, for the files that run after this one.
@@ -41,7 +42,7 @@ describe('reminders made in Amsterdam, on a phone in New York', () => {
   let store: Reminder;
 
   beforeEach(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    captureConsole();
     const { link } = await openTestDatabase();
     port = new RecordingNotifications();
     // Friday 14 March 2025, 12:00 in New York.
@@ -50,7 +51,6 @@ describe('reminders made in Amsterdam, on a phone in New York', () => {
     await link.executeSql(insert, ['true', 'typeInfusion', '2025-03-10T07:00:00+01:00', 'ma', '']);
     await store.load(link);
     await vi.waitFor(() => expect(port.scheduled).toHaveLength(1));
-    return () => vi.restoreAllMocks();
   });
 
   it('fires a Monday 07:00 infusion reminder at 07:00 New York time, and lists it at 07:00', () => {

@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../src/app/clock';
 import { Events } from '../src/app/events';
 import { typedText } from '../src/app/typed-text';
@@ -25,8 +25,6 @@ describe('typed texts through the stores', () => {
     events = new Events();
     captureConsole();
   });
-
-  afterEach(() => vi.restoreAllMocks());
 
   const query = async (sql: string) => rowsOf(await link.executeSql(sql));
 

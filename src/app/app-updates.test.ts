@@ -1,6 +1,7 @@
 import type { VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole, type ConsoleLines } from '../../test/helpers/console-lines';
 import { offerUpdates, type UpdateToast } from './app-updates';
 import type { LastingOverlay, SheetButton } from './overlays';
 
@@ -49,11 +50,10 @@ function setUp(enabled = true) {
 }
 
 describe('offerUpdates', () => {
-  let error: ReturnType<typeof vi.spyOn>;
+  let lines: ConsoleLines;
   beforeEach(() => {
-    error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    lines = captureConsole();
   });
-  afterEach(() => error.mockRestore());
 
   it('offers a downloaded version with "Vernieuwen" and "Later"', async () => {
     const { versionUpdates, toasts } = setUp();
@@ -79,7 +79,7 @@ describe('offerUpdates', () => {
     await vi.waitFor(() => expect(toasts.shown).toHaveLength(1));
     toasts.tap(0, 'Vernieuwen');
     await vi.waitFor(() => expect(steps).toEqual(['activate', 'reload']));
-    expect(error).not.toHaveBeenCalled();
+    expect(lines.error).toEqual([]);
   });
 
   it('loads the page again also when the switch fails, and says why', async () => {
@@ -89,7 +89,7 @@ describe('offerUpdates', () => {
     await vi.waitFor(() => expect(toasts.shown).toHaveLength(1));
     toasts.tap(0, 'Vernieuwen');
     await vi.waitFor(() => expect(steps).toEqual(['activate', 'reload']));
-    expect(error).toHaveBeenCalledWith('Unable to activate the new version: Service workers are disabled or not supported by this browser');
+    expect(lines.error).toContain('Unable to activate the new version: Service workers are disabled or not supported by this browser');
   });
 
   it('shows one offer at a time; after "Later" a newer version is offered again', async () => {

@@ -2,12 +2,13 @@
 const zoneBefore = process.env.TZ;
 process.env.TZ = 'Africa/Monrovia';
 
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { Events } from './events';
 import { createLocalDate, parseTimestamp } from './local-date';
 import { DateToText } from '../pipes/dateToText/dateToText';
 import { fromPickerValue, toPickerValue } from '../pages/infusions/infusionTime/picker-value';
 import { Infusion } from '../providers/infusion/infusion';
+import { captureConsole } from '../../test/helpers/console-lines';
 import { openTestDatabase } from '../../test/helpers/schema';
 
 // Hand the worker back in the zone it came with, for the files that run after this one.
@@ -42,7 +43,7 @@ describe('timestamp text where the offset had seconds (Monrovia until 1972: 44 m
   });
 
   it('keeps an infusion picked on 1 June 1960 at 10:00 with a readable time in the log', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    captureConsole();
     const { link } = await openTestDatabase();
     const infusion = new Infusion(new Events());
     await infusion.newInfusion(link, 1, 3, 'B1', '', fromPickerValue('1960-06-01T10:00')!, []);
@@ -50,6 +51,5 @@ describe('timestamp text where the offset had seconds (Monrovia until 1972: 44 m
     expect(row?.time).toBe('1960-06-01T10:00:00-00:45');
     expect(new DateToText().transform(row!.time, 'd M Y')).toBe('1 juni 1960');
     expect(new DateToText().transform(row!.time, 'H.i')).toBe('10.00');
-    vi.restoreAllMocks();
   });
 });

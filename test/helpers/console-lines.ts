@@ -1,19 +1,54 @@
-import { vi } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 
-export interface ConsoleLines {
-  /** The first argument of every console.log since the capture began. */
-  readonly log: unknown[];
-  readonly error: unknown[];
+export type ConsoleLevel = 'log' | 'error' | 'warn';
+
+export interface ConsoleLine {
+  readonly level: ConsoleLevel;
+  /** What the console would have shown: the arguments as text, joined by spaces. */
+  readonly text: string;
 }
 
-/** Silences console.log and console.error and keeps what was written. Restore with vi.restoreAllMocks(). */
-export function captureConsole(): ConsoleLines {
-  const lines: ConsoleLines = { log: [], error: [] };
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    lines.log.push(line);
-  });
-  vi.spyOn(console, 'error').mockImplementation((line: unknown) => {
-    lines.error.push(line);
-  });
+/** The lines written to console.log, .error and .warn since the capture began. */
+export class ConsoleLines {
+  /** Every line, in the order written. */
+  readonly all: ConsoleLine[] = [];
+
+  get log(): string[] {
+    return this.texts('log');
+  }
+
+  get error(): string[] {
+    return this.texts('error');
+  }
+
+  get warn(): string[] {
+    return this.texts('warn');
+  }
+
+  /** Forgets the lines so far, to look at what comes next on its own. */
+  clear(): void {
+    this.all.length = 0;
+  }
+
+  private texts(level: ConsoleLevel): string[] {
+    return this.all.filter((line) => line.level === level).map((line) => line.text);
+  }
+}
+
+/**
+ * Silences console.log, .error and .warn and keeps what they were given, until
+ * the current test has finished; call it in the test or in a beforeEach. Each
+ * line is also handed to `seen`, for a test that puts it beside other events.
+ */
+export function captureConsole(seen?: (line: ConsoleLine) => void): ConsoleLines {
+  const lines = new ConsoleLines();
+  const spies = (['log', 'error', 'warn'] as const).map((level) =>
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      const line = { level, text: args.map(String).join(' ') };
+      lines.all.push(line);
+      seen?.(line);
+    }),
+  );
+  onTestFinished(() => spies.forEach((spy) => spy.mockRestore()));
   return lines;
 }

@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../src/app/clock';
 import { Events } from '../../src/app/events';
 import { groupByMonth } from '../../src/app/month-groups';
@@ -9,6 +9,7 @@ import { Archive } from '../../src/providers/archive/archive';
 import { buildReport } from '../../src/providers/archive/report';
 import { Infusion } from '../../src/providers/infusion/infusion';
 import { defaultReasons } from '../../src/providers/user/reasons';
+import { captureConsole } from './console-lines';
 import { openTestDatabase } from './schema';
 
 /**
@@ -60,7 +61,7 @@ export function livedTimesSuite(zone: string): void {
     let archive: Archive;
 
     beforeEach(async () => {
-      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      captureConsole();
       ({ link } = await openTestDatabase());
       events = new Events();
       infusion = new Infusion(events);
@@ -74,7 +75,6 @@ export function livedTimesSuite(zone: string): void {
           entry.time,
         ]);
       }
-      return () => vi.restoreAllMocks();
     });
 
     it.each(LIVED_LOG.map((entry) => [entry.time, entry]))('shows %s with the date and time it was lived', (time, entry) => {

@@ -1,25 +1,39 @@
 import { NodeSqliteService } from '../../src/platform/node/node-sqlite';
-import type { SqliteConnection } from '../../src/platform/sqlite';
+import type { SqliteConnection, SqlValue } from '../../src/platform/sqlite';
+import * as schema from '../../src/providers/database/schema';
 
-/** The statements of schema step 1, in the order the database store issues them. */
-export const initialSchema: readonly string[] = [
-  'CREATE TABLE IF NOT EXISTS users (id INTEGER PRIMARY KEY, name VARCHAR, phone VARCHAR, email VARCHAR, defaultReason INTEGER);',
-  "INSERT INTO users (id, name, phone, email, defaultReason) VALUES (1, '', '', '', 3);",
-  'CREATE TABLE IF NOT EXISTS stocks (id INTEGER PRIMARY KEY, userID INTEGER, type INTEGER, stock INTEGER, standard INTEGER);',
-  'INSERT INTO stocks (userID, type, stock, standard) VALUES (1, 250, 0, 0), (1, 500, 0, 0), (1, 1000, 0, 0), (1, 1500, 0, 0), (1, 2000, 0, 0), (1, 3000, 0, 0);',
-  'CREATE TABLE IF NOT EXISTS infusions (id INTEGER PRIMARY KEY, userID INTEGER, archiveID INTEGER, reason INTEGER, batch VARCHAR, note VARCHAR, time TIMESTAMP);',
-  'CREATE TABLE IF NOT EXISTS infusionsArchive (id INTEGER PRIMARY KEY, userID INTEGER, title VARCHAR, time TIMESTAMP, deleted VARCHAR);',
-  'CREATE TABLE IF NOT EXISTS infusionsStocks (id INTEGER PRIMARY KEY, infusionID INTEGER, type INTEGER, amount INTEGER);',
-  'CREATE TABLE IF NOT EXISTS reminders (id INTEGER PRIMARY KEY, userID INTEGER, active VARCHAR, type VARCHAR, time TIMESTAMP, repeat VARCHAR, note VARCHAR);',
+export interface Statement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+const statement = (sql: string, params: readonly SqlValue[] = []): Statement => ({ sql, params });
+const bump = (version: number) => statement(schema.updateVersion, [version]);
+
+/**
+ * What the app's first start on a phone without old data writes to a new
+ * database.db, in its order: the version row, the version steps up to the
+ * current one (on Android, which has no stock values to tidy), then the indexes
+ * and the preferences table that come before the loads. The start-up tests
+ * check that the app still issues exactly these.
+ */
+export const firstStart: readonly Statement[] = [
+  statement(schema.createVersionTable),
+  statement(schema.insertVersionZero),
+  bump(1),
+  ...schema.initialSchema.map((sql) => statement(sql)),
+  bump(2),
+  bump(3),
+  bump(4),
+  statement(schema.addDefaultBatch),
+  bump(5),
+  ...[...schema.indexes, schema.createPreferencesTable].map((sql) => statement(sql)),
 ];
 
-/** Schema step 4. */
-export const addDefaultBatch = 'ALTER TABLE users ADD COLUMN defaultBatch VARCHAR;';
-
-/** Brings an empty database to the current schema (version 5 without the version table), seeded. */
-export async function createSchema(link: SqliteConnection): Promise<void> {
+/** Brings an empty database to the current version as a first start does, seeded. */
+async function createSchema(link: SqliteConnection): Promise<void> {
   // Issued without waiting, as the app does; the connection keeps the order.
-  await Promise.all([...initialSchema, addDefaultBatch].map((sql) => link.executeSql(sql)));
+  await Promise.all(firstStart.map(({ sql, params }) => link.executeSql(sql, params)));
 }
 
 export interface TestDatabase {
@@ -27,7 +41,7 @@ export interface TestDatabase {
   link: SqliteConnection;
 }
 
-/** A fresh `database.db` with the current schema, unless `schema` is false. */
+/** A fresh `database.db` at the current version, unless `schema` is false. */
 export async function openTestDatabase(options: { schema?: boolean } = {}): Promise<TestDatabase> {
   const service = new NodeSqliteService();
   const link = await service.open('database.db', 'default');

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../../../test/helpers/console-lines';
 import { NativeBrowser } from './native-browser';
 
 /** A browser port whose page sheet and in-app browser only record what they were handed. */
@@ -30,19 +31,15 @@ describe('NativeBrowser', () => {
   });
 
   it('writes why when the sheet does not open, and the in-app browser failing stays silent', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    try {
-      const failing = new NativeBrowser(
-        () => Promise.reject(new Error('no app yet')),
-        () => Promise.reject(new Error('no browser')),
-        'https://localhost/',
-      );
-      failing.open('assets/disclaimer.html', '_blank');
-      failing.open('https://centrum.example/disclaimer', '_blank');
-      await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Unable to open page: no app yet'));
-      expect(error).toHaveBeenCalledTimes(1);
-    } finally {
-      error.mockRestore();
-    }
+    const lines = captureConsole();
+    const failing = new NativeBrowser(
+      () => Promise.reject(new Error('no app yet')),
+      () => Promise.reject(new Error('no browser')),
+      'https://localhost/',
+    );
+    failing.open('assets/disclaimer.html', '_blank');
+    failing.open('https://centrum.example/disclaimer', '_blank');
+    await vi.waitFor(() => expect(lines.error).toContain('Unable to open page: no app yet'));
+    expect(lines.error).toHaveLength(1);
   });
 });

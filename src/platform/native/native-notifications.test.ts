@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type {
   LocalNotificationSchema,
   PendingResult,
@@ -8,6 +8,7 @@ import type {
 } from '@capacitor/local-notifications';
 import type { PermissionState } from '@capacitor/core';
 import { FixedClock } from '../../app/clock';
+import { captureConsole } from '../../../test/helpers/console-lines';
 import type { LocalNotification } from '../notifications';
 import { NativeNotifications, type LocalNotificationsCalls, type Remembered } from './native-notifications';
 
@@ -73,10 +74,8 @@ describe('NativeNotifications', () => {
   beforeEach(() => {
     plugin = new FakePlugin();
     memory = new Memory();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    captureConsole();
   });
-
-  afterEach(() => vi.restoreAllMocks());
 
   it('cancels exactly the pending notifications of the app', async () => {
     plugin.pending = [1, 2, 5];

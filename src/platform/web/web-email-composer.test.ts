@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { EmailMessage } from '../email-composer';
+import { captureConsole } from '../../../test/helpers/console-lines';
 import { WebEmailComposer } from './web-email-composer';
 
 function message(subject: string): EmailMessage {
@@ -24,11 +25,10 @@ describe('WebEmailComposer', () => {
 
   it('keeps the message in the outbox when the sheet cannot open, and logs why', async () => {
     const device = { outbox: [] as EmailMessage[] };
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const lines = captureConsole();
     const composer = new WebEmailComposer(device, () => Promise.reject(new Error('no sheet')));
     expect(() => composer.open(message('Voorraad bestellen'))).not.toThrow();
-    await vi.waitFor(() => expect(errors).toHaveBeenCalledWith('Unable to open e-mail composer: no sheet'));
+    await vi.waitFor(() => expect(lines.error).toContain('Unable to open e-mail composer: no sheet'));
     expect(device.outbox).toHaveLength(1);
-    errors.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalNotification } from '../notifications';
+import { captureConsole } from '../../../test/helpers/console-lines';
 import type { WebNotification } from './web-device';
 import { MAX_TIMER_DELAY, WebNotifications, browserNotifications, type SystemNotifications } from './web-notifications';
 
@@ -139,7 +140,7 @@ describe('WebNotifications shows a notification when its moment arrives', () => 
   it('a notification that fails to show keeps the others from failing', async () => {
     const device = { notifications: [] as WebNotification[], cancelAllCount: 0 };
     const shown: number[] = [];
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const lines = captureConsole();
     const service = new WebNotifications(device, async ({ id }) => {
       if (id === 1) throw new Error('no toast');
       shown.push(id);
@@ -147,8 +148,7 @@ describe('WebNotifications shows a notification when its moment arrives', () => 
     await service.schedule([reminder(1, MINUTE), reminder(2, MINUTE)]);
     await vi.advanceTimersByTimeAsync(MINUTE);
     expect(shown).toEqual([2]);
-    expect(errors).toHaveBeenCalledWith('Unable to show notification: no toast');
-    errors.mockRestore();
+    expect(lines.error).toContain('Unable to show notification: no toast');
   });
 });
 

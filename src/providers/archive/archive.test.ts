@@ -1,7 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../app/clock';
 import { Events, type Topic } from '../../app/events';
 import { rowsOf, type SqliteConnection, type SqlValue } from '../../platform/sqlite';
+import { captureConsole, type ConsoleLines } from '../../../test/helpers/console-lines';
 import { HeldConnection } from '../../../test/helpers/held-connection';
 import { openTestDatabase } from '../../../test/helpers/schema';
 import type { AlertService } from '../../app/alert';
@@ -30,8 +31,7 @@ let alert: RecordingAlert;
 let events: Events;
 let archive: Archive;
 let published: { topic: Topic; payload: unknown }[];
-let logs: string[];
-let errors: string[];
+let lines: ConsoleLines;
 /** Console lines, topics (with their payload) and alerts, in the order they came. */
 let timeline: string[];
 
@@ -54,17 +54,11 @@ beforeEach(async () => {
       timeline.push(payload === undefined ? topic : `${topic} ${JSON.stringify(payload)}`);
     });
   }
-  logs = [];
-  errors = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => {
-    logs.push(line);
-    timeline.push(line);
+  lines = captureConsole((line) => {
+    if (line.level === 'log') timeline.push(line.text);
   });
-  vi.spyOn(console, 'error').mockImplementation((line: string) => void errors.push(line));
   archive = new Archive(events, clock, alert);
 });
-
-afterEach(() => vi.restoreAllMocks());
 
 async function addInfusion(time: string, stocks: [number, number][] = [], archiveID: number | null = null): Promise<number> {
   const result = await raw.executeSql('INSERT INTO infusions (userID, archiveID, reason, batch, note, time) VALUES (1, ?, 3, ?, ?, ?);', [
@@ -121,7 +115,7 @@ describe('Archive: making an archive', () => {
       'archive:refresh',
     ]);
     expect(commitsSeen).toEqual([1]);
-    expect(errors).toEqual([]);
+    expect(lines.error).toEqual([]);
     for (const time of inWeek) expect(await archiveOf(time)).toBe(1);
     for (const time of outside) expect(await archiveOf(time)).toBeNull();
     expect(archive.data()).toEqual([
@@ -179,8 +173,8 @@ describe('Archive: making an archive', () => {
     for (const time of moved) expect(await archiveOf(time)).toBe(1);
     for (const time of kept) expect(await archiveOf(time)).toBeNull();
     expect(archive.data()[0].title).toBe(title);
-    expect(logs).toContain(`Successfully moved ${moved.length} infusion logs to the archive.`);
-    expect(logs.some((l) => l.startsWith('Between date'))).toBe(period !== 'all');
+    expect(lines.log).toContain(`Successfully moved ${moved.length} infusion logs to the archive.`);
+    expect(lines.log.some((l) => l.startsWith('Between date'))).toBe(period !== 'all');
   });
 
   it('takes "today" from the clock at 00:30 local time, not from the UTC date', async () => {
@@ -188,7 +182,7 @@ describe('Archive: making an archive', () => {
     await addInfusion('2017-03-06T00:30:00+01:00'); // Monday 00:30: that Monday's week
     await addInfusion('2017-03-13T00:30:00+01:00'); // this week
     await archive.newArchive(link, 1, 'lastweek');
-    expect(logs).toContain('Between date: 2017-03-06 - 2017-03-12.');
+    expect(lines.log).toContain('Between date: 2017-03-06 - 2017-03-12.');
     expect(await archiveOf('2017-03-06T00:30:00+01:00')).toBe(1);
     expect(await archiveOf('2017-03-13T00:30:00+01:00')).toBeNull();
   });
@@ -219,7 +213,7 @@ describe('Archive: making an archive', () => {
     await archive.newArchive(link, 1, 'all');
     await archive.newArchive(link, 1, 'all');
 
-    expect(logs.filter((l) => l.startsWith('Successfully moved'))).toEqual([
+    expect(lines.log.filter((l) => l.startsWith('Successfully moved'))).toEqual([
       'Successfully moved 2 infusion logs to the archive.',
       'Successfully moved 0 infusion logs to the archive.',
     ]);
@@ -290,7 +284,7 @@ describe('Archive: making an archive', () => {
       const sqls = link.issued.map((statement) => statement.sql);
       expect(sqls.slice(-2)).toEqual([failed, 'ROLLBACK;']);
       expect(sqls.filter((sql) => sql.startsWith('SELECT'))).toEqual([]);
-      expect(errors).toEqual([queryError('disk full')]);
+      expect(lines.error).toEqual([queryError('disk full')]);
       expect(await query('SELECT * FROM infusionsArchive;')).toEqual([]);
       expect(await query('SELECT archiveID FROM infusions;')).toEqual([{ archiveID: null }, { archiveID: null }]);
       expect(timeline).toEqual([]);
@@ -317,7 +311,7 @@ describe('Archive: the list and deleting', () => {
     for (const row of rows) await raw.executeSql('INSERT INTO infusionsArchive (userID, title, time, deleted) VALUES (?, ?, ?, ?);', row);
     await archive.load(link);
     expect(archive.data().map((a) => a.id)).toEqual([4, 1]);
-    expect(logs).toEqual(['Successfully refreshed archive data.']);
+    expect(lines.log).toEqual(['Successfully refreshed archive data.']);
     expect(names()).toEqual(['archive:refresh']);
   });
 
@@ -333,7 +327,7 @@ describe('Archive: the list and deleting', () => {
       'COMMIT;',
       'SELECT * FROM infusionsArchive WHERE userID=1 AND deleted=0 ORDER BY time DESC;',
     ]);
-    expect(logs.slice(-2)).toEqual(['Successfully deleted archive data with row ID 1.', 'Successfully refreshed archive data.']);
+    expect(lines.log.slice(-2)).toEqual(['Successfully deleted archive data with row ID 1.', 'Successfully refreshed archive data.']);
     expect(archive.data()).toEqual([]);
     expect(await query('SELECT * FROM infusions WHERE userID=1 AND archiveID IS NULL ORDER BY time DESC;')).toEqual([]);
     expect(await archiveOf('2017-03-01T10:00:00+01:00')).toBe(1);
@@ -349,7 +343,7 @@ describe('Archive: the list and deleting', () => {
 
     await expect(archive.deleteArchive(link, 1)).rejects.toThrow(/^disk full$/);
 
-    expect(errors).toEqual([queryError('disk full')]);
+    expect(lines.error).toEqual([queryError('disk full')]);
     expect(timeline.slice(before)).toEqual([]);
     expect(archive.data()).toBe(list);
     expect(await query('SELECT deleted FROM infusionsArchive WHERE id=1;')).toEqual([{ deleted: '0' }]);
@@ -403,7 +397,7 @@ describe('Archive: selecting one archive', () => {
       note: 'note 2017-03-04T08:00:00+01:00',
     });
     expect(archive.selectedArchiveInfusionStocksData()).toBe(3);
-    expect(logs).toEqual([
+    expect(lines.log).toEqual([
       'Successfully loaded archive data with row ID 1.',
       'Successfully loaded archive infusion data.',
       'Successfully loaded archive infusion stocks data.',
@@ -435,7 +429,7 @@ describe('Archive: selecting one archive', () => {
     await selection;
     expect(seen).toEqual([3]);
     expect(names()).toEqual(['archive:sendArchive']);
-    expect(logs.filter((l) => l === 'Successfully loaded archive infusion stocks data.')).toHaveLength(1);
+    expect(lines.log.filter((l) => l === 'Successfully loaded archive infusion stocks data.')).toHaveLength(1);
     const byId = new Map(archive.selectedArchiveInfusionData().map((i) => [i.id, i.stocks.map((s) => s.type)]));
     expect(byId).toEqual(
       new Map([
@@ -515,7 +509,7 @@ describe('Archive: selecting one archive', () => {
   it('publishes nothing for a type it does not know, but still finishes the load', async () => {
     await filledArchive();
     await archive.loadArchiveData(link, 1, 'somethingElse');
-    expect(logs.at(-1)).toBe('Successfully loaded archive infusion stocks data.');
+    expect(lines.log.at(-1)).toBe('Successfully loaded archive infusion stocks data.');
     expect(published).toEqual([]);
   });
 
@@ -529,9 +523,9 @@ describe('Archive: selecting one archive', () => {
     // The load ends without rejecting: the failure is told through the flag.
     await expect(archive.loadArchiveData(link, 1, 'sendArchive')).resolves.toBeUndefined();
     expect(published).toEqual([]);
-    expect(errors).toEqual(Array(failures).fill(queryError('no such table: ' + drop)));
+    expect(lines.error).toEqual(Array(failures).fill(queryError('no such table: ' + drop)));
     expect(archive.selectionFailed()).toBe(true);
-    expect(logs).not.toContain('Successfully loaded archive infusion stocks data.');
+    expect(lines.log).not.toContain('Successfully loaded archive infusion stocks data.');
   });
 
   it('fails the selection of an archive that is not there, and clears the flag on the next one', async () => {

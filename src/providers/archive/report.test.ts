@@ -1,10 +1,11 @@
 import { signal } from '@angular/core';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../app/clock';
 import { Events } from '../../app/events';
 import type { EmailComposerService, EmailMessage } from '../../platform/email-composer';
 import type { ArchiveRecord, InfusionStockRecord, UserRecord } from '../records';
 import { defaultReasons } from '../user/reasons';
+import { captureConsole } from '../../../test/helpers/console-lines';
 import { openTestDatabase } from '../../../test/helpers/schema';
 import { bidiMarks, typedCases } from '../../../test/fixtures/typed-texts';
 import { Archive } from './archive';
@@ -59,8 +60,6 @@ const attachment = (message: EmailMessage, i: number) => decode(message.attachme
 beforeAll(() => {
   expect(new Date(2017, 2, 15).getTimezoneOffset(), 'run with TZ=Europe/Amsterdam').toBe(-60);
 });
-
-afterEach(() => vi.restoreAllMocks());
 
 describe('the logbook report', () => {
   const one = () => [
@@ -220,24 +219,22 @@ describe('the logbook report', () => {
 
 describe('sendArchive', () => {
   it('logs, then hands the message to the composer once', () => {
-    const logs: string[] = [];
-    vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
+    const lines = captureConsole();
     const composer = new RecordingComposer();
     const archive = archiveOf('van alle logs', [infusion('2017-03-14T08:05:00+01:00', 3, 'Knie', 'AB12', [])]);
     sendArchive(archive, profile('Jan'), composer);
-    expect(logs).toEqual(['Sending archive ...']);
+    expect(lines.log).toEqual(['Sending archive ...']);
     expect(composer.outbox).toEqual([buildReport(archive, profile('Jan'))]);
   });
 
   it('does nothing but log without a composer', () => {
-    const logs: string[] = [];
-    vi.spyOn(console, 'log').mockImplementation((line: string) => void logs.push(line));
+    const lines = captureConsole();
     expect(() => sendArchive(archiveOf('van alle logs', []), profile('Jan'), null)).not.toThrow();
-    expect(logs).toEqual(['Sending archive ...']);
+    expect(lines.log).toEqual(['Sending archive ...']);
   });
 
   it('mails an archive selected from the database, newest first, header only when it holds none', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    captureConsole();
     const { link } = await openTestDatabase();
     await link.executeSql(
       "INSERT INTO infusionsArchive (userID, title, time, deleted) VALUES (1, 'van alle logs', '2017-03-15T10:00:00+01:00', 0);",

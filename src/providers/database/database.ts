@@ -1,11 +1,10 @@
 import { Inject, Injectable, Optional, signal } from '@angular/core';
-import { cleanInput } from '../../app/clean-input';
 import { Events } from '../../app/events';
 import { DATABASE_FILE, type DatabaseFileService } from '../../platform/database-file';
 import { MESSAGE_BOX, type MessageBoxService } from '../../platform/message-box';
 import type { PlatformService } from '../../platform/platform';
 import { SPLASH_SCREEN, type SplashScreenService } from '../../platform/splash-screen';
-import { SQLITE, type SqliteConnection, type SqliteService, type SqlValue } from '../../platform/sqlite';
+import { SQLITE, type SqliteConnection, type SqliteService, type SqlResult, type SqlValue } from '../../platform/sqlite';
 import { SQLITE_FILES, type SqliteFilesService } from '../../platform/sqlite-files';
 import { STATUS_BAR, type StatusBarService } from '../../platform/status-bar';
 import { WINDOW_LOCK, type WindowLockService } from '../../platform/window-lock';
@@ -19,17 +18,17 @@ import { SWAP } from '../backup/swap-files';
 import { Stock } from '../stock/stock';
 import { User } from '../user/user';
 import { fileFault, profileFault, versionFault, type DatabaseFault } from './fault';
-import { oldDatabaseCheck, oldDatabaseMigrate, type OldDataKind } from './migration';
-import { androidDatetimeToString, cocoaTimestampToString } from './old-times';
+import { findOldData, moveOldData, OldData } from './migration';
 import { logOpenError } from './open-error';
 import * as schema from './schema';
 
 /**
- * The app's one SQLite database: opens it at start-up, checks the file, brings the
- * schema up to the current version one step at a time (moving the previous app
- * generation's data in on the way, once), then loads every other store. `link` is
- * the connection that every store reads and writes through. When the data cannot
- * be used here, `fault` says why and `link` stays empty.
+ * The app's one SQLite database. Start-up, in order: the window's lock, an
+ * interrupted restore undone, the file opened and checked, its version read,
+ * the old app generation's data looked for (once), the version steps up to the
+ * current one, then every other store loaded. `link` is the connection that
+ * every store reads and writes through. When the data cannot be used here,
+ * `fault` says why and `link` stays empty.
  */
 @Injectable({ providedIn: 'root' })
 export class Database {
@@ -38,13 +37,12 @@ export class Database {
   link: SqliteConnection | undefined;
   /** The schema version in memory; it runs ahead of the stored one until the queue has run. */
   version: number | undefined;
-  oldLink: SqliteConnection | undefined;
-  oldLink2: SqliteConnection | undefined;
-  oldLink3: SqliteConnection | undefined;
-  oldSteps = 0;
-  oldDatabaseDetected = false;
   /** Set when this window cannot work with the data; the app then shows why and takes no entries. */
   readonly fault = signal<DatabaseFault | undefined>(undefined);
+  /** What this start-up's look for the old app generation's data found (nothing while it has not looked). */
+  private oldData = new OldData();
+  /** The old files opened by a look for old data; they close when another window takes the data over. */
+  private oldFiles: SqliteConnection[] = [];
   /** Ends when start-up has loaded the stores or stopped at a fault. */
   private started: Promise<void> = Promise.resolve();
   private startedNow: () => void = () => undefined;
@@ -61,31 +59,42 @@ export class Database {
     @Inject(SQLITE) readonly sqlite: SqliteService,
     @Inject(STATUS_BAR) private readonly statusBar: StatusBarService,
     @Inject(SPLASH_SCREEN) private readonly splash: SplashScreenService,
-    @Inject(MESSAGE_BOX) readonly messageBox: MessageBoxService,
-    readonly archive: Archive,
-    readonly infusion: Infusion,
-    readonly reminder: Reminder,
-    readonly stock: Stock,
-    readonly user: User,
+    @Inject(MESSAGE_BOX) private readonly messageBox: MessageBoxService,
+    private readonly archive: Archive,
+    private readonly infusion: Infusion,
+    private readonly reminder: Reminder,
+    private readonly stock: Stock,
+    private readonly user: User,
     @Inject(WINDOW_LOCK) private readonly windowLock: WindowLockService,
     @Optional() @Inject(DATABASE_FILE) private readonly file: DatabaseFileService | null = null,
     @Optional() @Inject(SQLITE_FILES) readonly files: SqliteFilesService | null = null,
     /** Loaded after the other stores; the start-up tests build the database without it. */
-    @Optional() readonly preferences: Preferences | null = null,
+    @Optional() private readonly preferences: Preferences | null = null,
   ) {}
+
+  /** Whether this start-up found the old app generation's data to move in. */
+  get oldDatabaseDetected(): boolean {
+    return this.oldData.found !== undefined;
+  }
+
+  /** How far this start-up's look for old data and its move got, as one count (see `OldData.steps`). */
+  get oldSteps(): number {
+    return this.oldData.steps;
+  }
 
   init(): void {
     this.windowLock.onTakeOver(() => this.release());
     this.starting();
-    void this.windowLock
-      .claim()
-      // A lock the browser will not give an answer about does not keep the data away.
-      .catch(() => true)
-      .then(async (ours) => {
-        if (!ours) return this.stop('elsewhere');
-        await this.undoInterruptedRestore();
-        this.open();
-      });
+    void this.start();
+  }
+
+  /** The start of this window: only with the window's lock, and with an interrupted restore undone first. */
+  private async start(): Promise<void> {
+    // A lock the browser will not give an answer about does not keep the data away.
+    const ours = await this.windowLock.claim().catch(() => true);
+    if (!ours) return this.stop('elsewhere');
+    await this.undoInterruptedRestore();
+    await this.startUp();
   }
 
   /**
@@ -104,6 +113,124 @@ export class Database {
     } catch (error) {
       console.error('Unable to undo an interrupted restore: ' + (error instanceof Error ? error.message : String(error)));
     }
+  }
+
+  /**
+   * Opens database.db, checks the file and reads its version, runs the version
+   * steps from the stored version to the current one, then loads the stores.
+   * Stops at the first fault; no step runs on a file that failed a check.
+   */
+  private async startUp(): Promise<void> {
+    const link = await this.open();
+    if (!link) return;
+    // A damaged file stays exactly as it is, so it is checked before any step may write to it.
+    const damage = await fileFault(link);
+    if (damage) return this.stop(damage, link);
+    this.link = link;
+    const stored = await this.readVersion(link);
+    if (stored === undefined) return;
+    // A file without a version row gets one, at 0: nothing has been done to it yet.
+    if (stored === null) this.run(schema.insertVersionZero);
+    const from = stored ?? 0;
+    this.version = from;
+    for (const step of this.steps) {
+      if (step.to <= from) continue;
+      // A step that only issues statements gives no turn away: they queue on at once.
+      const running = step.run();
+      if (running !== undefined) await running;
+      this.setVersion(step.to);
+    }
+    this.loaded();
+  }
+
+  /**
+   * The schema versions: each step with the version it brings the file to and
+   * what it issues. Its console line names the version it starts from.
+   */
+  private readonly steps: readonly VersionStep[] = [
+    // Version 1 is stored once the old data has been looked for, so a later start never looks again.
+    { to: 1, run: () => this.findOldData() },
+    {
+      to: 2,
+      run: () => {
+        for (const sql of schema.initialSchema) this.run(sql);
+        console.log('Created initial database schema (version 1)');
+      },
+    },
+    // Only when the look found old data; the later steps then tidy what it brought.
+    {
+      to: 3,
+      run: () => moveOldData(this.oldData, { link: this.link, reasons: this.user.defaultReasons, messageBox: this.messageBox }),
+    },
+    {
+      to: 4,
+      run: () => {
+        // Only the old iOS app could leave stock values empty.
+        if (this.platform?.is('ios')) for (const sql of schema.tidyStocks) this.run(sql);
+        console.log('Updated database schema (version 3)');
+      },
+    },
+    {
+      to: 5,
+      run: () => {
+        this.run(schema.addDefaultBatch);
+        console.log('Updated database schema (version 4)');
+      },
+    },
+  ];
+
+  private async open(): Promise<SqliteConnection | undefined> {
+    try {
+      return await this.sqlite.open('database.db', 'default');
+    } catch (error) {
+      logOpenError(error);
+      this.stop('unavailable');
+      return undefined;
+    }
+  }
+
+  /**
+   * The stored version, null for a file without a version row. Undefined once
+   * start-up has stopped: a version the app cannot read or one from a newer app,
+   * or (from version 2 on) a file that has lost its profile row.
+   */
+  private async readVersion(link: SqliteConnection): Promise<number | null | undefined> {
+    this.run(schema.createVersionTable);
+    let result: SqlResult;
+    try {
+      result = await link.executeSql(schema.selectVersion);
+    } catch (error) {
+      logQueryError(error);
+      this.stop('damaged', link);
+      return undefined;
+    }
+    if (result.rows.length === 0) return null;
+    const value = result.rows.item(0)['version'];
+    const stored = knownVersion(value);
+    // A version we cannot read, or one from a newer app, is left alone: no step runs.
+    if (stored === undefined) {
+      this.stop(versionFault(value), link);
+      return undefined;
+    }
+    // Nor does one on a file that has lost its profile row.
+    const noProfile = stored >= 2 ? await profileFault(link) : undefined;
+    if (noProfile) {
+      this.stop(noProfile, link);
+      return undefined;
+    }
+    return stored;
+  }
+
+  private async findOldData(): Promise<void> {
+    console.log('Checking for old database.');
+    this.oldData = await findOldData(this.sqlite, this.platform);
+    this.oldFiles.push(...this.oldData.opened);
+  }
+
+  /** Moves the version on at once; the stored row follows when the queue gets to it. */
+  private setVersion(version: number): void {
+    this.version = version;
+    this.run(schema.updateVersion, [version]);
   }
 
   /**
@@ -136,11 +263,7 @@ export class Database {
   async reopen(trying: boolean): Promise<boolean> {
     this.trying = trying;
     this.triedFault = undefined;
-    this.starting();
-    this.version = undefined;
-    this.oldSteps = 0;
-    this.oldDatabaseDetected = false;
-    this.open();
+    this.startAgain();
     try {
       await this.started;
       if (this.triedFault !== undefined || !this.link) return false;
@@ -154,11 +277,7 @@ export class Database {
   async takeOver(): Promise<void> {
     await this.windowLock.takeOver();
     this.leaving = false;
-    this.starting();
-    this.version = undefined;
-    this.oldSteps = 0;
-    this.oldDatabaseDetected = false;
-    this.open();
+    this.startAgain();
   }
 
   /** Whether `saveFile` can hand the file over on this device. */
@@ -176,58 +295,12 @@ export class Database {
     this.started = new Promise((resolve) => (this.startedNow = resolve));
   }
 
-  private open(): void {
-    this.sqlite.open('database.db', 'default').then(
-      (link) => this.checkFile(link),
-      (error: unknown) => {
-        logOpenError(error);
-        this.stop('unavailable');
-      },
-    );
-  }
-
-  /** A damaged file stays exactly as it is, so it is checked before any step may write to it. */
-  private checkFile(link: SqliteConnection): void {
-    void fileFault(link).then((fault) => {
-      if (fault) return this.stop(fault, link);
-      this.link = link;
-      this.checkDatabaseVersion();
-    });
-  }
-
-  checkDatabaseVersion(): void {
-    const link = this.link;
-    if (!link) return;
-    this.run(schema.createVersionTable);
-    link.executeSql(schema.selectVersion).then(
-      (result) => {
-        if (result.rows.length === 0) {
-          this.setDatabaseVersion(false);
-          this.updateDatabaseSchema();
-          return;
-        }
-        const value = result.rows.item(0)['version'];
-        const stored = readVersion(value);
-        // A version we cannot read, or one from a newer app, is left alone: no step runs.
-        if (stored === undefined) return this.stop(versionFault(value), link);
-        if (stored >= 2) return this.checkProfile(link, stored);
-        this.version = stored;
-        this.updateDatabaseSchema();
-      },
-      (error: unknown) => {
-        logQueryError(error);
-        this.stop('damaged', link);
-      },
-    );
-  }
-
-  /** No step runs on a file that has lost its profile row. */
-  private checkProfile(link: SqliteConnection, stored: number): void {
-    void profileFault(link).then((fault) => {
-      if (fault) return this.stop(fault, link);
-      this.version = stored;
-      this.updateDatabaseSchema();
-    });
+  /** A start-up on the window's lock that this window already holds. */
+  private startAgain(): void {
+    this.starting();
+    this.version = undefined;
+    this.oldData = new OldData();
+    void this.startUp();
   }
 
   /** Start-up ends at a fault: the screens get no connection, and the file is closed. */
@@ -244,57 +317,10 @@ export class Database {
     this.leaving = true;
     this.fault.set('elsewhere');
     await this.started;
-    const links = [this.link, this.oldLink, this.oldLink2, this.oldLink3];
-    this.link = this.oldLink = this.oldLink2 = this.oldLink3 = undefined;
+    const links = [this.link, ...this.oldFiles];
+    this.link = undefined;
+    this.oldFiles = [];
     await Promise.all(links.map((link) => link?.close().catch(() => undefined)));
-  }
-
-  /** Moves the version on at once; the stored row follows when the queue gets to it. */
-  setDatabaseVersion(version: number | false): void {
-    if (version === false) {
-      this.version = 0;
-      this.run(schema.insertVersionZero);
-    } else {
-      this.version = version;
-      this.run(schema.updateVersion, [version]);
-    }
-  }
-
-  /** Runs the steps from the version in memory to the current one in one pass, unless the migration takes over. */
-  updateDatabaseSchema(): void {
-    if (this.version === 0) {
-      console.log('Checking for old database.');
-      this.oldDatabaseCheck();
-      return;
-    }
-    if (this.version === 1) {
-      for (const sql of schema.initialSchema) this.run(sql);
-      console.log('Created initial database schema (version 1)');
-      this.setDatabaseVersion(2);
-    }
-    if (this.version === 2) {
-      if (this.oldDatabaseDetected) {
-        console.log('Migrating old data to new database...');
-        this.oldDatabaseMigrate('users');
-        this.oldDatabaseMigrate('stocks');
-        this.oldDatabaseMigrate('infusions');
-        this.oldDatabaseMigrate('reminders');
-        return;
-      }
-      this.setDatabaseVersion(3);
-    }
-    if (this.version === 3) {
-      // Only the old iOS app could leave stock values empty.
-      if (this.platform?.is('ios')) for (const sql of schema.tidyStocks) this.run(sql);
-      console.log('Updated database schema (version 3)');
-      this.setDatabaseVersion(4);
-    }
-    if (this.version === 4) {
-      this.run(schema.addDefaultBatch);
-      console.log('Updated database schema (version 4)');
-      this.setDatabaseVersion(5);
-    }
-    if (this.version === schema.currentVersion) this.loaded();
   }
 
   loaded(): void {
@@ -330,33 +356,19 @@ export class Database {
     return saving(this.link, work);
   }
 
-  cleanInput(value: unknown): string {
-    return cleanInput(value);
-  }
-
-  oldDatabaseCheck(): void {
-    oldDatabaseCheck(this);
-  }
-
-  oldDatabaseMigrate(type: OldDataKind): void {
-    oldDatabaseMigrate(this, type);
-  }
-
-  cocoaTimestampToString(seconds: SqlValue | undefined): string {
-    return cocoaTimestampToString(seconds);
-  }
-
-  androidDatetimeToString(datetime: SqlValue | undefined): string {
-    return androidDatetimeToString(datetime);
-  }
-
   /** Issues a statement without waiting; a failure is logged and the steps go on. */
   private run(sql: string, params: readonly SqlValue[] = []): void {
     this.link?.executeSql(sql, params).catch(logQueryError);
   }
 }
 
-function readVersion(value: SqlValue | undefined): number | undefined {
+/** One schema step: `run` issues its statements and returns a promise only when the next step must wait for it. */
+interface VersionStep {
+  readonly to: number;
+  readonly run: () => Promise<void> | void;
+}
+
+function knownVersion(value: SqlValue | undefined): number | undefined {
   const version = typeof value === 'number' ? value : NaN;
   return Number.isInteger(version) && version >= 0 && version <= schema.currentVersion ? version : undefined;
 }

@@ -1,155 +1,147 @@
 import type { MessageBoxService } from '../../platform/message-box';
 import type { PlatformService } from '../../platform/platform';
-import type { SqliteConnection, SqliteService } from '../../platform/sqlite';
+import type { SqliteConnection, SqliteLocation, SqliteService } from '../../platform/sqlite';
 import { logQueryError } from '../query-error';
 import type { Reason } from '../user/reasons';
 import { announceAndroidReminders, migrateAndroidInfusions, migrateAndroidStocks, migrateAndroidUsers } from './migrate-android';
 import { announceIosReminders, migrateIosInfusions, migrateIosStocks, migrateIosUsers } from './migrate-ios';
 import { logOpenError } from './open-error';
 
-export type OldDataKind = 'users' | 'stocks' | 'infusions' | 'reminders';
+// The one-time move of the previous app generation's data: looked for while the
+// stored version is 0, moved in by the step to version 3. The old files are opened
+// read-only, so they stay exactly as the old app left them.
 
-/** What the one-time migration uses of `Database`. */
-export interface MigrationHost {
-  readonly platform: PlatformService | undefined;
-  readonly link: SqliteConnection | undefined;
-  oldLink: SqliteConnection | undefined;
-  oldLink2: SqliteConnection | undefined;
-  oldLink3: SqliteConnection | undefined;
-  oldSteps: number;
-  oldDatabaseDetected: boolean;
-  readonly sqlite: SqliteService;
-  readonly messageBox: MessageBoxService;
-  readonly user: { readonly defaultReasons: readonly Reason[] };
-  setDatabaseVersion(version: number | false): void;
-  updateDatabaseSchema(): void;
-  oldDatabaseCheck(): void;
+/** The previous iOS generation: one Core Data store, hemophilia.sqlite, with all of its data. */
+export interface OldIosDatabase {
+  readonly platform: 'ios';
+  readonly store: SqliteConnection;
 }
 
-// oldSteps: iOS opens one file (1), finds old data (2), then counts the four kinds
-// (6). Android opens three files (3), finds old data (4), counts the kinds (8).
-const ios = { opened: 1, finished: 6 };
-const android = { opened: 3, finished: 8 };
-
-/** Looks for the previous generation's data, and ends the migration once every kind is done. */
-export function oldDatabaseCheck(host: MigrationHost): void {
-  if (host.platform?.is('ios')) checkIos(host);
-  else if (host.platform?.is('android')) checkAndroid(host);
-  // Not a phone: there is nothing to look for.
-  else if (host.oldSteps === 0) goOnWithSchema(host);
+/**
+ * The previous Android generation: the profile in Settings.db (in a table called
+ * `reminder`), stock and infusions in infusions.wdb, reminders in reminders.wdb.
+ */
+export interface OldAndroidDatabases {
+  readonly platform: 'android';
+  readonly settings: SqliteConnection;
+  readonly infusions: SqliteConnection;
+  readonly reminders: SqliteConnection;
 }
 
-function checkIos(host: MigrationHost): void {
-  if (host.oldSteps === 0) {
-    // Read-only: the old files stay exactly as the old app left them.
-    host.sqlite.open('hemophilia.sqlite', 'documents', { readOnly: true }).then(
-      (old) => {
-        host.oldLink = old;
-        host.oldSteps += 1;
-        host.oldDatabaseCheck();
-      },
-      (error: unknown) => {
-        logOpenError(error);
-        goOnWithSchema(host);
-      },
-    );
-  } else if (host.oldSteps === ios.opened) {
-    detect(host, host.oldLink, "SELECT name FROM sqlite_master WHERE type='table' AND name='ZINFUSION';");
-  } else if (host.oldSteps === ios.finished) {
-    finish(host);
+export type OldDatabases = OldIosDatabase | OldAndroidDatabases;
+
+/** What one start-up's look for old data found, and how far the move of it got. */
+export class OldData {
+  /** Every old file that opened; they stay open until another window takes the data over. */
+  readonly opened: SqliteConnection[] = [];
+  /** The old databases, when every one of them opened and they hold the previous generation's data. */
+  found: OldDatabases | undefined;
+  /** The kinds moved in; one whose read failed counts as well, as it is finished. */
+  moved = 0;
+
+  /** How far it got, as one count: each file opened, the data found, each kind moved (iOS ends at 6, Android at 8). */
+  get steps(): number {
+    return this.opened.length + (this.found ? 1 : 0) + this.moved;
   }
 }
 
-const androidFiles = [
-  { name: 'Settings.db', field: 'oldLink' },
-  { name: 'infusions.wdb', field: 'oldLink2' },
-  { name: 'reminders.wdb', field: 'oldLink3' },
-] as const;
+/** Looks for the previous generation's files of this phone; not a phone has none. A failure is logged and means none. */
+export async function findOldData(sqlite: SqliteService, platform: PlatformService | undefined): Promise<OldData> {
+  const data = new OldData();
+  if (platform?.is('ios')) await findIos(sqlite, data);
+  else if (platform?.is('android')) await findAndroid(sqlite, data);
+  return data;
+}
 
-function checkAndroid(host: MigrationHost): void {
-  if (host.oldSteps === 0) {
-    const opened = androidFiles.map(({ name, field }, i) =>
-      host.sqlite.open(name, 'default', { readOnly: true }).then(
-        (old) => {
-          host[field] = old;
-          host.oldSteps += 1;
-          host.oldDatabaseCheck();
-          return true;
-        },
-        (error: unknown) => {
-          logOpenError(error, i + 1);
-          return false;
-        },
-      ),
-    );
-    // With a file missing the counter never reaches 3; start up as without old data.
-    void Promise.all(opened).then((results) => {
-      if (!results.every(Boolean)) goOnWithSchema(host);
-    });
-  } else if (host.oldSteps === android.opened) {
-    detect(host, host.oldLink, "SELECT name FROM sqlite_master WHERE type='table' AND name='reminder';");
-  } else if (host.oldSteps === android.finished) {
-    finish(host);
+async function findIos(sqlite: SqliteService, data: OldData): Promise<void> {
+  const store = await openOld(sqlite, data, 'hemophilia.sqlite', 'documents');
+  if (store && (await holds(store, "SELECT name FROM sqlite_master WHERE type='table' AND name='ZINFUSION';"))) {
+    data.found = { platform: 'ios', store };
   }
 }
 
-/** The detection query; whatever it finds, or if it fails, the schema steps follow. */
-function detect(host: MigrationHost, old: SqliteConnection | undefined, sql: string): void {
-  if (!old) return goOnWithSchema(host);
-  old.executeSql(sql).then(
-    (result) => {
-      if (result.rows.length === 1) {
-        host.oldDatabaseDetected = true;
-        host.oldSteps += 1;
-      }
-      goOnWithSchema(host);
+async function findAndroid(sqlite: SqliteService, data: OldData): Promise<void> {
+  // Opened side by side; a failed open's console line numbers the file.
+  const [settings, infusions, reminders] = await Promise.all(
+    ['Settings.db', 'infusions.wdb', 'reminders.wdb'].map((name, i) => openOld(sqlite, data, name, 'default', i + 1)),
+  );
+  // With a file missing, start-up goes on as without old data.
+  if (!settings || !infusions || !reminders) return;
+  if (await holds(settings, "SELECT name FROM sqlite_master WHERE type='table' AND name='reminder';")) {
+    data.found = { platform: 'android', settings, infusions, reminders };
+  }
+}
+
+function openOld(
+  sqlite: SqliteService,
+  data: OldData,
+  name: string,
+  location: SqliteLocation,
+  which?: number,
+): Promise<SqliteConnection | undefined> {
+  return sqlite.open(name, location, { readOnly: true }).then(
+    (old) => {
+      data.opened.push(old);
+      return old;
     },
     (error: unknown) => {
-      logQueryError(error);
-      goOnWithSchema(host);
+      logOpenError(error, which);
+      return undefined;
     },
   );
 }
 
-// Version 1 is stored from here on, so a later start never looks again.
-function goOnWithSchema(host: MigrationHost): void {
-  host.setDatabaseVersion(1);
-  host.updateDatabaseSchema();
+/** The detection query: whether it finds the old data's table. A failure is logged and finds nothing. */
+async function holds(old: SqliteConnection, sql: string): Promise<boolean> {
+  try {
+    return (await old.executeSql(sql)).rows.length === 1;
+  } catch (error) {
+    logQueryError(error);
+    return false;
+  }
 }
 
-function finish(host: MigrationHost): void {
-  console.log('Migration finished.');
-  host.setDatabaseVersion(3);
-  host.updateDatabaseSchema();
+/** Where the old data goes: the app's database, the reasons it names, and the box that tells about the reminders. */
+export interface MoveTarget {
+  readonly link: SqliteConnection | undefined;
+  readonly reasons: readonly Reason[];
+  readonly messageBox: MessageBoxService;
 }
+
+type OldDataKind = 'users' | 'stocks' | 'infusions' | 'reminders';
+const kinds: readonly OldDataKind[] = ['users', 'stocks', 'infusions', 'reminders'];
 
 /**
- * Moves one kind of old data. Every path, a failed read included, ends by counting
- * the kind as finished, so that start-up always goes on.
+ * Moves the old data that was found, the four kinds side by side; undefined at
+ * once when none was. Every kind ends, a failed read included, so that start-up
+ * always goes on.
  */
-export function oldDatabaseMigrate(host: MigrationHost, kind: OldDataKind): void {
-  void migrateKind(host, kind)
-    .catch(logQueryError)
-    .then(() => {
-      host.oldSteps += 1;
-      host.oldDatabaseCheck();
-    });
+export function moveOldData(data: OldData, target: MoveTarget): Promise<void> | undefined {
+  const old = data.found;
+  if (!old) return undefined;
+  console.log('Migrating old data to new database...');
+  const moves = kinds.map((kind) =>
+    moveKind(old, kind, target)
+      .catch(logQueryError)
+      .then(() => {
+        data.moved += 1;
+      }),
+  );
+  return Promise.all(moves).then(() => console.log('Migration finished.'));
 }
 
-async function migrateKind(host: MigrationHost, kind: OldDataKind): Promise<void> {
-  const link = required(host.link);
-  const reasons = host.user.defaultReasons;
-  if (host.platform?.is('ios')) {
-    const old = required(host.oldLink);
-    if (kind === 'users') return migrateIosUsers(old, link, reasons);
-    if (kind === 'stocks') return migrateIosStocks(old, link);
-    if (kind === 'infusions') return migrateIosInfusions(old, link, reasons);
-    return announceIosReminders(old, host.messageBox);
+async function moveKind(old: OldDatabases, kind: OldDataKind, { link, reasons, messageBox }: MoveTarget): Promise<void> {
+  const into = required(link);
+  if (old.platform === 'ios') {
+    if (kind === 'users') return migrateIosUsers(old.store, into, reasons);
+    if (kind === 'stocks') return migrateIosStocks(old.store, into);
+    if (kind === 'infusions') return migrateIosInfusions(old.store, into, reasons);
+    return announceIosReminders(old.store, messageBox);
   }
-  if (kind === 'users') return migrateAndroidUsers(required(host.oldLink), link, reasons);
-  if (kind === 'stocks') return migrateAndroidStocks(required(host.oldLink2), link);
-  if (kind === 'infusions') return migrateAndroidInfusions(required(host.oldLink2), link, reasons);
-  return announceAndroidReminders(required(host.oldLink3), host.messageBox);
+  if (kind === 'users') return migrateAndroidUsers(old.settings, into, reasons);
+  if (kind === 'stocks') return migrateAndroidStocks(old.infusions, into);
+  if (kind === 'infusions') return migrateAndroidInfusions(old.infusions, into, reasons);
+  return announceAndroidReminders(old.reminders, messageBox);
 }
 
 function required(connection: SqliteConnection | undefined): SqliteConnection {

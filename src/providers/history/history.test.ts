@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { SqliteConnection } from '../../platform/sqlite';
 import { captureConsole, type ConsoleLines } from '../../../test/helpers/console-lines';
 import { RecordingConnection } from '../../../test/helpers/recording-connection';
@@ -16,8 +16,6 @@ describe('InfusionHistory', () => {
     history = new InfusionHistory();
     lines = captureConsole();
   });
-
-  afterEach(() => vi.restoreAllMocks());
 
   async function addArchive(title: string | null, deleted: 0 | 1 = 0): Promise<number> {
     const result = await link.executeSql('INSERT INTO infusionsArchive (userID, title, time, deleted) VALUES (1, ?, ?, ?);', [

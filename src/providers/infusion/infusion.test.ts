@@ -412,7 +412,7 @@ describe('Infusion', () => {
       const stocksBefore = await query('SELECT * FROM stocks ORDER BY id;');
       await infusion.getInfusionStocks(link, gone);
       const selected = infusion.selectedInfusionStockData();
-      lines.log.length = 0;
+      lines.clear();
 
       await infusion.deleteInfusion(link, gone);
 

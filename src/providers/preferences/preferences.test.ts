@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Events } from '../../app/events';
 import { rowsOf, type SqliteConnection } from '../../platform/sqlite';
 import { captureConsole, type ConsoleLines } from '../../../test/helpers/console-lines';
 import { openTestDatabase } from '../../../test/helpers/schema';
 import { countTopic } from '../../../test/helpers/topic-counter';
-import { createPreferencesTable } from '../database/schema';
 import { saving } from '../save';
 import { Preferences } from './preferences';
 import { stockWarningDays } from './stock-warning';
@@ -17,14 +16,11 @@ describe('Preferences', () => {
 
   beforeEach(async () => {
     ({ link } = await openTestDatabase());
-    await link.executeSql(createPreferencesTable);
     const events = new Events();
     preferences = new Preferences(events);
     refreshes = countTopic(events, 'preferences:refresh');
     lines = captureConsole();
   });
-
-  afterEach(() => vi.restoreAllMocks());
 
   const stored = async () => rowsOf(await link.executeSql('SELECT key, value FROM preferences ORDER BY key;'));
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../app/clock';
 import { Events, type Topic } from '../../app/events';
 import type { SqliteConnection, SqlValue } from '../../platform/sqlite';
@@ -37,8 +37,6 @@ describe('Reminder', () => {
     store = new Reminder(events, port, clock);
     lines = captureConsole();
   });
-
-  afterEach(() => vi.restoreAllMocks());
 
   async function insert(...rows: Row[]): Promise<void> {
     for (const row of rows) {

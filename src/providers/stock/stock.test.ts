@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Events } from '../../app/events';
 import type { SqliteConnection } from '../../platform/sqlite';
 import { captureConsole, type ConsoleLines } from '../../../test/helpers/console-lines';
@@ -22,8 +22,6 @@ describe('Stock', () => {
     refreshes = countTopic(events, 'stock:refresh');
     lines = captureConsole();
   });
-
-  afterEach(() => vi.restoreAllMocks());
 
   async function setRow(type: number, count: number, standard: number) {
     await link.executeSql('UPDATE stocks SET stock=?, standard=? WHERE type=?;', [count, standard, type]);
@@ -183,7 +181,7 @@ describe('Stock', () => {
     it('two minus taps issued at once on a count of 1 end at 0, with one write and one reload', async () => {
       await setRow(2000, 1, 1);
       await stock.load(link);
-      lines.log.length = 0;
+      lines.clear();
 
       // Both taps read the same count of 1, as a screen does before the first reload is in.
       const taps = [stock[operation](link, 2000, 1), stock[operation](link, 2000, 1)];
