@@ -156,16 +156,6 @@ export class Archive {
     );
   }
 
-  /** The second step of `loadArchiveData`. */
-  loadArchiveInfusionData(link: SqliteConnection, archiveID: number, type: string): Promise<void> {
-    return this.loadSelectedInfusions(link, archiveID, type, this.selection);
-  }
-
-  /** The third step of `loadArchiveData`. */
-  loadArchiveInfusionStocksData(link: SqliteConnection, archiveID: number, type: string): Promise<void> {
-    return this.loadSelectedStocks(link, archiveID, type, this.selection);
-  }
-
   /** Marks the archive deleted; its infusions keep their `archiveID`. */
   deleteArchive(link: Writer, id: number): Promise<void> {
     return saving(link, async (save) => {

@@ -50,8 +50,8 @@ export class Infusion {
       const result = await save.run('INSERT INTO infusions (userID, reason, batch, note, time) VALUES (?, ?, ?, ?, ?);', [
         userID,
         reason,
-        this.cleanInput(withoutBidi(batch)),
-        this.cleanInput(note),
+        cleanInput(withoutBidi(batch)),
+        cleanInput(note),
         time,
       ]);
       const id = result.insertId;
@@ -73,22 +73,13 @@ export class Infusion {
     });
   }
 
-  /** `stock` is not used: the edit screen changes vial rows with updateInfusionStocks. */
-  updateInfusion(
-    link: Writer,
-    infusionID: number,
-    reason: ReasonValue,
-    batch: string,
-    note: string,
-    time: string,
-    stock: readonly InfusionStockRecord[],
-  ): Promise<void> {
-    void stock;
+  /** The infusion's own columns; the edit screen changes its vial rows with updateInfusionStocks. */
+  updateInfusion(link: Writer, infusionID: number, reason: ReasonValue, batch: string, note: string, time: string): Promise<void> {
     return saving(link, async (save) => {
       await save.run('UPDATE infusions SET reason=?, batch=?, note=?, time=? WHERE id=?;', [
         reason,
-        this.cleanInput(withoutBidi(batch)),
-        this.cleanInput(note),
+        cleanInput(withoutBidi(batch)),
+        cleanInput(note),
         time,
         infusionID,
       ]);
@@ -149,10 +140,6 @@ export class Infusion {
       save.afterwards(() => console.log('Successfully deleted infusion stock data rows.'));
       save.reload(() => this.load(save.link));
     });
-  }
-
-  cleanInput(value: unknown): string {
-    return cleanInput(value);
   }
 }
 

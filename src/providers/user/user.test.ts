@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanInput } from '../../app/clean-input';
 import { Events } from '../../app/events';
 import type { SqliteConnection } from '../../platform/sqlite';
 import { captureConsole, type ConsoleLines } from '../../../test/helpers/console-lines';
@@ -179,6 +180,6 @@ describe('User', () => {
     [null, 'null'],
     ['é/ë', 'é/ë'],
   ])('cleanInput(%j) gives %j', (value, expected) => {
-    expect(user.cleanInput(value)).toBe(expected);
+    expect(cleanInput(value)).toBe(expected);
   });
 });
