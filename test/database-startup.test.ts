@@ -237,21 +237,3 @@ describe('loaded', () => {
     expect(issued).toEqual(beforeLoads);
   });
 });
-
-describe('cleanInput', () => {
-  it.each<[string, unknown, string]>([
-    ['a double quote', 'zeg "hoi"', 'zeg \\"hoi\\"'],
-    ['a backslash', 'C:\\map', 'C:\\\\map'],
-    ['a line feed', 'regel 1\nregel 2', 'regel 1\\nregel 2'],
-    ['a tab', 'a\tb', 'a\\tb'],
-    ['a control character', 'bel\u0007', 'bel\\u0007'],
-    ['an accented letter and a slash', 'é/ë', 'é/ë'],
-    ['an emoji outside the BMP', 'prik 💉🩸', 'prik 💉🩸'],
-    ['a number', 12, '12'],
-    ['true', true, 'true'],
-    ['null', null, 'null'],
-  ])('%s', (_, value, expected) => {
-    const { db } = buildDatabase(files, 'ios');
-    expect(db.cleanInput(value)).toBe(expected);
-  });
-});

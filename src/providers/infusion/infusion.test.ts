@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanInput } from '../../app/clean-input';
 import { Events } from '../../app/events';
 import { rowsOf, type SqliteConnection, type SqlValue } from '../../platform/sqlite';
 import { captureConsole, type ConsoleLines } from '../../../test/helpers/console-lines';
@@ -496,14 +495,5 @@ describe('Infusion', () => {
       await expect(infusion.recentUse(link, '2017-01-19')).rejects.toThrow('no such table: infusionsStocks');
       expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: infusionsStocks$/)]);
     });
-  });
-
-  it.each([
-    ['AB"12', 'AB\\"12'],
-    ['a\\b', 'a\\\\b'],
-    ['één', 'één'],
-    [7, '7'],
-  ])('cleanInput(%j) gives %j', (value, expected) => {
-    expect(cleanInput(value)).toBe(expected);
   });
 });

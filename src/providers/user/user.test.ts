@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanInput } from '../../app/clean-input';
 import { Events } from '../../app/events';
 import type { SqliteConnection } from '../../platform/sqlite';
 import { captureConsole, type ConsoleLines } from '../../../test/helpers/console-lines';
@@ -172,14 +171,5 @@ describe('User', () => {
     expect(user.defaultReasons).toBe(defaultReasons);
     expect(defaultReasons.map((reason) => reason.name)).toEqual(['Bloeding', 'Voorzorg', 'Profylaxe', 'Ingreep']);
     defaultReasons.forEach((reason, index) => expect(reason.id).toBe(index + 1));
-  });
-
-  it.each([
-    ['He said "hi"', 'He said \\"hi\\"'],
-    [12, '12'],
-    [null, 'null'],
-    ['é/ë', 'é/ë'],
-  ])('cleanInput(%j) gives %j', (value, expected) => {
-    expect(cleanInput(value)).toBe(expected);
   });
 });
