@@ -7,7 +7,8 @@ import { failedQuery, logQueryError } from '../query-error';
 import { saving, type Writer } from '../save';
 import type { ArchiveRecord, InfusionStockRecord } from '../records';
 import { ALERT, type AlertService } from '../../app/alert';
-import { toArchiveInfusion, toArchiveRecord, toInfusionStock, type ArchiveInfusionRecord } from './archive-rows';
+import { toInfusionStockRecord } from '../infusion/infusion';
+import { toArchiveInfusion, toArchiveRecord, type ArchiveInfusionRecord } from './archive-rows';
 import { periodDays } from './period';
 
 /** The vial rows of an archive's infusions, grouped by infusion, each group by size as one infusion's own read orders them. */
@@ -204,7 +205,7 @@ export class Archive {
     return this.selectionStep(selection, read, (result) => {
       const byInfusion = new Map<number, InfusionStockRecord[]>();
       for (let i = 0; i < result.rows.length; i++) {
-        const stock = toInfusionStock(result.rows.item(i));
+        const stock = toInfusionStockRecord(result.rows.item(i));
         const stocks = byInfusion.get(stock.infusionID);
         if (stocks) stocks.push(stock);
         else byInfusion.set(stock.infusionID, [stock]);

@@ -157,7 +157,8 @@ export function toInfusionRecord(row: SqlRow): InfusionRecord {
   };
 }
 
-function toInfusionStockRecord(row: SqlRow): InfusionStockRecord {
+/** One row of `infusionsStocks`, for the log's infusion and an archive's alike. */
+export function toInfusionStockRecord(row: SqlRow): InfusionStockRecord {
   return {
     id: Number(row['id']),
     infusionID: Number(row['infusionID']),
