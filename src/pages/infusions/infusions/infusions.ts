@@ -122,9 +122,7 @@ export class InfusionsPage {
     void sliding.close();
     const link = this.database.link;
     if (!link) return;
-    await this.deletes.run(item.id, async () => {
-      if (await this.overlays.confirmDelete(...infusionDeleteQuestion(item))) await this.infusion.deleteInfusion(link, item.id);
-    });
+    await this.deletes.delete(item.id, infusionDeleteQuestion(item), () => this.infusion.deleteInfusion(link, item.id));
   }
 
   openArchive(): void {
