@@ -156,6 +156,7 @@ export class SettingsPage {
   }
 
   left(column: TextColumn, field: { value?: string | number | null }): void {
+    // As on entering: up to date before the focus changes.
     this.fields[column]();
     this.focused.delete(column);
     this.elementChanged(column, field);
