@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { cleanInput } from '../src/app/clean-input';
 import { NodeSqliteService } from '../src/platform/node/node-sqlite';
 import {
   addDefaultBatch,
@@ -228,22 +227,5 @@ describe('loaded', () => {
     app.db.loaded();
     expect(app.journal.slice(-2)).toEqual(['status bar default', 'splash hidden']);
     expect(issued).toEqual(beforeLoads);
-  });
-});
-
-describe('cleanInput', () => {
-  it.each<[string, unknown, string]>([
-    ['a double quote', 'zeg "hoi"', 'zeg \\"hoi\\"'],
-    ['a backslash', 'C:\\map', 'C:\\\\map'],
-    ['a line feed', 'regel 1\nregel 2', 'regel 1\\nregel 2'],
-    ['a tab', 'a\tb', 'a\\tb'],
-    ['a control character', 'bel\u0007', 'bel\\u0007'],
-    ['an accented letter and a slash', 'é/ë', 'é/ë'],
-    ['an emoji outside the BMP', 'prik 💉🩸', 'prik 💉🩸'],
-    ['a number', 12, '12'],
-    ['true', true, 'true'],
-    ['null', null, 'null'],
-  ])('%s', (_, value, expected) => {
-    expect(cleanInput(value)).toBe(expected);
   });
 });

@@ -53,7 +53,7 @@ describe('typed texts through the stores', () => {
       expect(await query('SELECT batch, note FROM infusions;')).toEqual([{ batch: stored, note: stored }]);
 
       const [record] = infusion.data();
-      await infusion.updateInfusion(link, record.id, 3, `\u202e${typedText(record.batch)}`, typedText(record.note), record.time, []);
+      await infusion.updateInfusion(link, record.id, 3, `\u202e${typedText(record.batch)}`, typedText(record.note), record.time);
       expect(await query('SELECT batch, note FROM infusions;')).toEqual([{ batch: stored, note: stored }]);
 
       const archived = { ...infusion.data()[0], stocks: [] };

@@ -1,8 +1,7 @@
-import { Component, Inject, ViewContainerRef, effect, viewChild, type Type } from '@angular/core';
+import { Component, Inject, ViewContainerRef, effect, viewChild } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { TabsPage } from '../pages/tabs/tabs';
 import { PLATFORM, type PlatformService } from '../platform/platform';
 import { Database } from '../providers/database/database';
 import { FaultScreen } from './fault-screen';
@@ -21,8 +20,6 @@ const HOME_URL = '/tabs/home';
   template: '<ion-app><ion-router-outlet></ion-router-outlet><ng-container #cover /></ion-app>',
 })
 export class MyApp {
-  /** The root page of the app's page stack; the route table shows it at "/". */
-  readonly rootPage: Type<unknown> = TabsPage;
   private readonly cover = viewChild('cover', { read: ViewContainerRef });
 
   constructor(

@@ -1,3 +1,4 @@
+import type { DeleteQuestion } from './delete-questions';
 import type { Overlays } from './overlays';
 
 /**
@@ -21,5 +22,12 @@ export class RowSaves {
     } finally {
       this.running.delete(id);
     }
+  }
+
+  /** A row's delete: asks `question` first, and runs `remove` only on "Verwijderen". */
+  delete(id: number, question: DeleteQuestion, remove: () => Promise<unknown>): Promise<void> {
+    return this.run(id, async () => {
+      if (await this.overlays.confirmDelete(...question)) await remove();
+    });
   }
 }

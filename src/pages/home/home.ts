@@ -51,8 +51,9 @@ export class HomePage {
 
   /** Set on the first profile load: the welcome is considered once per run. */
   userHasLoaded = false;
-  readonly isEmptyStock = signal(false);
-  readonly totalInStock = signal(0);
+  /** The warning follows the counts, not the total: 2 × 500 IU and −1 × 1000 IU add up to 0 IU but are not empty. */
+  readonly isEmptyStock = computed(() => !hasVialsInStock(this.stock.data()));
+  readonly totalInStock = computed(() => stockTotal(this.stock.data()));
   readonly stockLines = computed(() => stockLines(this.stock.data()));
   readonly vialCountText = vialCountText;
   /** The infusions of the forecast's period, across the log and the archives. */
@@ -68,21 +69,12 @@ export class HomePage {
   readonly icons = { add, alarm, medkit, settings, search, statsChart };
 
   constructor() {
-    this.events.subscribe('stock:refresh', () => this.refreshStock());
     this.events.subscribe('user:refresh', () => this.refreshUser());
     // An infusion added, changed, deleted or archived, or an archive deleted, changes the use.
     this.events.subscribe('infusion:refresh', () => this.refreshUse());
     this.events.subscribe('archive:refresh', () => this.refreshUse());
-    this.refreshStock();
     // Subscribed: the database may start now.
     inject(HomeReady).mark();
-  }
-
-  /** The warning follows the counts, not the total: 2 × 500 IU and −1 × 1000 IU add up to 0 IU but are not empty. */
-  refreshStock(): void {
-    const records = this.stock.data();
-    this.isEmptyStock.set(!hasVialsInStock(records));
-    this.totalInStock.set(stockTotal(records));
   }
 
   /** Only the answer to the latest read lands. A failed read has been logged; the forecast stays as it was. */
@@ -96,15 +88,11 @@ export class HomePage {
     );
   }
 
+  /** The profile's first load, or a modal page closed before it came in: the welcome, when there is no name yet. */
   refreshUser(): void {
     if (this.userHasLoaded) return;
     this.userHasLoaded = true;
     if (this.user.data().name === '') void this.welcome();
-  }
-
-  refresh(): void {
-    this.refreshStock();
-    this.refreshUser();
   }
 
   async addLog(): Promise<void> {
@@ -113,7 +101,7 @@ export class HomePage {
     await this.tabSelection.select(1);
     const { AddInfusionPage } = await page;
     await (await this.modalPages()).open(AddInfusionPage);
-    this.refresh();
+    this.refreshUser();
   }
 
   goToTab(index: number): void {
@@ -152,7 +140,6 @@ export class HomePage {
       import('@ionic/angular/modal-controller'),
     ]);
     await pages.open(SettingsPage, { welcome: true });
-    this.refresh();
   }
 
   // The modal and page-stack helpers carry Ionic's nav code, which Home needs

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, input, linkedSignal, signal, type WritableSignal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -33,12 +33,18 @@ import {
 import { Database } from '../../providers/database/database';
 import { Preferences } from '../../providers/preferences/preferences';
 import { STOCK_WARNING_DAYS, STOCK_WARNING_KEY, stockWarningDays } from '../../providers/preferences/stock-warning';
+import type { UserRecord } from '../../providers/records';
 import { User, type UserColumn } from '../../providers/user/user';
 
 /** The profile's columns that this screen edits. */
 type SettingsColumn = Exclude<UserColumn, 'defaultBatch'>;
 type TextColumn = Exclude<SettingsColumn, 'defaultReason'>;
-const textColumns: readonly TextColumn[] = ['name', 'phone', 'email'];
+
+/** A text field of the profile: the text it shows, and the profile's text as typed (or as last committed while its save runs). */
+interface ProfileField {
+  text: string;
+  committed: string;
+}
 
 /**
  * The profile, field by field: each field is written on its own once its change is
@@ -86,66 +92,72 @@ export class SettingsPage {
   private backupBusy = false;
   private backupLoaded = false;
 
-  readonly userName = signal('');
-  readonly userPhone = signal('');
-  readonly userEmail = signal('');
-  readonly userDefaultReason = signal<number | string>(1);
   readonly stockWarningChoices = STOCK_WARNING_DAYS;
-  /** As stored; a pick shows at once and goes back when its save fails. */
-  readonly stockWarningDays = signal(stockWarningDays(undefined));
   readonly limits = TEXT_LIMITS;
   readonly nearLimit = nearLimit;
   readonly charactersLeft = charactersLeft;
-  private readonly fields = { name: this.userName, phone: this.userPhone, email: this.userEmail };
-  /** Each field's text as the profile holds it (as typed), or as last committed while its save runs. */
-  private readonly committed: Record<TextColumn, string> = { name: '', phone: '', email: '' };
   private readonly focused = new Set<TextColumn>();
+  private readonly fields: Record<TextColumn, WritableSignal<ProfileField>> = {
+    name: this.profileField('name'),
+    phone: this.profileField('phone'),
+    email: this.profileField('email'),
+  };
+  readonly userName = computed(() => this.fields.name().text);
+  readonly userPhone = computed(() => this.fields.phone().text);
+  readonly userEmail = computed(() => this.fields.email().text);
+  /** The stored reason after every load of the profile; a pick shows at once. */
+  readonly userDefaultReason = linkedSignal<UserRecord, number | string>({
+    source: this.user.data,
+    computation: (profile) => profile.defaultReason,
+  });
+  /** As stored after every load; a pick shows at once and goes back when its save fails. */
+  readonly stockWarningDays = linkedSignal({
+    source: this.preferences.data,
+    computation: (values) => stockWarningDays(values.get(STOCK_WARNING_KEY)),
+  });
 
   constructor() {
     const events = inject(Events);
-    const handler = events.subscribe('user:refresh', () => {
-      this.refresh();
-      this.loadBackup();
-    });
-    const preferences = events.subscribe('preferences:refresh', () => this.refreshPreferences());
+    // Once the profile has loaded the database is open, and the last back-up can be read.
+    const handler = events.subscribe('user:refresh', () => this.loadBackup());
     // The tab's instance lives as long as the app; the welcome's ends when it closes.
-    inject(DestroyRef).onDestroy(() => {
-      events.unsubscribe('user:refresh', handler);
-      events.unsubscribe('preferences:refresh', preferences);
-    });
-    this.refresh();
+    inject(DestroyRef).onDestroy(() => events.unsubscribe('user:refresh', handler));
     this.loadBackup();
     inject(PERSISTENT_STORAGE, { optional: true })
       ?.persisted()
       .then((kept) => this.persisted.set(kept));
-    this.refreshPreferences();
   }
 
   /**
-   * Shows the profile as typed. A field that the user is in, or has typed in
-   * without it being saved, keeps its text: the save of another field coming
-   * back must not take it away.
+   * A field shows the profile as typed, taken anew at every load of the profile.
+   * A field that the user is in, or has typed in without it being saved, keeps
+   * its text: the save of another field coming back must not take it away.
    */
-  refresh(): void {
-    const profile = this.user.data();
-    for (const column of textColumns) {
-      const field = this.fields[column];
-      const untouched = !this.focused.has(column) && field() === this.committed[column];
-      this.committed[column] = typedText(profile[column]);
-      if (untouched) field.set(this.committed[column]);
-    }
-    this.userDefaultReason.set(profile.defaultReason);
+  private profileField(column: TextColumn): WritableSignal<ProfileField> {
+    return linkedSignal<UserRecord, ProfileField>({
+      source: this.user.data,
+      computation: (profile, previous) => {
+        const stored = typedText(profile[column]);
+        const field = previous?.value;
+        const untouched = !field || (!this.focused.has(column) && field.text === field.committed);
+        return { text: untouched ? stored : field.text, committed: stored };
+      },
+    });
   }
 
-  refreshPreferences(): void {
-    this.stockWarningDays.set(stockWarningDays(this.preferences.value(STOCK_WARNING_KEY)));
+  typing(column: TextColumn, text: string | null | undefined): void {
+    this.fields[column].update((field) => ({ ...field, text: text ?? '' }));
   }
 
   entered(column: TextColumn): void {
+    // Brought up to date first: a load that came in before the focus finds the field as it was then.
+    this.fields[column]();
     this.focused.add(column);
   }
 
   left(column: TextColumn, field: { value?: string | number | null }): void {
+    // As on entering: up to date before the focus changes.
+    this.fields[column]();
     this.focused.delete(column);
     this.elementChanged(column, field);
   }
@@ -162,12 +174,14 @@ export class SettingsPage {
     if (column === 'defaultReason') {
       value = this.userDefaultReason();
     } else {
-      const before = this.committed[column];
+      const state = this.fields[column];
+      const before = state().committed;
       value = String(field.value ?? '');
       if (value === before) return;
-      this.committed[column] = value;
+      const committed = (text: string) => state.update((shown) => ({ ...shown, committed: text }));
+      committed(value);
       // Not stored: leaving the field again tries once more.
-      undo = () => void (this.committed[column] = before);
+      undo = () => committed(before);
     }
     console.log(column + ' has changed to ' + value);
     this.database

@@ -1,4 +1,5 @@
 import type { SqlRow } from '../../platform/sqlite';
+import { toInfusionRecord } from '../infusion/infusion';
 import type { ArchiveRecord, InfusionRecord, InfusionStockRecord } from '../records';
 import { rowText as text } from '../row-text';
 
@@ -19,23 +20,5 @@ export function toArchiveRecord(row: SqlRow): ArchiveRecord {
 
 /** Its `stocks` stay empty until the vial rows of the selection arrive. */
 export function toArchiveInfusion(row: SqlRow): ArchiveInfusionRecord {
-  return {
-    id: Number(row['id']),
-    userID: Number(row['userID']),
-    archiveID: row['archiveID'] === null || row['archiveID'] === undefined ? null : Number(row['archiveID']),
-    reason: Number(row['reason']),
-    batch: text(row['batch']),
-    note: text(row['note']),
-    time: text(row['time']),
-    stocks: [],
-  };
-}
-
-export function toInfusionStock(row: SqlRow): InfusionStockRecord {
-  return {
-    id: Number(row['id']),
-    infusionID: Number(row['infusionID']),
-    type: Number(row['type']),
-    amount: Number(row['amount']),
-  };
+  return { ...toInfusionRecord(row), stocks: [] };
 }

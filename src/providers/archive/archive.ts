@@ -7,7 +7,8 @@ import { failedQuery, logQueryError } from '../query-error';
 import { saving, type Writer } from '../save';
 import type { ArchiveRecord, InfusionStockRecord } from '../records';
 import { ALERT, type AlertService } from '../../app/alert';
-import { toArchiveInfusion, toArchiveRecord, toInfusionStock, type ArchiveInfusionRecord } from './archive-rows';
+import { toInfusionStockRecord } from '../infusion/infusion';
+import { toArchiveInfusion, toArchiveRecord, type ArchiveInfusionRecord } from './archive-rows';
 import { periodDays } from './period';
 
 /** The vial rows of an archive's infusions, grouped by infusion, each group by size as one infusion's own read orders them. */
@@ -137,33 +138,19 @@ export class Archive {
     this.selectedArchiveData.set(null);
     const archive = link.executeSql('SELECT * FROM infusionsArchive WHERE id=?;', [archiveID]);
     // Asked for with the archive row, not after it: the database reads both in one go.
-    const infusions = this.readInfusions(link, archiveID);
+    const infusions = link.executeSql('SELECT * FROM infusions WHERE archiveID=? ORDER BY time DESC;', [archiveID]);
     // A selection that stops at the archive row leaves this answer unused, and logs only its own failure.
     infusions.catch(() => undefined);
-    return archive.then(
-      (result) => {
-        if (selection !== this.selection) return;
-        if (result.rows.length === 0) {
-          // A stale id: there is nothing to show or send.
-          this.failSelection(selection, new Error('no archive with row ID ' + archiveID));
-          return;
-        }
-        this.selectedArchiveData.set(toArchiveRecord(result.rows.item(0)));
-        console.log('Successfully loaded archive data with row ID ' + archiveID + '.');
-        return this.loadSelectedInfusions(link, archiveID, type, selection, infusions);
-      },
-      (error: unknown) => this.failSelection(selection, error),
-    );
-  }
-
-  /** The second step of `loadArchiveData`. */
-  loadArchiveInfusionData(link: SqliteConnection, archiveID: number, type: string): Promise<void> {
-    return this.loadSelectedInfusions(link, archiveID, type, this.selection);
-  }
-
-  /** The third step of `loadArchiveData`. */
-  loadArchiveInfusionStocksData(link: SqliteConnection, archiveID: number, type: string): Promise<void> {
-    return this.loadSelectedStocks(link, archiveID, type, this.selection);
+    return this.selectionStep(selection, archive, (result) => {
+      if (result.rows.length === 0) {
+        // A stale id: there is nothing to show or send.
+        this.failSelection(selection, new Error('no archive with row ID ' + archiveID));
+        return;
+      }
+      this.selectedArchiveData.set(toArchiveRecord(result.rows.item(0)));
+      console.log('Successfully loaded archive data with row ID ' + archiveID + '.');
+      return this.loadSelectedInfusions(link, archiveID, type, selection, infusions);
+    });
   }
 
   /** Marks the archive deleted; its infusions keep their `archiveID`. */
@@ -179,71 +166,66 @@ export class Archive {
     return createLocalDate(this.clock.now());
   }
 
-  private readInfusions(link: SqliteConnection, archiveID: number): Promise<SqlResult> {
-    return link.executeSql('SELECT * FROM infusions WHERE archiveID=? ORDER BY time DESC;', [archiveID]);
-  }
-
-  /** `read` is the statement of this step when it was issued already. */
+  /** The second step of `loadArchiveData`: `read` is its statement, issued with the archive row. */
   private loadSelectedInfusions(
     link: SqliteConnection,
     archiveID: number,
     type: string,
     selection: number,
-    read?: Promise<SqlResult>,
+    read: Promise<SqlResult>,
   ): Promise<void> {
     this.selectedArchiveInfusionData.set([]);
-    return (read ?? this.readInfusions(link, archiveID)).then(
-      (result) => {
-        if (selection !== this.selection) return;
-        // Asked for before these rows are read and sorted, so the database reads the vials meanwhile.
-        const stocks = result.rows.length > 0 ? link.executeSql(ARCHIVE_STOCKS, [archiveID]) : undefined;
-        const rows: ArchiveInfusionRecord[] = [];
-        for (let i = 0; i < result.rows.length; i++) rows.push(toArchiveInfusion(result.rows.item(i)));
-        // By the moment, as the log: the text order is not that once offsets differ.
-        const infusions = newestFirst(rows);
-        this.selectedArchiveInfusionData.set(infusions);
-        console.log('Successfully loaded archive infusion data.');
-        return this.loadSelectedStocks(link, archiveID, type, selection, stocks);
-      },
-      (error: unknown) => this.failSelection(selection, error),
-    );
+    return this.selectionStep(selection, read, (result) => {
+      // Asked for before these rows are read and sorted, so the database reads the vials meanwhile.
+      const stocks = result.rows.length > 0 ? link.executeSql(ARCHIVE_STOCKS, [archiveID]) : null;
+      const rows: ArchiveInfusionRecord[] = [];
+      for (let i = 0; i < result.rows.length; i++) rows.push(toArchiveInfusion(result.rows.item(i)));
+      // By the moment, as the log: the text order is not that once offsets differ.
+      const infusions = newestFirst(rows);
+      this.selectedArchiveInfusionData.set(infusions);
+      console.log('Successfully loaded archive infusion data.');
+      return this.loadSelectedStocks(type, selection, stocks);
+    });
   }
 
   /**
-   * The vial rows of every infusion of the archive in one statement, each
-   * infusion's smallest size first; the count then holds all infusions at once.
-   * `read` is that statement when the previous step has issued it already.
+   * The third step: the vial rows of every infusion of the archive in one
+   * statement (`read`, issued by the step before), each infusion's smallest size
+   * first; the count then holds all infusions at once. `read` is null for an
+   * archive without infusions.
    */
-  private loadSelectedStocks(
-    link: SqliteConnection,
-    archiveID: number,
-    type: string,
-    selection: number,
-    read?: Promise<SqlResult>,
-  ): Promise<void> {
+  private loadSelectedStocks(type: string, selection: number, read: Promise<SqlResult> | null): Promise<void> {
     const infusions = this.selectedArchiveInfusionData();
     this.selectedArchiveInfusionStocksData.set(0);
     // An archive without infusions (a move that was cut off) is complete at once.
-    if (infusions.length === 0) {
+    if (!read) {
       this.finishSelection(type);
       return Promise.resolve();
     }
-    return (read ?? link.executeSql(ARCHIVE_STOCKS, [archiveID])).then(
-      (result) => {
-        if (selection !== this.selection) return;
-        const byInfusion = new Map<number, InfusionStockRecord[]>();
-        for (let i = 0; i < result.rows.length; i++) {
-          const stock = toInfusionStock(result.rows.item(i));
-          const stocks = byInfusion.get(stock.infusionID);
-          if (stocks) stocks.push(stock);
-          else byInfusion.set(stock.infusionID, [stock]);
-        }
-        for (const infusion of infusions) infusion.stocks = byInfusion.get(infusion.id) ?? [];
-        this.selectedArchiveInfusionStocksData.set(infusions.length);
-        // A new list, so screens that read the signal see the filled-in vials.
-        this.selectedArchiveInfusionData.set([...infusions]);
-        this.finishSelection(type);
-      },
+    return this.selectionStep(selection, read, (result) => {
+      const byInfusion = new Map<number, InfusionStockRecord[]>();
+      for (let i = 0; i < result.rows.length; i++) {
+        const stock = toInfusionStockRecord(result.rows.item(i));
+        const stocks = byInfusion.get(stock.infusionID);
+        if (stocks) stocks.push(stock);
+        else byInfusion.set(stock.infusionID, [stock]);
+      }
+      for (const infusion of infusions) infusion.stocks = byInfusion.get(infusion.id) ?? [];
+      this.selectedArchiveInfusionStocksData.set(infusions.length);
+      // A new list, so screens that read the signal see the filled-in vials.
+      this.selectedArchiveInfusionData.set([...infusions]);
+      this.finishSelection(type);
+    });
+  }
+
+  /**
+   * One step of a selection: `use` takes the answer to `read` while the
+   * selection is still the latest; one that was overtaken drops it. A failed
+   * read ends the selection.
+   */
+  private selectionStep(selection: number, read: Promise<SqlResult>, use: (result: SqlResult) => Promise<void> | void): Promise<void> {
+    return read.then(
+      (result) => (selection === this.selection ? use(result) : undefined),
       (error: unknown) => this.failSelection(selection, error),
     );
   }

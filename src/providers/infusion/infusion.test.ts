@@ -277,7 +277,7 @@ describe('Infusion', () => {
     it('changes reason, texts and time only, then reloads and publishes', async () => {
       const id = await addRow('2017-03-05T08:30:00+01:00');
       await addVialRows(id, [[500, 2]]);
-      await infusion.updateInfusion(link, id, '4', 'Z"9', 'nieuw\topmerking', '2017-04-01T10:00:00+02:00', []);
+      await infusion.updateInfusion(link, id, '4', 'Z"9', 'nieuw\topmerking', '2017-04-01T10:00:00+02:00');
       // It resolves with the reload in.
       expect(infusion.data()).toMatchObject([{ id, reason: 4, batch: 'Z\\"9', time: '2017-04-01T10:00:00+02:00' }]);
       expect(refreshes.count).toBe(1);
@@ -298,7 +298,7 @@ describe('Infusion', () => {
 
     it('leaves an archived infusion archived', async () => {
       const id = await addRow('2017-03-05T08:30:00+01:00', 3);
-      await infusion.updateInfusion(link, id, 1, '', '', '2017-03-05T08:30:00+01:00', []);
+      await infusion.updateInfusion(link, id, 1, '', '', '2017-03-05T08:30:00+01:00');
       expect(refreshes.count).toBe(1);
       expect((await query('SELECT archiveID FROM infusions;'))[0]).toEqual({ archiveID: 3 });
       expect(infusion.data()).toEqual([]);
@@ -306,7 +306,7 @@ describe('Infusion', () => {
 
     it('logs a failure and reloads nothing', async () => {
       await link.executeSql('DROP TABLE infusions;');
-      await expect(infusion.updateInfusion(link, 1, 1, '', '', '2017-03-05T08:30:00+01:00', [])).rejects.toThrow('no such table');
+      await expect(infusion.updateInfusion(link, 1, 1, '', '', '2017-03-05T08:30:00+01:00')).rejects.toThrow('no such table');
       expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: infusions$/)]);
       expect(refreshes.count).toBe(0);
     });
@@ -495,14 +495,5 @@ describe('Infusion', () => {
       await expect(infusion.recentUse(link, '2017-01-19')).rejects.toThrow('no such table: infusionsStocks');
       expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: infusionsStocks$/)]);
     });
-  });
-
-  it.each([
-    ['AB"12', 'AB\\"12'],
-    ['a\\b', 'a\\\\b'],
-    ['één', 'één'],
-    [7, '7'],
-  ])('cleanInput(%j) gives %j', (value, expected) => {
-    expect(infusion.cleanInput(value)).toBe(expected);
   });
 });

@@ -50,8 +50,8 @@ export class Infusion {
       const result = await save.run('INSERT INTO infusions (userID, reason, batch, note, time) VALUES (?, ?, ?, ?, ?);', [
         userID,
         reason,
-        this.cleanInput(withoutBidi(batch)),
-        this.cleanInput(note),
+        cleanInput(withoutBidi(batch)),
+        cleanInput(note),
         time,
       ]);
       const id = result.insertId;
@@ -73,22 +73,13 @@ export class Infusion {
     });
   }
 
-  /** `stock` is not used: the edit screen changes vial rows with updateInfusionStocks. */
-  updateInfusion(
-    link: Writer,
-    infusionID: number,
-    reason: ReasonValue,
-    batch: string,
-    note: string,
-    time: string,
-    stock: readonly InfusionStockRecord[],
-  ): Promise<void> {
-    void stock;
+  /** The infusion's own columns; the edit screen changes its vial rows with updateInfusionStocks. */
+  updateInfusion(link: Writer, infusionID: number, reason: ReasonValue, batch: string, note: string, time: string): Promise<void> {
     return saving(link, async (save) => {
       await save.run('UPDATE infusions SET reason=?, batch=?, note=?, time=? WHERE id=?;', [
         reason,
-        this.cleanInput(withoutBidi(batch)),
-        this.cleanInput(note),
+        cleanInput(withoutBidi(batch)),
+        cleanInput(note),
         time,
         infusionID,
       ]);
@@ -150,10 +141,6 @@ export class Infusion {
       save.reload(() => this.load(save.link));
     });
   }
-
-  cleanInput(value: unknown): string {
-    return cleanInput(value);
-  }
 }
 
 /** One row of `infusions` as the stores hand it on. */
@@ -170,7 +157,8 @@ export function toInfusionRecord(row: SqlRow): InfusionRecord {
   };
 }
 
-function toInfusionStockRecord(row: SqlRow): InfusionStockRecord {
+/** One row of `infusionsStocks`, for the log's infusion and an archive's alike. */
+export function toInfusionStockRecord(row: SqlRow): InfusionStockRecord {
   return {
     id: Number(row['id']),
     infusionID: Number(row['infusionID']),

@@ -59,7 +59,7 @@ export class Reminder {
         type,
         time,
         repeat,
-        this.cleanInput(note),
+        cleanInput(note),
       ]);
       save.afterwards(() => console.log(`Successfully added reminder data with row ID ${result.insertId}.`));
       save.reload(() => this.load(save.link));
@@ -146,10 +146,6 @@ export class Reminder {
 
   getTimeArrayOfMonths(time: string): Date[] {
     return monthlyOccurrences(time, this.clock.now());
-  }
-
-  cleanInput(text: unknown): string {
-    return cleanInput(text);
   }
 }
 

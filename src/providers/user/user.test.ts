@@ -172,13 +172,4 @@ describe('User', () => {
     expect(defaultReasons.map((reason) => reason.name)).toEqual(['Bloeding', 'Voorzorg', 'Profylaxe', 'Ingreep']);
     defaultReasons.forEach((reason, index) => expect(reason.id).toBe(index + 1));
   });
-
-  it.each([
-    ['He said "hi"', 'He said \\"hi\\"'],
-    [12, '12'],
-    [null, 'null'],
-    ['é/ë', 'é/ë'],
-  ])('cleanInput(%j) gives %j', (value, expected) => {
-    expect(user.cleanInput(value)).toBe(expected);
-  });
 });

@@ -47,14 +47,10 @@ export class User {
     return saving(link, async (save) => {
       // A batch number keeps no direction marks (the infusion store drops them too).
       const text = name === 'defaultBatch' ? withoutBidi(String(value)) : value;
-      await save.run(`UPDATE users SET ${name}=? WHERE id=1;`, [this.cleanInput(text)]);
+      await save.run(`UPDATE users SET ${name}=? WHERE id=1;`, [cleanInput(text)]);
       save.afterwards(() => console.log('Successfully updated user data.'));
       save.reload(() => this.load(save.link));
     });
-  }
-
-  cleanInput(value: unknown): string {
-    return cleanInput(value);
   }
 }
 

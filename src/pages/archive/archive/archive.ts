@@ -120,9 +120,7 @@ export class ArchivePage {
     void sliding?.close();
     const link = this.database.link;
     if (!link) return;
-    await this.deletes.run(item.id, async () => {
-      if (await this.overlays.confirmDelete(...archiveDeleteQuestion(item))) await this.archive.deleteArchive(link, item.id);
-    });
+    await this.deletes.delete(item.id, archiveDeleteQuestion(item), () => this.archive.deleteArchive(link, item.id));
   }
 
   private hideLoading(): void {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,7 +22,7 @@ import { SelectStockPage } from '../../stock/selectStock/selectStock';
 import { InfusionFieldsComponent } from '../infusionFields/infusionFields';
 import { InfusionTimeComponent } from '../infusionTime/infusionTime';
 import { typedText, withoutBidi } from '../../../app/typed-text';
-import { vialSummary, type VialSummaryEntry } from './vial-summary';
+import { vialSummary } from './vial-summary';
 import { workingList } from './working-list';
 
 /**
@@ -61,8 +61,21 @@ export class AddInfusionPage {
   readonly infusionTime = signal(createLocalDate(inject(Clock).now()));
   /** The working list: copies of the stock records; `standard` is the count chosen for this infusion. */
   readonly infusionStock: StockRecord[] = workingList(this.stock.data());
-  readonly infusionStockText = signal<readonly VialSummaryEntry[]>([]);
-  readonly isStockTooLow = signal(false);
+  /** Bumped each time the vial screen has changed the working list in place. */
+  private readonly listChanges = signal(0);
+  /**
+   * The stock the selection is checked against is the store's, which can change
+   * while this screen is open ("Voorraad aanpassen"). From this screen's own save
+   * on it is held as it was: the screen closes with what it saved, not with a
+   * warning about the stock it has just used.
+   */
+  private readonly heldStock = signal<readonly StockRecord[] | null>(null);
+  private readonly summary = computed(() => {
+    this.listChanges();
+    return vialSummary(this.infusionStock, this.heldStock() ?? this.stock.data());
+  });
+  readonly infusionStockText = computed(() => this.summary().entries);
+  readonly isStockTooLow = computed(() => this.summary().isStockTooLow);
   readonly infusionBatch = signal(withoutBidi(typedText(this.user.data().defaultBatch)));
   readonly infusionReason = signal<number | string>(this.user.data().defaultReason);
   readonly infusionNote = signal('');
@@ -71,29 +84,15 @@ export class AddInfusionPage {
   private saving = false;
   private alerting = false;
   private readonly onStockText = () => this.createStockText();
-  /**
-   * The stock can change while this screen is open ("Voorraad aanpassen").
-   * The reload after this screen's own save is left alone: the screen closes
-   * with what it saved, not with a warning about the stock it has just used.
-   */
-  private readonly onStockRefresh = () => {
-    if (!this.saving && !this.closed) this.createStockText();
-  };
 
   constructor() {
-    this.createStockText();
     this.events.subscribe('addInfusion:createStockText', this.onStockText);
-    this.events.subscribe('stock:refresh', this.onStockRefresh);
-    inject(DestroyRef).onDestroy(() => {
-      this.events.unsubscribe('addInfusion:createStockText', this.onStockText);
-      this.events.unsubscribe('stock:refresh', this.onStockRefresh);
-    });
+    inject(DestroyRef).onDestroy(() => this.events.unsubscribe('addInfusion:createStockText', this.onStockText));
   }
 
+  /** The vial screen has changed the working list: the summary is made anew. */
   createStockText(): void {
-    const summary = vialSummary(this.infusionStock, this.stock.data());
-    this.infusionStockText.set(summary.entries);
-    this.isStockTooLow.set(summary.isStockTooLow);
+    this.listChanges.update((count) => count + 1);
   }
 
   selectStock(): void {
@@ -127,6 +126,7 @@ export class AddInfusionPage {
       return;
     }
     this.saving = true;
+    this.holdStock();
     try {
       // The infusion, the stock and the default batch: stored together or not at all.
       await this.database.save((save) => {
@@ -152,15 +152,21 @@ export class AddInfusionPage {
       this.close();
     } catch (error) {
       // Nothing was stored; the screen keeps what was entered, to try again.
+      if (!this.closed) this.heldStock.set(null);
       void this.overlays.saveFailed(error);
     } finally {
       this.saving = false;
     }
   }
 
+  private holdStock(): void {
+    if (this.heldStock() === null) this.heldStock.set(this.stock.data());
+  }
+
   private close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.holdStock();
     void this.navigation.dismiss();
   }
 }

@@ -113,7 +113,6 @@ export class EditInfusionPage implements OnInit {
             this.infusionBatch(),
             this.infusionNote(),
             this.infusionTime(),
-            this.infusionStock,
           ),
         ];
         for (const entry of this.infusionStock) {

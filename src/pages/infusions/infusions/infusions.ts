@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,7 +18,7 @@ import { add, folderOpen, trash } from 'ionicons/icons';
 import { infusionDeleteQuestion } from '../../../app/delete-questions';
 import { Events } from '../../../app/events';
 import { ModalPages } from '../../../app/modal-pages';
-import { groupByMonth, MONTH_GROUP_LIMIT, type MonthGroup } from '../../../app/month-groups';
+import { groupByMonth, MONTH_GROUP_LIMIT } from '../../../app/month-groups';
 import { Overlays } from '../../../app/overlays';
 import { RowSaves } from '../../../app/row-saves';
 import { TabPages } from '../../../app/page-stack';
@@ -77,14 +77,14 @@ export class InfusionsPage {
 
   readonly limit = MONTH_GROUP_LIMIT;
   readonly defaultReasons = this.user.defaultReasons;
-  readonly groups = signal<MonthGroup<InfusionRecord>[]>([]);
+  /** The month groups of the store's current log. */
+  readonly groups = computed(() => groupByMonth(this.infusion.data()).groups);
 
   private adding = false;
   private mailing = false;
   /** A second tap on a row's delete while it is under way deletes nothing more. */
   private readonly deletes = new RowSaves(this.overlays);
 
-  private readonly onRefresh = () => this.refresh();
   private readonly onTriggerRefresh = () => {
     const link = this.database.link;
     // The load logs its own failure; the log then shows what it showed.
@@ -94,21 +94,13 @@ export class InfusionsPage {
 
   constructor() {
     addIcons({ add, folderOpen, trash });
-    this.events.subscribe('infusion:refresh', this.onRefresh);
     this.events.subscribe('archive:triggerInfusionsRefresh', this.onTriggerRefresh);
     this.events.subscribe('archive:triggerGoToArchivePage', this.onGoToArchive);
     // The tab keeps this page for the app's life; should it ever go, it lets go of its topics.
     inject(DestroyRef).onDestroy(() => {
-      this.events.unsubscribe('infusion:refresh', this.onRefresh);
       this.events.unsubscribe('archive:triggerInfusionsRefresh', this.onTriggerRefresh);
       this.events.unsubscribe('archive:triggerGoToArchivePage', this.onGoToArchive);
     });
-    this.refresh();
-  }
-
-  /** Rebuilds the month groups from the store's current log. */
-  refresh(): void {
-    this.groups.set(groupByMonth(this.infusion.data()).groups);
   }
 
   async addLog(): Promise<void> {
@@ -118,7 +110,6 @@ export class InfusionsPage {
       await this.modalPages.open(AddInfusionPage);
     } finally {
       this.adding = false;
-      this.refresh();
     }
   }
 
@@ -131,9 +122,7 @@ export class InfusionsPage {
     void sliding.close();
     const link = this.database.link;
     if (!link) return;
-    await this.deletes.run(item.id, async () => {
-      if (await this.overlays.confirmDelete(...infusionDeleteQuestion(item))) await this.infusion.deleteInfusion(link, item.id);
-    });
+    await this.deletes.delete(item.id, infusionDeleteQuestion(item), () => this.infusion.deleteInfusion(link, item.id));
   }
 
   openArchive(): void {

@@ -171,9 +171,7 @@ export class RemindersPage implements OnDestroy {
     void sliding?.close();
     const link = this.database.link;
     if (!link) return;
-    await this.deletes.run(item.id, async () => {
-      if (await this.overlays.confirmDelete(...reminderDeleteQuestion(item))) await this.reminder.deleteReminder(link, item.id);
-    });
+    await this.deletes.delete(item.id, reminderDeleteQuestion(item), () => this.reminder.deleteReminder(link, item.id));
   }
 
   /** When the add screen closes: the store's reload shows the new reminder by itself. */

@@ -1,0 +1,32 @@
+import { inject } from '@angular/core';
+import { Overlays } from '../../app/overlays';
+import { Database } from '../../providers/database/database';
+import type { Writer } from '../../providers/save';
+import { Stock, type StockOperation } from '../../providers/stock/stock';
+
+/**
+ * The taps of "Voorraad aanvullen" (`stock`) and "Standaard per infusie"
+ * (`standard`): one vial per tap, written at once. Minus at 0 or below writes
+ * nothing; plus has no limit. The shown count can lag behind taps in quick
+ * succession, so minus also goes through the store's bounded step, which never
+ * takes the count below 0. Each tap is its own save; one that failed changed
+ * nothing, and says so.
+ */
+export function injectVialTaps(column: 'stock' | 'standard'): (size: number, operation: StockOperation) => void {
+  const stock = inject(Stock);
+  const database = inject(Database);
+  const overlays = inject(Overlays);
+  const raise = (save: Writer, type: number, operation: StockOperation) =>
+    column === 'stock' ? stock.updateStockAmount(save, type, operation, 1) : stock.updateDefaultAmount(save, type, operation, 1);
+  const lower = (save: Writer, type: number) =>
+    column === 'stock' ? stock.lowerStockAmount(save, type, 1) : stock.lowerDefaultAmount(save, type, 1);
+  return (size, operation) => {
+    const record = stock.data().find((candidate) => candidate.type === size);
+    if (!record) return;
+    let write: Promise<void>;
+    if (operation === 'add') write = database.save((save) => raise(save, record.type, operation));
+    else if (record[column] > 0) write = database.save((save) => lower(save, record.type));
+    else return;
+    write.catch((error: unknown) => void overlays.saveFailed(error));
+  };
+}
