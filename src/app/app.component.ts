@@ -28,9 +28,11 @@ export class MyApp {
     private readonly homeReady: HomeReady,
     private readonly router: Router,
   ) {
-    // Home decides the welcome on the profile's first load, so it must have
-    // subscribed before the database starts.
-    void Promise.all([this.platform.ready(), this.homeReady.ready, this.homeInPlace()]).then(() => this.start());
+    // The database opens and checks its file while the first screen is put in
+    // place. Home decides the welcome on the profile's first load, so the stores
+    // load only once it has subscribed.
+    const homeInPlace = Promise.all([this.homeReady.ready, this.homeInPlace()]);
+    void this.platform.ready().then(() => this.start(homeInPlace));
     const faultScreen = new FaultScreen();
     effect(() => {
       const place = this.cover();
@@ -39,14 +41,14 @@ export class MyApp {
     });
   }
 
-  private start(): void {
+  private start(homeInPlace: Promise<unknown>): void {
     this.database.platform = this.platform;
     if (this.platform.is('ios')) {
       console.log("I'm an iOS device!");
-      this.database.init();
+      this.database.init(homeInPlace);
     } else if (this.platform.is('android')) {
       console.log("I'm an Android device!");
-      this.database.init();
+      this.database.init(homeInPlace);
     } else {
       console.log('Warning: This app will not work in your browser.');
     }

@@ -45,6 +45,9 @@ export class Database {
   private oldFiles: SqliteConnection[] = [];
   /** Ends when start-up has loaded the stores or stopped at a fault. */
   private started: Promise<void> = Promise.resolve();
+  /** What the loads of the first start-up wait for (see `init`); while `loadsWait`, it has not settled. */
+  private loadsMayStart: Promise<unknown> = Promise.resolve();
+  private loadsWait = false;
   private startedNow: () => void = () => undefined;
   /** Another window has asked for the data: a start-up still running here ends with it covered. */
   private leaving = false;
@@ -82,7 +85,12 @@ export class Database {
     return this.oldData.steps;
   }
 
-  init(): void {
+  /**
+   * Starts up: the file is opened, checked and brought to the current version
+   * at once; the stores load once `loadsMayStart` has settled.
+   */
+  init(loadsMayStart: Promise<unknown> = Promise.resolve()): void {
+    this.loadsMayStart = loadsMayStart.then(() => (this.loadsWait = false));
     this.windowLock.onTakeOver(() => this.release());
     this.starting();
     void this.start();
@@ -140,6 +148,8 @@ export class Database {
       if (running !== undefined) await running;
       this.setVersion(step.to);
     }
+    // Waited for only while it is open: otherwise the loads queue on with the last step's statements.
+    if (this.loadsWait) await this.loadsMayStart;
     this.loaded();
   }
 
