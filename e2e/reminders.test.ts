@@ -346,3 +346,24 @@ test('when the user refuses notifications, the screen says so under its heading'
   await expect(reminderRows(page)).toHaveCount(0);
   await expect(line).toBeVisible();
 });
+
+test('a reminder’s note stops at 1,000 characters, and the field shows what is left only near the limit', async ({ page }) => {
+  await startWith(page, [], monday9);
+  await openReminders(page);
+  await page.getByRole('button', { name: 'Herinnering toevoegen' }).click();
+  const note = modal(page).locator('ion-input input');
+  const counter = modal(page).locator('ion-input .counter');
+  await note.fill('a'.repeat(899));
+  await expect(note).toHaveValue('a'.repeat(899));
+  await expect(counter).toHaveCount(0);
+  await note.pressSequentially('b');
+  await expect(counter).toHaveText('Nog 100 tekens');
+  await note.fill('c'.repeat(1200));
+  await expect(note).toHaveValue('c'.repeat(1000));
+  await expect(counter).toHaveText('Nog 0 tekens');
+
+  await chooseInSelect(page, 'checkbox', ['Ma']);
+  await modal(page).getByRole('button', { name: 'Toevoegen' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect.poll(() => sql(page, 'SELECT length(note) AS note FROM reminders;')).toEqual([{ note: 1000 }]);
+});
