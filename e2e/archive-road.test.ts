@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './test';
 import { databaseBytes } from './seed-database';
-import { closeComposer, countOverlays, decoded, loadingsDone, outboxOf, shown } from './archive-helpers';
+import { closeComposer, countOverlays, decoded, expectReportMail, loadingsDone, outboxOf, shown } from './archive-helpers';
 import { confirmDelete, idle, importFiles, startApp, swipeLeft, tab, waitForLine } from './helpers';
 
 // From the log to the treatment centre's e-mail: archive last week, see the
@@ -80,13 +80,7 @@ test('archiving last week from the log mails the report and files the archive', 
   });
 
   await test.step("the report holds last week's two infusions, for the centre", async () => {
-    expect(message.to).toBe('centrum@example.nl');
-    expect(message.subject).toBe('Infusie logboek');
-    expect(message.isHtml).toBe(true);
-    expect(message.body).toBe(
-      'Beste,<br><br>Hierbij stuur ik u mijn infusie logboek van 2017-03-06 tot 2017-03-12.<br><br>Met vriendelijke groet,<br>Jan de Vries',
-    );
-    expect(message.attachments.map((a) => a.name)).toEqual(['infusie-logboek.html', 'infusie-logboek.csv']);
+    expectReportMail(message, { to: 'centrum@example.nl', period: 'van 2017-03-06 tot 2017-03-12', name: 'Jan de Vries' });
     expect(decoded(message.attachments[1].base64)).toBe(
       [
         'datum,tijd,reden,opmerking,flacons,batchnummer',

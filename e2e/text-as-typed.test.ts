@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from './test';
 import { countOf, sql, waitForCount } from './app-database';
-import { decoded, outboxOf, shown } from './archive-helpers';
+import { decoded, expectReportMail, outboxOf, shown } from './archive-helpers';
 import { idle, startApp, tab, waitForLine } from './helpers';
 
 // Quotes, backslashes, markup, a control character and an emoji typed into the
@@ -82,10 +82,7 @@ test('typed from the welcome to the mailed report: every screen and both attachm
     await log.getByRole('button', { name: 'Logboek archiveren' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Hele logboek' }).click();
     const [message] = await outboxOf(page, 1);
-    expect(message.to).toBe(email);
-    expect(message.body).toBe(
-      `Beste,<br><br>Hierbij stuur ik u mijn infusie logboek van alle logs.<br><br>Met vriendelijke groet,<br>${name}`,
-    );
+    expectReportMail(message, { to: email, period: 'van alle logs', name });
     const html = decoded(message.attachments[0].base64);
     expect(html).toContain(`<p>Naam patiënt: ${name}.<br>`);
     expect(html).toContain(`<td>&lt;b&gt;pijn&lt;/b&gt; &amp; "knie" \\ 💉\u2407</td><td>Geen flacons</td><td>exe.live "B1" \\</td></tr>`);
