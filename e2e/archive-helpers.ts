@@ -74,6 +74,21 @@ export async function outboxOf(page: Page, count: number): Promise<EmailMessage[
   return outbox(page);
 }
 
+/**
+ * The mail of an archive's report: to the treatment centre, the letter for the
+ * archive's period (e.g. "van 2017-03-06 tot 2017-03-12") signed with the name,
+ * and the report as an HTML table and a CSV file.
+ */
+export function expectReportMail(message: EmailMessage, mail: { to: string; period: string; name: string }): void {
+  expect(message.to).toBe(mail.to);
+  expect(message.subject).toBe('Infusie logboek');
+  expect(message.isHtml).toBe(true);
+  expect(message.body).toBe(
+    `Beste,<br><br>Hierbij stuur ik u mijn infusie logboek ${mail.period}.<br><br>Met vriendelijke groet,<br>${mail.name}`,
+  );
+  expect(message.attachments.map((a) => a.name)).toEqual(['infusie-logboek.html', 'infusie-logboek.csv']);
+}
+
 /** An attachment's text: standard Base64 of UTF-8. */
 export function decoded(base64: string): string {
   return Buffer.from(base64, 'base64').toString('utf8');

@@ -1,7 +1,17 @@
 import { expect, test, type Page } from './test';
 import { databaseBytes, dailyInfusions, type Seed, type SeedArchive } from './seed-database';
 import { sql } from './app-database';
-import { closeComposer, countOverlays, decoded, loadingsDone, outbox, outboxOf, overlayCount, shown } from './archive-helpers';
+import {
+  closeComposer,
+  countOverlays,
+  decoded,
+  expectReportMail,
+  loadingsDone,
+  outbox,
+  outboxOf,
+  overlayCount,
+  shown,
+} from './archive-helpers';
 import { confirmDelete, idle, importFiles, startApp, swipeLeft, tab, waitForLine } from './helpers';
 
 const profile = { name: 'Jan de Vries', email: 'centrum@example.nl' };
@@ -167,13 +177,7 @@ test('"E-mail" on the archive page hands the report to the composer', async ({ p
   await shown(page, 'page-viewArchive').getByRole('button', { name: 'E-mail' }).click();
   const [message] = await outboxOf(page, 1);
   await waitForLine(lines, 'Sending archive ...');
-  expect(message.to).toBe('centrum@example.nl');
-  expect(message.subject).toBe('Infusie logboek');
-  expect(message.isHtml).toBe(true);
-  expect(message.body).toBe(
-    'Beste,<br><br>Hierbij stuur ik u mijn infusie logboek van 2017-03-06 tot 2017-03-12.<br><br>Met vriendelijke groet,<br>Jan de Vries',
-  );
-  expect(message.attachments.map((a) => a.name)).toEqual(['infusie-logboek.html', 'infusie-logboek.csv']);
+  expectReportMail(message, { to: 'centrum@example.nl', period: 'van 2017-03-06 tot 2017-03-12', name: 'Jan de Vries' });
   expect(decoded(message.attachments[1].base64)).toBe(march2017Csv);
   const html = decoded(message.attachments[0].base64);
   expect(html.startsWith('<!DOCTYPE HTML><html dir="ltr" lang="nl-NL">')).toBe(true);

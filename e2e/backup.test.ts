@@ -44,58 +44,68 @@ test('a back-up holds every table; restored after everything changed, every tabl
   page,
 }) => {
   test.slow();
-  await startWith(page, inUse);
-  await idle(page);
-  const scheduled = await notifications(page);
-  expect(scheduled.length, 'notifications of the two reminders').toBeGreaterThan(1);
 
-  await openSettings(page);
-  await expect(settings(page).getByText('Laatste back-up', { exact: false })).toHaveCount(0);
-  const file = await makeBackup(page);
-  expect(file.name).toBe('vuno-backup-2017-03-15.sqlite');
-  expect(new TextDecoder().decode(Uint8Array.from(file.bytes.slice(0, 16)))).toBe('SQLite format 3\0');
-  await expect(settings(page).getByText('Laatste back-up: 15 maart 2017 om 12.00', { exact: true })).toBeVisible();
-  const backedUp = await allRows(page);
-  expect(backedUp['lastBackup']).toEqual([{ id: 1, time: '2017-03-15T12:00:00+01:00' }]);
+  const scheduled = await test.step('open the app with a profile, stock, a log, an archive and two reminders', async () => {
+    await startWith(page, inUse);
+    await idle(page);
+    const scheduled = await notifications(page);
+    expect(scheduled.length, 'notifications of the two reminders').toBeGreaterThan(1);
+    return scheduled;
+  });
 
-  // Everything changes: the profile, the stock, the log, the archives and the reminders.
-  for (const statement of [
-    "UPDATE users SET name='Iemand anders', email='', defaultBatch='ZZ';",
-    'UPDATE stocks SET stock=stock+10, standard=0;',
-    'DELETE FROM infusionsStocks WHERE infusionID=3;',
-    'DELETE FROM infusions WHERE id=3;',
-    "INSERT INTO infusions (userID, reason, batch, note, time) VALUES (1, 2, 'NEW', '', '2017-03-15T07:00:00+01:00');",
-    "UPDATE infusionsArchive SET deleted='1';",
-    "UPDATE reminders SET repeat='za', note='Anders';",
-    "INSERT INTO reminders (userID, active, type, time, repeat, note) VALUES (1, 'true', 'typeInfusion', '2017-03-15T20:00:00+01:00', 'di', 'Nieuw');",
-  ]) {
-    await sql(page, statement);
-  }
-  await startApp(page);
-  await idle(page);
-  const changed = await allRows(page);
-  for (const table of ['users', 'stocks', 'infusions', 'infusionsStocks', 'infusionsArchive', 'reminders']) {
-    expect(changed[table], `${table} changed`).not.toEqual(backedUp[table]);
-  }
-  expect(await notifications(page)).not.toEqual(scheduled);
+  const { file, backedUp } = await test.step('make a back-up on Instellingen', async () => {
+    await openSettings(page);
+    await expect(settings(page).getByText('Laatste back-up', { exact: false })).toHaveCount(0);
+    const file = await makeBackup(page);
+    expect(file.name).toBe('vuno-backup-2017-03-15.sqlite');
+    expect(new TextDecoder().decode(Uint8Array.from(file.bytes.slice(0, 16)))).toBe('SQLite format 3\0');
+    await expect(settings(page).getByText('Laatste back-up: 15 maart 2017 om 12.00', { exact: true })).toBeVisible();
+    const backedUp = await allRows(page);
+    expect(backedUp['lastBackup']).toEqual([{ id: 1, time: '2017-03-15T12:00:00+01:00' }]);
+    return { file, backedUp };
+  });
 
-  await openSettings(page);
-  await pickBackup(page, file.bytes, file.name);
-  await expect(question(page)).toContainText(
-    'Deze back-up van 15 maart 2017 bevat 2 infusies in het logboek, 1 archief en 2 herinneringen van Sanne. Je huidige gegevens worden vervangen.',
-  );
-  await expect(question(page).getByRole('button')).toHaveText(['Annuleren', 'Terugzetten']);
-  await confirmRestore(page);
+  await test.step('change the profile, the stock, the log, the archives and the reminders', async () => {
+    for (const statement of [
+      "UPDATE users SET name='Iemand anders', email='', defaultBatch='ZZ';",
+      'UPDATE stocks SET stock=stock+10, standard=0;',
+      'DELETE FROM infusionsStocks WHERE infusionID=3;',
+      'DELETE FROM infusions WHERE id=3;',
+      "INSERT INTO infusions (userID, reason, batch, note, time) VALUES (1, 2, 'NEW', '', '2017-03-15T07:00:00+01:00');",
+      "UPDATE infusionsArchive SET deleted='1';",
+      "UPDATE reminders SET repeat='za', note='Anders';",
+      "INSERT INTO reminders (userID, active, type, time, repeat, note) VALUES (1, 'true', 'typeInfusion', '2017-03-15T20:00:00+01:00', 'di', 'Nieuw');",
+    ]) {
+      await sql(page, statement);
+    }
+    await startApp(page);
+    await idle(page);
+    const changed = await allRows(page);
+    for (const table of ['users', 'stocks', 'infusions', 'infusionsStocks', 'infusionsArchive', 'reminders']) {
+      expect(changed[table], `${table} changed`).not.toEqual(backedUp[table]);
+    }
+    expect(await notifications(page)).not.toEqual(scheduled);
+  });
 
-  expect(await allRows(page)).toEqual(backedUp);
-  await expect.poll(() => notifications(page)).toEqual(scheduled);
-  // The screens show the restored data.
-  await expect(settings(page).getByLabel('Naam')).toHaveValue('Sanne');
-  await expect(settings(page).getByText('Laatste back-up: 15 maart 2017 om 12.00', { exact: true })).toBeVisible();
-  await tab(page, 'Logboek').click();
-  await expect(page.locator('page-infusions ion-item-sliding')).toHaveCount(2);
-  await tab(page, 'Home').click();
-  await expect(page.locator('page-home ion-list.stock-list ion-item').first()).toHaveText('4 flacons van 500 IU');
+  await test.step('restore the back-up: every table and notification is back', async () => {
+    await openSettings(page);
+    await pickBackup(page, file.bytes, file.name);
+    await expect(question(page)).toContainText(
+      'Deze back-up van 15 maart 2017 bevat 2 infusies in het logboek, 1 archief en 2 herinneringen van Sanne. Je huidige gegevens worden vervangen.',
+    );
+    await expect(question(page).getByRole('button')).toHaveText(['Annuleren', 'Terugzetten']);
+    await confirmRestore(page);
+
+    expect(await allRows(page)).toEqual(backedUp);
+    await expect.poll(() => notifications(page)).toEqual(scheduled);
+    // The screens show the restored data.
+    await expect(settings(page).getByLabel('Naam')).toHaveValue('Sanne');
+    await expect(settings(page).getByText('Laatste back-up: 15 maart 2017 om 12.00', { exact: true })).toBeVisible();
+    await tab(page, 'Logboek').click();
+    await expect(page.locator('page-infusions ion-item-sliding')).toHaveCount(2);
+    await tab(page, 'Home').click();
+    await expect(page.locator('page-home ion-list.stock-list ion-item').first()).toHaveText('4 flacons van 500 IU');
+  });
 });
 
 test('"Annuleren" at the question leaves the data as it was', async ({ page }) => {

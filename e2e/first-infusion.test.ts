@@ -53,81 +53,94 @@ async function expectEntered(page: Page, summary: string): Promise<void> {
 test('the first infusion of a new user: stock 0, "Voorraad aanpassen" over the add screen and back with everything kept, then saved', async ({
   page,
 }) => {
-  await page.clock.setFixedTime(today);
-  const lines = await startApp(page);
-  const welcome = page.locator('ion-modal page-settings');
-  await welcome.getByLabel('Naam').fill('Sanne');
-  await welcome.getByRole('button', { name: 'Opslaan en starten' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  expect(await stocks(page)).toEqual({ 250: 0, 500: 0, 1000: 0, 1500: 0, 2000: 0, 3000: 0 });
-
-  await page.locator('page-home').getByRole('button', { name: 'Infusie rapporteren' }).click();
   const add = addScreen(page);
-  await expect(add.locator('h1')).toHaveText('Infusie toevoegen');
 
-  // Everything the screen takes: another day, two vials of 1000 IU, batch, reason and note.
-  await add.locator('infusion-time #date-button').click();
-  const picker = page.locator('ion-datetime#addInfusionTime');
-  await pickDay(picker, 2017, 3, 14);
-  await picker.getByRole('button', { name: 'Klaar' }).click();
-  await add.locator('ion-item.vials').click();
-  const select = page.locator('page-selectStock');
-  await tap(select, 1000, 'meer', 2);
-  await select.getByRole('button', { name: 'Selecteren' }).click();
-  await expect(select).toHaveCount(0);
-  await add.getByLabel('Batchnummer').fill('AB12');
-  await add.locator('ion-select').click();
-  await alert(page).getByRole('radio', { name: 'Bloeding' }).click();
-  await alert(page).getByRole('button', { name: 'OK' }).click();
-  await expect(alert(page)).toHaveCount(0);
-  await add.getByLabel('Opmerking:').fill('Knie links');
-  await expect(add.locator('.summary .too-low')).toHaveText('2x 1000 IU');
-  await expect(add.locator('.warning')).toHaveText('Let op! Je voorraad is te laag voor deze selectie!');
+  const lines = await test.step('start as a new user: the welcome, and no stock', async () => {
+    await page.clock.setFixedTime(today);
+    const lines = await startApp(page);
+    const welcome = page.locator('ion-modal page-settings');
+    await welcome.getByLabel('Naam').fill('Sanne');
+    await welcome.getByRole('button', { name: 'Opslaan en starten' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(await stocks(page)).toEqual({ 250: 0, 500: 0, 1000: 0, 1500: 0, 2000: 0, 3000: 0 });
+    return lines;
+  });
 
-  // One vial added is not enough: back (with the back button) to the warning.
-  await refused(page);
-  let screen = await adjustStock(page);
-  await expect(screen.locator('.count')).toHaveText(['0', '0', '0', '0', '0', '0']);
-  await tap(screen, 1000, 'meer');
-  await expect(row(screen, 1000).locator('.count')).toHaveText('1');
-  await screen.locator('ion-back-button').click();
-  await expect(stockScreen(page)).toHaveCount(0);
-  await expectEntered(page, '2x 1000 IU');
-  await expect(add.locator('.summary .too-low')).toHaveText('2x 1000 IU');
-  await expect(add.locator('.warning')).toBeVisible();
+  await test.step('open the add screen from Home', async () => {
+    await page.locator('page-home').getByRole('button', { name: 'Infusie rapporteren' }).click();
+    await expect(add.locator('h1')).toHaveText('Infusie toevoegen');
+  });
 
-  // A second vial covers the selection: "Bijwerken" comes back without the warning.
-  await refused(page);
-  screen = await adjustStock(page);
-  await expect(row(screen, 1000).locator('.count')).toHaveText('1');
-  await tap(screen, 1000, 'meer');
-  await tap(screen, 500, 'meer');
-  await expect(screen.locator('.count')).toHaveText(['0', '1', '2', '0', '0', '0']);
-  await screen.getByRole('button', { name: 'Bijwerken' }).click();
-  await expect(stockScreen(page)).toHaveCount(0);
-  await expectEntered(page, '2x 1000 IU');
-  await expect(add.locator('.too-low')).toHaveCount(0);
-  await expect(add.locator('.warning')).toHaveCount(0);
-  expect(await stocks(page)).toEqual({ 250: 0, 500: 1, 1000: 2, 1500: 0, 2000: 0, 3000: 0 });
-  await expect(page.locator('ion-modal modal-nav-host')).toHaveCount(1);
+  await test.step('enter everything the screen takes: another day, two vials of 1000 IU, a batch number, a reason and a note', async () => {
+    await add.locator('infusion-time #date-button').click();
+    const picker = page.locator('ion-datetime#addInfusionTime');
+    await pickDay(picker, 2017, 3, 14);
+    await picker.getByRole('button', { name: 'Klaar' }).click();
+    await add.locator('ion-item.vials').click();
+    const select = page.locator('page-selectStock');
+    await tap(select, 1000, 'meer', 2);
+    await select.getByRole('button', { name: 'Selecteren' }).click();
+    await expect(select).toHaveCount(0);
+    await add.getByLabel('Batchnummer').fill('AB12');
+    await add.locator('ion-select').click();
+    await alert(page).getByRole('radio', { name: 'Bloeding' }).click();
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await add.getByLabel('Opmerking:').fill('Knie links');
+    await expect(add.locator('.summary .too-low')).toHaveText('2x 1000 IU');
+    await expect(add.locator('.warning')).toHaveText('Let op! Je voorraad is te laag voor deze selectie!');
+  });
 
-  await add.getByRole('button', { name: 'Toevoegen' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  await expect(alert(page)).toHaveCount(0);
-  await expect(page.locator('page-infusions ion-list.month .row')).toHaveText(['Di 14Bloeding12.00']);
-  await idle(page);
-  expect(lines.filter((line) => line.startsWith('Successfully added infusion data'))).toEqual([
-    'Successfully added infusion data with row ID 1.',
-  ]);
-  expect(await sql(page, 'SELECT id, userID, archiveID, reason, batch, note, time FROM infusions;')).toEqual([
-    { id: 1, userID: 1, archiveID: null, reason: 1, batch: 'AB12', note: 'Knie links', time: '2017-03-14T12:00:00+01:00' },
-  ]);
-  expect(await sql(page, 'SELECT type, amount FROM infusionsStocks WHERE infusionID=1 ORDER BY type;')).toEqual(
-    [250, 500, 1000, 1500, 2000, 3000].map((type) => ({ type, amount: type === 1000 ? 2 : 0 })),
-  );
-  expect(await stocks(page)).toEqual({ 250: 0, 500: 1, 1000: 0, 1500: 0, 2000: 0, 3000: 0 });
-  expect(await sql(page, 'SELECT defaultBatch FROM users WHERE id=1;')).toEqual([{ defaultBatch: 'AB12' }]);
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Logboek');
+  await test.step('add one vial over the add screen: not enough', async () => {
+    // One vial added is not enough: back (with the back button) to the warning.
+    await refused(page);
+    const screen = await adjustStock(page);
+    await expect(screen.locator('.count')).toHaveText(['0', '0', '0', '0', '0', '0']);
+    await tap(screen, 1000, 'meer');
+    await expect(row(screen, 1000).locator('.count')).toHaveText('1');
+    await screen.locator('ion-back-button').click();
+    await expect(stockScreen(page)).toHaveCount(0);
+    await expectEntered(page, '2x 1000 IU');
+    await expect(add.locator('.summary .too-low')).toHaveText('2x 1000 IU');
+    await expect(add.locator('.warning')).toBeVisible();
+  });
+
+  await test.step('add a second vial: the selection is covered', async () => {
+    // A second vial covers the selection: "Bijwerken" comes back without the warning.
+    await refused(page);
+    const screen = await adjustStock(page);
+    await expect(row(screen, 1000).locator('.count')).toHaveText('1');
+    await tap(screen, 1000, 'meer');
+    await tap(screen, 500, 'meer');
+    await expect(screen.locator('.count')).toHaveText(['0', '1', '2', '0', '0', '0']);
+    await screen.getByRole('button', { name: 'Bijwerken' }).click();
+    await expect(stockScreen(page)).toHaveCount(0);
+    await expectEntered(page, '2x 1000 IU');
+    await expect(add.locator('.too-low')).toHaveCount(0);
+    await expect(add.locator('.warning')).toHaveCount(0);
+    expect(await stocks(page)).toEqual({ 250: 0, 500: 1, 1000: 2, 1500: 0, 2000: 0, 3000: 0 });
+    await expect(page.locator('ion-modal modal-nav-host')).toHaveCount(1);
+  });
+
+  await test.step('save: the infusion is in the log and the stock is lowered', async () => {
+    await add.getByRole('button', { name: 'Toevoegen' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(alert(page)).toHaveCount(0);
+    await expect(page.locator('page-infusions ion-list.month .row')).toHaveText(['Di 14Bloeding12.00']);
+    await idle(page);
+    expect(lines.filter((line) => line.startsWith('Successfully added infusion data'))).toEqual([
+      'Successfully added infusion data with row ID 1.',
+    ]);
+    expect(await sql(page, 'SELECT id, userID, archiveID, reason, batch, note, time FROM infusions;')).toEqual([
+      { id: 1, userID: 1, archiveID: null, reason: 1, batch: 'AB12', note: 'Knie links', time: '2017-03-14T12:00:00+01:00' },
+    ]);
+    expect(await sql(page, 'SELECT type, amount FROM infusionsStocks WHERE infusionID=1 ORDER BY type;')).toEqual(
+      [250, 500, 1000, 1500, 2000, 3000].map((type) => ({ type, amount: type === 1000 ? 2 : 0 })),
+    );
+    expect(await stocks(page)).toEqual({ 250: 0, 500: 1, 1000: 0, 1500: 0, 2000: 0, 3000: 0 });
+    expect(await sql(page, 'SELECT defaultBatch FROM users WHERE id=1;')).toEqual([{ defaultBatch: 'AB12' }]);
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Logboek');
+  });
 });
 
 test('"OK" on the alert only closes it: the add screen stays with what was entered, the stock and the log as they were', async ({

@@ -15,55 +15,67 @@ async function skipWelcome(page: Page): Promise<void> {
 test('first start: the welcome opens once, its name heads Home at once, and it stays away for the run and after a reload', async ({
   page,
 }) => {
-  const lines = await startApp(page);
   const modal = welcome(page);
-  await expect(modal.locator('ion-title')).toHaveText('Vuno!');
-  await expect(modal.locator('h1')).toHaveText('Mobiel hemofilie logboek');
-  await expect(modal.getByText('Welkom bij je persoonlijke hemofilie logboek.', { exact: false })).toBeVisible();
-  await expect(modal.getByText('Om direct van start te gaan hebben wij een aantal gegevens van je nodig.')).toBeVisible();
-  await expect(heading(page)).toHaveText('Hemofilie logboek');
-
-  // Confirming the field writes it; the heading underneath follows, and no second welcome opens.
-  await modal.getByLabel('Naam').fill('Anna');
-  await modal.getByLabel('Naam').press('Enter');
-  await waitForLine(lines, 'name has changed to Anna');
-  await waitForCount(lines, 'Successfully refreshed user data.', 2);
-  await expect(heading(page)).toHaveText('Logboek van Anna');
-  await idle(page);
-  await expect(page.locator('ion-modal')).toHaveCount(1);
-
-  // The value typed last is saved by the button itself.
-  await modal.getByLabel('Telefoonnummer').fill('0612345678');
-  await modal.getByRole('button', { name: 'Opslaan en starten' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  await waitForLine(lines, 'phone has changed to 0612345678');
-  await waitForCount(lines, 'Successfully refreshed user data.', 3);
-  await expect.poll(() => sql(page, 'SELECT name, phone FROM users WHERE id=1;')).toEqual([{ name: 'Anna', phone: '0612345678' }]);
-
-  // Emptying the name later in the run brings back the generic heading, not the welcome.
-  await tab(page, 'Instellingen').click();
   const settings = page.locator('page-settings');
-  await settings.getByLabel('Naam').fill('');
-  await settings.getByLabel('Naam').press('Enter');
-  await waitForCount(lines, 'Successfully refreshed user data.', 4);
-  await tab(page, 'Home').click();
-  await expect(heading(page)).toHaveText('Hemofilie logboek');
-  await idle(page);
-  await expect(page.locator('ion-modal')).toHaveCount(0);
 
-  // Leaving the field by switching tabs commits it as well.
-  await tab(page, 'Instellingen').click();
-  await settings.getByLabel('Naam').fill('Anna');
-  await tab(page, 'Home').click();
-  await waitForCount(lines, 'Successfully refreshed user data.', 5);
-  await expect(heading(page)).toHaveText('Logboek van Anna');
+  const lines = await test.step('the first start opens the welcome over Home', async () => {
+    const lines = await startApp(page);
+    await expect(modal.locator('ion-title')).toHaveText('Vuno!');
+    await expect(modal.locator('h1')).toHaveText('Mobiel hemofilie logboek');
+    await expect(modal.getByText('Welkom bij je persoonlijke hemofilie logboek.', { exact: false })).toBeVisible();
+    await expect(modal.getByText('Om direct van start te gaan hebben wij een aantal gegevens van je nodig.')).toBeVisible();
+    await expect(heading(page)).toHaveText('Hemofilie logboek');
+    return lines;
+  });
 
-  const after = consoleLines(page);
-  await page.reload();
-  await waitForLine(after, 'Successfully refreshed user data.');
-  await expect(heading(page)).toHaveText('Logboek van Anna');
-  await idle(page);
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await test.step("confirm the name: it is written, Home's heading follows, and no second welcome opens", async () => {
+    await modal.getByLabel('Naam').fill('Anna');
+    await modal.getByLabel('Naam').press('Enter');
+    await waitForLine(lines, 'name has changed to Anna');
+    await waitForCount(lines, 'Successfully refreshed user data.', 2);
+    await expect(heading(page)).toHaveText('Logboek van Anna');
+    await idle(page);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+  });
+
+  await test.step('type the phone number and tap Opslaan en starten', async () => {
+    // The value typed last is saved by the button itself.
+    await modal.getByLabel('Telefoonnummer').fill('0612345678');
+    await modal.getByRole('button', { name: 'Opslaan en starten' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await waitForLine(lines, 'phone has changed to 0612345678');
+    await waitForCount(lines, 'Successfully refreshed user data.', 3);
+    await expect.poll(() => sql(page, 'SELECT name, phone FROM users WHERE id=1;')).toEqual([{ name: 'Anna', phone: '0612345678' }]);
+  });
+
+  await test.step('empty the name on Instellingen: the generic heading comes back, not the welcome', async () => {
+    await tab(page, 'Instellingen').click();
+    await settings.getByLabel('Naam').fill('');
+    await settings.getByLabel('Naam').press('Enter');
+    await waitForCount(lines, 'Successfully refreshed user data.', 4);
+    await tab(page, 'Home').click();
+    await expect(heading(page)).toHaveText('Hemofilie logboek');
+    await idle(page);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  await test.step('type the name again and switch tabs', async () => {
+    // Leaving the field by switching tabs commits it as well.
+    await tab(page, 'Instellingen').click();
+    await settings.getByLabel('Naam').fill('Anna');
+    await tab(page, 'Home').click();
+    await waitForCount(lines, 'Successfully refreshed user data.', 5);
+    await expect(heading(page)).toHaveText('Logboek van Anna');
+  });
+
+  await test.step('reload: the name heads Home, and no welcome opens', async () => {
+    const after = consoleLines(page);
+    await page.reload();
+    await waitForLine(after, 'Successfully refreshed user data.');
+    await expect(heading(page)).toHaveText('Logboek van Anna');
+    await idle(page);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
 });
 
 test('the welcome waits for Home: it opens on every start while the name is empty, on fast reloads and at the address of another tab', async ({
@@ -159,56 +171,64 @@ test('"Bestellen" opens a stock order e-mail to the profile address, also when t
 test('the stock order e-mail lists the stock as Home shows it, with the total, signed with the name, and follows a change of stock', async ({
   page,
 }) => {
-  const bytes = await databaseBytes({
-    name: 'Jan \\"JJ\\" de Vries',
-    email: 'hbc@ziekenhuis.nl',
-    stocks: { 250: { stock: 1 }, 1000: { stock: 3 }, 3000: { stock: -1 } },
-  });
-  await importFiles(page, [{ location: 'default', name: 'database.db', bytes }]);
-  await startApp(page);
   const home = page.locator('page-home');
-  await expect(home.locator('ion-list.stock-list ion-item')).toHaveText([
-    '1 flacon van 250 IU',
-    '3 flacons van 1000 IU',
-    '-1 flacons van 3000 IU',
-    'Totale voorraad: 250 IU',
-  ]);
   const outbox = () => page.evaluate(() => window.webDevice!.outbox.map(({ to, subject, body }) => ({ to, subject, body })));
-  await home.getByRole('button', { name: 'Bestellen' }).click();
-  const first = [
-    'Beste,',
-    '',
-    'Mijn huidige voorraad:',
-    '1 flacon van 250 IU',
-    '3 flacons van 1000 IU',
-    '-1 flacons van 3000 IU',
-    'Totale voorraad: 250 IU',
-    '',
-    'Met vriendelijke groet,',
-    'Jan "JJ" de Vries',
-  ].join('\n');
-  await expect.poll(outbox).toEqual([{ to: 'hbc@ziekenhuis.nl', subject: 'Voorraad bestellen', body: first }]);
-  await page.getByRole('button', { name: 'Sluiten' }).click();
-  await expect(page.getByText('Nieuw bericht')).toHaveCount(0);
 
-  // One more vial of 250 IU: the next e-mail counts it.
-  await home.getByRole('button', { name: 'Aanvullen' }).click();
-  const screen = page.locator('page-editStock');
-  await screen
-    .locator('ion-item')
-    .filter({ has: page.locator('ion-label', { hasText: /^250 IU$/ }) })
-    .getByRole('button', { name: 'Eén flacon van 250 IU meer' })
-    .click();
-  await expect(screen.locator('.count')).toHaveText(['2', '0', '3', '0', '0', '-1']);
-  await screen.getByRole('button', { name: 'Bijwerken' }).click();
-  await expect(home.locator('ion-list.stock-list ion-item').first()).toHaveText('2 flacons van 250 IU');
-  await home.getByRole('button', { name: 'Bestellen' }).click();
-  await expect
-    .poll(async () => (await outbox()).map((message) => message.body.split('\n').slice(3, 7)))
-    .toEqual([
-      ['1 flacon van 250 IU', '3 flacons van 1000 IU', '-1 flacons van 3000 IU', 'Totale voorraad: 250 IU'],
-      ['2 flacons van 250 IU', '3 flacons van 1000 IU', '-1 flacons van 3000 IU', 'Totale voorraad: 500 IU'],
+  await test.step('open Home with the stock of three vial sizes', async () => {
+    const bytes = await databaseBytes({
+      name: 'Jan \\"JJ\\" de Vries',
+      email: 'hbc@ziekenhuis.nl',
+      stocks: { 250: { stock: 1 }, 1000: { stock: 3 }, 3000: { stock: -1 } },
+    });
+    await importFiles(page, [{ location: 'default', name: 'database.db', bytes }]);
+    await startApp(page);
+    await expect(home.locator('ion-list.stock-list ion-item')).toHaveText([
+      '1 flacon van 250 IU',
+      '3 flacons van 1000 IU',
+      '-1 flacons van 3000 IU',
+      'Totale voorraad: 250 IU',
     ]);
+  });
+
+  await test.step('tap Bestellen: the e-mail lists the stock, the total and the name', async () => {
+    await home.getByRole('button', { name: 'Bestellen' }).click();
+    const first = [
+      'Beste,',
+      '',
+      'Mijn huidige voorraad:',
+      '1 flacon van 250 IU',
+      '3 flacons van 1000 IU',
+      '-1 flacons van 3000 IU',
+      'Totale voorraad: 250 IU',
+      '',
+      'Met vriendelijke groet,',
+      'Jan "JJ" de Vries',
+    ].join('\n');
+    await expect.poll(outbox).toEqual([{ to: 'hbc@ziekenhuis.nl', subject: 'Voorraad bestellen', body: first }]);
+    await page.getByRole('button', { name: 'Sluiten' }).click();
+    await expect(page.getByText('Nieuw bericht')).toHaveCount(0);
+  });
+
+  await test.step('add one vial of 250 IU and order again', async () => {
+    // One more vial of 250 IU: the next e-mail counts it.
+    await home.getByRole('button', { name: 'Aanvullen' }).click();
+    const screen = page.locator('page-editStock');
+    await screen
+      .locator('ion-item')
+      .filter({ has: page.locator('ion-label', { hasText: /^250 IU$/ }) })
+      .getByRole('button', { name: 'Eén flacon van 250 IU meer' })
+      .click();
+    await expect(screen.locator('.count')).toHaveText(['2', '0', '3', '0', '0', '-1']);
+    await screen.getByRole('button', { name: 'Bijwerken' }).click();
+    await expect(home.locator('ion-list.stock-list ion-item').first()).toHaveText('2 flacons van 250 IU');
+    await home.getByRole('button', { name: 'Bestellen' }).click();
+    await expect
+      .poll(async () => (await outbox()).map((message) => message.body.split('\n').slice(3, 7)))
+      .toEqual([
+        ['1 flacon van 250 IU', '3 flacons van 1000 IU', '-1 flacons van 3000 IU', 'Totale voorraad: 250 IU'],
+        ['2 flacons van 250 IU', '3 flacons van 1000 IU', '-1 flacons van 3000 IU', 'Totale voorraad: 500 IU'],
+      ]);
+  });
 });
 
 test('the Home rows lead to their tabs, and "Infusie rapporteren" leaves the user on the log once the add screen closes', async ({

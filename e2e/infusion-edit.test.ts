@@ -32,66 +32,79 @@ async function tapVial(page: Page, size: number, button: 'minder' | 'meer', time
 }
 
 test('edit: vials up past the stock and down to 0 correct the stock by the difference; a save closes both screens', async ({ page }) => {
-  const lines = await startWith(page, seed);
-  await openView(page, 'Di 14');
-  await expect(view(page).locator('ion-label')).toHaveText([
-    'Tijd14 maart 2017 om 08.05',
-    'Flacons2x 500 IU, 1x 1000 IU',
-    'BatchnummerAB1',
-    'Reden:Profylaxe',
-  ]);
+  const lines = await test.step('open an infusion of 14 March from the log', async () => {
+    const lines = await startWith(page, seed);
+    await openView(page, 'Di 14');
+    await expect(view(page).locator('ion-label')).toHaveText([
+      'Tijd14 maart 2017 om 08.05',
+      'Flacons2x 500 IU, 1x 1000 IU',
+      'BatchnummerAB1',
+      'Reden:Profylaxe',
+    ]);
+    return lines;
+  });
 
-  await openEdit(page);
-  await expect(edit(page).locator('.summary')).toHaveText('2x 500 IU, 1x 1000 IU');
-  await edit(page).locator('ion-item.vials').click();
-  await expect(page.locator('page-selectStock2 ion-title')).toHaveText('Infusie bewerken');
-  await tapVial(page, 1000, 'meer', 2);
-  // Three taps on 2 vials: the last one changes nothing.
-  await tapVial(page, 500, 'minder', 3);
-  await expect(page.locator('page-selectStock2 .count')).toHaveText(['0', '0', '3', '0', '0', '0']);
-  await expect(edit(page).locator('.summary')).toHaveText('3x 1000 IU');
-  await page.getByRole('button', { name: 'Selecteren' }).click();
-  await expect(edit(page).locator('.summary')).toHaveText('3x 1000 IU');
-  // No stock check on the edit screen.
-  await expect(edit(page).getByText('Let op!')).toHaveCount(0);
+  await test.step('on the edit screen, two vials of 1000 IU more and the 500 IU ones down to 0', async () => {
+    await openEdit(page);
+    await expect(edit(page).locator('.summary')).toHaveText('2x 500 IU, 1x 1000 IU');
+    await edit(page).locator('ion-item.vials').click();
+    await expect(page.locator('page-selectStock2 ion-title')).toHaveText('Infusie bewerken');
+    await tapVial(page, 1000, 'meer', 2);
+    // Three taps on 2 vials: the last one changes nothing.
+    await tapVial(page, 500, 'minder', 3);
+    await expect(page.locator('page-selectStock2 .count')).toHaveText(['0', '0', '3', '0', '0', '0']);
+    await expect(edit(page).locator('.summary')).toHaveText('3x 1000 IU');
+    await page.getByRole('button', { name: 'Selecteren' }).click();
+    await expect(edit(page).locator('.summary')).toHaveText('3x 1000 IU');
+    // No stock check on the edit screen.
+    await expect(edit(page).getByText('Let op!')).toHaveCount(0);
+  });
 
-  // Another day in the month before: the infusion moves to that month's group.
-  await edit(page).locator('infusion-time #date-button').click();
-  const picker = page.locator('ion-datetime#editInfusionTime');
-  // Before it is ready, the picker lets a tap on the arrow go by.
-  await pickerReady(picker);
-  await picker.locator('.calendar-next-prev ion-button').first().click();
-  await expect(picker.locator('.calendar-month-year')).toHaveText('februari 2017');
-  await pickDay(picker, 2017, 2, 28);
-  await picker.getByRole('button', { name: 'Klaar' }).click();
-  await expect(edit(page).locator('infusion-time #date-button')).toHaveText('28 feb 2017');
+  await test.step('pick a day in the month before', async () => {
+    // Another day in the month before: the infusion moves to that month's group.
+    await edit(page).locator('infusion-time #date-button').click();
+    const picker = page.locator('ion-datetime#editInfusionTime');
+    // Before it is ready, the picker lets a tap on the arrow go by.
+    await pickerReady(picker);
+    await picker.locator('.calendar-next-prev ion-button').first().click();
+    await expect(picker.locator('.calendar-month-year')).toHaveText('februari 2017');
+    await pickDay(picker, 2017, 2, 28);
+    await picker.getByRole('button', { name: 'Klaar' }).click();
+    await expect(edit(page).locator('infusion-time #date-button')).toHaveText('28 feb 2017');
+  });
 
-  await edit(page).locator('ion-toolbar').getByRole('button', { name: 'Opslaan' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  await expect(view(page)).toHaveCount(0);
-  await waitForLine(lines, 'Modified data, closing this tab.');
-  await expect(logPage(page).locator('ion-list.month ion-list-header')).toHaveText(['februari 2017']);
-  await expect(logPage(page).locator('.row')).toHaveText(['Di 28Profylaxe08.05']);
-  await idle(page);
+  await test.step('save: both screens close and the infusion moves to February', async () => {
+    await edit(page).locator('ion-toolbar').getByRole('button', { name: 'Opslaan' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(view(page)).toHaveCount(0);
+    await waitForLine(lines, 'Modified data, closing this tab.');
+    await expect(logPage(page).locator('ion-list.month ion-list-header')).toHaveText(['februari 2017']);
+    await expect(logPage(page).locator('.row')).toHaveText(['Di 28Profylaxe08.05']);
+    await idle(page);
+  });
 
-  expect(lines.filter((line) => line.startsWith('Updating stock type'))).toEqual([
-    'Updating stock type 500 by adding 2.',
-    'Updating stock type 1000 by adding -2.',
-  ]);
-  const stock = await stocks(page);
-  expect([stock[500], stock[1000]]).toEqual([2, -1]);
-  expect(await sql(page, 'SELECT type, amount FROM infusionsStocks WHERE amount > 0 OR type = 500 ORDER BY type;')).toEqual([
-    { type: 500, amount: 0 },
-    { type: 1000, amount: 3 },
-  ]);
-  expect(await sql(page, 'SELECT time, batch, reason FROM infusions;')).toEqual([
-    { time: '2017-02-28T08:05:00+01:00', batch: 'AB1', reason: 3 },
-  ]);
+  await test.step('the stock is corrected by the difference, and the infusion stored', async () => {
+    expect(lines.filter((line) => line.startsWith('Updating stock type'))).toEqual([
+      'Updating stock type 500 by adding 2.',
+      'Updating stock type 1000 by adding -2.',
+    ]);
+    const stock = await stocks(page);
+    expect([stock[500], stock[1000]]).toEqual([2, -1]);
+    expect(await sql(page, 'SELECT type, amount FROM infusionsStocks WHERE amount > 0 OR type = 500 ORDER BY type;')).toEqual([
+      { type: 500, amount: 0 },
+      { type: 1000, amount: 3 },
+    ]);
+    expect(await sql(page, 'SELECT time, batch, reason FROM infusions;')).toEqual([
+      { time: '2017-02-28T08:05:00+01:00', batch: 'AB1', reason: 3 },
+    ]);
+  });
 
-  // Opened again, the view shows the new vials; 500 IU kept its row with 0.
-  await logPage(page).locator('.row').first().click();
-  await expect(view(page).locator('.vials')).toHaveText('3x 1000 IU');
-  await expect(view(page).locator('ion-label').first()).toHaveText('Tijd28 februari 2017 om 08.05');
+  await test.step('open the infusion again: the view shows the new vials and day', async () => {
+    // Opened again, the view shows the new vials; 500 IU kept its row with 0.
+    await logPage(page).locator('.row').first().click();
+    await expect(view(page).locator('.vials')).toHaveText('3x 1000 IU');
+    await expect(view(page).locator('ion-label').first()).toHaveText('Tijd28 februari 2017 om 08.05');
+  });
 });
 
 test('edit: "Annuleren" writes nothing and leaves the view as it was; a save without vial changes writes the infusion only', async ({

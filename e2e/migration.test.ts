@@ -110,130 +110,155 @@ async function restartFindsItMigrated(page: Page, dialogs: string[], infusions: 
   await expectStored(page, 'SELECT COUNT(*) AS n FROM infusions;', [{ n: infusions }]);
 }
 
-test('iOS: the old Core Data store is moved in once, with the notice about 2 reminders', async ({ page }) => {
-  const oldFiles: OldFile[] = [{ location: 'documents', name: oldIosFileName, bytes: Array.from(await oldIosDatabase(fullOldIosData())) }];
-  await importFiles(page, oldFiles);
-  const dialogs = acceptDialogs(page);
-  const lines = await startMigrating(page, '?device=ios');
+/** An update from one platform's previous app: its old files, and what the app holds and shows once it has moved them in. */
+interface Update {
+  title: string;
+  query: '?device=ios' | '?device=android';
+  oldFiles: () => Promise<OldFile[]>;
+  /** The old app's reminders, which the notice counts. */
+  reminders: number;
+  users: SqlRow[];
+  stocks: SqlRow[];
+  infusions: SqlRow[];
+  /** The vial rows that hold vials. */
+  vials: SqlRow[];
+  /** Home's and the log's heading. */
+  heading: string;
+  stockLines: string[];
+  total: string;
+  months: string[];
+  shown: Shown[];
+}
 
-  expect(dialogs).toEqual([notice(2)]);
-  expect(await page.evaluate(() => window.webDevice!.messageBoxes)).toEqual([notice(2)]);
-  expect(lines.filter((line) => migrationLines.includes(line))).toEqual(migrationLines);
-  expect(lines.filter((line) => line.startsWith('Unable to'))).toEqual([]);
-
-  await expectStored(page, 'SELECT name, phone, email, defaultReason FROM users;', [
-    { name: 'Jan \\"Hemo\\" de Vries', phone: '0612345678', email: 'hemo@ziekenhuis.nl', defaultReason: 2 },
-  ]);
-  await expectStored(page, 'SELECT type, stock, standard FROM stocks ORDER BY type;', [
-    { type: 250, stock: 4, standard: 0 },
-    { type: 500, stock: 10, standard: 1 },
-    { type: 1000, stock: 12, standard: 2 },
-    { type: 1500, stock: 0, standard: 0 },
-    { type: 2000, stock: 3, standard: 0 },
-    { type: 3000, stock: 1, standard: 0 },
-  ]);
-  await expectStored(page, 'SELECT reason, batch, note, time FROM infusions ORDER BY id;', [
-    { reason: 3, batch: 'B-1', note: 'ochtend', time: '2017-03-05T14:05:07+01:00' },
-    { reason: 1, batch: '12345', note: 'knie \\"links\\"', time: '2017-07-01T10:30:00+02:00' },
-    { reason: 4, batch: '', note: '', time: '2017-01-01T00:59:59+01:00' },
-  ]);
-  await waitForVialRows(page, 3);
-  await expectStored(page, 'SELECT infusionID, type, amount FROM infusionsStocks WHERE amount <> 0 ORDER BY id;', [
-    { infusionID: 1, type: 500, amount: 1 },
-    { infusionID: 1, type: 1000, amount: 2 },
-    { infusionID: 2, type: 3000, amount: 1 },
-  ]);
-
-  await seeOnHome(
-    page,
-    'Logboek van Jan "Hemo" de Vries',
-    ['4 flacons van 250 IU', '10 flacons van 500 IU', '12 flacons van 1000 IU', '3 flacons van 2000 IU', '1 flacon van 3000 IU'],
-    '27000 IU',
-  );
-  await seeInLog(
-    page,
-    'Logboek van Jan "Hemo" de Vries',
-    ['juli 2017', 'maart 2017', 'januari 2017'],
-    [
+const updates: Update[] = [
+  {
+    title: 'iOS: the old Core Data store is moved in once, with the notice about 2 reminders',
+    query: '?device=ios',
+    oldFiles: async () => [{ location: 'documents', name: oldIosFileName, bytes: Array.from(await oldIosDatabase(fullOldIosData())) }],
+    reminders: 2,
+    users: [{ name: 'Jan \\"Hemo\\" de Vries', phone: '0612345678', email: 'hemo@ziekenhuis.nl', defaultReason: 2 }],
+    stocks: [
+      { type: 250, stock: 4, standard: 0 },
+      { type: 500, stock: 10, standard: 1 },
+      { type: 1000, stock: 12, standard: 2 },
+      { type: 1500, stock: 0, standard: 0 },
+      { type: 2000, stock: 3, standard: 0 },
+      { type: 3000, stock: 1, standard: 0 },
+    ],
+    infusions: [
+      { reason: 3, batch: 'B-1', note: 'ochtend', time: '2017-03-05T14:05:07+01:00' },
+      { reason: 1, batch: '12345', note: 'knie \\"links\\"', time: '2017-07-01T10:30:00+02:00' },
+      { reason: 4, batch: '', note: '', time: '2017-01-01T00:59:59+01:00' },
+    ],
+    vials: [
+      { infusionID: 1, type: 500, amount: 1 },
+      { infusionID: 1, type: 1000, amount: 2 },
+      { infusionID: 2, type: 3000, amount: 1 },
+    ],
+    heading: 'Logboek van Jan "Hemo" de Vries',
+    stockLines: [
+      '4 flacons van 250 IU',
+      '10 flacons van 500 IU',
+      '12 flacons van 1000 IU',
+      '3 flacons van 2000 IU',
+      '1 flacon van 3000 IU',
+    ],
+    total: '27000 IU',
+    months: ['juli 2017', 'maart 2017', 'januari 2017'],
+    shown: [
       { row: 'Za 1Bloeding10.30', vials: '1x 3000 IU', batch: '12345', note: 'knie "links"', reason: 'Bloeding' },
       { row: 'Zo 5Profylaxe14.05', vials: '1x 500 IU, 2x 1000 IU', batch: 'B-1', note: 'ochtend', reason: 'Profylaxe' },
       { row: 'Zo 1Ingreep00.59', vials: 'Geen flacons', reason: 'Ingreep' },
     ],
-  );
-
-  // Opened read-only: the old file is byte for byte what was placed.
-  await idle(page);
-  expect(await exported(page, oldFiles[0])).toEqual(oldFiles[0].bytes);
-  await restartFindsItMigrated(page, dialogs, 3);
-});
-
-test('Android: the three old databases are moved in once, with the notice about 3 reminders', async ({ page }) => {
-  const old = await oldAndroidDatabases(fullOldAndroidData());
-  const oldFiles: OldFile[] = [
-    { location: 'default', name: oldAndroidFileNames.settings, bytes: Array.from(old.settings) },
-    { location: 'default', name: oldAndroidFileNames.infusions, bytes: Array.from(old.infusions) },
-    { location: 'default', name: oldAndroidFileNames.reminders, bytes: Array.from(old.reminders) },
-  ];
-  await importFiles(page, oldFiles);
-  const dialogs = acceptDialogs(page);
-  const lines = await startMigrating(page, '?device=android');
-
-  expect(dialogs).toEqual([notice(3)]);
-  expect(await page.evaluate(() => window.webDevice!.messageBoxes)).toEqual([notice(3)]);
-  expect(lines.filter((line) => migrationLines.includes(line))).toEqual(migrationLines);
-  expect(lines.filter((line) => line.startsWith('Unable to'))).toEqual([]);
-
-  await expectStored(page, 'SELECT name, phone, email, defaultReason FROM users;', [
-    { name: "Anna 't Hart", phone: '0201234567', email: 'htc@amc.nl', defaultReason: 4 },
-  ]);
-  await expectStored(page, 'SELECT type, stock, standard FROM stocks ORDER BY type;', [
-    { type: 250, stock: 5, standard: 0 },
-    { type: 500, stock: 8, standard: 1 },
-    { type: 1000, stock: 20, standard: 2 },
-    { type: 1500, stock: 0, standard: 0 },
-    { type: 2000, stock: 2, standard: 0 },
-    { type: 3000, stock: 1, standard: 0 },
-  ]);
-  // The browser reads the local times in Dutch time, as the phone would.
-  await expectStored(page, 'SELECT reason, batch, note, time FROM infusions ORDER BY id;', [
-    { reason: 3, batch: 'A1', note: 'thuis', time: '2017-03-05T14:05:07+01:00' },
-    { reason: 2, batch: 'A2', note: 'voor het \\"sporten\\"', time: '2017-07-01T10:30:00+02:00' },
-    { reason: 1, batch: 'A3', note: '', time: '2016-12-31T23:00:00+01:00' },
-    { reason: 4, batch: '', note: '<b>knie</b> C:\\\\pad 💉', time: '2017-07-02T14:53:20+02:00' },
-  ]);
-  await waitForVialRows(page, 4);
-  await expectStored(page, 'SELECT infusionID, type, amount FROM infusionsStocks WHERE amount <> 0 ORDER BY id;', [
-    { infusionID: 1, type: 500, amount: 1 },
-    { infusionID: 1, type: 1000, amount: 2 },
-    { infusionID: 2, type: 3000, amount: 1 },
-    { infusionID: 4, type: 250, amount: 3 },
-    { infusionID: 4, type: 1500, amount: 1 },
-  ]);
-
-  await seeOnHome(
-    page,
-    "Logboek van Anna 't Hart",
-    ['5 flacons van 250 IU', '8 flacons van 500 IU', '20 flacons van 1000 IU', '2 flacons van 2000 IU', '1 flacon van 3000 IU'],
-    '32250 IU',
-  );
-  await seeInLog(
-    page,
-    "Logboek van Anna 't Hart",
-    ['juli 2017', 'maart 2017', 'december 2016'],
-    [
+  },
+  {
+    title: 'Android: the three old databases are moved in once, with the notice about 3 reminders',
+    query: '?device=android',
+    oldFiles: async () => {
+      const old = await oldAndroidDatabases(fullOldAndroidData());
+      return [
+        { location: 'default', name: oldAndroidFileNames.settings, bytes: Array.from(old.settings) },
+        { location: 'default', name: oldAndroidFileNames.infusions, bytes: Array.from(old.infusions) },
+        { location: 'default', name: oldAndroidFileNames.reminders, bytes: Array.from(old.reminders) },
+      ];
+    },
+    reminders: 3,
+    users: [{ name: "Anna 't Hart", phone: '0201234567', email: 'htc@amc.nl', defaultReason: 4 }],
+    stocks: [
+      { type: 250, stock: 5, standard: 0 },
+      { type: 500, stock: 8, standard: 1 },
+      { type: 1000, stock: 20, standard: 2 },
+      { type: 1500, stock: 0, standard: 0 },
+      { type: 2000, stock: 2, standard: 0 },
+      { type: 3000, stock: 1, standard: 0 },
+    ],
+    // The browser reads the local times in Dutch time, as the phone would.
+    infusions: [
+      { reason: 3, batch: 'A1', note: 'thuis', time: '2017-03-05T14:05:07+01:00' },
+      { reason: 2, batch: 'A2', note: 'voor het \\"sporten\\"', time: '2017-07-01T10:30:00+02:00' },
+      { reason: 1, batch: 'A3', note: '', time: '2016-12-31T23:00:00+01:00' },
+      { reason: 4, batch: '', note: '<b>knie</b> C:\\\\pad 💉', time: '2017-07-02T14:53:20+02:00' },
+    ],
+    vials: [
+      { infusionID: 1, type: 500, amount: 1 },
+      { infusionID: 1, type: 1000, amount: 2 },
+      { infusionID: 2, type: 3000, amount: 1 },
+      { infusionID: 4, type: 250, amount: 3 },
+      { infusionID: 4, type: 1500, amount: 1 },
+    ],
+    heading: "Logboek van Anna 't Hart",
+    stockLines: ['5 flacons van 250 IU', '8 flacons van 500 IU', '20 flacons van 1000 IU', '2 flacons van 2000 IU', '1 flacon van 3000 IU'],
+    total: '32250 IU',
+    months: ['juli 2017', 'maart 2017', 'december 2016'],
+    shown: [
       { row: 'Zo 2Ingreep14.53', vials: '3x 250 IU, 1x 1500 IU', note: '<b>knie</b> C:\\pad 💉', reason: 'Ingreep' },
       { row: 'Za 1Voorzorg10.30', vials: '1x 3000 IU', batch: 'A2', note: 'voor het "sporten"', reason: 'Voorzorg' },
       { row: 'Zo 5Profylaxe14.05', vials: '1x 500 IU, 2x 1000 IU', batch: 'A1', note: 'thuis', reason: 'Profylaxe' },
       { row: 'Za 31Bloeding23.00', vials: 'Geen flacons', batch: 'A3', reason: 'Bloeding' },
     ],
-  );
-  // Old markup is shown as text, never as markup.
-  await expect(page.locator('page-viewInfusion b, page-infusions b')).toHaveCount(0);
+  },
+];
 
-  await idle(page);
-  for (const file of oldFiles) expect(await exported(page, file), file.name).toEqual(file.bytes);
-  await restartFindsItMigrated(page, dialogs, 4);
-});
+for (const update of updates) {
+  test(update.title, async ({ page }) => {
+    const { oldFiles, dialogs, lines } = await test.step(`place the old files and start the app with ${update.query}`, async () => {
+      const oldFiles = await update.oldFiles();
+      await importFiles(page, oldFiles);
+      const dialogs = acceptDialogs(page);
+      const lines = await startMigrating(page, update.query);
+      return { oldFiles, dialogs, lines };
+    });
+
+    await test.step(`the notice about ${update.reminders} reminders shows once, and the migration is logged`, async () => {
+      expect(dialogs).toEqual([notice(update.reminders)]);
+      expect(await page.evaluate(() => window.webDevice!.messageBoxes)).toEqual([notice(update.reminders)]);
+      expect(lines.filter((line) => migrationLines.includes(line))).toEqual(migrationLines);
+      expect(lines.filter((line) => line.startsWith('Unable to'))).toEqual([]);
+    });
+
+    await test.step('the profile, the stock, the infusions and their vials are moved in', async () => {
+      await expectStored(page, 'SELECT name, phone, email, defaultReason FROM users;', update.users);
+      await expectStored(page, 'SELECT type, stock, standard FROM stocks ORDER BY type;', update.stocks);
+      await expectStored(page, 'SELECT reason, batch, note, time FROM infusions ORDER BY id;', update.infusions);
+      await waitForVialRows(page, update.infusions.length);
+      await expectStored(page, 'SELECT infusionID, type, amount FROM infusionsStocks WHERE amount <> 0 ORDER BY id;', update.vials);
+    });
+
+    await test.step('Home and the log show the moved data, old markup as text', async () => {
+      await seeOnHome(page, update.heading, update.stockLines, update.total);
+      await seeInLog(page, update.heading, update.months, update.shown);
+      // Old markup is shown as text, never as markup.
+      await expect(page.locator('page-viewInfusion b, page-infusions b')).toHaveCount(0);
+    });
+
+    await test.step('the old files are left as they were, and a restart moves nothing again', async () => {
+      // Opened read-only: each old file is byte for byte what was placed.
+      await idle(page);
+      for (const file of oldFiles) expect(await exported(page, file), file.name).toEqual(file.bytes);
+      await restartFindsItMigrated(page, dialogs, update.infusions.length);
+    });
+  });
+}
 
 test('Android: a damaged old file is logged, the rest is moved in and the app starts', async ({ page }) => {
   const old = await oldAndroidDatabases(fullOldAndroidData());

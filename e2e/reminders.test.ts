@@ -83,45 +83,8 @@ async function pickTime(page: Page, hour: string, minute: string): Promise<void>
 }
 
 test('add, list, switch off and delete reminders of both kinds', async ({ page }) => {
-  const lines = await startWith(page, [], monday9);
-  await openReminders(page);
-  await expect(page.getByRole('heading', { name: 'Herinneringen voor infusies' })).toBeVisible();
-  await expect(page.getByText('Er zijn nog geen herinneringen aangemaakt.')).toBeVisible();
-
-  // An infusion reminder without a weekday is refused, and keeps what was entered.
-  await page.getByRole('button', { name: 'Herinnering toevoegen' }).click();
-  await expect(modal(page).getByRole('heading', { name: 'Herinnering toevoegen' })).toBeVisible();
-  for (const label of ['Tijd:', 'Herhaal:', 'Actief:', 'Opmerking:'])
-    await expect(modal(page).getByText(label, { exact: true })).toBeVisible();
-  await expect(modal(page).getByText('Datum en tijd:')).toHaveCount(0);
-  // Untouched, the time is the moment the screen opened.
-  await expect(modal(page).locator('ion-datetime-button')).toHaveText('09:00');
-  const note = modal(page).locator('ion-input input');
-  await note.fill('Factor "<b>klaar</b>" 💉');
-  await modal(page).locator('ion-toggle').click();
-  await modal(page).getByRole('button', { name: 'Toevoegen' }).click();
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText('Herinnering herhalen');
-  await expect(alert.locator('.alert-sub-title')).toHaveText('Je bent een herhalingsmoment voor deze herinnering vergeten te kiezen.');
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-  await expect(note).toHaveValue('Factor "<b>klaar</b>" 💉');
-  await expectSwitch(modal(page).locator('ion-toggle'), false);
-  await modal(page).locator('ion-toggle').click();
-  await expect(modal(page).locator('ion-toggle')).toHaveClass(/toggle-checked/);
-
-  await pickTime(page, '08', '00');
-  await chooseInSelect(page, 'checkbox', ['Wo', 'Ma']);
-  await expect(modal(page).locator('ion-select')).toContainText('Ma, Wo');
-  await modal(page).getByRole('button', { name: 'Toevoegen' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-
-  await expect(reminderRows(page)).toHaveCount(1);
-  await expect(reminderRows(page).first().locator('ion-label')).toHaveText(/^\s*08:00\s*ma,wo\s*Opmerking: Factor "<b>klaar<\/b>" 💉\s*$/);
-  await expect(page.getByText('Er zijn nog geen herinneringen aangemaakt.')).toHaveCount(0);
-  // Monday 08:00 has passed: the next two Mondays, then three Wednesdays.
-  await waitForLine(lines, 'Scheduling notification with ID 5 at woensdag 29 maart 2017 om 08:00.');
-  // The note as typed; no markup is interpreted anywhere.
+  // The notifications of the two reminders. The infusion reminder's (numbered from `from`)
+  // show the note as typed; no markup is interpreted anywhere.
   const infusion = { title: 'Infusie herinnering', text: 'Opmerking: Factor "<b>klaar</b>" 💉' };
   const infusionNotifications = (from: number) =>
     [
@@ -131,89 +94,147 @@ test('add, list, switch off and delete reminders of both kinds', async ({ page }
       '2017-03-22T08:00:00+01:00',
       '2017-03-29T08:00:00+02:00',
     ].map((at, i) => ({ id: from + i, ...infusion, at: iso(at) }));
-  await expect.poll(() => notifications(page)).toEqual(infusionNotifications(1));
-
-  // A monthly e-mail reminder, a little later; its time is the moment the add screen opened.
-  await page.clock.setFixedTime(new Date('2017-03-13T09:05:42+01:00'));
-  await page.locator('ion-segment-button', { hasText: 'E-mail' }).click();
-  await expect(page.getByRole('heading', { name: 'Herinneringen voor e-mails' })).toBeVisible();
-  await expect(reminderRows(page)).toHaveCount(0);
-  await expect(page.getByText('Er zijn nog geen herinneringen aangemaakt.')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Herinnering toevoegen' }).click();
-  await expect(modal(page).getByText('Datum en tijd:')).toBeVisible();
-  await expect(modal(page).locator('ion-datetime-button')).toHaveText('13 mrt 2017 09:05');
-  await chooseInSelect(page, 'radio', ['Maandelijks']);
-  await modal(page).getByRole('button', { name: 'Toevoegen' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  await expect(reminderRows(page)).toHaveCount(1);
-  await expect(reminderRows(page).first().locator('ion-label')).toHaveText(/^\s*09:05\s*Maandelijks op de 13e\s*$/);
-  // Today's 09:05:00 lies before the moment of saving (09:05:42), so the first is next month. The
-  // e-mail reminder's time is the later one, so it comes first in the list and in the numbering.
-  await waitForLine(lines, 'Scheduling notification with ID 8 at woensdag 29 maart 2017 om 08:00.');
+  // The monthly e-mail reminder's, on the 13th.
   const email = { title: 'E-mail herinnering', text: 'Opmerking: Geen' };
   const emailNotifications = [
     { id: 1, ...email, at: iso('2017-04-13T09:05:00+02:00') },
     { id: 2, ...email, at: iso('2017-05-13T09:05:00+02:00') },
     { id: 3, ...email, at: iso('2017-06-13T09:05:00+02:00') },
   ];
-  await expect.poll(() => notifications(page)).toEqual([...emailNotifications, ...infusionNotifications(4)]);
-  await expect
-    .poll(() => storedReminders(page))
-    .toEqual([
-      {
-        id: 1,
-        active: 'true',
-        type: 'typeInfusion',
-        time: '2017-03-13T08:00:00+01:00',
-        repeat: 'ma,wo',
-        note: 'Factor \\"<b>klaar</b>\\" 💉',
-      },
-      { id: 2, active: 'true', type: 'typeEmail', time: '2017-03-13T09:05:42+01:00', repeat: 'month', note: '' },
-    ]);
 
-  // Switching the infusion reminder off takes its notifications away, and is kept.
-  // Both parts hold one row: the infusion row's own text tells that the list has switched.
-  await page.locator('ion-segment-button', { hasText: 'Infusie' }).click();
-  await expect(reminderRows(page)).toHaveCount(1);
-  await expect(reminderRows(page).first().locator('ion-label')).toContainText('ma,wo');
-  // The count to compare with, once the scheduling run of the last load is over.
-  await idle(page);
-  const cancels = await page.evaluate(() => window.webDevice!.cancelAllCount);
-  await reminderRows(page).first().locator('ion-toggle').click();
-  await waitForLine(lines, 'Successfully updated reminder data with row ID 1.');
-  await expect.poll(() => page.evaluate(() => window.webDevice!.cancelAllCount)).toBe(cancels + 1);
-  await expect.poll(() => notifications(page)).toEqual(emailNotifications);
-  await expect.poll(async () => (await storedReminders(page))[0]['active']).toBe('false');
+  const lines = await test.step('open Herinneringen, with no reminders yet', async () => {
+    const lines = await startWith(page, [], monday9);
+    await openReminders(page);
+    await expect(page.getByRole('heading', { name: 'Herinneringen voor infusies' })).toBeVisible();
+    await expect(page.getByText('Er zijn nog geen herinneringen aangemaakt.')).toBeVisible();
+    return lines;
+  });
 
-  // On again: a second write, and its notifications are back.
-  await reminderRows(page).first().locator('ion-toggle').click();
-  await expect.poll(() => lines.filter((line) => line === 'Successfully updated reminder data with row ID 1.').length).toBe(2);
-  await expect.poll(() => notifications(page)).toEqual([...emailNotifications, ...infusionNotifications(4)]);
-  await reminderRows(page).first().locator('ion-toggle').click();
-  await expect.poll(() => notifications(page)).toEqual(emailNotifications);
-  // One write per switch change, and no more once the device is quiet.
-  await idle(page);
-  await expect.poll(() => lines.filter((line) => line.startsWith('Successfully updated reminder data')).length).toBe(3);
+  await test.step('add an infusion reminder without a weekday: refused, and what was entered is kept', async () => {
+    await page.getByRole('button', { name: 'Herinnering toevoegen' }).click();
+    await expect(modal(page).getByRole('heading', { name: 'Herinnering toevoegen' })).toBeVisible();
+    for (const label of ['Tijd:', 'Herhaal:', 'Actief:', 'Opmerking:'])
+      await expect(modal(page).getByText(label, { exact: true })).toBeVisible();
+    await expect(modal(page).getByText('Datum en tijd:')).toHaveCount(0);
+    // Untouched, the time is the moment the screen opened.
+    await expect(modal(page).locator('ion-datetime-button')).toHaveText('09:00');
+    const note = modal(page).locator('ion-input input');
+    await note.fill('Factor "<b>klaar</b>" 💉');
+    await modal(page).locator('ion-toggle').click();
+    await modal(page).getByRole('button', { name: 'Toevoegen' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Herinnering herhalen');
+    await expect(alert.locator('.alert-sub-title')).toHaveText('Je bent een herhalingsmoment voor deze herinnering vergeten te kiezen.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(note).toHaveValue('Factor "<b>klaar</b>" 💉');
+    await expectSwitch(modal(page).locator('ion-toggle'), false);
+    await modal(page).locator('ion-toggle').click();
+    await expect(modal(page).locator('ion-toggle')).toHaveClass(/toggle-checked/);
+  });
 
-  // Deleting the e-mail reminder: swipe its row, tap the bin and confirm.
-  await page.locator('ion-segment-button', { hasText: 'E-mail' }).click();
-  const row = reminderRows(page).first();
-  await expect(row).toContainText('09:05');
-  await swipeLeft(page, row);
-  await row.getByRole('button', { name: 'Verwijderen', exact: true }).click();
-  await confirmDelete(page, 'Herinnering verwijderen?');
-  await waitForLine(lines, 'Successfully deleted reminder data with row ID 2.');
-  await expect(reminderRows(page)).toHaveCount(0);
-  await expect.poll(() => notifications(page)).toEqual([]);
+  await test.step('choose 08:00 on Monday and Wednesday, and add it', async () => {
+    await pickTime(page, '08', '00');
+    await chooseInSelect(page, 'checkbox', ['Wo', 'Ma']);
+    await expect(modal(page).locator('ion-select')).toContainText('Ma, Wo');
+    await modal(page).getByRole('button', { name: 'Toevoegen' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
 
-  // After a restart the infusion reminder is still there, and still off.
-  const after = consoleLines(page);
-  await page.reload();
-  await waitForLine(after, 'Successfully refreshed reminders data.');
-  await openReminders(page);
-  await expect(reminderRows(page)).toHaveCount(1);
-  await expectSwitch(reminderRows(page).first().locator('ion-toggle'), false);
-  await expect(page.getByText('Er zijn nog geen herinneringen aangemaakt.')).toHaveCount(0);
+  await test.step('the reminder is listed, and its notifications are scheduled', async () => {
+    await expect(reminderRows(page)).toHaveCount(1);
+    await expect(reminderRows(page).first().locator('ion-label')).toHaveText(
+      /^\s*08:00\s*ma,wo\s*Opmerking: Factor "<b>klaar<\/b>" 💉\s*$/,
+    );
+    await expect(page.getByText('Er zijn nog geen herinneringen aangemaakt.')).toHaveCount(0);
+    // Monday 08:00 has passed: the next two Mondays, then three Wednesdays.
+    await waitForLine(lines, 'Scheduling notification with ID 5 at woensdag 29 maart 2017 om 08:00.');
+    await expect.poll(() => notifications(page)).toEqual(infusionNotifications(1));
+  });
+
+  await test.step('add a monthly e-mail reminder, a little later', async () => {
+    // A monthly e-mail reminder, a little later; its time is the moment the add screen opened.
+    await page.clock.setFixedTime(new Date('2017-03-13T09:05:42+01:00'));
+    await page.locator('ion-segment-button', { hasText: 'E-mail' }).click();
+    await expect(page.getByRole('heading', { name: 'Herinneringen voor e-mails' })).toBeVisible();
+    await expect(reminderRows(page)).toHaveCount(0);
+    await expect(page.getByText('Er zijn nog geen herinneringen aangemaakt.')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Herinnering toevoegen' }).click();
+    await expect(modal(page).getByText('Datum en tijd:')).toBeVisible();
+    await expect(modal(page).locator('ion-datetime-button')).toHaveText('13 mrt 2017 09:05');
+    await chooseInSelect(page, 'radio', ['Maandelijks']);
+    await modal(page).getByRole('button', { name: 'Toevoegen' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(reminderRows(page)).toHaveCount(1);
+    await expect(reminderRows(page).first().locator('ion-label')).toHaveText(/^\s*09:05\s*Maandelijks op de 13e\s*$/);
+    // Today's 09:05:00 lies before the moment of saving (09:05:42), so the first is next month. The
+    // e-mail reminder's time is the later one, so it comes first in the list and in the numbering.
+    await waitForLine(lines, 'Scheduling notification with ID 8 at woensdag 29 maart 2017 om 08:00.');
+    await expect.poll(() => notifications(page)).toEqual([...emailNotifications, ...infusionNotifications(4)]);
+    await expect
+      .poll(() => storedReminders(page))
+      .toEqual([
+        {
+          id: 1,
+          active: 'true',
+          type: 'typeInfusion',
+          time: '2017-03-13T08:00:00+01:00',
+          repeat: 'ma,wo',
+          note: 'Factor \\"<b>klaar</b>\\" 💉',
+        },
+        { id: 2, active: 'true', type: 'typeEmail', time: '2017-03-13T09:05:42+01:00', repeat: 'month', note: '' },
+      ]);
+  });
+
+  await test.step('switch the infusion reminder off: its notifications go', async () => {
+    // Switching the infusion reminder off takes its notifications away, and is kept.
+    // Both parts hold one row: the infusion row's own text tells that the list has switched.
+    await page.locator('ion-segment-button', { hasText: 'Infusie' }).click();
+    await expect(reminderRows(page)).toHaveCount(1);
+    await expect(reminderRows(page).first().locator('ion-label')).toContainText('ma,wo');
+    // The count to compare with, once the scheduling run of the last load is over.
+    await idle(page);
+    const cancels = await page.evaluate(() => window.webDevice!.cancelAllCount);
+    await reminderRows(page).first().locator('ion-toggle').click();
+    await waitForLine(lines, 'Successfully updated reminder data with row ID 1.');
+    await expect.poll(() => page.evaluate(() => window.webDevice!.cancelAllCount)).toBe(cancels + 1);
+    await expect.poll(() => notifications(page)).toEqual(emailNotifications);
+    await expect.poll(async () => (await storedReminders(page))[0]['active']).toBe('false');
+  });
+
+  await test.step('switch it on and off again', async () => {
+    // On again: a second write, and its notifications are back.
+    await reminderRows(page).first().locator('ion-toggle').click();
+    await expect.poll(() => lines.filter((line) => line === 'Successfully updated reminder data with row ID 1.').length).toBe(2);
+    await expect.poll(() => notifications(page)).toEqual([...emailNotifications, ...infusionNotifications(4)]);
+    await reminderRows(page).first().locator('ion-toggle').click();
+    await expect.poll(() => notifications(page)).toEqual(emailNotifications);
+    // One write per switch change, and no more once the device is quiet.
+    await idle(page);
+    await expect.poll(() => lines.filter((line) => line.startsWith('Successfully updated reminder data')).length).toBe(3);
+  });
+
+  await test.step('delete the e-mail reminder: swipe its row, tap the bin and confirm', async () => {
+    await page.locator('ion-segment-button', { hasText: 'E-mail' }).click();
+    const row = reminderRows(page).first();
+    await expect(row).toContainText('09:05');
+    await swipeLeft(page, row);
+    await row.getByRole('button', { name: 'Verwijderen', exact: true }).click();
+    await confirmDelete(page, 'Herinnering verwijderen?');
+    await waitForLine(lines, 'Successfully deleted reminder data with row ID 2.');
+    await expect(reminderRows(page)).toHaveCount(0);
+    await expect.poll(() => notifications(page)).toEqual([]);
+  });
+
+  await test.step('restart: the infusion reminder is still there, and still off', async () => {
+    const after = consoleLines(page);
+    await page.reload();
+    await waitForLine(after, 'Successfully refreshed reminders data.');
+    await openReminders(page);
+    await expect(reminderRows(page)).toHaveCount(1);
+    await expectSwitch(reminderRows(page).first().locator('ion-toggle'), false);
+    await expect(page.getByText('Er zijn nog geen herinneringen aangemaakt.')).toHaveCount(0);
+  });
 });
 
 const ten: SeedReminder[] = [
@@ -231,24 +252,7 @@ const ten: SeedReminder[] = [
 ];
 
 test('ten reminders: the limit in both parts, a damaged time and a past one-off', async ({ page }) => {
-  const lines = await startWith(page, ten, monday9);
-  await openReminders(page);
-  await expect(reminderRows(page)).toHaveCount(6);
-  // Latest time first, compared as text: the damaged row's time sorts before every date.
-  const labels = reminderRows(page).locator('ion-label');
-  await expect(labels).toHaveText([
-    /^\s*Iedere dinsdag\s*$/,
-    /^\s*08:00\s*ma,wo,vr\s*Opmerking: Ochtend\s*$/,
-    /^\s*20:00\s*Doordeweeks\s*$/,
-    /^\s*07:30\s*Iedere dag\s*$/,
-    /^\s*10:00\s*za,zo\s*$/,
-    /^\s*18:15\s*Iedere donderdag\s*$/,
-  ]);
-  await expect(labels.nth(0).locator('.time')).toHaveText('');
-  await expect(page.locator('page-reminders')).not.toContainText('NaN');
-  await expectSwitch(reminderRows(page).nth(3).locator('ion-toggle'), false);
-  await expect(page.getByText('Er zijn nog geen herinneringen aangemaakt.')).toHaveCount(0);
-
+  // "Herinnering toevoegen" at the limit: an alert says so, and no add screen opens.
   const limit = async () => {
     await page.getByRole('button', { name: 'Herinnering toevoegen' }).click();
     const alert = page.locator('ion-alert');
@@ -260,48 +264,79 @@ test('ten reminders: the limit in both parts, a damaged time and a past one-off'
     await expect(alert).toHaveCount(0);
     await expect(page.locator('ion-modal')).toHaveCount(0);
   };
-  await limit();
 
-  await page.locator('ion-segment-button', { hasText: 'E-mail' }).click();
-  await expect(reminderRows(page)).toHaveCount(4);
-  await expect(reminderRows(page).locator('ion-label')).toHaveText([
-    /^\s*12:00\s*Eenmalig op 5 maart 2018\s*$/,
-    /^\s*09:00\s*Wekelijks op zondag\s*$/,
-    /^\s*10:00\s*Eenmalig op 1 maart 2017\s*Opmerking: Al geweest\s*$/,
-    /^\s*09:00\s*Maandelijks op de 15e\s*$/,
-  ]);
-  // The one-off that has passed is switched off on screen, and nothing is written for it.
-  await expectSwitch(reminderRows(page).nth(2).locator('ion-toggle'), false);
-  await expectSwitch(reminderRows(page).nth(0).locator('ion-toggle'), true);
-  await limit();
+  const lines = await test.step('open Herinneringen with ten reminders, six of them for infusions', async () => {
+    const lines = await startWith(page, ten, monday9);
+    await openReminders(page);
+    await expect(reminderRows(page)).toHaveCount(6);
+    // Latest time first, compared as text: the damaged row's time sorts before every date.
+    const labels = reminderRows(page).locator('ion-label');
+    await expect(labels).toHaveText([
+      /^\s*Iedere dinsdag\s*$/,
+      /^\s*08:00\s*ma,wo,vr\s*Opmerking: Ochtend\s*$/,
+      /^\s*20:00\s*Doordeweeks\s*$/,
+      /^\s*07:30\s*Iedere dag\s*$/,
+      /^\s*10:00\s*za,zo\s*$/,
+      /^\s*18:15\s*Iedere donderdag\s*$/,
+    ]);
+    await expect(labels.nth(0).locator('.time')).toHaveText('');
+    await expect(page.locator('page-reminders')).not.toContainText('NaN');
+    await expectSwitch(reminderRows(page).nth(3).locator('ion-toggle'), false);
+    await expect(page.getByText('Er zijn nog geen herinneringen aangemaakt.')).toHaveCount(0);
+    return lines;
+  });
 
-  // The damaged row adds nothing and stops no other reminder: 2+3+3 (ma,wo,vr; Monday 08:00 has passed)
-  // + 5×3 (weekdays at 20:00) + 2×3 (za,zo) + 3 (do) + 3 (weekly) + 3 (monthly) + 1 (2018).
-  await expect.poll(async () => (await notifications(page)).map((n) => n.id)).toEqual(Array.from({ length: 39 }, (_, i) => i + 1));
-  await idle(page);
-  expect(lines.filter((line) => line.startsWith('Successfully updated reminder data'))).toEqual([]);
-  expect((await storedReminders(page)).find((row) => row['id'] === 8)).toMatchObject({ active: 'true', repeat: 'never' });
+  await test.step('tap Herinnering toevoegen: no more than ten', async () => {
+    await limit();
+  });
 
-  // Switching the past one-off on again compares with the saved "true": nothing is written.
-  await reminderRows(page).nth(2).locator('ion-toggle').click();
-  await expect(reminderRows(page).nth(2).locator('ion-toggle')).toHaveClass(/toggle-checked/);
-  await idle(page);
-  expect(lines.filter((line) => line.startsWith('Successfully updated reminder data'))).toEqual([]);
+  await test.step('open the e-mail part: four reminders, and the same limit', async () => {
+    await page.locator('ion-segment-button', { hasText: 'E-mail' }).click();
+    await expect(reminderRows(page)).toHaveCount(4);
+    await expect(reminderRows(page).locator('ion-label')).toHaveText([
+      /^\s*12:00\s*Eenmalig op 5 maart 2018\s*$/,
+      /^\s*09:00\s*Wekelijks op zondag\s*$/,
+      /^\s*10:00\s*Eenmalig op 1 maart 2017\s*Opmerking: Al geweest\s*$/,
+      /^\s*09:00\s*Maandelijks op de 15e\s*$/,
+    ]);
+    // The one-off that has passed is switched off on screen, and nothing is written for it.
+    await expectSwitch(reminderRows(page).nth(2).locator('ion-toggle'), false);
+    await expectSwitch(reminderRows(page).nth(0).locator('ion-toggle'), true);
+    await limit();
+  });
 
-  // After one is deleted the add screen opens again.
-  const row = reminderRows(page).nth(3);
-  await row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
-  await row.getByRole('button', { name: 'Verwijderen', exact: true }).click();
-  await confirmDelete(page, 'Herinnering verwijderen?');
-  await waitForLine(lines, 'Successfully deleted reminder data with row ID 9.');
-  await expect(reminderRows(page)).toHaveCount(3);
-  await page.getByRole('button', { name: 'Herinnering toevoegen' }).click();
-  await expect(modal(page).getByText('Datum en tijd:')).toBeVisible();
-  await modal(page).getByRole('button', { name: 'Annuleren' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  // Cancelled: nothing is written, so the list stays as it was.
-  await idle(page);
-  await expect(reminderRows(page)).toHaveCount(3);
+  await test.step('every reminder that can be scheduled is, and nothing is written', async () => {
+    // The damaged row adds nothing and stops no other reminder: 2+3+3 (ma,wo,vr; Monday 08:00 has passed)
+    // + 5×3 (weekdays at 20:00) + 2×3 (za,zo) + 3 (do) + 3 (weekly) + 3 (monthly) + 1 (2018).
+    await expect.poll(async () => (await notifications(page)).map((n) => n.id)).toEqual(Array.from({ length: 39 }, (_, i) => i + 1));
+    await idle(page);
+    expect(lines.filter((line) => line.startsWith('Successfully updated reminder data'))).toEqual([]);
+    expect((await storedReminders(page)).find((row) => row['id'] === 8)).toMatchObject({ active: 'true', repeat: 'never' });
+  });
+
+  await test.step('switch the past one-off on again: nothing is written', async () => {
+    // Switching the past one-off on again compares with the saved "true": nothing is written.
+    await reminderRows(page).nth(2).locator('ion-toggle').click();
+    await expect(reminderRows(page).nth(2).locator('ion-toggle')).toHaveClass(/toggle-checked/);
+    await idle(page);
+    expect(lines.filter((line) => line.startsWith('Successfully updated reminder data'))).toEqual([]);
+  });
+
+  await test.step('delete one: the add screen opens again', async () => {
+    const row = reminderRows(page).nth(3);
+    await row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
+    await row.getByRole('button', { name: 'Verwijderen', exact: true }).click();
+    await confirmDelete(page, 'Herinnering verwijderen?');
+    await waitForLine(lines, 'Successfully deleted reminder data with row ID 9.');
+    await expect(reminderRows(page)).toHaveCount(3);
+    await page.getByRole('button', { name: 'Herinnering toevoegen' }).click();
+    await expect(modal(page).getByText('Datum en tijd:')).toBeVisible();
+    await modal(page).getByRole('button', { name: 'Annuleren' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    // Cancelled: nothing is written, so the list stays as it was.
+    await idle(page);
+    await expect(reminderRows(page)).toHaveCount(3);
+  });
 });
 
 const refusedLine = 'Meldingen staan uit voor deze app, dus herinneringen komen niet door.';
@@ -345,4 +380,25 @@ test('when the user refuses notifications, the screen says so under its heading'
   await expect(page.getByRole('heading', { name: 'Herinneringen voor infusies' })).toBeVisible();
   await expect(reminderRows(page)).toHaveCount(0);
   await expect(line).toBeVisible();
+});
+
+test('a reminder’s note stops at 1,000 characters, and the field shows what is left only near the limit', async ({ page }) => {
+  await startWith(page, [], monday9);
+  await openReminders(page);
+  await page.getByRole('button', { name: 'Herinnering toevoegen' }).click();
+  const note = modal(page).locator('ion-input input');
+  const counter = modal(page).locator('ion-input .counter');
+  await note.fill('a'.repeat(899));
+  await expect(note).toHaveValue('a'.repeat(899));
+  await expect(counter).toHaveCount(0);
+  await note.pressSequentially('b');
+  await expect(counter).toHaveText('Nog 100 tekens');
+  await note.fill('c'.repeat(1200));
+  await expect(note).toHaveValue('c'.repeat(1000));
+  await expect(counter).toHaveText('Nog 0 tekens');
+
+  await chooseInSelect(page, 'checkbox', ['Ma']);
+  await modal(page).getByRole('button', { name: 'Toevoegen' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect.poll(() => sql(page, 'SELECT length(note) AS note FROM reminders;')).toEqual([{ note: 1000 }]);
 });

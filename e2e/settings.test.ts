@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from './test';
 import { countOf, sql, waitForCount } from './app-database';
-import { startApp, tab, waitForLine, idle } from './helpers';
+import { consoleLines, startApp, tab, waitForLine, idle } from './helpers';
 
 const refreshed = 'Successfully refreshed user data.';
 
@@ -117,4 +117,40 @@ test('the defaults screen opens from the tab and from the welcome, and comes bac
   await idle(page);
   expect(countOf(lines, 'Successfully updated user data.')).toBe(0);
   expect(countOf(lines, 'Successfully updated default data.')).toBe(0);
+});
+
+test('the name, the phone number and the address stop at their limits, and show what is left only near them', async ({ page }) => {
+  const { lines, settings } = await openSettings(page);
+  // Each field's limit, and the length from which it shows what is left (the last tenth).
+  const fields = [
+    { label: 'Naam', limit: 100, near: 90, typed: 'a' },
+    { label: 'Telefoonnummer', limit: 100, near: 90, typed: '1' },
+    { label: 'E-mailadres', limit: 254, near: 229, typed: 'e' },
+  ];
+  for (const { label, limit, near, typed } of fields) {
+    const counter = settings.locator(`ion-input[label="${label}"] .counter`);
+    const field = settings.getByLabel(label);
+    await field.fill(typed.repeat(near - 1));
+    await expect(field).toHaveValue(typed.repeat(near - 1));
+    await expect(counter, label).toHaveCount(0);
+    await field.pressSequentially(typed);
+    await expect(counter, label).toHaveText(`Nog ${limit - near} tekens`);
+    await field.fill(typed.repeat(limit - 1));
+    await expect(counter, label).toHaveText('Nog 1 teken');
+    await field.fill(typed.repeat(limit + 20));
+    await expect(field).toHaveValue(typed.repeat(limit));
+    await expect(counter, label).toHaveText('Nog 0 tekens');
+    await field.press('Enter');
+  }
+  await waitForCount(lines, refreshed, 4);
+  await expect
+    .poll(() => sql(page, 'SELECT length(name) AS name, length(phone) AS phone, length(email) AS email FROM users WHERE id=1;'))
+    .toEqual([{ name: 100, phone: 100, email: 254 }]);
+
+  // Opened again, the stored texts show what is left at once.
+  const after = consoleLines(page);
+  await page.reload();
+  await waitForLine(after, refreshed);
+  await tab(page, 'Instellingen').click();
+  for (const { label } of fields) await expect(settings.locator(`ion-input[label="${label}"] .counter`), label).toHaveText('Nog 0 tekens');
 });

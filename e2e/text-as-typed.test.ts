@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from './test';
 import { countOf, sql, waitForCount } from './app-database';
-import { decoded, outboxOf, shown } from './archive-helpers';
+import { decoded, expectReportMail, outboxOf, shown } from './archive-helpers';
 import { idle, startApp, tab, waitForLine } from './helpers';
 
 // Quotes, backslashes, markup, a control character and an emoji typed into the
@@ -27,67 +27,75 @@ function input(scope: Locator, label: string): Locator {
 }
 
 test('typed from the welcome to the mailed report: every screen and both attachments show the text as typed', async ({ page }) => {
-  await page.clock.setFixedTime(new Date('2017-03-15T10:20:00+01:00'));
-  const lines = await startApp(page);
-  await welcome(page).getByLabel('Naam').fill(name);
-  await welcome(page).getByLabel('Naam').press('Enter');
-  await waitForCount(lines, refreshed, 2);
-  await welcome(page).getByLabel('E-mailadres').fill(email);
-  await welcome(page).getByRole('button', { name: 'Opslaan en starten' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  await expect
-    .poll(() => sql(page, 'SELECT name, email FROM users;'))
-    .toEqual([{ name: storedName, email: 'centrum+\\"jr\\"@example.nl' }]);
-  await expect(page.locator('page-home h1')).toHaveText(`Logboek van ${name}`);
-
-  // A right-to-left override in the batch number is dropped as it comes in.
-  await tab(page, 'Logboek').click();
   const log = shown(page, 'page-infusions');
-  await expect(log.locator('h1')).toHaveText(`Logboek van ${name}`);
-  await log.getByRole('button', { name: 'Infusie rapporteren' }).click();
   const add = page.locator('ion-modal page-addInfusion');
-  await add.getByLabel('Batchnummer').fill(`\u202e${batch}\u2066`);
-  await expect(add.getByLabel('Batchnummer')).toHaveValue(batch);
-  await add.getByLabel('Opmerking:').fill(note);
-  await add.getByRole('button', { name: 'Toevoegen', exact: true }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  await expect.poll(() => sql(page, 'SELECT batch, note FROM infusions;')).toEqual([{ batch: storedBatch, note: storedNote }]);
-  await expect.poll(() => sql(page, 'SELECT defaultBatch FROM users;')).toEqual([{ defaultBatch: storedBatch }]);
 
-  await log.locator('.row').click();
-  const view = shown(page, 'page-viewInfusion');
-  await expect(view.locator('.batch')).toHaveText(batch);
-  await expect(view.locator('.note')).toHaveText(shownNote);
-  await expect(view.locator('b')).toHaveCount(0);
-  await view.locator('ion-back-button').click();
-  await expect(view).toHaveCount(0);
+  await test.step('type the name and the e-mail address on the welcome', async () => {
+    await page.clock.setFixedTime(new Date('2017-03-15T10:20:00+01:00'));
+    const lines = await startApp(page);
+    await welcome(page).getByLabel('Naam').fill(name);
+    await welcome(page).getByLabel('Naam').press('Enter');
+    await waitForCount(lines, refreshed, 2);
+    await welcome(page).getByLabel('E-mailadres').fill(email);
+    await welcome(page).getByRole('button', { name: 'Opslaan en starten' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect
+      .poll(() => sql(page, 'SELECT name, email FROM users;'))
+      .toEqual([{ name: storedName, email: 'centrum+\\"jr\\"@example.nl' }]);
+    await expect(page.locator('page-home h1')).toHaveText(`Logboek van ${name}`);
+  });
 
-  // The next add screen starts from the batch as typed.
-  await log.getByRole('button', { name: 'Infusie rapporteren' }).click();
-  await expect(add.getByLabel('Batchnummer')).toHaveValue(batch);
-  await add.getByRole('button', { name: 'Annuleren' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  await idle(page);
+  await test.step('add an infusion with a batch number and a note', async () => {
+    // A right-to-left override in the batch number is dropped as it comes in.
+    await tab(page, 'Logboek').click();
+    await expect(log.locator('h1')).toHaveText(`Logboek van ${name}`);
+    await log.getByRole('button', { name: 'Infusie rapporteren' }).click();
+    await add.getByLabel('Batchnummer').fill(`\u202e${batch}\u2066`);
+    await expect(add.getByLabel('Batchnummer')).toHaveValue(batch);
+    await add.getByLabel('Opmerking:').fill(note);
+    await add.getByRole('button', { name: 'Toevoegen', exact: true }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect.poll(() => sql(page, 'SELECT batch, note FROM infusions;')).toEqual([{ batch: storedBatch, note: storedNote }]);
+    await expect.poll(() => sql(page, 'SELECT defaultBatch FROM users;')).toEqual([{ defaultBatch: storedBatch }]);
+  });
 
-  await log.getByRole('button', { name: 'Logboek archiveren' }).click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Hele logboek' }).click();
-  const [message] = await outboxOf(page, 1);
-  expect(message.to).toBe(email);
-  expect(message.body).toBe(
-    `Beste,<br><br>Hierbij stuur ik u mijn infusie logboek van alle logs.<br><br>Met vriendelijke groet,<br>${name}`,
-  );
-  const html = decoded(message.attachments[0].base64);
-  expect(html).toContain(`<p>Naam patiënt: ${name}.<br>`);
-  expect(html).toContain(`<td>&lt;b&gt;pijn&lt;/b&gt; &amp; "knie" \\ 💉\u2407</td><td>Geen flacons</td><td>exe.live "B1" \\</td></tr>`);
-  expect(decoded(message.attachments[1].base64).split('\n')).toEqual([
-    'datum,tijd,reden,opmerking,flacons,batchnummer',
-    `"15 maart 2017","10.20","Profylaxe","<b>pijn</b> & ""knie"" \\ 💉\u2407","Geen flacons","exe.live ""B1"" \\"`,
-  ]);
-  const sheet = page.locator('ion-modal').filter({ hasText: 'Nieuw bericht' });
-  await expect(sheet.locator('.recipient')).toHaveText(email);
-  await sheet.getByRole('button', { name: 'Sluiten' }).click();
-  await expect(sheet).toHaveCount(0);
-  await expect(shown(page, 'page-archive').locator('h1')).toHaveText(`Archief van ${name}`);
+  await test.step('open it: the view shows both as typed', async () => {
+    await log.locator('.row').click();
+    const view = shown(page, 'page-viewInfusion');
+    await expect(view.locator('.batch')).toHaveText(batch);
+    await expect(view.locator('.note')).toHaveText(shownNote);
+    await expect(view.locator('b')).toHaveCount(0);
+    await view.locator('ion-back-button').click();
+    await expect(view).toHaveCount(0);
+  });
+
+  await test.step('open the next add screen: the batch number as typed', async () => {
+    // The next add screen starts from the batch as typed.
+    await log.getByRole('button', { name: 'Infusie rapporteren' }).click();
+    await expect(add.getByLabel('Batchnummer')).toHaveValue(batch);
+    await add.getByRole('button', { name: 'Annuleren' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await idle(page);
+  });
+
+  await test.step('archive the whole log: the mail shows the texts as typed', async () => {
+    await log.getByRole('button', { name: 'Logboek archiveren' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Hele logboek' }).click();
+    const [message] = await outboxOf(page, 1);
+    expectReportMail(message, { to: email, period: 'van alle logs', name });
+    const html = decoded(message.attachments[0].base64);
+    expect(html).toContain(`<p>Naam patiënt: ${name}.<br>`);
+    expect(html).toContain(`<td>&lt;b&gt;pijn&lt;/b&gt; &amp; "knie" \\ 💉\u2407</td><td>Geen flacons</td><td>exe.live "B1" \\</td></tr>`);
+    expect(decoded(message.attachments[1].base64).split('\n')).toEqual([
+      'datum,tijd,reden,opmerking,flacons,batchnummer',
+      `"15 maart 2017","10.20","Profylaxe","<b>pijn</b> & ""knie"" \\ 💉\u2407","Geen flacons","exe.live ""B1"" \\"`,
+    ]);
+    const sheet = page.locator('ion-modal').filter({ hasText: 'Nieuw bericht' });
+    await expect(sheet.locator('.recipient')).toHaveText(email);
+    await sheet.getByRole('button', { name: 'Sluiten' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(shown(page, 'page-archive').locator('h1')).toHaveText(`Archief van ${name}`);
+  });
 });
 
 test('a name edited three times on the settings tab keeps one level of escaping', async ({ page }) => {

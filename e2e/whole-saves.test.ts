@@ -254,86 +254,98 @@ test('a full phone: the save that finds no room is refused whole, the screen kee
   baseURL,
 }) => {
   test.slow();
-  const lines = await startWith(page, { defaultBatch: 'AB1', stocks: { 1000: { stock: 20, standard: 1 } } });
-  await idle(page);
-  const storage = await page.context().newCDPSession(page);
-  const origin = new URL(baseURL!).origin;
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  // Room for a few infusions with the longest note, no more.
-  await storage.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 64 * 1024 });
 
-  await tab(page, 'Logboek').click();
-  const add = addScreen(page);
-  const toast = page.locator('ion-toast');
-  const notes: string[] = [];
-  for (;;) {
-    expect(notes.length, 'saves before the phone is full').toBeLessThan(20);
-    const before = await storedState(page);
-    const note = `Infusie ${notes.length + 1} `.padEnd(1000, '.');
-    await logPage(page).locator('ion-toolbar').getByRole('button', { name: 'Infusie toevoegen' }).click();
-    await expect(add.locator('.summary')).toHaveText('1x 1000 IU');
-    await add.getByLabel('Batchnummer').fill(`B${notes.length + 1}`);
-    await add.getByLabel('Opmerking:').fill(note);
-    await add.getByRole('button', { name: 'Toevoegen' }).click();
-    await expect
-      .poll(async () => ((await toast.count()) > 0 ? 'refused' : (await add.count()) > 0 ? 'saving' : 'saved'), {
-        message: 'the save ends',
-      })
-      .not.toBe('saving');
-
-    if ((await toast.count()) === 0) {
-      notes.push(note);
-      await expect(logPage(page).locator('.row')).toHaveCount(notes.length);
-      await idle(page);
-      continue;
-    }
-    // The storage's refusal reaches the user as such, not as a general failure.
-    await expect(toast).toHaveText('Er is geen ruimte meer op dit apparaat.');
-    const message = await toast.evaluate((shown: HTMLElement & { message?: unknown }) => String(shown.message));
-    test.info().annotations.push({ type: 'toast', description: `${message} (save ${notes.length + 1})` });
-    // The screen stays open with what was entered, to try again.
-    await expect(add.getByLabel('Batchnummer')).toHaveValue(`B${notes.length + 1}`);
-    await expect(add.getByLabel('Opmerking:')).toHaveValue(note);
-    await expect(add.locator('.summary')).toHaveText('1x 1000 IU');
+  const { lines, storage, origin } = await test.step('open the app with room for a few infusions only', async () => {
+    const lines = await startWith(page, { defaultBatch: 'AB1', stocks: { 1000: { stock: 20, standard: 1 } } });
     await idle(page);
-    // Nothing of it is stored: no infusion, no vial rows, no stock taken, the batch of the save before.
-    expect(await storedState(page)).toEqual(before);
-    // And the screens show no more than was stored.
-    await add.getByRole('button', { name: 'Annuleren' }).click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    const storage = await page.context().newCDPSession(page);
+    const origin = new URL(baseURL!).origin;
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    // Room for a few infusions with the longest note, no more.
+    await storage.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 64 * 1024 });
+    return { lines, storage, origin };
+  });
+
+  const notes = await test.step('add infusions until one finds no room: it is refused whole', async () => {
+    await tab(page, 'Logboek').click();
+    const add = addScreen(page);
+    const toast = page.locator('ion-toast');
+    const notes: string[] = [];
+    for (;;) {
+      expect(notes.length, 'saves before the phone is full').toBeLessThan(20);
+      const before = await storedState(page);
+      const note = `Infusie ${notes.length + 1} `.padEnd(1000, '.');
+      await logPage(page).locator('ion-toolbar').getByRole('button', { name: 'Infusie toevoegen' }).click();
+      await expect(add.locator('.summary')).toHaveText('1x 1000 IU');
+      await add.getByLabel('Batchnummer').fill(`B${notes.length + 1}`);
+      await add.getByLabel('Opmerking:').fill(note);
+      await add.getByRole('button', { name: 'Toevoegen' }).click();
+      await expect
+        .poll(async () => ((await toast.count()) > 0 ? 'refused' : (await add.count()) > 0 ? 'saving' : 'saved'), {
+          message: 'the save ends',
+        })
+        .not.toBe('saving');
+
+      if ((await toast.count()) === 0) {
+        notes.push(note);
+        await expect(logPage(page).locator('.row')).toHaveCount(notes.length);
+        await idle(page);
+        continue;
+      }
+      // The storage's refusal reaches the user as such, not as a general failure.
+      await expect(toast).toHaveText('Er is geen ruimte meer op dit apparaat.');
+      const message = await toast.evaluate((shown: HTMLElement & { message?: unknown }) => String(shown.message));
+      test.info().annotations.push({ type: 'toast', description: `${message} (save ${notes.length + 1})` });
+      // The screen stays open with what was entered, to try again.
+      await expect(add.getByLabel('Batchnummer')).toHaveValue(`B${notes.length + 1}`);
+      await expect(add.getByLabel('Opmerking:')).toHaveValue(note);
+      await expect(add.locator('.summary')).toHaveText('1x 1000 IU');
+      await idle(page);
+      // Nothing of it is stored: no infusion, no vial rows, no stock taken, the batch of the save before.
+      expect(await storedState(page)).toEqual(before);
+      // And the screens show no more than was stored.
+      await add.getByRole('button', { name: 'Annuleren' }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(logPage(page).locator('.row')).toHaveCount(notes.length);
+      await tab(page, 'Home').click();
+      const left = 20 - notes.length;
+      await expect(page.locator('page-home ion-list.stock-list ion-item')).toHaveText([
+        `${left} flacons van 1000 IU`,
+        `Totale voorraad: ${left * 1000} IU`,
+      ]);
+      break;
+    }
+    return notes;
+  });
+
+  await test.step('the saves before went through, and the failure is on the console', async () => {
+    expect(notes.length, 'infusions saved before the phone was full').toBeGreaterThan(0);
+    const failures = lines.filter((line) => line.startsWith('Unable to execute query: ') || line.startsWith('opfs-sahpool:'));
+    expect(failures, 'the failure on the console').toContainEqual(expect.stringMatching(/^Unable to execute query: /));
+    test.info().annotations.push({ type: 'console', description: failures.map((line) => line.split('\n')[0]).join('\n') });
+  });
+
+  await test.step('start again while still full: the data opens, with every infusion reported saved', async () => {
+    const restarted = consoleLines(page);
+    await page.reload();
+    await waitForLine(restarted, 'Successfully refreshed user data.');
+    await tab(page, 'Logboek').click();
     await expect(logPage(page).locator('.row')).toHaveCount(notes.length);
-    await tab(page, 'Home').click();
-    const left = 20 - notes.length;
-    await expect(page.locator('page-home ion-list.stock-list ion-item')).toHaveText([
-      `${left} flacons van 1000 IU`,
-      `Totale voorraad: ${left * 1000} IU`,
-    ]);
-    break;
-  }
-  expect(notes.length, 'infusions saved before the phone was full').toBeGreaterThan(0);
-  const failures = lines.filter((line) => line.startsWith('Unable to execute query: ') || line.startsWith('opfs-sahpool:'));
-  expect(failures, 'the failure on the console').toContainEqual(expect.stringMatching(/^Unable to execute query: /));
-  test.info().annotations.push({ type: 'console', description: failures.map((line) => line.split('\n')[0]).join('\n') });
+  });
 
-  // Still full, a new start opens the data and shows every infusion that was reported saved.
-  const restarted = consoleLines(page);
-  await page.reload();
-  await waitForLine(restarted, 'Successfully refreshed user data.');
-  await tab(page, 'Logboek').click();
-  await expect(logPage(page).locator('.row')).toHaveCount(notes.length);
-
-  // Room again: after a new start every infusion that was reported saved is there, and its vials taken.
-  await storage.send('Storage.overrideQuotaForOrigin', { origin });
-  const reloaded = consoleLines(page);
-  await page.reload();
-  await waitForLine(reloaded, 'Successfully refreshed user data.');
-  await idle(page);
-  expect(await integrity(page)).toBe('ok');
-  const stored = await storedState(page);
-  expect(stored.infusions.map((row) => [row['batch'], row['note']])).toEqual(notes.map((note, i) => [`B${i + 1}`, note]));
-  expect(stored.infusionsStocks).toHaveLength(6 * notes.length);
-  expect(stored.stocks.find((row) => row['type'] === 1000)?.['stock']).toBe(20 - notes.length);
-  expect(stored.users[0]['defaultBatch']).toBe(`B${notes.length}`);
-  await tab(page, 'Logboek').click();
-  await expect(logPage(page).locator('.row')).toHaveCount(notes.length);
+  await test.step('start again with room: every infusion reported saved is there, and its vials taken', async () => {
+    await storage.send('Storage.overrideQuotaForOrigin', { origin });
+    const reloaded = consoleLines(page);
+    await page.reload();
+    await waitForLine(reloaded, 'Successfully refreshed user data.');
+    await idle(page);
+    expect(await integrity(page)).toBe('ok');
+    const stored = await storedState(page);
+    expect(stored.infusions.map((row) => [row['batch'], row['note']])).toEqual(notes.map((note, i) => [`B${i + 1}`, note]));
+    expect(stored.infusionsStocks).toHaveLength(6 * notes.length);
+    expect(stored.stocks.find((row) => row['type'] === 1000)?.['stock']).toBe(20 - notes.length);
+    expect(stored.users[0]['defaultBatch']).toBe(`B${notes.length}`);
+    await tab(page, 'Logboek').click();
+    await expect(logPage(page).locator('.row')).toHaveCount(notes.length);
+  });
 });

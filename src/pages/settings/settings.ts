@@ -12,6 +12,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Events } from '../../app/events';
+import { LimitedInputDirective } from '../../app/limited-input';
 import { ModalNavigation } from '../../app/modal-pages';
 import { Overlays } from '../../app/overlays';
 import { TabPages } from '../../app/page-stack';
@@ -63,6 +64,7 @@ interface ProfileField {
     IonItem,
     IonLabel,
     IonInput,
+    LimitedInputDirective,
     IonSelect,
     IonSelectOption,
     IonButton,

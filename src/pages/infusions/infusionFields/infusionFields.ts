@@ -4,6 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { LimitedInputDirective } from '../../../app/limited-input';
 import { charactersLeft, nearLimit, TEXT_LIMITS } from '../../../app/text-limits';
 import { withoutBidi } from '../../../app/typed-text';
 import { User } from '../../../providers/user/user';
@@ -15,7 +16,7 @@ import { User } from '../../../providers/user/user';
  */
 @Component({
   selector: 'infusion-fields',
-  imports: [IonList, IonItem, IonInput, IonSelect, IonSelectOption],
+  imports: [IonList, IonItem, IonInput, LimitedInputDirective, IonSelect, IonSelectOption],
   templateUrl: 'infusionFields.html',
   styles: `
     ion-list {

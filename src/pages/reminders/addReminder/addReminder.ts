@@ -17,6 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Clock } from '../../../app/clock';
+import { LimitedInputDirective } from '../../../app/limited-input';
 import { createLocalDate } from '../../../app/local-date';
 import { ModalNavigation } from '../../../app/modal-pages';
 import { Overlays } from '../../../app/overlays';
@@ -48,6 +49,7 @@ import { fromPicker, pickerValue, repeatOfWeekdays } from './reminder-time';
     IonSelectOption,
     IonToggle,
     IonInput,
+    LimitedInputDirective,
   ],
   templateUrl: 'addReminder.html',
   styleUrl: 'addReminder.scss',
