@@ -16,7 +16,6 @@ import { LimitedInputDirective } from '../../app/limited-input';
 import { ModalNavigation } from '../../app/modal-pages';
 import { Overlays } from '../../app/overlays';
 import { TabPages } from '../../app/page-stack';
-import { charactersLeft, nearLimit, TEXT_LIMITS } from '../../app/text-limits';
 import { typedText } from '../../app/typed-text';
 import type { UserFile } from '../../platform/backup-files';
 import { PERSISTENT_STORAGE } from '../../platform/persistent-storage';
@@ -95,9 +94,6 @@ export class SettingsPage {
   private backupLoaded = false;
 
   readonly stockWarningChoices = STOCK_WARNING_DAYS;
-  readonly limits = TEXT_LIMITS;
-  readonly nearLimit = nearLimit;
-  readonly charactersLeft = charactersLeft;
   private readonly focused = new Set<TextColumn>();
   private readonly fields: Record<TextColumn, WritableSignal<ProfileField>> = {
     name: this.profileField('name'),

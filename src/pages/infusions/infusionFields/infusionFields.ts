@@ -5,7 +5,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LimitedInputDirective } from '../../../app/limited-input';
-import { charactersLeft, nearLimit, TEXT_LIMITS } from '../../../app/text-limits';
 import { withoutBidi } from '../../../app/typed-text';
 import { User } from '../../../providers/user/user';
 
@@ -31,9 +30,6 @@ export class InfusionFieldsComponent {
   readonly reason = model.required<number | string>();
   readonly note = model.required<string>();
   readonly defaultReasons = inject(User).defaultReasons;
-  readonly limits = TEXT_LIMITS;
-  readonly nearLimit = nearLimit;
-  readonly charactersLeft = charactersLeft;
 
   text(event: CustomEvent<{ value?: string | null }>): string {
     return event.detail.value ?? '';

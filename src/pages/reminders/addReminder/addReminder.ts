@@ -21,7 +21,6 @@ import { LimitedInputDirective } from '../../../app/limited-input';
 import { createLocalDate } from '../../../app/local-date';
 import { ModalNavigation } from '../../../app/modal-pages';
 import { Overlays } from '../../../app/overlays';
-import { charactersLeft, nearLimit, TEXT_LIMITS } from '../../../app/text-limits';
 import { Database } from '../../../providers/database/database';
 import type { ReminderType } from '../../../providers/records';
 import { Reminder } from '../../../providers/reminder/reminder';
@@ -70,9 +69,6 @@ export class AddReminderPage {
   readonly reminderRepeatEmail = signal('never');
   readonly reminderActive = signal(true);
   readonly reminderNote = signal('');
-  protected readonly noteLimit = TEXT_LIMITS.note;
-  protected readonly nearLimit = nearLimit;
-  protected readonly charactersLeft = charactersLeft;
 
   protected readonly pickerValue = computed(() => pickerValue(this.reminderTime()));
   /** Short month names in Dutch, e.g. 05 mrt. 2017 09:07. */
