@@ -9,8 +9,7 @@ import { createWebSqlite } from './web-sqlite';
 // data lets the files go again). A phone has SQLite of its own, a browser that
 // is not a phone opens no database, and a device-setup page takes the files
 // only when it uses them.
-const sqlite = !Capacitor.isNativePlatform() && webDevice().platform !== 'none' ? createWebSqlite() : undefined;
-if (sqlite && !isDeviceSetup()) void sqlite.prepare();
+const sqlite = !Capacitor.isNativePlatform() && webDevice().platform !== 'none' ? createWebSqlite(!isDeviceSetup()) : undefined;
 
 /** The browser needs this page's thread for a moment to start a worker; longer, and Angular starts anyway. */
 const WORKER_START_MS = 30;

@@ -15,8 +15,7 @@ export type SqliteRequest =
   | { id: number; kind: 'exists'; location: SqliteLocation; name: string }
   | { id: number; kind: 'remove'; location: SqliteLocation; name: string }
   | { id: number; kind: 'reset' }
-  | { id: number; kind: 'suspend' }
-  | { id: number; kind: 'prepare' };
+  | { id: number; kind: 'suspend' };
 
 /** The value each kind of request answers with. */
 export interface SqliteAnswers {
@@ -29,8 +28,14 @@ export interface SqliteAnswers {
   remove: null;
   reset: null;
   suspend: null;
-  prepare: null;
 }
+
+/**
+ * The worker's name when it is to take the database files as soon as its engine
+ * has loaded, without waiting for a request: a message to a worker that has not
+ * started yet waits for the page's thread, which Angular's start holds.
+ */
+export const TAKES_FILES = 'sqlite, takes the files';
 
 /** The worker's replies come in batches; an empty one, sent once as its script starts, says that it runs. */
 export type SqliteReply = { id: number; ok: true; value: SqliteAnswers[keyof SqliteAnswers] } | { id: number; ok: false; message: string };

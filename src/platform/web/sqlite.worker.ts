@@ -3,7 +3,7 @@ import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static 
 import type { SqliteLocation, SqlValue } from '../sqlite';
 import { engineError, quietEngine, runStatement } from '../sqlite-statement';
 import { poolPath } from './pool-path';
-import type { SqliteAnswers, SqliteReply, SqliteRequest } from './sqlite-messages';
+import { TAKES_FILES, type SqliteAnswers, type SqliteReply, type SqliteRequest } from './sqlite-messages';
 
 // The web device's database files: SQLite in this worker, files in the origin
 // private file system through the "opfs-sahpool" VFS, so they survive reloads.
@@ -59,6 +59,9 @@ addEventListener('message', (event: MessageEvent<SqliteRequest[]>) => {
 });
 // An empty batch of replies: the worker runs (the engine still loads).
 postMessage([]);
+// One try at the files as the page starts; held by another window, they are
+// left to the first request that needs them, which waits for them.
+if (self.name === TAKES_FILES) starting = begun(start(false));
 
 async function answer(batch: SqliteRequest[]): Promise<void> {
   const replies: SqliteReply[] = [];
@@ -141,12 +144,6 @@ async function handle(request: Exclude<SqliteRequest, { kind: 'exec' }>): Promis
       await pool.wipeFiles();
       return null;
     }
-    case 'prepare':
-      // One try at the files as the page starts; held by another window, they
-      // are left to the first request that needs them, which waits for them.
-      starting ??= begun(start(false));
-      await starting.catch(() => undefined);
-      return null;
     case 'suspend':
       // Another window of the app takes the files over: every handle goes, and the
       // pool lets go of the files until the next request of this page needs them.

@@ -12,6 +12,7 @@ import type { SqliteFilesService } from '../sqlite-files';
 import { TransactionGate } from '../sqlite-transaction';
 import { poolPath } from './pool-path';
 import { SqliteChannel, type WorkerPort } from './sqlite-channel';
+import { TAKES_FILES } from './sqlite-messages';
 import { webDevice, type WebDeviceFiles } from './web-device';
 
 /**
@@ -22,7 +23,7 @@ import { webDevice, type WebDeviceFiles } from './web-device';
 export class WebSqliteService implements SqliteService, SqliteFilesService, WebDeviceFiles {
   private readonly channel: SqliteChannel;
 
-  constructor(worker: WorkerPort = startWorker()) {
+  constructor(worker: WorkerPort = startWorker(false)) {
     this.channel = new SqliteChannel(worker);
   }
 
@@ -65,11 +66,6 @@ export class WebSqliteService implements SqliteService, SqliteFilesService, WebD
     return this.channel.running;
   }
 
-  /** Takes the files now, so that the first request finds them ready; rejects when they cannot be had. */
-  async prepare(): Promise<void> {
-    await this.channel.request({ kind: 'prepare' });
-  }
-
   /** Lets go of the files for another window, after every request made before; the next request takes them again. */
   async suspend(): Promise<void> {
     await this.channel.request({ kind: 'suspend' });
@@ -104,19 +100,20 @@ class WebSqliteConnection implements SqliteConnection {
   }
 }
 
-function startWorker(): Worker {
-  return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+function startWorker(takeFiles: boolean): Worker {
+  return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: takeFiles ? TAKES_FILES : 'sqlite' });
 }
 
 /**
  * The page's one SQLite service. The worker owns the file pool, and a pool can
  * be held by one worker only, so every caller gets the same service; it also
- * becomes the web device's file store and `window.webDevice.sqlite`.
+ * becomes the web device's file store and `window.webDevice.sqlite`. With
+ * `takeFiles`, a worker started by this call takes the files as soon as it can.
  */
-export function createWebSqlite(): WebSqliteService {
+export function createWebSqlite(takeFiles = false): WebSqliteService {
   const device = webDevice();
   if (device.sqlite instanceof WebSqliteService) return device.sqlite;
-  const service = new WebSqliteService();
+  const service = new WebSqliteService(startWorker(takeFiles));
   device.files = service;
   device.sqlite = service;
   return service;
