@@ -17,9 +17,16 @@ const WORKER_START_MS = 30;
 /**
  * Settles once the worker runs, or after a short while: Angular's start holds
  * the page's thread for a long stretch, and a worker that has not started by
- * then would start only after it.
+ * then would start only after it. On a first visit the worker's script is still
+ * on its way, so Angular does not wait for it.
  */
 export function workerStarted(): Promise<void> {
-  if (!sqlite) return Promise.resolve();
+  if (!sqlite || !loadedFromCache()) return Promise.resolve();
   return Promise.race([sqlite.running(), new Promise<void>((resolve) => setTimeout(resolve, WORKER_START_MS))]);
+}
+
+/** Whether this script came from a cache (the browser's or the service worker's): the worker's script then does too. */
+function loadedFromCache(): boolean {
+  const [entry] = performance.getEntriesByName(import.meta.url, 'resource') as PerformanceResourceTiming[];
+  return entry !== undefined && entry.transferSize === 0;
 }
