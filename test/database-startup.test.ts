@@ -215,6 +215,36 @@ describe('loaded', () => {
     ]);
   });
 
+  it.each<[string, boolean, string[]]>([
+    ['a new phone', false, newInstallLines.slice(0, -1)],
+    ['a database at version 5', true, []],
+  ])('%s: the file is opened, checked and brought to version 5 at once; the loads wait until they may start', async (_, stored, early) => {
+    if (stored) await startApp(files, 'android');
+    const before = lines.log.length;
+    const app = buildDatabase(files, 'android');
+    let mayStart: () => void = () => undefined;
+    app.db.init(new Promise<void>((resolve) => (mayStart = resolve)));
+    await app.sqlite.idle();
+
+    expect(lines.log.slice(before)).toEqual(early);
+    expect(app.db.version).toBe(5);
+    expect(await storedVersion(files)).toBe(5);
+    expect(app.journal.filter((entry) => entry.startsWith('load '))).toEqual([]);
+    expect(app.journal).not.toContain('splash hidden');
+
+    mayStart();
+    await app.sqlite.idle();
+    expect(lines.log.slice(before)).toEqual([...early, 'Current database version: 5']);
+    expect(app.journal.filter((entry) => entry.startsWith('load '))).toEqual([
+      'load archive',
+      'load infusion',
+      'load reminder',
+      'load stock',
+      'load user',
+    ]);
+    expect(app.journal.slice(-2)).toEqual(['status bar default', 'splash hidden']);
+  });
+
   it('hides the splash right after issuing the loads, before any of them has an answer', () => {
     const app = buildDatabase(files, 'ios');
     const issued: string[] = [];

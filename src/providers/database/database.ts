@@ -90,6 +90,7 @@ export class Database {
    * at once; the stores load once `loadsMayStart` has settled.
    */
   init(loadsMayStart: Promise<unknown> = Promise.resolve()): void {
+    this.loadsWait = true;
     this.loadsMayStart = loadsMayStart.then(() => (this.loadsWait = false));
     this.windowLock.onTakeOver(() => this.release());
     this.starting();
