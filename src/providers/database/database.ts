@@ -91,7 +91,8 @@ export class Database {
    */
   init(loadsMayStart: Promise<unknown> = Promise.resolve()): void {
     this.loadsWait = true;
-    this.loadsMayStart = loadsMayStart.then(() => (this.loadsWait = false));
+    // A gate that fails still lets the loads go.
+    this.loadsMayStart = loadsMayStart.catch(() => undefined).then(() => (this.loadsWait = false));
     this.windowLock.onTakeOver(() => this.release());
     this.starting();
     void this.start();
