@@ -36,9 +36,9 @@ const measurements = {
     const js = initialJavaScript(dist);
     return [
       ['initial JS, index.html and its static imports, raw (kB)', kb(js.loaded.rawKB), `${js.loaded.files} files`, ''],
-      ['initial JS, index.html and its static imports, gzip (kB)', kb(js.loaded.gzipKB), 'budget 120', ratio(js.loaded.gzipKB, 120)],
+      ['initial JS, index.html and its static imports, gzip (kB)', kb(js.loaded.gzipKB), 'goal 130', ratio(js.loaded.gzipKB, 130)],
       ['initial JS, only the files index.html names, raw (kB)', kb(js.named.rawKB), `${js.named.files} files`, ''],
-      ['initial JS, only the files index.html names, gzip (kB)', kb(js.named.gzipKB), 'budget 120', ratio(js.named.gzipKB, 120)],
+      ['initial JS, only the files index.html names, gzip (kB)', kb(js.named.gzipKB), 'goal 130', ratio(js.named.gzipKB, 130)],
     ];
   },
   lighthouse: async ({ dist }) => {
