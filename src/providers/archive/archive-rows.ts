@@ -18,7 +18,13 @@ export function toArchiveRecord(row: SqlRow): ArchiveRecord {
   };
 }
 
-/** Its `stocks` stay empty until the vial rows of the selection arrive. */
+/**
+ * Its `stocks` stay empty until the vial rows of the selection arrive. Added to
+ * the log's own record rather than spread into a new one: an archive has
+ * thousands, and a spread copy is slower to make and to fill.
+ */
 export function toArchiveInfusion(row: SqlRow): ArchiveInfusionRecord {
-  return { ...toInfusionRecord(row), stocks: [] };
+  const record = toInfusionRecord(row) as ArchiveInfusionRecord;
+  record.stocks = [];
+  return record;
 }
