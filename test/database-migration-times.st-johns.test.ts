@@ -1,17 +1,10 @@
-// The zone must be set before the first Date is read in this worker.
-const zoneBefore = process.env.TZ;
-process.env.TZ = 'America/St_Johns';
-
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SqlValue } from '../src/platform/sqlite';
 import { androidDatetimeToString, cocoaTimestampToString } from '../src/providers/database/old-times';
 import { cocoaSeconds } from './fixtures/old-ios';
+import { runInZone } from './helpers/zone';
 
-// Hand the worker back in the zone it came with, for the files that run after this one.
-afterAll(() => {
-  if (zoneBefore === undefined) delete process.env.TZ;
-  else process.env.TZ = zoneBefore;
-});
+runInZone('America/St_Johns');
 
 describe('the old times three and a half hours west of UTC', () => {
   it("really runs in St. John's time", () => {

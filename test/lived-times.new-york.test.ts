@@ -1,8 +1,4 @@
-// The zone must be set before the first Date is read in this worker.
-const zoneBefore = process.env.TZ;
-process.env.TZ = 'America/New_York';
-
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../src/app/clock';
 import { Events } from '../src/app/events';
 import { DateToText } from '../src/pipes/dateToText/dateToText';
@@ -13,12 +9,9 @@ import { livedTimesSuite } from './helpers/lived-times';
 import { RecordingNotifications } from './helpers/recording-notifications';
 import { captureConsole } from './helpers/console-lines';
 import { openTestDatabase } from './helpers/schema';
+import { runInZone } from './helpers/zone';
 
-// Hand the worker back in the zone it came with, for the files that run after this one.
-afterAll(() => {
-  if (zoneBefore === undefined) delete process.env.TZ;
-  else process.env.TZ = zoneBefore;
-});
+runInZone('America/New_York');
 
 describe('a phone in New York', () => {
   it('really runs in Eastern time', () => {

@@ -1,16 +1,9 @@
-// The zone must be set before the first Date is read in this worker.
-const zoneBefore = process.env.TZ;
-process.env.TZ = 'Asia/Tokyo';
-
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { periodDays } from '../src/providers/archive/period';
 import { livedTimesSuite } from './helpers/lived-times';
+import { runInZone } from './helpers/zone';
 
-// Hand the worker back in the zone it came with, for the files that run after this one.
-afterAll(() => {
-  if (zoneBefore === undefined) delete process.env.TZ;
-  else process.env.TZ = zoneBefore;
-});
+runInZone('Asia/Tokyo');
 
 describe('a phone in Tokyo', () => {
   it('really runs in Japan time', () => {

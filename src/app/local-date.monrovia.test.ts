@@ -1,8 +1,4 @@
-// The zone must be set before the first Date is read in this worker.
-const zoneBefore = process.env.TZ;
-process.env.TZ = 'Africa/Monrovia';
-
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Events } from './events';
 import { createLocalDate, parseTimestamp } from './local-date';
 import { DateToText } from '../pipes/dateToText/dateToText';
@@ -10,12 +6,9 @@ import { fromPickerValue, toPickerValue } from '../pages/infusions/infusionTime/
 import { Infusion } from '../providers/infusion/infusion';
 import { captureConsole } from '../../test/helpers/console-lines';
 import { openTestDatabase } from '../../test/helpers/schema';
+import { runInZone } from '../../test/helpers/zone';
 
-// Hand the worker back in the zone it came with, for the files that run after this one.
-afterAll(() => {
-  if (zoneBefore === undefined) delete process.env.TZ;
-  else process.env.TZ = zoneBefore;
-});
+runInZone('Africa/Monrovia');
 
 describe('timestamp text where the offset had seconds (Monrovia until 1972: 44 minutes 30 seconds behind UTC)', () => {
   it('really runs in Liberian time', () => {

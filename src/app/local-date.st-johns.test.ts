@@ -1,18 +1,11 @@
-// The zone must be set before the first Date is read in this worker.
-const zoneBefore = process.env.TZ;
-process.env.TZ = 'America/St_Johns';
-
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FixedClock } from './clock';
 import { Events } from './events';
 import { createLocalDate, parseTimestamp, toLocalTimestamp } from './local-date';
 import { Reminder } from '../providers/reminder/reminder';
+import { runInZone } from '../../test/helpers/zone';
 
-// Hand the worker back in the zone it came with, for the files that run after this one.
-afterAll(() => {
-  if (zoneBefore === undefined) delete process.env.TZ;
-  else process.env.TZ = zoneBefore;
-});
+runInZone('America/St_Johns');
 
 describe('timestamp text three and a half hours west of UTC', () => {
   it("really runs in St. John's time", () => {

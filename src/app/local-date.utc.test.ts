@@ -1,16 +1,9 @@
-// The zone must be set before the first Date is read in this worker.
-const zoneBefore = process.env.TZ;
-process.env.TZ = 'UTC';
-
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DateToText } from '../pipes/dateToText/dateToText';
 import { createLocalDate, parseTimestamp } from './local-date';
+import { runInZone } from '../../test/helpers/zone';
 
-// Hand the worker back in the zone it came with, for the files that run after this one.
-afterAll(() => {
-  if (zoneBefore === undefined) delete process.env.TZ;
-  else process.env.TZ = zoneBefore;
-});
+runInZone('UTC');
 
 describe('timestamp text on a phone at UTC', () => {
   it('really runs at UTC', () => {

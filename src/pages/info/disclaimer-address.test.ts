@@ -16,19 +16,20 @@ describe('disclaimerAddress', () => {
       'capacitor://localhost/assets/voorwaarden.html',
     ],
     ['an https address of your own', 'https://centrum.example/disclaimer', 'https://localhost/', 'https://centrum.example/disclaimer'],
-    ['plain http', 'http://centrum.example/disclaimer', 'https://localhost/', 'https://localhost/assets/disclaimer.html'],
-    ['script', 'javascript:alert(1)', 'https://localhost/', 'https://localhost/assets/disclaimer.html'],
-    ['data', 'data:text/html,<p>x</p>', 'https://localhost/', 'https://localhost/assets/disclaimer.html'],
-    ['a file on the phone', 'file:///sdcard/disclaimer.html', 'https://localhost/', 'https://localhost/assets/disclaimer.html'],
-    ['another host without a scheme', '//centrum.example/disclaimer', 'https://localhost/', 'https://localhost/assets/disclaimer.html'],
-    [
-      'another host behind backslashes',
-      '\\\\centrum.example\\disclaimer',
-      'https://localhost/',
-      'https://localhost/assets/disclaimer.html',
-    ],
-    ['not an address', 'https://', 'https://localhost/', 'https://localhost/assets/disclaimer.html'],
   ])('%s', (_case, setting, base, expected) => {
     expect(disclaimerAddress(setting, base)).toBe(expected);
+  });
+
+  // Any other setting is not opened: the bundled page is.
+  it.each([
+    ['plain http', 'http://centrum.example/disclaimer'],
+    ['script', 'javascript:alert(1)'],
+    ['data', 'data:text/html,<p>x</p>'],
+    ['a file on the phone', 'file:///sdcard/disclaimer.html'],
+    ['another host without a scheme', '//centrum.example/disclaimer'],
+    ['another host behind backslashes', '\\\\centrum.example\\disclaimer'],
+    ['not an address', 'https://'],
+  ])('%s', (_case, setting) => {
+    expect(disclaimerAddress(setting, 'https://localhost/')).toBe('https://localhost/assets/disclaimer.html');
   });
 });

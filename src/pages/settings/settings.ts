@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, DestroyRef, computed, inject, input, linkedSignal, signal, type WritableSignal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -46,6 +47,16 @@ interface ProfileField {
   committed: string;
 }
 
+/** How the screen shows a text field of the profile: its label, its keyboard, and the line under its item (none: the list's own). */
+interface TextField {
+  column: TextColumn;
+  label: string;
+  type: 'text' | 'tel' | 'email';
+  inputmode: 'tel' | 'email' | null;
+  autocapitalize: 'words' | null;
+  lines: 'none' | null;
+}
+
 /**
  * The profile, field by field: each field is written on its own once its change is
  * committed, and back-ups of all the data. Root of the "Instellingen" tab, and
@@ -54,6 +65,7 @@ interface ProfileField {
 @Component({
   selector: 'page-settings',
   imports: [
+    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -100,9 +112,11 @@ export class SettingsPage {
     phone: this.profileField('phone'),
     email: this.profileField('email'),
   };
-  readonly userName = computed(() => this.fields.name().text);
-  readonly userPhone = computed(() => this.fields.phone().text);
-  readonly userEmail = computed(() => this.fields.email().text);
+  readonly textFields: Record<TextColumn, TextField> = {
+    name: { column: 'name', label: 'Naam', type: 'text', inputmode: null, autocapitalize: 'words', lines: null },
+    phone: { column: 'phone', label: 'Telefoonnummer', type: 'tel', inputmode: 'tel', autocapitalize: null, lines: 'none' },
+    email: { column: 'email', label: 'E-mailadres', type: 'email', inputmode: 'email', autocapitalize: null, lines: 'none' },
+  };
   /** The stored reason after every load of the profile; a pick shows at once. */
   readonly userDefaultReason = linkedSignal<UserRecord, number | string>({
     source: this.user.data,
@@ -141,6 +155,11 @@ export class SettingsPage {
         return { text: untouched ? stored : field.text, committed: stored };
       },
     });
+  }
+
+  /** The text a field shows. */
+  shownText(column: TextColumn): string {
+    return this.fields[column]().text;
   }
 
   typing(column: TextColumn, text: string | null | undefined): void {

@@ -23,7 +23,14 @@ export class TabsPage implements AfterViewInit {
 
   private readonly tabs = viewChild.required(TabHostComponent);
   private readonly selection = inject(TabSelection);
-  readonly icons = { home, medkit, alarm, settings, informationCircle };
+  /** The tab bar's buttons: the tab (its address under /tabs), the label and the icon. */
+  readonly buttons = [
+    { tab: 'home', label: 'Home', icon: home },
+    { tab: 'infusions', label: 'Logboek', icon: medkit },
+    { tab: 'reminders', label: 'Herinneringen', icon: alarm },
+    { tab: 'settings', label: 'Instellingen', icon: settings },
+    { tab: 'info', label: 'Info', icon: informationCircle },
+  ] as const;
 
   ngAfterViewInit(): void {
     this.selection.attach((tab) => this.tabs().select(tab));

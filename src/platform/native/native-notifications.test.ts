@@ -9,8 +9,9 @@ import type {
 import type { PermissionState } from '@capacitor/core';
 import { FixedClock } from '../../app/clock';
 import { captureConsole } from '../../../test/helpers/console-lines';
+import { MemoryStorage } from '../../../test/helpers/memory-storage';
 import type { LocalNotification } from '../notifications';
-import { NativeNotifications, type LocalNotificationsCalls, type Remembered } from './native-notifications';
+import { NativeNotifications, type LocalNotificationsCalls } from './native-notifications';
 
 /** Stands in for the Capacitor plugin and records what it was asked. */
 class FakePlugin implements LocalNotificationsCalls {
@@ -52,28 +53,18 @@ class FakePlugin implements LocalNotificationsCalls {
   }
 }
 
-class Memory implements Remembered {
-  readonly values = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.values.set(key, value);
-  }
-}
-
 const now = new Date(2017, 2, 13, 9, 0);
 const inHours = (hours: number) => new Date(now.getTime() + hours * 3_600_000);
 const note = (id: number, at: Date): LocalNotification => ({ id, title: 'Infusie herinnering', text: 'Opmerking: Geen', at });
 
 describe('NativeNotifications', () => {
   let plugin: FakePlugin;
-  let memory: Memory;
+  let memory: MemoryStorage;
   const adapter = (platform: 'ios' | 'android') => new NativeNotifications(plugin, platform, new FixedClock(now), memory);
 
   beforeEach(() => {
     plugin = new FakePlugin();
-    memory = new Memory();
+    memory = new MemoryStorage();
     captureConsole();
   });
 

@@ -3,9 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Clock } from '../../../app/clock';
@@ -20,7 +17,6 @@ import { Stock } from '../../../providers/stock/stock';
 import { User } from '../../../providers/user/user';
 import { SelectStockPage } from '../../stock/selectStock/selectStock';
 import { InfusionFieldsComponent } from '../infusionFields/infusionFields';
-import { InfusionTimeComponent } from '../infusionTime/infusionTime';
 import { typedText, withoutBidi } from '../../../app/typed-text';
 import { vialSummary } from './vial-summary';
 import { workingList } from './working-list';
@@ -33,19 +29,7 @@ import { workingList } from './working-list';
  */
 @Component({
   selector: 'page-addInfusion',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    InfusionTimeComponent,
-    InfusionFieldsComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, InfusionFieldsComponent],
   templateUrl: 'addInfusion.html',
   styleUrl: 'addInfusion.scss',
 })

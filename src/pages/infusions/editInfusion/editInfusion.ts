@@ -3,9 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Events } from '../../../app/events';
@@ -18,7 +15,6 @@ import type { InfusionRecord } from '../../../providers/records';
 import { Stock } from '../../../providers/stock/stock';
 import { SelectStock2Page, type EditedVialRow } from '../../stock/selectStock2/selectStock2';
 import { InfusionFieldsComponent } from '../infusionFields/infusionFields';
-import { InfusionTimeComponent } from '../infusionTime/infusionTime';
 import { typedText, withoutBidi } from '../../../app/typed-text';
 
 /**
@@ -28,19 +24,7 @@ import { typedText, withoutBidi } from '../../../app/typed-text';
  */
 @Component({
   selector: 'page-editInfusion',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    InfusionTimeComponent,
-    InfusionFieldsComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, InfusionFieldsComponent],
   templateUrl: 'editInfusion.html',
   styleUrl: 'editInfusion.scss',
 })

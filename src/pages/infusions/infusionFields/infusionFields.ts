@@ -1,34 +1,37 @@
-import { Component, inject, model } from '@angular/core';
+import { Component, inject, input, model, output } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LimitedInputDirective } from '../../../app/limited-input';
 import { withoutBidi } from '../../../app/typed-text';
 import { User } from '../../../providers/user/user';
+import { InfusionTimeComponent } from '../infusionTime/infusionTime';
 
 /**
- * The fields the add and edit screens share: the vial row (projected, as the
- * two screens summarise vials differently) with "Batchnummer" under it, then
- * "Reden:" and "Opmerking:".
+ * The fields the add and edit screens share: "Tijd:", the vial row with
+ * "Batchnummer" under it, then "Reden:" and "Opmerking:". The vial summary is
+ * projected, as the two screens summarise vials differently; an element with
+ * the class `warning` goes under it.
  */
 @Component({
   selector: 'infusion-fields',
-  imports: [IonList, IonItem, IonInput, LimitedInputDirective, IonSelect, IonSelectOption],
+  imports: [IonList, IonItem, IonLabel, IonInput, LimitedInputDirective, IonSelect, IonSelectOption, InfusionTimeComponent],
   templateUrl: 'infusionFields.html',
-  styles: `
-    ion-list {
-      margin-top: 8px;
-      margin-bottom: 8px;
-    }
-  `,
+  styleUrl: 'infusionFields.scss',
 })
 export class InfusionFieldsComponent {
+  /** The time picker's id, unique in the document. */
+  readonly pickerId = input.required<string>();
+  readonly time = model.required<string>();
   readonly batch = model.required<string>();
   /** A select list hands the chosen id back as text. */
   readonly reason = model.required<number | string>();
   readonly note = model.required<string>();
+  /** The vial row was tapped: the screen opens its vial selection. */
+  readonly vialsClick = output();
   readonly defaultReasons = inject(User).defaultReasons;
 
   text(event: CustomEvent<{ value?: string | null }>): string {
