@@ -61,7 +61,11 @@ addEventListener('message', (event: MessageEvent<SqliteRequest[]>) => {
 postMessage([]);
 // One try at the files as the page starts; held by another window, they are
 // left to the first request that needs them, which waits for them.
-if (self.name === TAKES_FILES) starting = begun(start(false));
+if (self.name === TAKES_FILES) {
+  starting = begun(start(false));
+  // Its failure is no fault: the request that needs the files tries again.
+  starting.catch(() => undefined);
+}
 
 async function answer(batch: SqliteRequest[]): Promise<void> {
   const replies: SqliteReply[] = [];
