@@ -1,15 +1,14 @@
-import { Capacitor } from '@capacitor/core';
-import { isDeviceSetup, webDevice } from './web-device';
+import { cameFromCache, pageBrief } from './early-worker';
 import { createWebSqlite } from './web-sqlite';
 
-// Imported first by main.ts: the SQLite worker starts, fetches and compiles
-// sqlite3.wasm, and takes the database files if no other window of the app
-// holds them, all while the rest of the app's code loads and Angular starts.
-// The app opens the database once it is up (a window that does not get the
-// data lets the files go again). A phone has SQLite of its own, a browser that
-// is not a phone opens no database, and a device-setup page takes the files
-// only when it uses them.
-const sqlite = !Capacitor.isNativePlatform() && webDevice().platform !== 'none' ? createWebSqlite(!isDeviceSetup()) : undefined;
+// Imported first by main.ts: the SQLite worker starts (unless the page's first
+// script has started it already), fetches and compiles sqlite3.wasm, takes the
+// database files if no other window of the app holds them and runs the reads
+// that start-up begins with, all while the rest of the app's code loads and
+// Angular starts. The app opens the database once it is up and finds those
+// answers waiting (a window that does not get the data lets the files go again).
+const brief = pageBrief();
+const sqlite = brief ? createWebSqlite(brief) : undefined;
 
 /** The browser needs this page's thread for a moment to start a worker; longer, and Angular starts anyway. */
 const WORKER_START_MS = 30;
@@ -21,12 +20,6 @@ const WORKER_START_MS = 30;
  * on its way, so Angular does not wait for it.
  */
 export function workerStarted(): Promise<void> {
-  if (!sqlite || !loadedFromCache()) return Promise.resolve();
+  if (!sqlite || !cameFromCache(import.meta.url)) return Promise.resolve();
   return Promise.race([sqlite.running(), new Promise<void>((resolve) => setTimeout(resolve, WORKER_START_MS))]);
-}
-
-/** Whether this script came from a cache (the browser's or the service worker's): the worker's script then does too. */
-function loadedFromCache(): boolean {
-  const [entry] = performance.getEntriesByName(import.meta.url, 'resource') as PerformanceResourceTiming[];
-  return entry !== undefined && entry.transferSize === 0;
 }

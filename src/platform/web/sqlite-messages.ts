@@ -20,7 +20,8 @@ export type SqliteRequest =
 /** The value each kind of request answers with. */
 export interface SqliteAnswers {
   open: number;
-  exec: StatementResult;
+  /** `ahead`: the answer was read before the request came (see `ReadAhead`). */
+  exec: StatementResult & { ahead?: true };
   close: null;
   import: null;
   export: Uint8Array;
@@ -31,11 +32,42 @@ export interface SqliteAnswers {
 }
 
 /**
- * The worker's name when it is to take the database files as soon as its engine
- * has loaded, without waiting for a request: a message to a worker that has not
- * started yet waits for the page's thread, which Angular's start holds.
+ * What a worker started with the page does before any request comes, given as
+ * its name (see `workerName`): a message to a worker that has not started yet
+ * waits for the page's thread, which Angular's start holds.
  */
-export const TAKES_FILES = 'sqlite, takes the files';
+export interface WorkerBrief {
+  /** Take the database files as soon as the engine has loaded. */
+  takesFiles: boolean;
+  /**
+   * Once the files are taken, run these reads on that file if it is there, and
+   * answer the same requests from them for as long as the file is unchanged.
+   */
+  readAhead?: ReadAhead;
+}
+
+export interface ReadAhead {
+  location: SqliteLocation;
+  name: string;
+  /** Statements without parameters that only read, in the order the page will ask for them. */
+  statements: string[];
+}
+
+const BRIEF_PREFIX = 'sqlite ';
+
+export function workerName(brief: WorkerBrief): string {
+  return BRIEF_PREFIX + JSON.stringify(brief);
+}
+
+/** The brief in a worker's name; a worker with any other name waits for requests. */
+export function briefOf(name: string): WorkerBrief {
+  if (!name.startsWith(BRIEF_PREFIX)) return { takesFiles: false };
+  try {
+    return JSON.parse(name.slice(BRIEF_PREFIX.length)) as WorkerBrief;
+  } catch {
+    return { takesFiles: false };
+  }
+}
 
 /** The worker's replies come in batches; an empty one, sent once as its script starts, says that it runs. */
 export type SqliteReply = { id: number; ok: true; value: SqliteAnswers[keyof SqliteAnswers] } | { id: number; ok: false; message: string };

@@ -1,9 +1,9 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqliteLocation, SqlValue } from '../sqlite';
-import { engineError, quietEngine, runStatement } from '../sqlite-statement';
+import { engineError, quietEngine, runStatement, type StatementResult } from '../sqlite-statement';
 import { poolPath } from './pool-path';
-import { TAKES_FILES, type SqliteAnswers, type SqliteReply, type SqliteRequest } from './sqlite-messages';
+import { briefOf, type ReadAhead, type SqliteAnswers, type SqliteReply, type SqliteRequest } from './sqlite-messages';
 
 // The web device's database files: SQLite in this worker, files in the origin
 // private file system through the "opfs-sahpool" VFS, so they survive reloads.
@@ -33,6 +33,19 @@ interface FileHandle {
   users: number;
 }
 
+/**
+ * Reads run on a file while the page was still starting, each kept for the
+ * first request of the same statement on that file. They hold while the file's
+ * rows and schema are as they were when read: a statement that changes either,
+ * or any statement on another file, drops them all.
+ */
+interface AheadAnswers {
+  file: FileHandle;
+  answers: Map<string, StatementResult>;
+  changes: number;
+  schema: number;
+}
+
 interface Connection {
   file: FileHandle;
   readOnly: boolean;
@@ -48,6 +61,7 @@ let starting: Promise<Engine> | undefined;
 let engine: Engine | undefined;
 const connections = new Map<number, Connection>();
 const handles = new Map<string, FileHandle>();
+let ahead: AheadAnswers | undefined;
 let nextConnection = 1;
 
 // Batches are answered strictly one after the other, even while the engine
@@ -60,11 +74,17 @@ addEventListener('message', (event: MessageEvent<SqliteRequest[]>) => {
 // An empty batch of replies: the worker runs (the engine still loads).
 postMessage([]);
 // One try at the files as the page starts; held by another window, they are
-// left to the first request that needs them, which waits for them.
-if (self.name === TAKES_FILES) {
-  starting = begun(start(false));
+// left to the first request that needs them, which waits for them. With the
+// files taken, the reads the page is known to start with run at once, while
+// the page is still busy starting; its requests queue behind them.
+const brief = briefOf(self.name);
+if (brief.takesFiles) {
+  const early = (starting = begun(start(false)));
   // Its failure is no fault: the request that needs the files tries again.
-  starting.catch(() => undefined);
+  early.catch(() => undefined);
+  const reads = brief.readAhead;
+  // Whatever becomes of them, the requests behind them are answered.
+  if (reads) queue = early.then((started) => readAhead(started, reads)).catch(() => undefined);
 }
 
 async function answer(batch: SqliteRequest[]): Promise<void> {
@@ -94,15 +114,77 @@ async function answer(batch: SqliteRequest[]): Promise<void> {
 function execute(id: number, sql: string, params: readonly SqlValue[], inTransaction = false): SqliteAnswers['exec'] {
   const connection = connections.get(id);
   if (!connection || !engine) throw new Error('database is closed');
+  const kept = ahead?.file === connection.file && params.length === 0 && !inTransaction ? takeAhead(sql) : undefined;
+  if (kept) return kept;
+  try {
+    return run(engine.sqlite3, connection, sql, params, inTransaction);
+  } finally {
+    if (ahead && (ahead.file !== connection.file || changedSince(engine.sqlite3, ahead))) ahead = undefined;
+  }
+}
+
+function run(sqlite3: Sqlite3Static, connection: Connection, sql: string, params: readonly SqlValue[], inTransaction: boolean) {
   const { db } = connection.file;
-  if (!connection.readOnly || connection.file.readOnly) return runStatement(engine.sqlite3, db, sql, params, inTransaction);
+  if (!connection.readOnly || connection.file.readOnly) return runStatement(sqlite3, db, sql, params, inTransaction);
   // A read-only connection to a handle that may write: the engine's own guard, for this statement only.
   db.exec('PRAGMA query_only = 1');
   try {
-    return runStatement(engine.sqlite3, db, sql, params, inTransaction);
+    return runStatement(sqlite3, db, sql, params, inTransaction);
   } finally {
     db.exec('PRAGMA query_only = 0');
   }
+}
+
+/**
+ * Runs `ahead`'s reads on its file, if the file is there (none is made for
+ * them), in their order; they stop at the first that fails, or at a check
+ * that finds damage, and the page's own request then meets that itself.
+ */
+function readAhead(started: Engine, reads: ReadAhead): void {
+  const path = poolPath(reads.location, reads.name);
+  if (!started.pool.getFileNames().includes(path)) return;
+  const file = handleFor(started, path, false);
+  const answers = new Map<string, StatementResult>();
+  for (const sql of reads.statements) {
+    try {
+      const result = runStatement(started.sqlite3, file.db, sql, []);
+      answers.set(sql, result);
+      if (isDamageFound(result)) break;
+    } catch {
+      break;
+    }
+  }
+  // A file that cannot even tell its schema's version keeps nothing read.
+  const state = fileState(started.sqlite3, file.db);
+  if (state) ahead = { file, answers, ...state };
+}
+
+/** A quick_check or integrity_check that found something. */
+function isDamageFound({ columns, values }: StatementResult): boolean {
+  return columns.length === 1 && /_check$/.test(columns[0]) && values[0] !== 'ok';
+}
+
+function takeAhead(sql: string): SqliteAnswers['exec'] | undefined {
+  const answer = ahead?.answers.get(sql);
+  if (!ahead || !answer) return undefined;
+  ahead.answers.delete(sql);
+  if (ahead.answers.size === 0) ahead = undefined;
+  return { ...answer, ahead: true };
+}
+
+/** The file's rows and schema as this handle has seen them change; undefined once it is closed or cannot tell. */
+function fileState(sqlite3: Sqlite3Static, db: Database): Pick<AheadAnswers, 'changes' | 'schema'> | undefined {
+  if (db.pointer === undefined) return undefined;
+  try {
+    return { changes: sqlite3.capi.sqlite3_total_changes(db.pointer), schema: Number(db.selectValue('PRAGMA schema_version')) };
+  } catch {
+    return undefined;
+  }
+}
+
+function changedSince(sqlite3: Sqlite3Static, { file, changes, schema }: AheadAnswers): boolean {
+  const now = fileState(sqlite3, file.db);
+  return now?.changes !== changes || now.schema !== schema;
 }
 
 async function handle(request: Exclude<SqliteRequest, { kind: 'exec' }>): Promise<SqliteAnswers[keyof SqliteAnswers]> {
@@ -159,6 +241,7 @@ async function handle(request: Exclude<SqliteRequest, { kind: 'exec' }>): Promis
 
 /** Closes every file; connections that are still open fail from then on. */
 function closeAll(): void {
+  ahead = undefined;
   for (const file of handles.values()) file.db.close();
   handles.clear();
   connections.clear();
@@ -206,6 +289,7 @@ function remember(file: FileHandle): FileHandle {
 }
 
 function release(file: FileHandle): void {
+  if (ahead?.file === file) ahead = undefined;
   file.db.close();
   if (file.path && handles.get(file.path) === file) handles.delete(file.path);
 }

@@ -10,9 +10,10 @@ import {
 } from '../sqlite';
 import type { SqliteFilesService } from '../sqlite-files';
 import { TransactionGate } from '../sqlite-transaction';
+import { takeEarlyWorker } from './early-worker';
 import { poolPath } from './pool-path';
 import { SqliteChannel, type WorkerPort } from './sqlite-channel';
-import { TAKES_FILES } from './sqlite-messages';
+import { workerName, type WorkerBrief } from './sqlite-messages';
 import { webDevice, type WebDeviceFiles } from './web-device';
 
 /**
@@ -23,7 +24,7 @@ import { webDevice, type WebDeviceFiles } from './web-device';
 export class WebSqliteService implements SqliteService, SqliteFilesService, WebDeviceFiles {
   private readonly channel: SqliteChannel;
 
-  constructor(worker: WorkerPort = startWorker(false)) {
+  constructor(worker: WorkerPort = startWorker({ takesFiles: false })) {
     this.channel = new SqliteChannel(worker);
   }
 
@@ -100,20 +101,21 @@ class WebSqliteConnection implements SqliteConnection {
   }
 }
 
-function startWorker(takeFiles: boolean): Worker {
-  return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: takeFiles ? TAKES_FILES : 'sqlite' });
+/** The worker for `brief`: the one the page's first script started for it, or a new one. */
+function startWorker(brief: WorkerBrief): WorkerPort {
+  return takeEarlyWorker(brief) ?? new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: workerName(brief) });
 }
 
 /**
  * The page's one SQLite service. The worker owns the file pool, and a pool can
  * be held by one worker only, so every caller gets the same service; it also
- * becomes the web device's file store and `window.webDevice.sqlite`. With
- * `takeFiles`, a worker started by this call takes the files as soon as it can.
+ * becomes the web device's file store and `window.webDevice.sqlite`. A worker
+ * started by this call does what `brief` says before any request comes.
  */
-export function createWebSqlite(takeFiles = false): WebSqliteService {
+export function createWebSqlite(brief: WorkerBrief = { takesFiles: false }): WebSqliteService {
   const device = webDevice();
   if (device.sqlite instanceof WebSqliteService) return device.sqlite;
-  const service = new WebSqliteService(startWorker(takeFiles));
+  const service = new WebSqliteService(startWorker(brief));
   device.files = service;
   device.sqlite = service;
   return service;

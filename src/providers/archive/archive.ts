@@ -10,6 +10,7 @@ import { ALERT, type AlertService } from '../../app/alert';
 import { toInfusionStockRecord } from '../infusion/infusion';
 import { toArchiveInfusion, toArchiveRecord, type ArchiveInfusionRecord } from './archive-rows';
 import { periodDays } from './period';
+import { loadArchives } from '../database/schema';
 
 /** The vial rows of an archive's infusions, grouped by infusion, each group by size as one infusion's own read orders them. */
 const ARCHIVE_STOCKS =
@@ -54,7 +55,7 @@ export class Archive {
   }
 
   load(link: SqliteConnection): Promise<void> {
-    return link.executeSql('SELECT * FROM infusionsArchive WHERE userID=1 AND deleted=0 ORDER BY time DESC;', []).then((result) => {
+    return link.executeSql(loadArchives, []).then((result) => {
       const rows: ArchiveRecord[] = [];
       for (let i = 0; i < result.rows.length; i++) rows.push(toArchiveRecord(result.rows.item(i)));
       this.data.set(rows);

@@ -65,3 +65,27 @@ export const indexes: readonly string[] = [
  * of its own leaves the versioned tables and the stored version as they are.
  */
 export const createPreferencesTable = 'CREATE TABLE IF NOT EXISTS preferences (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);';
+
+// What each store reads when it loads: its whole list as it keeps it.
+export const loadArchives = 'SELECT * FROM infusionsArchive WHERE userID=1 AND deleted=0 ORDER BY time DESC;';
+export const loadInfusions = 'SELECT * FROM infusions WHERE userID=1 AND archiveID IS NULL ORDER BY time DESC;';
+export const loadReminders = 'SELECT * FROM reminders WHERE userID=1 ORDER BY time DESC;';
+export const loadStocks = 'SELECT * FROM stocks WHERE userID=1 ORDER BY type ASC;';
+export const loadUser = 'SELECT * FROM users WHERE id=1;';
+export const loadPreferences = 'SELECT key, value FROM preferences;';
+
+/**
+ * Every read of a start-up on a database of the current version, in its
+ * order; the web device's worker runs them while the app is still starting.
+ */
+export const startReads: readonly string[] = [
+  quickCheck,
+  selectVersion,
+  countProfile,
+  loadArchives,
+  loadInfusions,
+  loadReminders,
+  loadStocks,
+  loadUser,
+  loadPreferences,
+];

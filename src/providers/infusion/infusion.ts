@@ -8,6 +8,7 @@ import { failedQuery } from '../query-error';
 import { saving, type Writer } from '../save';
 import type { InfusionRecord, InfusionStockRecord, InfusionUse, StockRecord } from '../records';
 import { rowText } from '../row-text';
+import { loadInfusions } from '../database/schema';
 
 /** One entry of the add screen's working list: a vial size and the vials chosen. */
 export type VialChoice = Pick<StockRecord, 'type' | 'standard'>;
@@ -28,7 +29,7 @@ export class Infusion {
   constructor(private readonly events: Events) {}
 
   load(link: SqliteConnection): Promise<void> {
-    return link.executeSql('SELECT * FROM infusions WHERE userID=1 AND archiveID IS NULL ORDER BY time DESC;', []).then((result) => {
+    return link.executeSql(loadInfusions, []).then((result) => {
       // The text order is not the order of the moments once times carry different offsets.
       this.data.set(newestFirst(rowsOf(result).map(toInfusionRecord)));
       console.log('Successfully refreshed infusion data.');

@@ -4,6 +4,7 @@ import { rowsOf, type SqliteConnection } from '../../platform/sqlite';
 import { failedQuery } from '../query-error';
 import { rowText } from '../row-text';
 import { saving, type Writer } from '../save';
+import { loadPreferences } from '../database/schema';
 
 /**
  * Settings kept as key and value text in the `preferences` table, for the
@@ -17,7 +18,7 @@ export class Preferences {
   constructor(private readonly events: Events) {}
 
   load(link: SqliteConnection): Promise<void> {
-    return link.executeSql('SELECT key, value FROM preferences;', []).then((result) => {
+    return link.executeSql(loadPreferences, []).then((result) => {
       this.data.set(new Map(rowsOf(result).map((row) => [rowText(row['key']), rowText(row['value'])])));
       console.log('Successfully refreshed preferences data.');
       this.events.publish('preferences:refresh');

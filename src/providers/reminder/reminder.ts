@@ -12,6 +12,7 @@ import { saving, type Writer } from '../save';
 import { longDateTime } from './long-date-time';
 import { monthlyOccurrences, onceOccurrence, weeklyOccurrences } from './occurrences';
 import { activeText, isActive } from './reminder-active';
+import { loadReminders } from '../database/schema';
 
 /**
  * The user's reminders, and the local notifications made from them: after every
@@ -34,7 +35,7 @@ export class Reminder {
   }
 
   load(link: SqliteConnection): Promise<void> {
-    return link.executeSql('SELECT * FROM reminders WHERE userID=1 ORDER BY time DESC;', []).then((result) => {
+    return link.executeSql(loadReminders, []).then((result) => {
       this.data.set(rowsOf(result).map(toRecord));
       console.log('Successfully refreshed reminders data.');
       this.events.publish('reminders:refresh');

@@ -4,6 +4,7 @@ import { rowsOf, type SqliteConnection, type SqlRow, type SqlValue } from '../..
 import { failedQuery } from '../query-error';
 import { saving, type Writer } from '../save';
 import type { StockRecord } from '../records';
+import { loadStocks } from '../database/schema';
 
 /** "add" adds; anything else subtracts, as the screens have always relied on. */
 export type StockOperation = 'add' | 'subtract' | (string & {});
@@ -16,7 +17,7 @@ export class Stock {
   constructor(private readonly events: Events) {}
 
   load(link: SqliteConnection): Promise<void> {
-    return link.executeSql('SELECT * FROM stocks WHERE userID=1 ORDER BY type ASC;', []).then((result) => {
+    return link.executeSql(loadStocks, []).then((result) => {
       this.data.set(rowsOf(result).map(toStockRecord));
       console.log('Successfully refreshed stock data.');
       this.events.publish('stock:refresh');

@@ -8,6 +8,7 @@ import { saving, type Writer } from '../save';
 import type { UserRecord } from '../records';
 import { rowText as text } from '../row-text';
 import { defaultReasons } from './reasons';
+import { loadUser } from '../database/schema';
 
 /** The columns of `users` that the profile screens may change. */
 export const userColumns = ['name', 'phone', 'email', 'defaultReason', 'defaultBatch'] as const;
@@ -27,7 +28,7 @@ export class User {
   constructor(private readonly events: Events) {}
 
   load(link: SqliteConnection): Promise<void> {
-    return link.executeSql('SELECT * FROM users WHERE id=1;', []).then((result) => {
+    return link.executeSql(loadUser, []).then((result) => {
       if (result.rows.length === 0) {
         // The row is seeded with the schema and never deleted; without it there is
         // nothing to show, so keep what we had and say nothing to the screens.
