@@ -1,7 +1,10 @@
 import { cameFromCache, pageBrief, startEarlyWorker } from './early-worker';
 
-// The page's first script: on a start from the cache, the SQLite worker starts
-// now, before the app's code has loaded. On a first visit the app's code comes
-// first, so that the engine's download does not hold it up.
+// The page's first script, which the build puts into index.html itself: on a
+// start from the cache, the SQLite worker starts now, before the app's code
+// has loaded. On a first visit the app's code comes first, so that the
+// engine's download does not hold it up. The style sheet tells which it is: it
+// has loaded before this script runs, from the same cache as the scripts.
 const brief = pageBrief();
-if (brief && cameFromCache(import.meta.url)) startEarlyWorker(brief);
+const styles = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')?.href;
+if (brief && styles && cameFromCache(styles)) startEarlyWorker(brief);

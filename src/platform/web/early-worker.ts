@@ -4,10 +4,10 @@ import { workerName, type WorkerBrief } from './sqlite-messages';
 import { chosenPlatform, isDeviceSetup } from './web-device';
 
 // The SQLite worker may start before the app's code has even loaded: the page's
-// first script (a few hundred bytes) starts it from the script that index.html
-// names, and the app takes it over once its own code runs. The build writes
-// that name into index.html (scripts/name-worker.mjs); without it, as under
-// `ng serve`, the app starts the worker itself.
+// first script (early-start.ts, inside index.html) starts it from the script
+// that index.html names, and the app takes it over once its own code runs. The
+// build writes that name into index.html (scripts/inline-early-start.mjs);
+// without it, as under `ng serve`, the app starts the worker itself.
 
 /** The meta element of index.html that names the worker's script. */
 const WORKER_SCRIPT = 'sqlite-worker';
@@ -32,7 +32,7 @@ export function pageBrief(): WorkerBrief | undefined {
   return { takesFiles: true, readAhead: { location: 'default', name: 'database.db', statements: [...startReads] } };
 }
 
-/** Whether the script at `url` came from a cache (the browser's or the service worker's). */
+/** Whether the file at `url` came from a cache (the browser's or the service worker's). */
 export function cameFromCache(url: string): boolean {
   const [entry] = performance.getEntriesByName(url, 'resource') as PerformanceResourceTiming[];
   return entry !== undefined && entry.transferSize === 0;
