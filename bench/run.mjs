@@ -12,6 +12,7 @@ import { measureArchive } from './archive.mjs';
 import { measureBackup } from './backup.mjs';
 import { measureBatchSearch } from './batch-search.mjs';
 import { measureCheck } from './check.mjs';
+import { measureFirstVisit } from './first-visit.mjs';
 import { initialJavaScript } from './initial-js.mjs';
 import { launch, ScreenMissing, startServer } from './lib.mjs';
 import { measureLighthouse } from './lighthouse.mjs';
@@ -54,6 +55,17 @@ const measurements = {
       [label('total blocking time (ms)'), ms(l.tbtMs), 'goal 150', ratio(l.tbtMs, 150)],
       [label('cumulative layout shift'), l.cls.toFixed(3), 'goal 0', ''],
       [label('scripts requested'), l.scripts, '', ''],
+    ];
+  },
+  'first-visit': async ({ browser, dist }) => {
+    const f = await measureFirstVisit(browser, dist);
+    return [
+      [
+        'first visit, slow 4G link and 4x slower CPU: navigation to the welcome painted (ms, median of 3)',
+        ms(f.welcomeMs),
+        `page, style sheet, script, worker and wasm over that link ${ms(f.floorMs)}`,
+        ratio(f.welcomeMs, f.floorMs),
+      ],
     ];
   },
   startup: async ({ browser, server }) => {

@@ -12,6 +12,9 @@ declare global {
   interface Window {
     /** How often the page has asked for its service worker (see `countRegistrations`). */
     serviceWorkerAsked?: number;
+    /** When the page first asked for it, and when the first modal page was on screen (`performance.now()`). */
+    serviceWorkerAskedAt?: number;
+    modalShownAt?: number;
   }
 }
 
@@ -41,8 +44,10 @@ async function countRegistrations(page: Page): Promise<void> {
     const register = ServiceWorkerContainer.prototype.register;
     ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, ...args: Parameters<typeof register>) {
       window.serviceWorkerAsked = (window.serviceWorkerAsked ?? 0) + 1;
+      window.serviceWorkerAskedAt ??= performance.now();
       return register.apply(this, args);
     };
+    document.addEventListener('ionModalDidPresent', () => (window.modalShownAt ??= performance.now()));
   });
 }
 
@@ -50,6 +55,19 @@ async function listening(page: Page): Promise<void> {
   // The app registers once it is stable, at the latest after 30 s.
   await page.waitForFunction(() => (window.serviceWorkerAsked ?? 0) > 0, undefined, { timeout: 40_000 });
 }
+
+test('on a first visit the service worker, which downloads the whole app, is asked for only once the welcome is on screen', async ({
+  page,
+}) => {
+  // On a slow network its downloads would otherwise hold up the welcome's own code.
+  await countRegistrations(page);
+  await page.goto('/');
+  await expect(page.getByText('Welkom bij je persoonlijke hemofilie logboek.', { exact: false })).toBeVisible();
+  await listening(page);
+  const { shown, asked } = await page.evaluate(() => ({ shown: window.modalShownAt, asked: window.serviceWorkerAskedAt }));
+  expect(shown).toBeDefined();
+  expect(asked).toBeGreaterThanOrEqual(shown!);
+});
 
 const stockRows = ['3 flacons van 500 IU', '12 flacons van 1000 IU', 'Totale voorraad: 13500 IU'];
 

@@ -76,14 +76,18 @@ export class ModalPages {
   private readonly injector = inject(EnvironmentInjector);
   private controller?: Promise<ModalController>;
 
-  /** Opens `component` (with `props` as its inputs) and resolves when the modal page has closed. */
-  async open<T>(component: Type<T>, props?: Record<string, unknown>): Promise<unknown> {
+  /**
+   * Opens `component` (with `props` as its inputs) and resolves when the modal
+   * page has closed; `presented` is called once it is on screen.
+   */
+  async open<T>(component: Type<T>, props?: Record<string, unknown>, presented?: () => void): Promise<unknown> {
     const controller = await this.modalController();
     const modal = await controller.create({
       component: ModalNavHostComponent,
       componentProps: { root: component, rootParams: props },
     });
     await modal.present();
+    presented?.();
     const { data } = await modal.onDidDismiss();
     return data;
   }

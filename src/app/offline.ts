@@ -8,8 +8,9 @@ import {
   type EnvironmentProviders,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { HomeReady } from './home-ready';
 
-/** How long the service worker waits at most for the app to be stable. */
+/** How long the service worker waits at most for the first screen and a stable app. */
 const REGISTER_AT_THE_LATEST_MS = 30_000;
 
 /**
@@ -23,16 +24,20 @@ export function keepsItselfOffline(native: boolean, dev: boolean): boolean {
 }
 
 /**
- * Registers the service worker once the app is stable (at the latest after
- * 30 s). Its code, with the offer of a new version, loads only then, so it
- * stays out of the first bundle, and a phone never loads it.
+ * Registers the service worker once Home's first screen is complete and the app
+ * is stable (at the latest after 30 s). On a first visit it downloads the whole
+ * app, and on a slow network those downloads would hold up what the first
+ * screen still fetches, such as the welcome. Its code, with the offer of a new
+ * version, loads only then, so it stays out of the first bundle, and a phone
+ * never loads it.
  */
 export function provideOffline(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(() => {
       if (!keepsItselfOffline(Capacitor.isNativePlatform(), isDevMode())) return;
       const injector = inject(EnvironmentInjector);
-      const stable = inject(ApplicationRef).whenStable();
+      const app = inject(ApplicationRef);
+      const stable = inject(HomeReady).settled.then(() => app.whenStable());
       const latest = new Promise<void>((resolve) => setTimeout(resolve, REGISTER_AT_THE_LATEST_MS));
       void Promise.race([stable, latest])
         .then(() => import('./service-worker'))

@@ -44,6 +44,7 @@ export class HomePage {
   private readonly events = inject(Events);
   private readonly injector = inject(Injector);
   private readonly tabSelection = inject(TabSelection);
+  private readonly homeReady = inject(HomeReady);
   private readonly emailComposer = inject(EMAIL_COMPOSER, { optional: true });
   /** A browser that is not a phone opens no database: Home says so, and how to leave that mode. */
   private readonly platform = inject(PLATFORM);
@@ -74,7 +75,7 @@ export class HomePage {
     this.events.subscribe('infusion:refresh', () => this.refreshUse());
     this.events.subscribe('archive:refresh', () => this.refreshUse());
     // Subscribed: the database may start now.
-    inject(HomeReady).mark();
+    this.homeReady.mark();
   }
 
   /** Only the answer to the latest read lands. A failed read has been logged; the forecast stays as it was. */
@@ -92,7 +93,8 @@ export class HomePage {
   refreshUser(): void {
     if (this.userHasLoaded) return;
     this.userHasLoaded = true;
-    if (this.user.data().name === '') void this.welcome();
+    if (this.user.data().name === '') void this.welcome().finally(() => this.homeReady.settle());
+    else this.homeReady.settle();
   }
 
   async addLog(): Promise<void> {
@@ -139,7 +141,7 @@ export class HomePage {
       this.modalPages(),
       import('@ionic/angular/modal-controller'),
     ]);
-    await pages.open(SettingsPage, { welcome: true });
+    await pages.open(SettingsPage, { welcome: true }, () => this.homeReady.settle());
   }
 
   // The modal and page-stack helpers carry Ionic's nav code, which Home needs
