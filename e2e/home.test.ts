@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './test';
+import { expect, test, type Page, type Request } from './test';
 import { countOf, sql, waitForCount } from './app-database';
 import { consoleLines, importFiles, startApp, tab, waitForLine, idle } from './helpers';
 import { databaseBytes } from './seed-database';
@@ -76,6 +76,23 @@ test('first start: the welcome opens once, its name heads Home at once, and it s
     await idle(page);
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
+});
+
+test("on a first visit the welcome's code is fetched while the database starts, not after its profile load", async ({ page }) => {
+  // A first visitor gets the welcome; on a slow network its code would otherwise come only after the engine.
+  const events: ({ line: string } | { script: Request })[] = [];
+  page.on('console', (message) => events.push({ line: message.text() }));
+  page.on('request', (request) => request.resourceType() === 'script' && events.push({ script: request }));
+  await page.goto('/');
+  await expect(welcome(page).getByText('Welkom bij je persoonlijke hemofilie logboek.', { exact: false })).toBeVisible();
+  const loaded = events.findIndex((event) => 'line' in event && event.line === 'Successfully refreshed user data.');
+  const scripts = events.flatMap((event, index) => ('script' in event ? [{ request: event.script, index }] : []));
+  let welcomeScript = -1;
+  for (const { request, index } of scripts)
+    if ((await (await request.response())?.text())?.includes('Welkom bij je persoonlijke')) welcomeScript = index;
+  expect(loaded).toBeGreaterThan(-1);
+  expect(welcomeScript).toBeGreaterThan(-1);
+  expect(welcomeScript).toBeLessThan(loaded);
 });
 
 test('the welcome waits for Home: it opens on every start while the name is empty, on fast reloads and at the address of another tab', async ({

@@ -8,10 +8,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { add, alarm, medkit, search, settings, statsChart } from 'ionicons/icons';
+import { cameFromCache } from '../../app/came-from-cache';
 import { Clock } from '../../app/clock';
 import { DataIconComponent } from '../../app/dataIcon/dataIcon';
 import { Events } from '../../app/events';
 import { HomeReady } from '../../app/home-ready';
+import type { ModalPages } from '../../app/modal-pages';
 import { shownText, typedText } from '../../app/typed-text';
 import { EMAIL_COMPOSER } from '../../platform/email-composer';
 import { PLATFORM } from '../../platform/platform';
@@ -26,6 +28,9 @@ import { User } from '../../providers/user/user';
 import { TabSelection } from '../tabs/tab-selection';
 import { firstUseDay, forecastText, stockForecast, stockRunsLow } from './stock-forecast';
 import { hasVialsInStock, stockLines, stockTotal, vialCountText } from './stock-summary';
+
+/** What the welcome needs: its page, the modal pages and Ionic's modal code. */
+type WelcomeCode = [typeof import('../settings/settings'), ModalPages, typeof import('@ionic/angular/modal-controller')];
 
 /** The first screen: greeting, the main action, the other tabs and the stock summary. */
 @Component({
@@ -52,6 +57,7 @@ export class HomePage {
 
   /** Set on the first profile load: the welcome is considered once per run. */
   userHasLoaded = false;
+  private welcomeLoad?: Promise<WelcomeCode>;
   /** The warning follows the counts, not the total: 2 × 500 IU and −1 × 1000 IU add up to 0 IU but are not empty. */
   readonly isEmptyStock = computed(() => !hasVialsInStock(this.stock.data()));
   readonly totalInStock = computed(() => stockTotal(this.stock.data()));
@@ -76,6 +82,7 @@ export class HomePage {
     this.events.subscribe('archive:refresh', () => this.refreshUse());
     // Subscribed: the database may start now.
     this.homeReady.mark();
+    if (!this.notAPhone && !cameFromCache(import.meta.url)) this.welcomeCode().catch(() => undefined);
   }
 
   /** Only the answer to the latest read lands. A failed read has been logged; the forecast stays as it was. */
@@ -135,13 +142,25 @@ export class HomePage {
   }
 
   private async welcome(): Promise<void> {
-    // The page, the modal pages and Ionic's modal code load side by side, not one after the other.
-    const [{ SettingsPage }, pages] = await Promise.all([
+    const [{ SettingsPage }, pages] = await this.welcomeCode();
+    await pages.open(SettingsPage, { welcome: true }, () => this.homeReady.settle());
+  }
+
+  /**
+   * The welcome's code, side by side. A first visitor gets the welcome, so on a
+   * first visit it is fetched while the database engine loads, not after it; a
+   * fetch that failed is tried again.
+   */
+  private welcomeCode(): Promise<WelcomeCode> {
+    this.welcomeLoad ??= Promise.all([
       import('../settings/settings'),
       this.modalPages(),
       import('@ionic/angular/modal-controller'),
-    ]);
-    await pages.open(SettingsPage, { welcome: true }, () => this.homeReady.settle());
+    ]).catch((error: unknown) => {
+      this.welcomeLoad = undefined;
+      throw error;
+    });
+    return this.welcomeLoad;
   }
 
   // The modal and page-stack helpers carry Ionic's nav code, which Home needs

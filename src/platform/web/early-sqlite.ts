@@ -1,4 +1,5 @@
-import { cameFromCache, pageBrief } from './early-worker';
+import { cameFromCache } from '../../app/came-from-cache';
+import { pageBrief } from './early-worker';
 import { createWebSqlite } from './web-sqlite';
 
 // Imported first by main.ts: the SQLite worker starts (unless the page's first

@@ -1,4 +1,5 @@
-import { cameFromCache, pageBrief, startEarlyWorker } from './early-worker';
+import { cameFromCache } from '../../app/came-from-cache';
+import { pageBrief, startEarlyWorker } from './early-worker';
 
 // The page's first script, which the build puts into index.html itself: on a
 // start from the cache, the SQLite worker starts now, before the app's code

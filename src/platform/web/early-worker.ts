@@ -32,12 +32,6 @@ export function pageBrief(): WorkerBrief | undefined {
   return { takesFiles: true, readAhead: { location: 'default', name: 'database.db', statements: [...startReads] } };
 }
 
-/** Whether the file at `url` came from a cache (the browser's or the service worker's). */
-export function cameFromCache(url: string): boolean {
-  const [entry] = performance.getEntriesByName(url, 'resource') as PerformanceResourceTiming[];
-  return entry !== undefined && entry.transferSize === 0;
-}
-
 /** Starts the worker for `brief` if index.html names its script. */
 export function startEarlyWorker(brief: WorkerBrief): void {
   const script = document.querySelector<HTMLMetaElement>(`meta[name="${WORKER_SCRIPT}"]`)?.content;
