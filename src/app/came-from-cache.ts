@@ -1,3 +1,10 @@
+declare global {
+  interface Window {
+    /** Set by Capacitor in the phone app. */
+    Capacitor?: { isNativePlatform?: () => boolean };
+  }
+}
+
 /**
  * Whether the file at `url` came from a cache (the browser's or the service
  * worker's) rather than over the network: a page that has been visited before
@@ -6,4 +13,9 @@
 export function cameFromCache(url: string): boolean {
   const [entry] = performance.getEntriesByName(url, 'resource') as PerformanceResourceTiming[];
   return entry !== undefined && entry.transferSize === 0;
+}
+
+/** Whether the file at `url` was downloaded for this page: not in the phone app, whose files are part of it, nor from a cache. */
+export function cameOverNetwork(url: string): boolean {
+  return window.Capacitor?.isNativePlatform?.() !== true && !cameFromCache(url);
 }

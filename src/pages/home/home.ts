@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { add, alarm, medkit, search, settings, statsChart } from 'ionicons/icons';
-import { cameFromCache } from '../../app/came-from-cache';
+import { cameOverNetwork } from '../../app/came-from-cache';
 import { Clock } from '../../app/clock';
 import { DataIconComponent } from '../../app/dataIcon/dataIcon';
 import { Events } from '../../app/events';
@@ -82,7 +82,7 @@ export class HomePage {
     this.events.subscribe('archive:refresh', () => this.refreshUse());
     // Subscribed: the database may start now.
     this.homeReady.mark();
-    if (!this.notAPhone && !cameFromCache(import.meta.url)) this.welcomeCode().catch(() => undefined);
+    if (!this.notAPhone && cameOverNetwork(import.meta.url)) this.welcomeCode().catch(() => undefined);
   }
 
   /** Only the answer to the latest read lands. A failed read has been logged; the forecast stays as it was. */

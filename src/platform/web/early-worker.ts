@@ -15,7 +15,6 @@ const WORKER_SCRIPT = 'sqlite-worker';
 declare global {
   interface Window {
     earlySqliteWorker?: EarlyWorker;
-    Capacitor?: { isNativePlatform?: () => boolean };
   }
 }
 
