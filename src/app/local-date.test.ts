@@ -122,3 +122,58 @@ describe('the calendar behind the reading', () => {
     expect(parseTimestamp(time)?.getTime() ?? null).toBe(expected);
   });
 });
+
+describe('the reading of the text itself', () => {
+  // The shape the reader stands for, as a pattern: the reference it must agree with.
+  const ISO = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(?:(Z)|([+-])(\d{2}):(\d{2}))?$/;
+
+  /** What the pattern and the calendar say of a text: its fields and moment, or null. */
+  function reference(text: string) {
+    const m = ISO.exec(text.trim());
+    if (!m) return null;
+    const [year, month, day, hour, minute] = m.slice(1, 6).map(Number);
+    const second = Number(m[6] ?? 0);
+    const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+    const offset = m[8] ? 0 : m[9] ? (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11])) : null;
+    const utc = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, ms));
+    utc.setUTCFullYear(year, month - 1, day);
+    const inRange = utc.getUTCMonth() === month - 1 && utc.getUTCDate() === day && hour < 24 && minute < 60 && second < 60;
+    if (!inRange || (m[9] && (Number(m[10]) > 23 || Number(m[11]) > 59))) return null;
+    return { fields: { year, month, day, hour, minute, second }, moment: offset === null ? undefined : utc.getTime() - offset * 60_000 };
+  }
+
+  // Each text, and every text one character away from it: one left out, put in or changed.
+  const bases = [
+    '2017-03-05T14:05:07+01:00',
+    '2017-03-05T14:05',
+    '2017-03-05T13:05:07.25Z',
+    '0025-06-01T10:00:00-00:18',
+    ' 2024-02-29T23:59:59Z\n',
+  ];
+  const marks = ['0', '9', '-', ':', '.', 'T', 'Z', '+', ' ', 'x', '٣'];
+  const texts = new Set<string>();
+  for (const base of bases)
+    for (let i = 0; i <= base.length; i++) {
+      texts.add(base.slice(0, i) + base.slice(i + 1));
+      for (const mark of marks) {
+        texts.add(base.slice(0, i) + mark + base.slice(i));
+        texts.add(base.slice(0, i) + mark + base.slice(i + 1));
+      }
+    }
+
+  it('reads exactly the texts that the ISO 8601 pattern and the calendar allow, with the same fields and moment', () => {
+    let read = 0;
+    for (const text of texts) {
+      const expected = reference(text);
+      const clock = readWallClock(text);
+      expect(clock === null ? null : { ...clock, weekday: undefined }, JSON.stringify(text)).toEqual(
+        expected && { ...expected.fields, weekday: undefined },
+      );
+      if (expected?.moment !== undefined) expect(parseTimestamp(text)?.getTime(), JSON.stringify(text)).toBe(expected.moment);
+      if (expected) read++;
+    }
+    // Both kinds are well represented: many a one-character change still reads, most do not.
+    expect(read).toBeGreaterThan(100);
+    expect(texts.size - read).toBeGreaterThan(1000);
+  });
+});

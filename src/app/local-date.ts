@@ -46,38 +46,70 @@ export interface WallClock {
   weekday: number;
 }
 
-interface Fields extends WallClock {
+interface Fields extends Omit<WallClock, 'weekday'> {
   ms: number;
   /** Minutes east of UTC; null for a text without an offset (local time). */
   offsetMinutes: number | null;
 }
 
-// ISO 8601 extended date and time; seconds, fraction and offset optional ("Z" too).
-const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(?:(Z)|([+-])(\d{2}):(\d{2}))?$/;
-
+// ISO 8601 extended date and time, read by hand: seconds, fraction and offset
+// optional ("Z" too), as /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})?$/
+// would. A list of thousands of records reads every time at start, and a
+// pattern with its captured texts cost several times as much.
 function readFields(text: unknown): Fields | null {
   if (typeof text !== 'string') return null;
-  const m = TIMESTAMP.exec(text.trim());
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = Number(m[4]);
-  const minute = Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
+  const t = text.trim();
+  const year = digitsAt(t, 0, 4);
+  const month = digitsAt(t, 5, 2);
+  const day = digitsAt(t, 8, 2);
+  const hour = digitsAt(t, 11, 2);
+  const minute = digitsAt(t, 14, 2);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0) return null;
+  if (t[4] !== '-' || t[7] !== '-' || t[10] !== 'T' || t[13] !== ':') return null;
+
+  let at = 16;
+  let second = 0;
+  let ms = 0;
+  if (t[at] === ':') {
+    second = digitsAt(t, at + 1, 2);
+    if (second < 0) return null;
+    at += 3;
+    if (t[at] === '.') {
+      let end = at + 1;
+      while (digitsAt(t, end, 1) >= 0) end++;
+      if (end === at + 1) return null;
+      ms = Math.floor(Number(`0.${t.slice(at + 1, end)}`) * 1000);
+      at = end;
+    }
+  }
 
   let offsetMinutes: number | null = null;
-  if (m[8] !== undefined) offsetMinutes = 0;
-  if (m[9] !== undefined) {
-    const offsetHours = Number(m[10]);
-    const offsetRest = Number(m[11]);
-    if (offsetHours > 23 || offsetRest > 59) return null;
-    offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetRest);
+  if (at < t.length) {
+    const sign = t[at];
+    if (sign === 'Z' && at + 1 === t.length) offsetMinutes = 0;
+    else if ((sign === '+' || sign === '-') && at + 6 === t.length && t[at + 3] === ':') {
+      const offsetHours = digitsAt(t, at + 1, 2);
+      const offsetRest = digitsAt(t, at + 4, 2);
+      if (offsetHours < 0 || offsetRest < 0 || offsetHours > 23 || offsetRest > 59) return null;
+      offsetMinutes = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetRest);
+    } else return null;
   }
-  return { year, month, day, hour, minute, second, ms, offsetMinutes, weekday: weekdayOf(year, month, day) };
+
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return { year, month, day, hour, minute, second, ms, offsetMinutes };
+}
+
+/** The number that `count` digits 0–9 at `at` write; -1 when one of them is another character or missing. */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    // NaN past the end of the text.
+    const digit = text.charCodeAt(i) - 48;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
 }
 
 /**
@@ -103,8 +135,8 @@ function momentOf(text: unknown): number | null {
 export function readWallClock(text: unknown): WallClock | null {
   const f = readFields(text);
   if (!f) return null;
-  const { year, month, day, hour, minute, second, weekday } = f;
-  return { year, month, day, hour, minute, second, weekday };
+  const { year, month, day, hour, minute, second } = f;
+  return { year, month, day, hour, minute, second, weekday: weekdayOf(year, month, day) };
 }
 
 /** The date and time written in a timestamp text, to the second and without offset (2017-03-05T14:05:07); undefined when it cannot be read. */

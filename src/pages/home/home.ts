@@ -152,14 +152,11 @@ export class HomePage {
    * fetch that failed is tried again.
    */
   private welcomeCode(): Promise<WelcomeCode> {
-    this.welcomeLoad ??= Promise.all([
-      import('../settings/settings'),
-      this.modalPages(),
-      import('@ionic/angular/modal-controller'),
-    ]).catch((error: unknown) => {
-      this.welcomeLoad = undefined;
-      throw error;
-    });
+    if (!this.welcomeLoad) {
+      const load = Promise.all([import('../settings/settings'), this.modalPages(), import('@ionic/angular/modal-controller')]);
+      load.catch(() => (this.welcomeLoad = undefined));
+      this.welcomeLoad = load;
+    }
     return this.welcomeLoad;
   }
 
