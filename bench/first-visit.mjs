@@ -6,6 +6,7 @@
 /* global fetch, performance, PerformanceObserver, window -- used by the functions that run in the page */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { namedScripts } from './initial-js.mjs';
 import { BLANK_PAGE, medians, startServer } from './lib.mjs';
 import { SLOW_4G, slowLink } from './slow-link.mjs';
 
@@ -69,8 +70,8 @@ async function slowPage(browser, base) {
 /** What a first screen with a database needs at least: index.html's style sheet and scripts, the worker and the engine. */
 function neededFiles(root) {
   const html = readFileSync(join(root, 'index.html'), 'utf8');
-  const named = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.(?:m?js|css))"/g)].map((m) => m[1]);
+  const styles = [...html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"/g)].map((m) => m[1]);
   const worker = html.match(/<meta name="sqlite-worker" content="([^"]+)"/)?.[1];
   if (!worker) throw new Error('index.html names no SQLite worker script');
-  return [...new Set(named), worker, 'sqlite3.wasm'];
+  return [...styles, ...namedScripts(html), worker, 'sqlite3.wasm'];
 }

@@ -15,7 +15,12 @@ export function cameFromCache(url: string): boolean {
   return entry !== undefined && entry.transferSize === 0;
 }
 
-/** Whether the file at `url` was downloaded for this page: not in the phone app, whose files are part of it, nor from a cache. */
+/** Whether this page runs in the phone app, whose files are part of it (Capacitor's bridge is there before any script of the app). */
+export function inPhoneApp(): boolean {
+  return window.Capacitor?.isNativePlatform?.() === true;
+}
+
+/** Whether the file at `url` was downloaded for this page: not in the phone app, nor from a cache. */
 export function cameOverNetwork(url: string): boolean {
-  return window.Capacitor?.isNativePlatform?.() !== true && !cameFromCache(url);
+  return !inPhoneApp() && !cameFromCache(url);
 }

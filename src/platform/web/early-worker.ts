@@ -1,3 +1,4 @@
+import { inPhoneApp } from '../../app/came-from-cache';
 import { startReads } from '../../providers/database/schema';
 import type { WorkerPort } from './sqlite-channel';
 import { workerName, type WorkerBrief } from './sqlite-messages';
@@ -20,13 +21,12 @@ declare global {
 
 /**
  * What this page's SQLite worker is to do as it starts, or undefined where it
- * has none: a phone has SQLite of its own (its bridge is there before any
- * script of the app), and a browser that is not a phone opens no database. A
+ * has none: a phone has SQLite of its own, and a browser that is not a phone opens no database. A
  * device-setup page takes the files only when it uses them; the app takes them
  * at once and has the reads that its start-up begins with run ahead.
  */
 export function pageBrief(): WorkerBrief | undefined {
-  if (window.Capacitor?.isNativePlatform?.() === true || chosenPlatform() === 'none') return undefined;
+  if (inPhoneApp() || chosenPlatform() === 'none') return undefined;
   if (isDeviceSetup()) return { takesFiles: false };
   return { takesFiles: true, readAhead: { location: 'default', name: 'database.db', statements: [...startReads] } };
 }

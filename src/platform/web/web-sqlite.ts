@@ -24,7 +24,7 @@ import { webDevice, type WebDeviceFiles } from './web-device';
 export class WebSqliteService implements SqliteService, SqliteFilesService, WebDeviceFiles {
   private readonly channel: SqliteChannel;
 
-  constructor(worker: WorkerPort = startWorker({ takesFiles: false })) {
+  constructor(worker: WorkerPort) {
     this.channel = new SqliteChannel(worker);
   }
 
