@@ -130,7 +130,11 @@ export class Backup {
    * every store loads again and the reminders are scheduled, as at start-up.
    * True when the back-up is in place.
    */
-  async restore(): Promise<boolean> {
+  restore(): Promise<boolean> {
+    return this.database.whileRestoring(() => this.restoreNow());
+  }
+
+  private async restoreNow(): Promise<boolean> {
     const { files } = this.parts();
     const database = this.database;
     console.log('Restoring back-up...');

@@ -55,6 +55,8 @@ export class Database {
   private loadsDone: Promise<boolean> = Promise.resolve(false);
   /** Set while a restore tries a database: a fault is told to the restore, not shown over the app. */
   private trying = false;
+  /** Settles once the restore under way (if any) has finished or been undone. */
+  private restoring: Promise<unknown> | undefined;
   private triedFault: DatabaseFault | undefined;
 
   constructor(
@@ -282,6 +284,26 @@ export class Database {
       return await this.loadsDone;
     } finally {
       this.trying = false;
+    }
+  }
+
+  /** Whether a restore is under way in this window. */
+  get restoreUnderWay(): boolean {
+    return this.restoring !== undefined;
+  }
+
+  /** Runs a restore; another window that asks for the data meanwhile gets it only once the restore has ended. */
+  async whileRestoring<T>(work: () => Promise<T>): Promise<T> {
+    const running = work();
+    const ended = running.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.restoring = ended;
+    try {
+      return await running;
+    } finally {
+      if (this.restoring === ended) this.restoring = undefined;
     }
   }
 
