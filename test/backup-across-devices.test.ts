@@ -113,8 +113,9 @@ describe('a back-up made on one device restores on the other', () => {
 
     expect(await tablesOf(phoneApp.db.sqlite)).toEqual(await tablesOf(web));
     expect(phoneApp.loads).toHaveLength(10);
-    // Of the swap, only the restored database is left in the plugin's folder.
-    for (const name of ['backup-picked', 'backup-previous', 'backup-swap', 'backup-copy']) {
+    // Of the swap, only the restored database and the data it replaced are left in the plugin's folder.
+    expect(phone.has(phone.ownPath('backup-previous.db'))).toBe(true);
+    for (const name of ['backup-picked', 'backup-built', 'backup-swap', 'backup-copy']) {
       expect(phone.has(phone.ownPath(`${name}.db`)), name).toBe(false);
     }
   });

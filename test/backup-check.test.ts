@@ -37,10 +37,20 @@ const inUse: Seed = {
 };
 
 describe('a good back-up', () => {
-  it('tells what it holds: the log (not archived), the archives the list shows, the reminders, whose it is and when it was made', async () => {
+  it('tells what it holds: the log (not archived), the archives the list shows, every infusion the user sees and its newest, the reminders, whose it is and when it was made', async () => {
     expect(await check(await backupFile(inUse, '2017-03-10T20:15:00+01:00'))).toEqual({
       ok: true,
-      summary: { time: '2017-03-10T20:15:00+01:00', infusions: 4, archives: 1, reminders: 2, name: 'Jan de Vries', version: 5 },
+      summary: {
+        time: '2017-03-10T20:15:00+01:00',
+        infusions: 4,
+        // The log's 4 and the shown archive's 3; the deleted archive's 2 are not seen.
+        allInfusions: 7,
+        newest: '2017-03-09T09:30:00+01:00',
+        archives: 1,
+        reminders: 2,
+        name: 'Jan de Vries',
+        version: 5,
+      },
     });
   });
 
@@ -54,14 +64,23 @@ describe('a good back-up', () => {
   it('of an empty app: no moment, nothing in it, no name', async () => {
     expect(await check(Uint8Array.from(await databaseBytes({})))).toEqual({
       ok: true,
-      summary: { time: null, infusions: 0, archives: 0, reminders: 0, name: '', version: 5 },
+      summary: { time: null, infusions: 0, allInfusions: 0, newest: null, archives: 0, reminders: 0, name: '', version: 5 },
     });
   });
 
   it('from an app at version 3, before the default batch, is good as it is', async () => {
     expect(await check(await version3File())).toEqual({
       ok: true,
-      summary: { time: '2017-03-01T08:00:00+01:00', infusions: 1, archives: 1, reminders: 1, name: 'Kees', version: 3 },
+      summary: {
+        time: '2017-03-01T08:00:00+01:00',
+        infusions: 1,
+        allInfusions: 2,
+        newest: '2017-03-01T08:00:00+01:00',
+        archives: 1,
+        reminders: 1,
+        name: 'Kees',
+        version: 3,
+      },
     });
   });
 });

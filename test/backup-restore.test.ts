@@ -4,8 +4,8 @@ import { NodeSqliteService } from '../src/platform/node/node-sqlite';
 import type { BackupFilesService, UserFile } from '../src/platform/backup-files';
 import { rowsOf, type SqlRow } from '../src/platform/sqlite';
 import { Backup } from '../src/providers/backup/backup';
-import { beginSwap, placePicked } from '../src/providers/backup/swap';
-import { quickCheck } from '../src/providers/database/schema';
+import { beginSwap, placeBuilt } from '../src/providers/backup/swap';
+import { currentVersion, quickCheck } from '../src/providers/database/schema';
 import { backupFile, version3File } from './fixtures/backup-files';
 import { freshStart, startApp, type App } from './fixtures/start-app';
 import type { ConsoleLines } from './helpers/console-lines';
@@ -15,7 +15,8 @@ import type { ConsoleLines } from './helpers/console-lines';
 // when the app did not live to finish it.
 
 const now = new Date('2017-03-15T12:00:00+01:00');
-const swapFiles = ['backup-picked.db', 'backup-previous.db', 'backup-swap.db', 'backup-copy.db'];
+/** The files of a restore that are gone once it has ended; the data it replaced stays as backup-previous.db. */
+const swapFiles = ['backup-picked.db', 'backup-built.db', 'backup-swap.db', 'backup-copy.db'];
 
 /** The share sheet and file picker: what was handed over, and whether the user goes through with it. */
 class UserFiles implements BackupFilesService {
@@ -103,7 +104,7 @@ describe('making a back-up', () => {
 describe('restoring a back-up', () => {
   const picked = async (bytes: Uint8Array) => {
     const check = await backup.read({ name: 'vuno-backup-2017-03-10.sqlite', bytes });
-    expect(check.ok).toBe(true);
+    expect(check).toMatchObject({ ok: true });
   };
 
   it('puts it in place of every table, starts up on it again as at start-up, and leaves no file of the swap', async () => {
@@ -122,22 +123,19 @@ describe('restoring a back-up', () => {
     expect(app.db.link).toBeDefined();
     expect(backup.lastBackup()).toBe('2017-03-10T20:15:00+01:00');
     for (const name of swapFiles) expect(files.has('default', name), name).toBe(false);
+    expect(files.has('default', 'backup-previous.db')).toBe(true);
+    expect(backup.previousKept()).toBe(true);
   });
 
-  it('brings a back-up of version 3 to version 5 with the normal steps', async () => {
+  it('brings a back-up of version 3 to the current version with the steps of the schema', async () => {
     await picked(await version3File());
     lines.clear();
     expect(await backup.restore()).toBe(true);
 
-    expect(lines.log).toEqual([
-      'Restoring back-up...',
-      'Updated database schema (version 3)',
-      'Updated database schema (version 4)',
-      'Current database version: 5',
-      'Back-up restored.',
-    ]);
+    // The new database is built at the current version, so start-up runs no step on it.
+    expect(lines.log).toEqual(['Restoring back-up...', `Current database version: ${currentVersion}`, 'Back-up restored.']);
     const restored = await tables(files);
-    expect(restored['version']).toEqual([{ version: 5 }]);
+    expect(restored['version']).toEqual([{ version: currentVersion }]);
     expect(restored['users']).toEqual([{ id: 1, name: 'Kees', phone: '', email: 'htc@example.nl', defaultReason: 3, defaultBatch: null }]);
     expect(restored['infusions'].map((row) => row['batch'])).toEqual(['K-1', 'K-2']);
   });
@@ -160,7 +158,7 @@ describe('restoring a back-up', () => {
       level: 'error',
       text: 'Unable to restore back-up: the restored database did not start; the previous data is put back.',
     });
-    for (const name of swapFiles) expect(files.has('default', name), name).toBe(false);
+    for (const name of [...swapFiles, 'backup-previous.db']) expect(files.has('default', name), name).toBe(false);
   });
 
   it('when not even the previous database can be put back, nothing opens until the next start, which puts it back', async () => {
@@ -185,7 +183,8 @@ describe('restoring a back-up', () => {
     expect(next.db.fault()).toBeUndefined();
     expect(await tables(files)).toEqual(previous);
     expect(lines.log).toContain('An interrupted restore was undone: the data from before it is back.');
-    for (const name of swapFiles) expect(files.has('default', name), name).toBe(false);
+    expect(next.db.restoreUndone()).toBe(true);
+    for (const name of [...swapFiles, 'backup-previous.db']) expect(files.has('default', name), name).toBe(false);
   });
 
   it('a file that fails a check is not kept, and the database is not touched', async () => {
@@ -195,6 +194,30 @@ describe('restoring a back-up', () => {
     expect(Array.from(await files.exportFile('default', 'database.db'))).toEqual(Array.from(previous));
     expect(files.has('default', 'backup-picked.db')).toBe(false);
   });
+
+  it('"Vorige gegevens terugzetten" brings back what the restore replaced, and keeps the back-up in its place in turn', async () => {
+    const before = await tables(files);
+    await picked(await backupFile({ name: 'Kees' }));
+    expect(await backup.restore()).toBe(true);
+    const restored = await tables(files);
+
+    const check = await backup.readPrevious();
+    expect(check).toMatchObject({ ok: true, summary: { name: 'Sanne', allInfusions: 1 }, current: { name: 'Kees', allInfusions: 0 } });
+    expect(await backup.restore()).toBe(true);
+
+    expect(await tables(files)).toEqual(before);
+    expect(await tables(files, 'backup-previous.db')).toEqual(restored);
+    expect(backup.previousKept()).toBe(true);
+  });
+
+  it('a leftover of a killed restore is removed at the next start, before Instellingen is opened', async () => {
+    await files.importFile('default', 'backup-picked.db', await backupFile({ name: 'Kees' }));
+    await files.importFile('default', 'backup-built.db', await backupFile({ name: 'Kees' }));
+    await files.restart();
+    const next = await startApp(files, 'android');
+    await vi.waitFor(() => expect(files.has('default', 'backup-picked.db') || files.has('default', 'backup-built.db')).toBe(false));
+    expect(next.db.fault()).toBeUndefined();
+  });
 });
 
 describe('a restore the app did not live to finish', () => {
@@ -203,17 +226,21 @@ describe('a restore the app did not live to finish', () => {
     await picked();
     await app.db.closeForRestore();
     await beginSwap(files, files, now);
-    await placePicked(files);
+    await placeBuilt(files);
     // Killed here: database.db holds the back-up, which has not started yet.
     await files.restart();
     lines.clear();
 
     const next = await startApp(files, 'android');
 
+    // Putting the data back is file work that no statement shows: the start's own line tells it is through.
+    await vi.waitFor(() => expect(lines.log).toContain('Current database version: 5'));
     expect(lines.log).toEqual(['An interrupted restore was undone: the data from before it is back.', 'Current database version: 5']);
     expect(next.db.fault()).toBeUndefined();
+    expect(next.db.restoreUndone()).toBe(true);
     expect(await tables(files)).toEqual(previous);
-    for (const name of swapFiles) expect(files.has('default', name), name).toBe(false);
+    await vi.waitFor(() => expect(swapFiles.filter((name) => files.has('default', name))).toEqual([]));
+    expect(files.has('default', 'backup-previous.db')).toBe(false);
   });
 
   async function picked(): Promise<void> {

@@ -5,6 +5,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { PLATFORM, type PlatformService } from '../platform/platform';
 import { Database } from '../providers/database/database';
 import { FaultScreen } from './fault-screen';
+import { Overlays } from './overlays';
 import { HomeReady } from './home-ready';
 
 const HOME_URL = '/tabs/home';
@@ -27,6 +28,7 @@ export class MyApp {
     readonly database: Database,
     private readonly homeReady: HomeReady,
     private readonly router: Router,
+    overlays: Overlays,
   ) {
     // The database opens and checks its file while the first screen is put in
     // place. Home decides the welcome on the profile's first load, so the stores
@@ -38,6 +40,11 @@ export class MyApp {
       const place = this.cover();
       const fault = this.database.fault();
       if (place) void faultScreen.show(place, fault);
+    });
+    // A restore that the app did not live to finish has been undone: said once, on screen.
+    effect(() => {
+      if (this.database.restoreUndone())
+        void overlays.alert('Terugzetten is niet afgemaakt', 'Je gegevens van vóór het terugzetten zijn terug.');
     });
   }
 

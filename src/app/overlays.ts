@@ -49,12 +49,15 @@ export class Overlays {
   /**
    * Asks before something that cannot be undone: "Annuleren" and `action` (in
    * the danger colour). True only when `action` is chosen; the backdrop, Escape
-   * and the back button leave everything as it is.
+   * and the back button leave everything as it is. A `warning` stands under the
+   * header, on the warning colour.
    */
-  async confirm(header: string, message: string, action: string): Promise<boolean> {
+  async confirm(header: string, message: string, action: string, warning?: string): Promise<boolean> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector.get(AlertController).create({
       header,
+      subHeader: warning,
+      cssClass: warning ? 'alert-warning' : undefined,
       message,
       buttons: [
         { text: 'Annuleren', role: 'cancel' },
@@ -82,6 +85,16 @@ export class Overlays {
     const loading = await this.injector.get(LoadingController).create({ backdropDismiss: false });
     await loading.present();
     return loading;
+  }
+
+  /** The loading indicator over the screen while `work` runs; the work does not wait for it to be drawn. */
+  async whileLoading<T>(work: () => Promise<T>): Promise<T> {
+    const loading = this.loading();
+    try {
+      return await work();
+    } finally {
+      void loading.then((shown) => shown.dismiss()).catch(() => undefined);
+    }
   }
 
   /** A short message at the bottom of the screen. */

@@ -15,6 +15,13 @@ export interface SqliteFilesService {
    * with its others, so never inside one of its transactions.
    */
   copyInto(link: SqliteConnection, location: SqliteLocation, name: string): Promise<void>;
+  /**
+   * Attaches the file `name` to `link` as the schema `schema`, read-only: its
+   * tables read as `schema.table` beside link's own, and nothing run on link
+   * can change the file. A statement of `link` in turn with its others, so
+   * never inside one of its transactions; `DETACH DATABASE schema` ends it.
+   */
+  attachReadOnly(link: SqliteConnection, location: SqliteLocation, name: string, schema: string): Promise<void>;
   /** The bytes of a file that no connection writes to. */
   exportFile(location: SqliteLocation, name: string): Promise<Uint8Array>;
   /** Places a whole file (replacing it, and any journal left beside it); a connection that had it open fails from then on. */
@@ -24,3 +31,9 @@ export interface SqliteFilesService {
 }
 
 export const SQLITE_FILES = new InjectionToken<SqliteFilesService | null>('SqliteFilesService');
+
+/** A schema name pasted into ATTACH: plain letters only. */
+export function attachedSchema(schema: string): string {
+  if (!/^[a-z]+$/.test(schema)) throw new Error(`not a schema name: ${schema}`);
+  return schema;
+}

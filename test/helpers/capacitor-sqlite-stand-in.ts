@@ -167,6 +167,7 @@ export interface PluginCall {
 /** The plugin's folder for the app's own databases, and the folder name `getNCDatabasePath` knows it by. */
 const OWN_FOLDER = 'databases';
 const VACUUM_INTO = /^\s*VACUUM\s+INTO\b/i;
+const ATTACH = /^\s*ATTACH\b/i;
 let vacuums = 0;
 
 function stem(name: string): string {
@@ -367,6 +368,7 @@ class StandInConnection implements ConnectionCalls {
       const { capi } = this.phone.sqlite3;
       const before = capi.sqlite3_total_changes(db.pointer!);
       if (VACUUM_INTO.test(statement)) return this.vacuumInto(db, values);
+      if (ATTACH.test(statement)) return this.attach(db, statement, values);
       if (transaction) db.exec('BEGIN TRANSACTION');
       try {
         firstStatement(db, statement, values);
@@ -378,6 +380,18 @@ class StandInConnection implements ConnectionCalls {
       const changes = capi.sqlite3_total_changes(db.pointer!) - before;
       return { changes: { changes, lastId: Number(capi.sqlite3_last_insert_rowid(db.pointer!)) } };
     });
+  }
+
+  /**
+   * ATTACH of the file at the path given, outside any transaction as SQLite
+   * requires: the engine reads it from a copy in its own file system.
+   */
+  private attach(db: Database, statement: string, values: readonly SqlValue[]): capSQLiteChanges {
+    if (this.phone.sqlite3.capi.sqlite3_get_autocommit(db.pointer!) === 0) throw new Error('cannot ATTACH database within transaction');
+    const scratch = `/stand-in-attached-${++vacuums}.db`;
+    firstStatement(this.phone.file(String(values[0]))!, 'VACUUM INTO ?', [scratch]);
+    firstStatement(db, statement, [scratch]);
+    return { changes: { changes: 0 } };
   }
 
   /** SQLite's copy of the database, written to the file at the path given. */

@@ -18,24 +18,15 @@ import { ModalNavigation } from '../../app/modal-pages';
 import { Overlays } from '../../app/overlays';
 import { TabPages } from '../../app/page-stack';
 import { typedText } from '../../app/typed-text';
-import type { UserFile } from '../../platform/backup-files';
 import { PERSISTENT_STORAGE } from '../../platform/persistent-storage';
 import { Backup } from '../../providers/backup/backup';
-import {
-  NOT_A_BACKUP,
-  RESTORE_FAILED,
-  RESTORE_FAILED_DETAIL,
-  RESTORE_QUESTION,
-  RESTORED,
-  backupFailureText,
-  lastBackupText,
-  restoreQuestionText,
-} from '../../providers/backup/backup-text';
+import { lastBackupText } from '../../providers/backup/backup-text';
 import { Database } from '../../providers/database/database';
 import { Preferences } from '../../providers/preferences/preferences';
 import { STOCK_WARNING_DAYS, STOCK_WARNING_KEY, stockWarningDays } from '../../providers/preferences/stock-warning';
 import type { UserRecord } from '../../providers/records';
 import { User, type UserColumn } from '../../providers/user/user';
+import { BackupActions } from './backup-actions';
 
 /** The profile's columns that this screen edits. */
 type SettingsColumn = Exclude<UserColumn, 'defaultBatch'>;
@@ -101,8 +92,7 @@ export class SettingsPage {
     const time = this.backup.lastBackup();
     return time ? lastBackupText(time) : null;
   });
-  /** A back-up or a restore is under way; another tap waits for it to end. */
-  private backupBusy = false;
+  private readonly backupActions = inject(BackupActions);
   private backupLoaded = false;
 
   readonly stockWarningChoices = STOCK_WARNING_DAYS;
@@ -248,74 +238,16 @@ export class SettingsPage {
     });
   }
 
-  /** "Back-up maken": SQLite's copy of all the data, to the share sheet (a download in a browser). */
   makeBackup(): void {
-    void this.whileBusy(async () => {
-      try {
-        await this.withLoading(() => this.backup.make());
-      } catch (error) {
-        console.error('Unable to make back-up: ' + messageOf(error));
-        await this.overlays.toast(backupFailureText(error));
-      }
-    });
+    void this.backupActions.make();
   }
 
-  /**
-   * "Back-up terugzetten": the picked file is checked first, and replaces the
-   * data only once the user has seen what it holds and said yes.
-   */
   restoreBackup(): void {
-    // Picked outside the busy guard: a file dialog closed without a choice may never say so.
-    void this.backup
-      .pick()
-      .then((file) => file && this.whileBusy(() => this.restorePicked(file)))
-      .catch((error: unknown) => this.restoreFailed(error));
+    void this.backupActions.restore();
   }
 
-  private async restorePicked(file: UserFile): Promise<void> {
-    try {
-      const check = await this.withLoading(() => this.backup.read(file));
-      if (!check.ok) {
-        await this.overlays.alert(NOT_A_BACKUP, check.reason);
-        return;
-      }
-      if (!(await this.overlays.confirm(RESTORE_QUESTION, restoreQuestionText(check.summary), 'Terugzetten'))) {
-        await this.backup.discard();
-        return;
-      }
-      const restored = await this.withLoading(() => this.backup.restore());
-      if (restored) await this.overlays.toast(RESTORED);
-      else await this.overlays.alert(RESTORE_FAILED, RESTORE_FAILED_DETAIL);
-    } catch (error) {
-      await this.restoreFailed(error);
-    }
-  }
-
-  /** Picking or reading the file failed; the data was not touched. */
-  private async restoreFailed(error: unknown): Promise<void> {
-    console.error('Unable to restore back-up: ' + messageOf(error));
-    await this.overlays.alert(RESTORE_FAILED, RESTORE_FAILED_DETAIL);
-  }
-
-  /** The loading indicator over the screen while `work` runs; the work does not wait for it to be drawn. */
-  private async withLoading<T>(work: () => Promise<T>): Promise<T> {
-    const loading = this.overlays.loading();
-    try {
-      return await work();
-    } finally {
-      void loading.then((shown) => shown.dismiss()).catch(() => undefined);
-    }
-  }
-
-  /** One back-up or restore at a time: a tap meanwhile is ignored. */
-  private async whileBusy(task: () => Promise<void>): Promise<void> {
-    if (this.backupBusy) return;
-    this.backupBusy = true;
-    try {
-      await task();
-    } finally {
-      this.backupBusy = false;
-    }
+  restorePrevious(): void {
+    void this.backupActions.restorePrevious();
   }
 
   private async openDefaults(): Promise<void> {

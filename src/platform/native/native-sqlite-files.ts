@@ -1,7 +1,7 @@
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
 import { Filesystem } from '@capacitor/filesystem';
 import type { SqliteConnection, SqliteLocation } from '../sqlite';
-import type { SqliteFilesService } from '../sqlite-files';
+import { attachedSchema, type SqliteFilesService } from '../sqlite-files';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
 /** The calls of the SQLite plugin and of the file system this adapter uses. */
@@ -34,6 +34,16 @@ export class NativeSqliteFiles implements SqliteFilesService {
     own(location);
     await this.removeFile(location, name);
     await link.executeSql('VACUUM INTO ?;', [await this.path(location, name)]);
+  }
+
+  /**
+   * By its plain path: whether the phone's SQLite takes URI names is its build's
+   * choice. The file is the app's own copy of what the user picked, and the
+   * statements that name the schema only read from it.
+   */
+  async attachReadOnly(link: SqliteConnection, location: SqliteLocation, name: string, schema: string): Promise<void> {
+    own(location);
+    await link.executeSql(`ATTACH DATABASE ? AS ${attachedSchema(schema)};`, [await this.path(location, name)]);
   }
 
   async exportFile(location: SqliteLocation, name: string): Promise<Uint8Array> {

@@ -9,11 +9,13 @@ import {
   type SqliteTransaction,
   type SqlValue,
 } from '../sqlite';
-import type { SqliteFilesService } from '../sqlite-files';
+import { attachedSchema, type SqliteFilesService } from '../sqlite-files';
 import { TransactionGate } from '../sqlite-transaction';
 import { engineError, quietEngine, runStatement } from '../sqlite-statement';
 
 let enginePromise: Promise<Sqlite3Static> | undefined;
+/** The engine's file system is one for the whole process: each attached copy gets a name of its own. */
+let attachedCopies = 0;
 
 /** The same SQLite WebAssembly build the browser uses, loaded once per process. */
 export function sqliteEngine(): Promise<Sqlite3Static> {
@@ -94,6 +96,19 @@ export class NodeSqliteService implements SqliteService, SqliteFilesService {
       sqlite3.wasm.xCallWrapped('sqlite3__wasm_vfs_unlink', 'int', ['*', 'string'], sqlite3.capi.sqlite3_vfs_find(null), scratch);
     }
     await this.importFile(location, name, bytes);
+  }
+
+  /**
+   * The connections' files are not in the engine's own in-memory file system,
+   * which ATTACH reaches: a copy of the file is written there first.
+   */
+  async attachReadOnly(link: SqliteConnection, location: SqliteLocation, name: string, schema: string): Promise<void> {
+    await sqliteEngine();
+    const db = this.files.get(key(location, name));
+    if (!db) throw new Error(`no such file: ${key(location, name)}`);
+    const scratch = `/vuno-attached-${++attachedCopies}.db`;
+    db.exec({ sql: 'VACUUM INTO ?;', bind: [scratch] });
+    await link.executeSql(`ATTACH DATABASE ? AS ${attachedSchema(schema)};`, [`file:${scratch}?mode=ro`]);
   }
 
   /** The bytes of a file, e.g. to hand a fixture to the browser. */

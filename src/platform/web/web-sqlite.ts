@@ -8,7 +8,7 @@ import {
   type SqliteTransaction,
   type SqlValue,
 } from '../sqlite';
-import type { SqliteFilesService } from '../sqlite-files';
+import { attachedSchema, type SqliteFilesService } from '../sqlite-files';
 import { TransactionGate } from '../sqlite-transaction';
 import { takeEarlyWorker } from './early-worker';
 import { poolPath } from './pool-path';
@@ -55,6 +55,12 @@ export class WebSqliteService implements SqliteService, SqliteFilesService, WebD
   async copyInto(link: SqliteConnection, location: SqliteLocation, name: string): Promise<void> {
     await this.removeFile(location, name);
     await link.executeSql('VACUUM INTO ?;', [poolPath(location, name)]);
+  }
+
+  /** A URI, so the engine opens the pool's file read-only (`mode=ro`). */
+  async attachReadOnly(link: SqliteConnection, location: SqliteLocation, name: string, schema: string): Promise<void> {
+    if (/[?#%]/.test(name)) throw new Error(`not a file name: ${name}`);
+    await link.executeSql(`ATTACH DATABASE ? AS ${attachedSchema(schema)};`, [`file:${poolPath(location, name)}?mode=ro`]);
   }
 
   /** Removes every file; connections that are still open fail from then on. */

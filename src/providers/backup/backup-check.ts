@@ -1,22 +1,13 @@
-import { parseTimestamp } from '../../app/local-date';
-import { rowsOf, type SqliteConnection, type SqlRow, type SqlValue } from '../../platform/sqlite';
+import { rowsOf, type SqliteConnection, type SqlValue } from '../../platform/sqlite';
 import { currentVersion } from '../database/schema';
+import { summaryOf, type DataSummary } from './summary';
 
 // The checks of a file before it may replace the app's database, and what a
 // good one holds. Each failed check has its reason, in the user's words.
 
 /** What a back-up holds, for the question before it replaces the data. */
-export interface BackupSummary {
-  /** The moment the back-up was made (or, for a file without it, its newest moment); null when it has none. */
-  time: string | null;
-  /** Infusions in the current log, as the log shows them (not archived). */
-  infusions: number;
-  /** The archives the archive list shows (not deleted). */
-  archives: number;
-  reminders: number;
-  /** The profile's name as stored. */
-  name: string;
-  /** The stored schema version; start-up brings an older one to the current version. */
+export interface BackupSummary extends DataSummary {
+  /** The stored schema version; the restore brings an older one to the current version. */
   version: number;
 }
 
@@ -33,13 +24,15 @@ export const reasons = {
   newer: (version: number) => `Het komt uit een nieuwere versie van de app (versie ${version}).`,
   unknownVersion: (version: SqlValue) => `Het versienummer ${String(version)} is onbekend.`,
   noProfile: 'Het profiel ontbreekt.',
+  utf16: 'Het bestand slaat tekst op als UTF-16; Vuno! leest alleen back-ups met UTF-8.',
+  sameIds: (table: string) => `De tabel ${table} heeft twee rijen met hetzelfde id.`,
 } as const;
 
 /** The text that opens every SQLite file. */
 const HEADER = 'SQLite format 3\0';
 
 /** The app's tables with their columns up to version 4; step 4 adds `defaultBatch` to `users`. */
-const TABLES: Readonly<Record<string, readonly string[]>> = {
+export const TABLES: Readonly<Record<string, readonly string[]>> = {
   version: ['version'],
   users: ['id', 'name', 'phone', 'email', 'defaultReason'],
   stocks: ['id', 'userID', 'type', 'stock', 'standard'],
@@ -50,7 +43,7 @@ const TABLES: Readonly<Record<string, readonly string[]>> = {
 };
 
 /** The columns a table has at a stored version. */
-function columnsAt(table: string, version: number): readonly string[] {
+export function columnsAt(table: string, version: number): readonly string[] {
   return table === 'users' && version >= 5 ? [...TABLES[table], 'defaultBatch'] : TABLES[table];
 }
 
@@ -58,7 +51,10 @@ function columnsAt(table: string, version: number): readonly string[] {
 export function headerReason(bytes: Uint8Array): string | undefined {
   if (bytes.length === 0) return reasons.empty;
   const start = new TextDecoder('latin1').decode(bytes.subarray(0, HEADER.length));
-  return start === HEADER ? undefined : reasons.notSqlite;
+  if (start !== HEADER) return reasons.notSqlite;
+  // The header's text encoding, at byte 56: 1 is UTF-8, 2 and 3 are UTF-16 (the web device's engine has no UTF-16).
+  const encoding = bytes.length >= 60 ? new DataView(bytes.buffer, bytes.byteOffset + 56, 4).getUint32(0) : 1;
+  return encoding === 2 || encoding === 3 ? reasons.utf16 : undefined;
 }
 
 /** A database's stored version, when its tables and columns are the app's at that version; else why not. */
@@ -109,38 +105,11 @@ export async function checkBackup(link: SqliteConnection): Promise<BackupCheck> 
     const schema = await checkSchema(link);
     if (!schema.ok) return schema;
 
-    const count = async (sql: string) => Number((await rows(sql))[0]?.['n'] ?? 0);
-    const [time, infusions, archives, reminders, profile] = await Promise.all([
-      madeAt(schema.tables.has('lastBackup'), rows),
-      count('SELECT COUNT(*) AS n FROM infusions WHERE userID=1 AND archiveID IS NULL;'),
-      count('SELECT COUNT(*) AS n FROM infusionsArchive WHERE userID=1 AND deleted=0;'),
-      count('SELECT COUNT(*) AS n FROM reminders WHERE userID=1;'),
-      rows('SELECT name FROM users WHERE id=1;'),
-    ]);
-    return {
-      ok: true,
-      summary: { time, infusions, archives, reminders, name: String(profile[0]?.['name'] ?? ''), version: schema.version },
-    };
+    return { ok: true, summary: { ...(await summaryOf(link)), version: schema.version } };
   } catch {
     // SQLite refuses to read it: "file is not a database", "database disk image is malformed".
     return { ok: false, reason: reasons.damaged };
   }
-}
-
-/** The moment a back-up was made, as it holds it; for a file without it, its newest infusion or archive. */
-async function madeAt(stamped: boolean, rows: (sql: string) => Promise<SqlRow[]>): Promise<string | null> {
-  if (stamped) {
-    const time = (await rows('SELECT time FROM lastBackup WHERE id=1;'))[0]?.['time'];
-    if (typeof time === 'string' && parseTimestamp(time)) return time;
-  }
-  const newest = [
-    ...(await rows('SELECT time FROM infusions ORDER BY time DESC LIMIT 1;')),
-    ...(await rows('SELECT time FROM infusionsArchive ORDER BY time DESC LIMIT 1;')),
-  ]
-    .map((row) => row['time'])
-    .filter((time): time is string => typeof time === 'string' && parseTimestamp(time) !== null)
-    .sort((a, b) => parseTimestamp(b)!.getTime() - parseTimestamp(a)!.getTime());
-  return newest[0] ?? null;
 }
 
 function sameSet(found: readonly string[], wanted: readonly string[]): boolean {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BackupSummary } from './backup-check';
-import { backupFailureText, backupFileName, lastBackupText, restoreQuestionText } from './backup-text';
+import { backupFailureText, backupFileName, lastBackupText, restoreQuestion } from './backup-text';
+import type { DataSummary } from './summary';
 
 // Run under TZ=Europe/Amsterdam: the file's name takes the local date.
 
@@ -35,48 +36,77 @@ describe('the line of the last back-up', () => {
 
 describe('the question before a restore', () => {
   const summary = (change: Partial<BackupSummary> = {}): BackupSummary => ({
-    time: '2017-03-10T20:15:00+01:00',
+    time: '2017-03-15T20:15:00+01:00',
     infusions: 12,
+    allInfusions: 312,
+    newest: '2017-03-14T08:00:00+01:00',
     archives: 3,
     reminders: 2,
     name: 'Jan de Vries',
     version: 5,
     ...change,
   });
+  const current = (change: Partial<DataSummary> = {}): DataSummary => ({
+    ...summary(),
+    allInfusions: 1234,
+    newest: '2026-12-28T09:00:00+01:00',
+    ...change,
+  });
+  const back = 'Je huidige gegevens worden vervangen; met "Vorige gegevens terugzetten" zet je ze weer terug.';
 
-  it.each<[string, Partial<BackupSummary>, string]>([
+  it.each<[string, Partial<BackupSummary>, DataSummary | null, string]>([
     [
-      'all of it',
+      'both sides, when it was made and what else it holds',
       {},
-      'Deze back-up van 10 maart 2017 bevat 12 infusies in het logboek, 3 archieven en 2 herinneringen van Jan de Vries. Je huidige gegevens worden vervangen.',
+      current(),
+      `Je huidige logboek: 1.234 infusies, de nieuwste van 28 december 2026. Deze back-up: 312 infusies, de nieuwste van 14 maart 2017. Gemaakt op 15 maart 2017, met 3 archieven en 2 herinneringen van Jan de Vries. ${back}`,
     ],
     [
-      'one of each',
-      { infusions: 1, archives: 1, reminders: 1 },
-      'Deze back-up van 10 maart 2017 bevat 1 infusie in het logboek, 1 archief en 1 herinnering van Jan de Vries. Je huidige gegevens worden vervangen.',
+      'one of each, an empty current log',
+      { allInfusions: 1, archives: 1, reminders: 1 },
+      current({ allInfusions: 0, newest: null }),
+      `Je huidige logboek: geen infusies. Deze back-up: 1 infusie, de nieuwste van 14 maart 2017. Gemaakt op 15 maart 2017, met 1 archief en 1 herinnering van Jan de Vries. ${back}`,
     ],
     [
-      'none of each',
-      { infusions: 0, archives: 0, reminders: 0 },
-      'Deze back-up van 10 maart 2017 bevat 0 infusies in het logboek, 0 archieven en 0 herinneringen van Jan de Vries. Je huidige gegevens worden vervangen.',
-    ],
-    [
-      'no moment in it',
-      { time: null },
-      'Deze back-up bevat 12 infusies in het logboek, 3 archieven en 2 herinneringen van Jan de Vries. Je huidige gegevens worden vervangen.',
-    ],
-    [
-      'no name in the profile',
-      { name: '' },
-      'Deze back-up van 10 maart 2017 bevat 12 infusies in het logboek, 3 archieven en 2 herinneringen. Je huidige gegevens worden vervangen.',
+      'no moment and no name in it, a current log that cannot be read',
+      { time: null, name: '', allInfusions: 0, newest: null },
+      null,
+      `Je huidige logboek kan niet worden gelezen. Deze back-up: geen infusies. Met 3 archieven en 2 herinneringen. ${back}`,
     ],
     [
       'a name stored escaped, shown as typed',
       { name: 'Jan \\"de Vries\\"' },
-      'Deze back-up van 10 maart 2017 bevat 12 infusies in het logboek, 3 archieven en 2 herinneringen van Jan "de Vries". Je huidige gegevens worden vervangen.',
+      current(),
+      `Je huidige logboek: 1.234 infusies, de nieuwste van 28 december 2026. Deze back-up: 312 infusies, de nieuwste van 14 maart 2017. Gemaakt op 15 maart 2017, met 3 archieven en 2 herinneringen van Jan "de Vries". ${back}`,
     ],
-  ])('%s', (_, change, text) => {
-    expect(restoreQuestionText(summary(change))).toBe(text);
+  ])('%s', (_, change, now, text) => {
+    expect(restoreQuestion(summary(change), now)).toMatchObject({ header: 'Back-up terugzetten?', message: text });
+  });
+
+  it.each<[string, Partial<BackupSummary>, Partial<DataSummary> | null, string | undefined]>([
+    ['older and fewer', {}, {}, 'Let op: deze back-up is ouder dan je huidige logboek en heeft minder infusies.'],
+    ['older only', { allInfusions: 2000 }, {}, 'Let op: deze back-up is ouder dan je huidige logboek.'],
+    ['fewer only', { newest: '2027-01-02T08:00:00+01:00' }, {}, 'Let op: deze back-up heeft minder infusies dan je huidige logboek.'],
+    [
+      'none in the back-up, some now',
+      { allInfusions: 0, newest: null },
+      {},
+      'Let op: deze back-up is ouder dan je huidige logboek en heeft minder infusies.',
+    ],
+    ['newer and as many', { allInfusions: 1234, newest: '2027-01-02T08:00:00+01:00' }, {}, undefined],
+    ['the same newest, more infusions', { allInfusions: 1300, newest: '2026-12-28T09:00:00+01:00' }, {}, undefined],
+    ['nothing now', {}, { allInfusions: 0, newest: null }, undefined],
+    ['the current data unreadable', {}, null, undefined],
+  ])('the warning: %s', (_, change, now, warning) => {
+    expect(restoreQuestion(summary(change), now === null ? null : current(now)).warning).toBe(warning);
+  });
+
+  it('for the data from before the last restore: its own header and words', () => {
+    expect(restoreQuestion(summary(), current(), 'previous')).toEqual({
+      header: 'Vorige gegevens terugzetten?',
+      warning: 'Let op: de vorige gegevens zijn ouder dan je huidige logboek en hebben minder infusies.',
+      message: `Je huidige logboek: 1.234 infusies, de nieuwste van 28 december 2026. De vorige gegevens: 312 infusies, de nieuwste van 14 maart 2017. Met 3 archieven en 2 herinneringen van Jan de Vries. ${back}`,
+    });
   });
 });
 

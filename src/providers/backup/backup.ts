@@ -6,17 +6,16 @@ import { rowsOf, type SqliteConnection } from '../../platform/sqlite';
 import type { SqliteFilesService } from '../../platform/sqlite-files';
 import { Database } from '../database/database';
 import { currentVersion } from '../database/schema';
-import { checkBackup, checkSchema, headerReason, reasons, type BackupCheck } from './backup-check';
+import { checkSchema, headerReason, reasons, type BackupSummary } from './backup-check';
 import { backupFileName } from './backup-text';
-import { beginSwap, placePicked, putPreviousBack, removeLeftovers } from './swap';
-import { COPY, PICKED, SWAP } from './swap-files';
+import { createLastBackup, hasLastBackup, readLastBackup, writeLastBackup } from './last-backup';
+import { rebuild } from './rebuild';
+import { summaryOf, type DataSummary } from './summary';
+import { beginSwap, dropSwap, endSwap, placeBuilt, putPreviousBack } from './swap';
+import { BUILT, COPY, PICKED, PREVIOUS, SWAP } from './swap-files';
 
-// The moment of the last back-up, in a table of its own beside the app's tables.
-// A back-up holds it too, so a restored database knows when its back-up was made.
-const createLastBackup = 'CREATE TABLE IF NOT EXISTS lastBackup (id INTEGER PRIMARY KEY, time TIMESTAMP);';
-const writeLastBackup = 'INSERT OR REPLACE INTO lastBackup (id, time) VALUES (1, ?);';
-const hasLastBackup = "SELECT COUNT(*) AS n FROM sqlite_master WHERE type='table' AND name='lastBackup';";
-const readLastBackup = 'SELECT time FROM lastBackup WHERE id=1;';
+/** A file checked for a restore: the database built from it, beside what the data holds now (null when that cannot be read). */
+export type RestoreCheck = { ok: true; summary: BackupSummary; current: DataSummary | null } | { ok: false; reason: string };
 
 /**
  * Back-ups of the whole database: one made with SQLite and handed to the user,
@@ -26,7 +25,8 @@ const readLastBackup = 'SELECT time FROM lastBackup WHERE id=1;';
 export class Backup {
   /** The moment of the last back-up of the data, as stored; null when none is known. */
   readonly lastBackup = signal<string | null>(null);
-  private tidied: Promise<void> | undefined;
+  /** Whether the data from before the last restore is kept, to be put back. */
+  readonly previousKept = signal(false);
 
   constructor(
     private readonly database: Database,
@@ -39,12 +39,12 @@ export class Backup {
     return this.userFiles !== null && this.database.files !== null;
   }
 
-  /** Reads the moment of the last back-up; the first time, also removes what a killed back-up or restore left. */
+  /** Reads the moment of the last back-up, and whether the data from before the last restore is kept. */
   async load(): Promise<void> {
+    const files = this.database.files;
+    if (files) this.previousKept.set(await files.exists('default', PREVIOUS).catch(() => false));
     const link = this.database.link;
-    if (!link) return;
-    await this.tidy();
-    this.lastBackup.set(await lastBackupOf(link));
+    if (link) this.lastBackup.set(await lastBackupOf(link));
   }
 
   /**
@@ -54,7 +54,6 @@ export class Backup {
    */
   async make(): Promise<boolean> {
     const { link, files, userFiles } = this.parts();
-    await this.tidy();
     const now = this.clock.now();
     const time = createLocalDate(now);
     let bytes: Uint8Array;
@@ -91,51 +90,69 @@ export class Backup {
   }
 
   /**
-   * Checks a picked file before anything changes; a good one is kept aside
-   * for `restore` (or `discard`). The database is not touched.
+   * Builds a new database from a picked file, checking every row, before
+   * anything changes; a good one is kept aside for `restore` (or `discard`).
+   * The data is not touched, and the picked file only ever read.
    */
-  async read(file: UserFile): Promise<BackupCheck> {
-    const { files } = this.parts();
-    await this.tidy();
+  async read(file: UserFile): Promise<RestoreCheck> {
+    const { files } = this.files();
     const early = headerReason(file.bytes);
     if (early) return { ok: false, reason: early };
-    let check: BackupCheck;
     try {
       await files.importFile('default', PICKED, file.bytes);
-      const link = await this.database.sqlite.open(PICKED, 'default', { readOnly: true });
-      try {
-        check = await checkBackup(link);
-      } finally {
-        await link.close().catch(() => undefined);
-      }
-    } catch {
+      return await this.built(PICKED);
+    } catch (error) {
       // The device would not even take it as a database file (a file cut off halfway a page).
-      check = { ok: false, reason: reasons.damaged };
+      console.error('Unable to read back-up: ' + messageOf(error));
+      await this.discard();
+      return { ok: false, reason: reasons.damaged };
+    } finally {
+      await files.removeFile('default', PICKED).catch(() => undefined);
     }
-    if (!check.ok) await this.discard();
-    return check;
   }
 
-  /** Drops the file that `read` kept aside. */
+  /** As `read`, for the data that the last restore replaced. */
+  async readPrevious(): Promise<RestoreCheck> {
+    try {
+      return await this.built(PREVIOUS);
+    } catch (error) {
+      console.error('Unable to read the previous data: ' + messageOf(error));
+      await this.discard();
+      return { ok: false, reason: reasons.damaged };
+    }
+  }
+
+  /** Drops the database that `read` built. */
   async discard(): Promise<void> {
-    await this.parts()
-      .files.removeFile('default', PICKED)
+    await this.files()
+      .files.removeFile('default', BUILT)
       .catch(() => undefined);
   }
 
+  /** The new database built from `source`, with what it holds beside what the data holds now. */
+  private async built(source: string): Promise<RestoreCheck> {
+    const { files } = this.files();
+    const check = await rebuild(this.database.sqlite, files, source, BUILT);
+    if (!check.ok) return check;
+    const link = this.database.link;
+    const current = link ? await summaryOf(link).catch(() => null) : null;
+    return { ...check, current };
+  }
+
   /**
-   * Puts the file that `read` kept aside in place of the database. The
-   * database as it was is kept until the restored one has opened, passed its
-   * version steps and loaded; if any of that fails, it is put back. Either way
-   * every store loads again and the reminders are scheduled, as at start-up.
-   * True when the back-up is in place.
+   * Puts the database that `read` built in place of the data. The data as it
+   * was is kept: until the restored one has opened, passed its checks and
+   * loaded (if any of that fails, it is put back), and after that as the
+   * previous data, which `readPrevious` can bring back. Either way every store
+   * loads again and the reminders are scheduled, as at start-up. True when the
+   * back-up is in place.
    */
   restore(): Promise<boolean> {
     return this.database.whileRestoring(() => this.restoreNow());
   }
 
   private async restoreNow(): Promise<boolean> {
-    const { files } = this.parts();
+    const { files } = this.files();
     const database = this.database;
     console.log('Restoring back-up...');
     await database.closeForRestore().catch((error: unknown) => logFailure('Unable to close the database for the restore', error));
@@ -149,7 +166,7 @@ export class Backup {
 
     let restored = false;
     try {
-      await placePicked(files);
+      await placeBuilt(files);
       restored = (await database.reopen(true)) && (await this.current());
       // The marker gone is what makes the restore stand; a start before that puts the data back.
       if (restored) await files.removeFile('default', SWAP);
@@ -159,7 +176,7 @@ export class Backup {
     }
     if (restored) {
       console.log('Back-up restored.');
-      await removeLeftovers(files).catch(() => undefined);
+      await endSwap(files).catch(() => undefined);
       await this.load().catch(() => undefined);
       return true;
     }
@@ -190,7 +207,8 @@ export class Backup {
       this.database.holdUntilRestart();
       return false;
     }
-    await removeLeftovers(files).catch(() => undefined);
+    // PREVIOUS holds what database.db holds again: nothing to offer back.
+    await dropSwap(files).catch(() => undefined);
     await this.database.reopen(false);
     await this.load().catch(() => undefined);
     return false;
@@ -204,14 +222,10 @@ export class Backup {
     return schema.ok && schema.version === currentVersion;
   }
 
-  /** Once per app life: the files a killed back-up or restore left behind, unless a restore is still to be undone. */
-  private tidy(): Promise<void> {
+  private files(): { files: SqliteFilesService } {
     const files = this.database.files;
-    this.tidied ??= (async () => {
-      if (!files || (await files.exists('default', SWAP))) return;
-      await removeLeftovers(files);
-    })().catch(() => undefined);
-    return this.tidied;
+    if (!files) throw new Error('Back-ups cannot be restored here.');
+    return { files };
   }
 
   private parts(): { link: SqliteConnection; files: SqliteFilesService; userFiles: BackupFilesService } {
@@ -226,6 +240,10 @@ async function lastBackupOf(link: SqliteConnection): Promise<string | null> {
   if (rowsOf(await link.executeSql(hasLastBackup))[0]?.['n'] !== 1) return null;
   const time = rowsOf(await link.executeSql(readLastBackup))[0]?.['time'];
   return typeof time === 'string' ? time : null;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 function logFailure(what: string, error: unknown): void {

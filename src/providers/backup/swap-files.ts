@@ -3,7 +3,9 @@
 
 /** The back-up as the user picked it, checked before anything else changes. */
 export const PICKED = 'backup-picked.db';
-/** The database as it was, kept until the restored one has started. */
+/** A new database built from the picked file's rows by the app's own schema: what a restore puts in place. */
+export const BUILT = 'backup-built.db';
+/** The database as a restore found it: kept until the next restore, so it can be put back. */
 export const PREVIOUS = 'backup-previous.db';
 /**
  * There while database.db may hold anything but a database that has started:
@@ -13,3 +15,6 @@ export const PREVIOUS = 'backup-previous.db';
 export const SWAP = 'backup-swap.db';
 /** A back-up being made: SQLite's copy of database.db, before it is handed over. */
 export const COPY = 'backup-copy.db';
+
+/** What a back-up or restore leaves only when the app was killed halfway: removed at every start. */
+export const LEFTOVERS: readonly string[] = [PICKED, BUILT, COPY];

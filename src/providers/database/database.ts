@@ -14,7 +14,7 @@ import { logQueryError } from '../query-error';
 import { Preferences } from '../preferences/preferences';
 import { saving, type Save } from '../save';
 import { Reminder } from '../reminder/reminder';
-import { SWAP } from '../backup/swap-files';
+import { LEFTOVERS, SWAP } from '../backup/swap-files';
 import { Stock } from '../stock/stock';
 import { User } from '../user/user';
 import { fileFault, profileFault, versionFault, type DatabaseFault } from './fault';
@@ -39,6 +39,8 @@ export class Database {
   version: number | undefined;
   /** Set when this window cannot work with the data; the app then shows why and takes no entries. */
   readonly fault = signal<DatabaseFault | undefined>(undefined);
+  /** Set when this start found a restore that the app did not live to finish, and put the data from before it back. */
+  readonly restoreUndone = signal(false);
   /** What this start-up's look for the old app generation's data found (nothing while it has not looked). */
   private oldData = new OldData();
   /** The old files opened by a look for old data; they close when another window takes the data over. */
@@ -107,6 +109,14 @@ export class Database {
     if (!ours) return this.stop('elsewhere');
     await this.undoInterruptedRestore();
     await this.startUp();
+    this.removeLeftovers();
+  }
+
+  /** What a back-up or restore that the app did not live to finish left beside the data, once its start is through. */
+  private removeLeftovers(): void {
+    const files = this.files;
+    if (!files) return;
+    void Promise.all(LEFTOVERS.map((name) => files.removeFile('default', name))).catch(() => undefined);
   }
 
   /**
@@ -122,6 +132,7 @@ export class Database {
       const { undoSwap } = await import('../backup/swap');
       await undoSwap(files);
       console.log('An interrupted restore was undone: the data from before it is back.');
+      this.restoreUndone.set(true);
     } catch (error) {
       console.error('Unable to undo an interrupted restore: ' + (error instanceof Error ? error.message : String(error)));
     }

@@ -1,9 +1,10 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { Cover } from '../../../app/cover';
+import { Backup } from '../../../providers/backup/backup';
 import { Database } from '../../../providers/database/database';
-import type { DatabaseFault } from '../../../providers/database/fault';
-import { faultTexts } from './fault-texts';
+import { BackupActions } from '../../settings/backup-actions';
+import { faultTexts, type StorageFault } from './fault-texts';
 
 /** Shown when the data cannot be used: what happened, what the user can do, and a copy of the file as it is. */
 @Component({
@@ -15,10 +16,18 @@ import { faultTexts } from './fault-texts';
 })
 export class StorageFaultPage {
   private readonly database = inject(Database);
-  readonly fault = input.required<Exclude<DatabaseFault, 'elsewhere'>>();
+  readonly fault = input.required<StorageFault>();
   readonly text = computed(() => faultTexts[this.fault()]);
   readonly canSave = this.database.canSaveFile;
   readonly saveFailed = signal(false);
+  private readonly backupActions = inject(BackupActions);
+  /** A file that opens but cannot be used can be replaced by a back-up; one that does not open cannot be kept aside. */
+  private readonly backup = inject(Backup);
+  readonly canRestore = computed(() => this.fault() !== 'unavailable' && this.backup.available);
+
+  restore(): void {
+    void this.backupActions.restore();
+  }
 
   save(): void {
     this.saveFailed.set(false);

@@ -28,11 +28,10 @@ import { Database } from '../../../providers/database/database';
 import type { ReminderRecord, ReminderType } from '../../../providers/records';
 import { Reminder } from '../../../providers/reminder/reminder';
 import { isActive } from '../../../providers/reminder/reminder-active';
+import { REMINDER_LIMIT } from '../../../providers/reminder/reminder-limit';
 import { AddReminderPage } from '../addReminder/addReminder';
 import { reminderRowNames } from './row-names';
 
-/** The store holds at most this many reminders, both kinds together. */
-export const REMINDER_LIMIT = 10;
 
 /**
  * The reminders of one kind at a time: switch them on and off, delete them,

@@ -1,0 +1,108 @@
+import { Injectable, inject } from '@angular/core';
+import { Overlays } from '../../app/overlays';
+import type { UserFile } from '../../platform/backup-files';
+import { Backup, type RestoreCheck } from '../../providers/backup/backup';
+import {
+  NOT_A_BACKUP,
+  PREVIOUS_RESTORED,
+  RESTORE_FAILED,
+  RESTORE_FAILED_DETAIL,
+  RESTORED,
+  backupFailureText,
+  restoreQuestion,
+  type RestoreSource,
+} from '../../providers/backup/backup-text';
+
+/**
+ * What the user does with back-ups, from Instellingen or from a screen that
+ * says the data cannot be used: make one, restore one, or put back the data
+ * that the last restore replaced. One at a time: a tap meanwhile is ignored.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackupActions {
+  private readonly backup = inject(Backup);
+  private readonly overlays = inject(Overlays);
+  private busy = false;
+
+  /** "Back-up maken": SQLite's copy of all the data, to the share sheet (a download in a browser). */
+  make(): Promise<void> {
+    return this.whileBusy(async () => {
+      try {
+        await this.overlays.whileLoading(() => this.backup.make());
+      } catch (error) {
+        console.error('Unable to make back-up: ' + messageOf(error));
+        await this.overlays.toast(backupFailureText(error));
+      }
+    });
+  }
+
+  /**
+   * "Back-up terugzetten": a new database is built from the picked file and
+   * checked first, and replaces the data only once the user has seen both
+   * sides and said yes.
+   */
+  async restore(): Promise<void> {
+    let file: UserFile | null;
+    try {
+      // Picked outside the busy guard: a file dialog closed without a choice may never say so.
+      file = await this.backup.pick();
+    } catch (error) {
+      return this.restoreFailed(error);
+    }
+    if (file) await this.whileBusy(() => this.restorePicked(file));
+  }
+
+  /** "Vorige gegevens terugzetten": the data that the last restore replaced, checked and asked about as a back-up is. */
+  restorePrevious(): Promise<void> {
+    return this.whileBusy(async () => {
+      try {
+        await this.restoreChecked(await this.overlays.whileLoading(() => this.backup.readPrevious()), 'previous');
+      } catch (error) {
+        await this.restoreFailed(error);
+      }
+    });
+  }
+
+  private async restorePicked(file: UserFile): Promise<void> {
+    try {
+      await this.restoreChecked(await this.overlays.whileLoading(() => this.backup.read(file)), 'backup');
+    } catch (error) {
+      await this.restoreFailed(error);
+    }
+  }
+
+  private async restoreChecked(check: RestoreCheck, source: RestoreSource): Promise<void> {
+    if (!check.ok) {
+      await this.overlays.alert(NOT_A_BACKUP, check.reason);
+      return;
+    }
+    const question = restoreQuestion(check.summary, check.current, source);
+    if (!(await this.overlays.confirm(question.header, question.message, 'Terugzetten', question.warning))) {
+      await this.backup.discard();
+      return;
+    }
+    const restored = await this.overlays.whileLoading(() => this.backup.restore());
+    if (restored) await this.overlays.toast(source === 'backup' ? RESTORED : PREVIOUS_RESTORED);
+    else await this.overlays.alert(RESTORE_FAILED, RESTORE_FAILED_DETAIL);
+  }
+
+  /** Picking or reading the file failed; the data was not touched. */
+  private async restoreFailed(error: unknown): Promise<void> {
+    console.error('Unable to restore back-up: ' + messageOf(error));
+    await this.overlays.alert(RESTORE_FAILED, RESTORE_FAILED_DETAIL);
+  }
+
+  private async whileBusy(task: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await task();
+    } finally {
+      this.busy = false;
+    }
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

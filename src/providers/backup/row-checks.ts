@@ -1,0 +1,182 @@
+import { parseTimestamp } from '../../app/local-date';
+import { TEXT_LIMITS, type LimitedField } from '../../app/text-limits';
+import { typedText } from '../../app/typed-text';
+import { REPEAT_EMAIL_OPTIONS, weekdayOfCode } from '../../pipes/words';
+import { rowsOf, type SqliteTransaction, type SqlRow } from '../../platform/sqlite';
+import { vialSizes } from '../database/schema';
+import { REMINDER_LIMIT } from '../reminder/reminder-limit';
+
+// The values of a database being built from a back-up, checked once its rows
+// are in: every value as the app reads and writes it. The checks run on the new
+// tables, whose declared types have already turned a text of digits in an
+// INTEGER column into that integer. The first row that fails says why.
+
+/** Why a back-up is refused, in the user's words; the build rolls back. */
+export class Refusal extends Error {}
+
+/** A JavaScript number holds every integer up to this one exactly. */
+const SAFE = 9007199254740991;
+const integer = (column: string) => `(typeof(${column}) = 'integer' AND abs(${column}) <= ${SAFE})`;
+const textOrNull = (column: string) => `(${column} IS NULL OR typeof(${column}) = 'text')`;
+const text = (column: string) => `typeof(${column}) = 'text'`;
+const size = (column: string) => `(typeof(${column}) = 'integer' AND ${column} IN (${vialSizes.join(', ')}))`;
+const ofUser = { condition: "typeof(userID) = 'integer' AND userID = 1", says: 'hoort bij een ander profiel' };
+
+/** One condition a column's value meets, and what the row lacks when it does not. */
+interface Rule {
+  condition: string;
+  says: string;
+}
+
+/** Every rule of each table, in the order its columns stand. */
+const RULES: Readonly<Record<string, readonly Rule[]>> = {
+  users: [
+    { condition: 'id = 1', says: 'hoort bij een ander profiel' },
+    { condition: text('name'), says: 'heeft geen geldige naam' },
+    { condition: text('phone'), says: 'heeft geen geldig telefoonnummer' },
+    { condition: text('email'), says: 'heeft geen geldig e-mailadres' },
+    { condition: `${integer('defaultReason')} AND defaultReason BETWEEN 1 AND 4`, says: 'heeft geen geldige standaardreden' },
+    { condition: textOrNull('defaultBatch'), says: 'heeft geen geldig standaardbatchnummer' },
+  ],
+  stocks: [
+    ofUser,
+    { condition: size('type'), says: 'heeft geen geldige flaconmaat' },
+    { condition: integer('stock'), says: 'heeft geen geldige voorraad' },
+    { condition: `${integer('standard')} AND standard >= 0`, says: 'heeft geen geldig standaardaantal' },
+  ],
+  infusions: [
+    ofUser,
+    { condition: `(archiveID IS NULL OR ${integer('archiveID')})`, says: 'heeft geen geldig archief' },
+    { condition: `${integer('reason')} AND reason BETWEEN 1 AND 4`, says: 'heeft geen geldige reden' },
+    { condition: text('batch'), says: 'heeft geen geldig batchnummer' },
+    { condition: text('note'), says: 'heeft geen geldige notitie' },
+    { condition: text('time'), says: 'heeft geen geldige tijd' },
+  ],
+  infusionsArchive: [
+    ofUser,
+    { condition: textOrNull('title'), says: 'heeft geen geldige titel' },
+    { condition: text('time'), says: 'heeft geen geldige tijd' },
+    { condition: "deleted IN ('0', '1')", says: 'is niet als getoond of verwijderd gemarkeerd' },
+  ],
+  infusionsStocks: [
+    { condition: integer('infusionID'), says: 'hoort niet bij een infusie' },
+    { condition: size('type'), says: 'heeft geen geldige flaconmaat' },
+    { condition: `${integer('amount')} AND amount >= 0`, says: 'heeft geen geldig aantal flacons' },
+  ],
+  reminders: [
+    ofUser,
+    { condition: "active IN ('true', 'false')", says: 'staat niet aan of uit' },
+    { condition: "type IN ('typeInfusion', 'typeEmail')", says: 'heeft geen geldige soort' },
+    { condition: text('time'), says: 'heeft geen geldige tijd' },
+    { condition: text('repeat'), says: 'heeft geen geldige herhaling' },
+    { condition: text('note'), says: 'heeft geen geldige notitie' },
+  ],
+};
+
+/** The texts the user types, with the field whose limit holds them. */
+const TYPED: Readonly<Record<string, readonly [string, LimitedField, string][]>> = {
+  users: [
+    ['name', 'name', 'heeft een te lange naam'],
+    ['phone', 'phone', 'heeft een te lang telefoonnummer'],
+    ['email', 'email', 'heeft een te lang e-mailadres'],
+    ['defaultBatch', 'batch', 'heeft een te lang standaardbatchnummer'],
+  ],
+  infusions: [
+    ['batch', 'batch', 'heeft een te lang batchnummer'],
+    ['note', 'note', 'heeft een te lange notitie'],
+  ],
+  reminders: [['note', 'note', 'heeft een te lange notitie']],
+};
+
+/** The tables whose `time` is a moment the app reads. */
+const TIMED = ['infusions', 'infusionsArchive', 'reminders'];
+
+const EMAIL_REPEATS = new Set(REPEAT_EMAIL_OPTIONS.map((option) => option.code));
+
+/** "Rij 12 van infusions heeft geen geldige tijd." */
+export function rowReason(row: number, table: string, says: string): string {
+  return `Rij ${row} van ${table} ${says}.`;
+}
+
+/** The rows in the order of their id, numbered from 1, as the reasons count them. */
+const numbered = (table: string, columns: string) => `SELECT ROW_NUMBER() OVER (ORDER BY id) AS n, ${columns} FROM ${table}`;
+
+/**
+ * The ids of a table of the file, before its rows are copied: an id that is no
+ * integer would be given a new one (or stop the copy) instead.
+ */
+export async function checkIds(tx: SqliteTransaction, source: string, table: string): Promise<void> {
+  const bad = rowsOf(
+    await tx.executeSql(
+      `SELECT n FROM (SELECT ROW_NUMBER() OVER () AS n, id FROM ${source}.${table}) ` +
+        `WHERE NOT coalesce(typeof(id) = 'integer' OR (typeof(id) = 'text' AND CAST(CAST(id AS INTEGER) AS TEXT) = id), 0) LIMIT 1;`,
+    ),
+  )[0];
+  if (bad) throw new Refusal(rowReason(Number(bad['n']), table, 'heeft geen geldig id'));
+}
+
+/** Every check of the new tables; throws the Refusal of the first that fails. */
+export async function checkRows(tx: SqliteTransaction): Promise<void> {
+  const rows = async (sql: string) => rowsOf(await tx.executeSql(sql));
+  for (const [table, rules] of Object.entries(RULES)) {
+    const failing = rules.map((rule) => `NOT coalesce(${rule.condition}, 0)`);
+    const which = rules.map((rule, i) => `WHEN ${failing[i]} THEN ${i}`).join(' ');
+    const bad = (
+      await rows(`SELECT n, CASE ${which} END AS rule FROM (${numbered(table, '*')}) WHERE ${failing.join(' OR ')} LIMIT 1;`)
+    )[0];
+    if (bad) throw new Refusal(rowReason(Number(bad['n']), table, rules[Number(bad['rule'])].says));
+  }
+  await checkTyped(rows);
+  await checkTimes(rows);
+  await checkUnique(rows);
+  await checkReminders(rows);
+}
+
+/** A typed text is at most twice as many UTF-16 units as the stored text has characters, so only longer ones are read. */
+async function checkTyped(rows: (sql: string) => Promise<SqlRow[]>): Promise<void> {
+  for (const [table, fields] of Object.entries(TYPED)) {
+    const longer = fields.map(([column, field]) => `length(${column}) * 2 > ${TEXT_LIMITS[field]}`).join(' OR ');
+    const columns = fields.map(([column]) => column).join(', ');
+    for (const row of await rows(`SELECT * FROM (${numbered(table, columns)}) WHERE ${longer};`)) {
+      for (const [column, field, says] of fields) {
+        const value = row[column];
+        if (typeof value === 'string' && typedText(value).length > TEXT_LIMITS[field])
+          throw new Refusal(rowReason(Number(row['n']), table, says));
+      }
+    }
+  }
+}
+
+async function checkTimes(rows: (sql: string) => Promise<SqlRow[]>): Promise<void> {
+  for (const table of TIMED) {
+    for (const row of await rows(`${numbered(table, 'time')};`)) {
+      if (parseTimestamp(row['time']) === null) throw new Refusal(rowReason(Number(row['n']), table, 'heeft geen geldige tijd'));
+    }
+  }
+}
+
+/** Every size has one stock row, and every infusion one vial row per size: a second would count twice. */
+async function checkUnique(rows: (sql: string) => Promise<SqlRow[]>): Promise<void> {
+  const stock = (await rows('SELECT type FROM stocks GROUP BY type HAVING COUNT(*) > 1 LIMIT 1;'))[0];
+  if (stock) throw new Refusal(`De tabel stocks heeft meer dan één rij voor ${String(stock['type'])} IU.`);
+  const vials = (await rows('SELECT infusionID, type FROM infusionsStocks GROUP BY infusionID, type HAVING COUNT(*) > 1 LIMIT 1;'))[0];
+  if (vials) {
+    throw new Refusal(
+      `De tabel infusionsStocks heeft meer dan één rij voor ${String(vials['type'])} IU van infusie ${String(vials['infusionID'])}.`,
+    );
+  }
+}
+
+/** No more reminders than the list takes, each repeating as its kind can. */
+async function checkReminders(rows: (sql: string) => Promise<SqlRow[]>): Promise<void> {
+  const count = Number((await rows('SELECT COUNT(*) AS n FROM reminders;'))[0]?.['n'] ?? 0);
+  if (count > REMINDER_LIMIT) throw new Refusal(`Er staan ${count} herinneringen in; Vuno! bewaart er hoogstens ${REMINDER_LIMIT}.`);
+  for (const row of await rows(`${numbered('reminders', 'type, repeat')};`)) {
+    const repeat = String(row['repeat']);
+    const fits =
+      row['type'] === 'typeEmail'
+        ? EMAIL_REPEATS.has(repeat)
+        : repeat === '' || repeat.split(',').every((code) => weekdayOfCode(code) !== undefined);
+    if (!fits) throw new Refusal(rowReason(Number(row['n']), 'reminders', 'heeft geen geldige herhaling'));
+  }
+}
