@@ -14,6 +14,7 @@ const seed: Seed = {
       infusions: [
         { time: '2016-05-02T09:15:00+02:00', reason: 1, batch: 'ab-1234', vials: { 1000: 1 } },
         { time: '2016-04-02T09:15:00+02:00', reason: 3, batch: 'LOT-55', vials: { 1000: 1 } },
+        { time: '2016-03-02T09:15:00+01:00', reason: 3, batch: 'ÄB-7700', vials: { 1000: 1 } },
       ],
     },
     {
@@ -22,6 +23,7 @@ const seed: Seed = {
       infusions: [
         { time: '2016-11-20T19:00:00+01:00', reason: 3, batch: 'XAB-1299', note: 'Enkel', vials: { 500: 2 } },
         { time: '2016-10-01T08:00:00+02:00', reason: 2, batch: 'CD-77', vials: { 500: 1 } },
+        { time: '2016-09-01T08:00:00+02:00', reason: 3, batch: 'ÉÉN-1', vials: { 500: 1 } },
       ],
     },
     {
@@ -35,6 +37,8 @@ const seed: Seed = {
     { time: '2017-03-14T08:05:00+01:00', reason: 3, batch: 'AB-1234', vials: { 1000: 2, 250: 1 } },
     { time: '2017-03-10T21:30:00+01:00', reason: 4, batch: 'LOT-5%', vials: { 3000: 1 } },
     { time: '2017-03-09T07:00:00+01:00', reason: 3, batch: 'LOT-5_', vials: { 1000: 1 } },
+    { time: '2017-03-01T08:00:00+01:00', reason: 3, batch: 'äb-7701', vials: { 1000: 1 } },
+    { time: '2017-02-20T08:00:00+01:00', reason: 3, batch: 'AB-7702', vials: { 1000: 1 } },
   ],
 };
 
@@ -119,6 +123,23 @@ test('% and _ typed match themselves; a batch that is not there says so; below t
   await expect(results(page)).toHaveCount(0);
   await expect(status(page)).toHaveText('');
   await expect(search(page).getByRole('button', { name: 'Wissen' })).toHaveCount(0);
+});
+
+test('letters beyond A to Z are found in any case, and an A without its accent is another letter', async ({ page }) => {
+  await openSearch(page);
+  await type(page, 'ÄB-77');
+  await expect(status(page)).toHaveText('2 infusies gevonden');
+  await expect(results(page).locator('.batch')).toHaveText(['äb-7701', 'ÄB-7700']);
+  await expect(results(page).locator('.batch b')).toHaveText(['äb-77', 'ÄB-77']);
+  await expect(results(page).locator(':scope > span').last()).toHaveText('Archief van 2016-01-01 tot 2016-06-30');
+
+  await type(page, 'één');
+  await expect(results(page).locator('.batch')).toHaveText(['ÉÉN-1']);
+  await expect(results(page).locator('.batch b')).toHaveText(['ÉÉN']);
+
+  await type(page, 'ab-77');
+  await expect(status(page)).toHaveText('1 infusie gevonden');
+  await expect(results(page).locator('.batch')).toHaveText(['AB-7702']);
 });
 
 test('a result opens the infusion screen: an archived one without edit or delete, one in the log with both; back keeps the list', async ({

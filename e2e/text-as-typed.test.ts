@@ -33,7 +33,8 @@ test('typed from the welcome to the mailed report: every screen and both attachm
   await test.step('type the name and the e-mail address on the welcome', async () => {
     await page.clock.setFixedTime(new Date('2017-03-15T10:20:00+01:00'));
     const lines = await startApp(page);
-    await welcome(page).getByLabel('Naam').fill(name);
+    // Direction marks typed around the name are not kept.
+    await welcome(page).getByLabel('Naam').fill(`\u2067${name}\u202c`);
     await welcome(page).getByLabel('Naam').press('Enter');
     await waitForCount(lines, refreshed, 2);
     await welcome(page).getByLabel('E-mailadres').fill(email);
@@ -46,13 +47,13 @@ test('typed from the welcome to the mailed report: every screen and both attachm
   });
 
   await test.step('add an infusion with a batch number and a note', async () => {
-    // A right-to-left override in the batch number is dropped as it comes in.
+    // A right-to-left override in the batch number is dropped as it comes in; the note's marks go when it is stored.
     await tab(page, 'Logboek').click();
     await expect(log.locator('h1')).toHaveText(`Logboek van ${name}`);
     await log.getByRole('button', { name: 'Infusie rapporteren' }).click();
     await add.getByLabel('Batchnummer').fill(`\u202e${batch}\u2066`);
     await expect(add.getByLabel('Batchnummer')).toHaveValue(batch);
-    await add.getByLabel('Opmerking:').fill(note);
+    await add.getByLabel('Opmerking:').fill(`\u202e${note}\u200f`);
     await add.getByRole('button', { name: 'Toevoegen', exact: true }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect.poll(() => sql(page, 'SELECT batch, note FROM infusions;')).toEqual([{ batch: storedBatch, note: storedNote }]);

@@ -79,7 +79,55 @@ describe('typed texts through the stores', () => {
   it('the default batch keeps no direction marks', async () => {
     const user = new User(events);
     await user.updateUserData(link, 'defaultBatch', `\u202eexe.live${bidiMarks}`);
-    await user.updateUserData(link, 'name', '\u202eAnna');
-    expect(await query('SELECT name, defaultBatch FROM users;')).toEqual([{ name: '\u202eAnna', defaultBatch: 'exe.live' }]);
+    expect(await query('SELECT defaultBatch FROM users;')).toEqual([{ defaultBatch: 'exe.live' }]);
+  });
+
+  describe.each([...bidiMarks].map((mark) => ({ mark, code: `U+${mark.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}` })))(
+    'direction mark $code',
+    ({ mark }) => {
+      // Around, inside and next to an escaped quote: only the mark goes, the escaping stays.
+      const typed = `${mark}Jan "J${mark}r"\\${mark}`;
+      const stored = 'Jan \\"Jr\\"\\\\';
+
+      it('is not stored in the name, as the welcome and the settings save it', async () => {
+        const user = new User(events);
+        await user.updateUserData(link, 'name', typed);
+        expect(await query('SELECT name FROM users;')).toEqual([{ name: stored }]);
+        expect(typedText(user.data().name)).toBe('Jan "Jr"\\');
+      });
+
+      it('is not stored in the note of an infusion, added or changed', async () => {
+        const infusion = new Infusion(events);
+        await infusion.newInfusion(link, 1, 3, 'B1', typed, '2017-03-14T08:05:00+01:00', []);
+        expect(await query('SELECT batch, note FROM infusions;')).toEqual([{ batch: 'B1', note: stored }]);
+        const [record] = infusion.data();
+        await infusion.updateInfusion(link, record.id, 3, 'B1', `${typedText(record.note)}${mark}x`, record.time);
+        expect(await query('SELECT note FROM infusions;')).toEqual([{ note: stored + 'x' }]);
+      });
+
+      it('is not stored in the note of a reminder', async () => {
+        const reminder = new Reminder(events, null, new FixedClock(monday9));
+        await reminder.newReminder(link, 1, true, 'typeInfusion', '2017-03-13T08:00:00+01:00', 'wo', typed);
+        expect(await query('SELECT note FROM reminders;')).toEqual([{ note: stored }]);
+      });
+    },
+  );
+
+  it('a name and a note stored with direction marks before are shown and notified without them', async () => {
+    await link.executeSql("UPDATE users SET name='\u202eAnna\u2069' WHERE id=1;");
+    const user = new User(events);
+    await user.load(link);
+    expect(
+      buildReport({ selectedArchiveData: signal(null), selectedArchiveInfusionData: signal([]) }, user).body.endsWith('<br>Anna'),
+    ).toBe(true);
+    await link.executeSql(
+      "INSERT INTO reminders (userID, active, type, time, repeat, note) VALUES (1, 'true', 'typeInfusion', '2017-03-13T08:00:00+01:00', 'wo', ?);",
+      [`\u2066knie${bidiMarks}`],
+    );
+    const port = new RecordingNotifications();
+    const reminder = new Reminder(events, port, new FixedClock(monday9));
+    await reminder.load(link);
+    await vi.waitFor(() => expect(port.scheduled).toHaveLength(1));
+    expect(port.last.map((n) => n.text)).toEqual(Array(3).fill('Opmerking: knie'));
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bidiMarks, typedCases } from '../../test/fixtures/typed-texts';
 import { cleanInput } from './clean-input';
-import { shownBatch, shownText, typedText, visibleText, withoutBidi } from './typed-text';
+import { searchFolded, shownBatch, shownText, typedText, visibleText, withoutBidi } from './typed-text';
 
 describe('typedText', () => {
   it.each([
@@ -51,7 +51,7 @@ describe('visibleText', () => {
   });
 });
 
-describe('batch numbers', () => {
+describe('batch numbers, names and notes', () => {
   it('lose every direction mark, and nothing else', () => {
     expect(withoutBidi(`A${bidiMarks}B \u200B\u05D0`)).toBe('AB \u200B\u05D0');
   });
@@ -62,5 +62,21 @@ describe('batch numbers', () => {
     ['AB\\"12\\u0000', 'AB"12\u2400'],
   ])('the stored %j shows as %j', (stored, shown) => {
     expect(shownBatch(stored)).toBe(shown);
+    expect(shownText(stored)).toBe(shown);
+  });
+});
+
+describe('searchFolded', () => {
+  it.each([
+    ['AB-12', 'ab-12'],
+    ['ÄB12', 'äb12'],
+    ['A\u0308B12', 'äb12'],
+    ['ÉÉN', 'één'],
+    ['ΣΑΣ ΟΔΟΣ', 'σασ οδοσ'],
+    ['ЖЁЛ', 'жёл'],
+    ['ẞ', 'ß'],
+    ['IJSSEL', 'ijssel'],
+  ])('folds %j as %j', (text, folded) => {
+    expect(searchFolded(text)).toBe(folded);
   });
 });

@@ -14,9 +14,13 @@ export function typedText(stored: string): string {
   }
 }
 
-/** A stored text as a screen, a notification or the report shows it: as typed, every character visible. */
+/**
+ * A stored name or note as a screen, a notification or the report shows it: as
+ * typed, without direction marks (a text stored before they were dropped may
+ * still hold them), every character visible.
+ */
 export function shownText(stored: string): string {
-  return visibleText(typedText(stored));
+  return visibleText(withoutBidi(typedText(stored)));
 }
 
 /** A stored batch number as shown: as typed, without direction marks. */
@@ -43,10 +47,20 @@ const CONTROL =
 
 /**
  * Without the characters that turn the direction of the text around them: in a
- * batch number they only serve to make "exe.live" look like something else.
+ * batch number, a name or a note they only serve to make "exe.live" look like
+ * something else.
  */
 export function withoutBidi(text: string): string {
   return text.replace(BIDI, '');
 }
 
 const BIDI = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/g;
+
+/**
+ * A text as the batch search compares it: composed (NFC, so "e" with a combining
+ * accent is "é"), in lower case beyond A to Z ("ÄB" as "äb", "ÉÉN" as "één"), and
+ * a final sigma as a sigma, since lower case writes "Σ" at the end of a word as "ς".
+ */
+export function searchFolded(text: string): string {
+  return text.normalize('NFC').toLowerCase().replace(/ς/g, 'σ');
+}

@@ -10,10 +10,10 @@ describe('TypedTextPipe', () => {
     expect(pipe.transform(stored, 'batch')).toBe(shown);
   });
 
-  it('drops direction marks from a batch number only', () => {
+  it('drops direction marks from a batch number, a name and a note', () => {
     const stored = `\\u202eexe.live${bidiMarks}`;
     expect(pipe.transform(stored, 'batch')).toBe('exe.live');
-    expect(pipe.transform(stored)).toBe(`\u202eexe.live${bidiMarks}`);
+    expect(pipe.transform(stored)).toBe('exe.live');
   });
 
   it.each([[''], [null], [undefined]])('shows %j as nothing', (stored) => {

@@ -180,11 +180,12 @@ describe('the logbook report', () => {
     },
   );
 
-  it('leaves the direction marks out of the batch number, not out of the note', () => {
+  it('leaves the direction marks out of the batch number, the note and the name', () => {
     const infusions = [infusion('2017-03-14T08:05:00+01:00', 3, 'ok\\u202e', `\\u202eexe.live${bidiMarks}`, [])];
-    const message = buildReport(archiveOf('van alle logs', infusions), profile('Jan'));
-    expect(attachment(message, 0)).toContain('<td>ok\u202e</td><td>Geen flacons</td><td>exe.live</td>');
-    expect(attachment(message, 1).split('\n')[1]).toBe('"14 maart 2017","08.05","Profylaxe","ok\u202e","Geen flacons","exe.live"');
+    const message = buildReport(archiveOf('van alle logs', infusions), profile('\u2067Jan\u2069'));
+    expect(attachment(message, 0)).toContain('Naam patiënt: Jan.');
+    expect(attachment(message, 0)).toContain('<td>ok</td><td>Geen flacons</td><td>exe.live</td>');
+    expect(attachment(message, 1).split('\n')[1]).toBe('"14 maart 2017","08.05","Profylaxe","ok","Geen flacons","exe.live"');
   });
 
   it('neutralises the typed texts only, not the date, time, reason or vials', () => {

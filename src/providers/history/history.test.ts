@@ -4,7 +4,7 @@ import { captureConsole, type ConsoleLines } from '../../../test/helpers/console
 import { RecordingConnection } from '../../../test/helpers/recording-connection';
 import { openTestDatabase } from '../../../test/helpers/schema';
 import { cleanInput } from '../../app/clean-input';
-import { batchPattern, InfusionHistory } from './history';
+import { batchNeedle, batchPattern, InfusionHistory } from './history';
 
 describe('InfusionHistory', () => {
   let link: SqliteConnection;
@@ -93,6 +93,7 @@ describe('InfusionHistory', () => {
       { typed: 'a_', found: ['A_1'] },
       { typed: '\\', found: ['A\\1', 'A\\\\1'] },
       { typed: '\\\\', found: ['A\\\\1'] },
+      { typed: 'a\\1', found: ['A\\1'] },
       { typed: '"', found: ['A"1'] },
       { typed: "'", found: ["A'1"] },
       { typed: '1', found: specials },
@@ -102,6 +103,54 @@ describe('InfusionHistory', () => {
       for (const [i, batch] of specials.entries()) await addInfusion(batch, `2017-03-${String(10 - i).padStart(2, '0')}T08:00:00+01:00`);
       const matches = await history.findBatch(link, typed);
       expect(matches.map((match) => match.batch)).toEqual(found.map(cleanInput));
+    });
+
+    // Stored as the app stores them, one with its accent as a combining mark (NFD), each with two vial rows.
+    const beyondAZ = ['ÄB12', 'A\u0308B12-d', 'AB12', 'ÖB12', 'ÉÉN-1', 'ΣΑΣ-3', 'ЖЁЛ-4', 'ab"Ä', '\u0130X-5'];
+
+    it.each([
+      { typed: 'äb', found: ['ÄB12', 'A\u0308B12-d'] },
+      { typed: 'ÄB1', found: ['ÄB12', 'A\u0308B12-d'] },
+      { typed: 'a\u0308b', found: ['ÄB12', 'A\u0308B12-d'] },
+      { typed: 'ab', found: ['AB12', 'ab"Ä'] },
+      { typed: 'b12', found: ['ÄB12', 'A\u0308B12-d', 'AB12', 'ÖB12'] },
+      { typed: 'één', found: ['ÉÉN-1'] },
+      { typed: 'ÉÉN', found: ['ÉÉN-1'] },
+      { typed: 'σας', found: ['ΣΑΣ-3'] },
+      { typed: 'ΑΣ-', found: ['ΣΑΣ-3'] },
+      { typed: 'жёл', found: ['ЖЁЛ-4'] },
+      { typed: 'b"ä', found: ['ab"Ä'] },
+      { typed: 'i\u0307x', found: ['\u0130X-5'] },
+      { typed: 'een', found: [] },
+      { typed: 'öb12', found: ['ÖB12'] },
+    ])('typed $typed finds letters beyond A to Z in any case', async ({ typed, found }) => {
+      const archive = await addArchive('van 2017-01-01 tot 2017-01-31');
+      for (const [i, batch] of beyondAZ.entries()) {
+        const time = `2017-02-${String(20 - i).padStart(2, '0')}T08:00:00+01:00`;
+        await addInfusion(batch, time, {
+          archiveID: i % 2 ? archive : null,
+          vials: [
+            [500, 1],
+            [1000, 2],
+          ],
+        });
+      }
+      const matches = await history.findBatch(link, typed);
+      expect(matches.map((match) => match.batch)).toEqual(found.map(cleanInput));
+      for (const match of matches) {
+        expect(match.vials).toEqual([
+          { type: 500, amount: 1 },
+          { type: 1000, amount: 2 },
+        ]);
+      }
+    });
+
+    it('finds a batch number stored before texts were escaped, with a quote or a backslash of its own', async () => {
+      const { insertId } = await link.executeSql(
+        "INSERT INTO infusions (userID, reason, batch, note, time) VALUES (1, 3, 'Ä\"1\\', '', '2017-03-01T08:00:00+01:00');",
+      );
+      expect((await history.findBatch(link, 'ä"1\\')).map((match) => match.id)).toEqual([insertId]);
+      expect((await history.findBatch(link, 'ä\\')).map((match) => match.id)).toEqual([]);
     });
 
     it('leaves out deleted archives and other users, and finds nothing for a batch that is not there', async () => {
@@ -114,12 +163,17 @@ describe('InfusionHistory', () => {
       expect(await history.findBatch(link, 'R-2042')).toEqual([]);
     });
 
-    it('binds the text as a parameter, with an escape character', async () => {
+    it('binds the text and the batch numbers beyond plain ASCII that hold it as parameters, with an escape character', async () => {
+      for (const batch of ['ÄB%1', 'äb%2', 'ÄB%1', 'ÄB1', 'ab%3']) await addInfusion(batch, '2017-03-01T08:00:00+01:00');
       const recording = new RecordingConnection(link);
-      await history.findBatch(recording, ' \u202eab%\u202c ');
-      expect(recording.issued).toHaveLength(1);
-      expect(recording.issued[0].sql).toContain("i.batch LIKE ? ESCAPE '\\'");
-      expect(recording.issued[0].params).toEqual(['%ab\\%%']);
+      await history.findBatch(recording, ' \u202eÄb%\u202c ');
+      expect(recording.issued).toHaveLength(2);
+      expect(recording.issued[0].params).toEqual([]);
+      expect(recording.issued[1].sql).toContain("i.batch LIKE ? ESCAPE '\\'");
+      expect(recording.issued[1].sql).toContain('i.batch IN (?, ?)');
+      const [pattern, ...held] = recording.issued[1].params;
+      expect(pattern).toBe('%äb\\%%');
+      expect(held.sort()).toEqual(['ÄB%1', 'äb%2'].sort());
     });
 
     it('rejects and logs when the read fails', async () => {
@@ -162,16 +216,29 @@ describe('InfusionHistory', () => {
   });
 });
 
+describe('batchNeedle', () => {
+  it.each([
+    { typed: 'AB-12', needle: 'ab-12' },
+    { typed: '  ab 12 ', needle: 'ab 12' },
+    { typed: '\u2066ÄB\u2069', needle: 'äb' },
+    { typed: 'E\u0301ÉN', needle: 'één' },
+    { typed: 'ΣΑΣ', needle: 'σασ' },
+    { typed: 'ЖЁ', needle: 'жё' },
+    { typed: 'a"b\\', needle: 'a"b\\' },
+  ])('$typed', ({ typed, needle }) => {
+    expect(batchNeedle(typed)).toBe(needle);
+  });
+});
+
 describe('batchPattern', () => {
   it.each([
-    { typed: 'AB-12', pattern: '%AB-12%' },
-    { typed: '  ab 12 ', pattern: '%ab 12%' },
-    { typed: '50%', pattern: '%50\\%%' },
-    { typed: 'a_b', pattern: '%a\\_b%' },
-    { typed: 'a\\b', pattern: '%a\\\\\\\\b%' },
-    { typed: 'a"b', pattern: '%a\\\\"b%' },
-    { typed: '\u2066AB\u2069', pattern: '%AB%' },
-  ])('$typed', ({ typed, pattern }) => {
-    expect(batchPattern(typed)).toBe(pattern);
+    { needle: 'ab-12', pattern: '%ab-12%' },
+    { needle: '50%', pattern: '%50\\%%' },
+    { needle: 'a_b', pattern: '%a\\_b%' },
+    { needle: 'a\\b', pattern: '%a\\\\b%' },
+    { needle: 'a"b', pattern: '%a"b%' },
+    { needle: 'äb', pattern: '%äb%' },
+  ])('$needle', ({ needle, pattern }) => {
+    expect(batchPattern(needle)).toBe(pattern);
   });
 });

@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
-import { cleanInput } from '../../app/clean-input';
 import { newestFirst } from '../../app/local-date';
-import { withoutBidi } from '../../app/typed-text';
+import { searchFolded, typedText, withoutBidi } from '../../app/typed-text';
 import { rowsOf, type SqliteConnection, type SqlRow } from '../../platform/sqlite';
 import { toInfusionRecord } from '../infusion/infusion';
 import { failedQuery } from '../query-error';
@@ -26,15 +25,27 @@ export interface UsedInfusion {
 /** The current log and the archives that are not deleted (a deleted archive keeps its infusions, unseen). */
 const LIVE = '(i.archiveID IS NULL OR i.archiveID IN (SELECT id FROM infusionsArchive WHERE deleted=0))';
 
+/** The text to look for, folded: as typed, without direction marks (which the stores drop from a batch number) and spaces around it. */
+export function batchNeedle(typed: string): string {
+  return searchFolded(withoutBidi(typed).trim());
+}
+
 /**
- * The text to look for in the stored batch numbers: as typed, without direction
- * marks (which the stores drop from a batch number) and spaces around it, escaped
- * as typed text is stored, and with LIKE's own characters (%, _ and the escape
- * character \) made literal, so that what is typed matches itself.
+ * The LIKE pattern for the batch numbers of plain characters (printable ASCII,
+ * no backslash), whose stored text is the typed one and which LIKE folds as
+ * the search does: the needle, with LIKE's own characters (%, _ and the escape
+ * character \) made literal.
  */
-export function batchPattern(typed: string): string {
-  const stored = cleanInput(withoutBidi(typed).trim());
-  return '%' + stored.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+export function batchPattern(needle: string): string {
+  return '%' + needle.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+/** A batch number that is not plain: a character beyond printable ASCII, or an escape of cleanInput. */
+const NOT_PLAIN = "(i.batch GLOB '*[^ -~]*' OR instr(i.batch, '\\') > 0)";
+
+/** Whether the stored batch number holds the needle, compared as typed and folded. */
+function holds(stored: string, needle: string): boolean {
+  return searchFolded(withoutBidi(typedText(stored))).includes(needle);
 }
 
 /**
@@ -46,29 +57,44 @@ export function batchPattern(typed: string): string {
 export class InfusionHistory {
   /**
    * Every infusion whose batch number contains the typed text, in the current
-   * log and the archives, newest first. LIKE compares the letters A to Z
-   * without regard to case. It cannot use an index for text in the middle of
-   * a value, so it reads every infusion row; that is a few milliseconds at
-   * 15,000 infusions (`npm run bench`).
+   * log and the archives, newest first, in any case, letters beyond A to Z
+   * included. SQLite's LIKE folds only A to Z: it decides the plain batch
+   * numbers, and the others are compared here, each distinct text once (a
+   * batch is used for many infusions), before the rows are read. LIKE cannot
+   * use an index for text in the middle of a value, so each read goes over
+   * every infusion row; that is a few milliseconds at 15,000 infusions
+   * (`npm run bench`).
    */
   findBatch(link: SqliteConnection, typed: string): Promise<BatchMatch[]> {
-    const sql =
-      'SELECT i.id, i.userID, i.archiveID, i.reason, i.batch, i.note, i.time, a.title, s.type, s.amount FROM infusions i ' +
-      'LEFT JOIN infusionsArchive a ON a.id = i.archiveID ' +
-      'LEFT JOIN infusionsStocks s ON s.infusionID = i.id AND s.amount > 0 ' +
-      `WHERE i.userID=1 AND i.batch LIKE ? ESCAPE '\\' AND ${LIVE} ` +
-      'ORDER BY i.id, s.type;';
-    return link.executeSql(sql, [batchPattern(typed)]).then((result) => {
-      const byId = new Map<number, BatchMatch>();
-      for (const row of rowsOf(result)) {
-        const id = Number(row['id']);
-        let match = byId.get(id);
-        if (!match) byId.set(id, (match = toBatchMatch(row)));
-        if (row['type'] !== null) match.vials.push({ type: Number(row['type']), amount: Number(row['amount']) });
-      }
-      // By the moment, as the log: the text order is not that once offsets differ.
-      return newestFirst([...byId.values()]);
-    }, failedQuery);
+    const needle = batchNeedle(typed);
+    // Of every row: the second read leaves out those of other users and deleted archives.
+    const others = `SELECT DISTINCT i.batch FROM infusions i WHERE ${NOT_PLAIN};`;
+    return link
+      .executeSql(others, [])
+      .then((result) => {
+        const held = rowsOf(result)
+          .map((row) => rowText(row['batch']))
+          .filter((stored) => holds(stored, needle));
+        const alsoHeld = held.length === 0 ? '' : ` OR i.batch IN (${held.map(() => '?').join(', ')})`;
+        const sql =
+          'SELECT i.id, i.userID, i.archiveID, i.reason, i.batch, i.note, i.time, a.title, s.type, s.amount FROM infusions i ' +
+          'LEFT JOIN infusionsArchive a ON a.id = i.archiveID ' +
+          'LEFT JOIN infusionsStocks s ON s.infusionID = i.id AND s.amount > 0 ' +
+          `WHERE i.userID=1 AND ((i.batch LIKE ? ESCAPE '\\' AND NOT ${NOT_PLAIN})${alsoHeld}) AND ${LIVE} ` +
+          'ORDER BY i.id, s.type;';
+        return link.executeSql(sql, [batchPattern(needle), ...held]);
+      })
+      .then((result) => {
+        const byId = new Map<number, BatchMatch>();
+        for (const row of rowsOf(result)) {
+          const id = Number(row['id']);
+          let match = byId.get(id);
+          if (!match) byId.set(id, (match = toBatchMatch(row)));
+          if (row['type'] !== null) match.vials.push({ type: Number(row['type']), amount: Number(row['amount']) });
+        }
+        // By the moment, as the log: the text order is not that once offsets differ.
+        return newestFirst([...byId.values()]);
+      }, failedQuery);
   }
 
   /**

@@ -52,7 +52,7 @@ export class Infusion {
         userID,
         reason,
         cleanInput(withoutBidi(batch)),
-        cleanInput(note),
+        cleanInput(withoutBidi(note)),
         time,
       ]);
       const id = result.insertId;
@@ -80,7 +80,7 @@ export class Infusion {
       await save.run('UPDATE infusions SET reason=?, batch=?, note=?, time=? WHERE id=?;', [
         reason,
         cleanInput(withoutBidi(batch)),
-        cleanInput(note),
+        cleanInput(withoutBidi(note)),
         time,
         infusionID,
       ]);

@@ -2,7 +2,7 @@ import { Inject, Injectable, Optional, signal } from '@angular/core';
 import { cleanInput } from '../../app/clean-input';
 import { Clock } from '../../app/clock';
 import { Events } from '../../app/events';
-import { shownText } from '../../app/typed-text';
+import { shownText, withoutBidi } from '../../app/typed-text';
 import { REPEAT_EMAIL_OPTIONS, REPEAT_INFUSION_OPTIONS } from '../../pipes/words';
 import { NOTIFICATIONS, type LocalNotification, type NotificationService } from '../../platform/notifications';
 import { rowsOf, type SqliteConnection, type SqlRow, type SqlValue } from '../../platform/sqlite';
@@ -60,7 +60,7 @@ export class Reminder {
         type,
         time,
         repeat,
-        cleanInput(note),
+        cleanInput(withoutBidi(note)),
       ]);
       save.afterwards(() => console.log(`Successfully added reminder data with row ID ${result.insertId}.`));
       save.reload(() => this.load(save.link));

@@ -46,8 +46,8 @@ export class User {
       return Promise.reject(new Error(`users has no column "${name}" that can be changed`)).catch(failedQuery);
     }
     return saving(link, async (save) => {
-      // A batch number keeps no direction marks (the infusion store drops them too).
-      const text = name === 'defaultBatch' ? withoutBidi(String(value)) : value;
+      // A batch number and the name keep no direction marks (the infusion store drops them from the batch and the note too).
+      const text = name === 'defaultBatch' || name === 'name' ? withoutBidi(String(value)) : value;
       await save.run(`UPDATE users SET ${name}=? WHERE id=1;`, [cleanInput(text)]);
       save.afterwards(() => console.log('Successfully updated user data.'));
       save.reload(() => this.load(save.link));

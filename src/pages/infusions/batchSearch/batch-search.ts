@@ -1,4 +1,4 @@
-import { withoutBidi } from '../../../app/typed-text';
+import { searchFolded, withoutBidi } from '../../../app/typed-text';
 
 /** A search starts from this many typed characters. */
 export const MIN_SEARCH_LENGTH = 2;
@@ -26,19 +26,39 @@ export interface BatchPart {
   match: boolean;
 }
 
-// The letters A to Z in either case, as SQLite's LIKE compares them; every other character stays, and so does the length.
-const fold = (text: string) => text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+/**
+ * A shown batch number folded as the search compares it, a character with its
+ * combining marks at a time, and for each place of the folded text where its
+ * character starts and ends in the shown one (folding may change the length).
+ */
+function folded(shown: string): { text: string; from: number[]; to: number[] } {
+  const from: number[] = [];
+  const to: number[] = [];
+  let text = '';
+  let at = 0;
+  for (const piece of shown.match(/\P{M}\p{M}*|\p{M}+/gu) ?? []) {
+    const fold = piece.length === 1 && piece.charCodeAt(0) < 0x80 ? piece.toLowerCase() : searchFolded(piece);
+    from.push(...Array<number>(fold.length).fill(at));
+    to.push(...Array<number>(fold.length).fill(at + piece.length));
+    text += fold;
+    at += piece.length;
+  }
+  return { text, from, to };
+}
 
 /** A shown batch number in pieces, each match of the typed text its own piece, for bold print. */
 export function batchParts(shown: string, typed: string): BatchPart[] {
-  const needle = fold(searchText(typed));
-  const haystack = fold(shown);
+  const needle = searchFolded(searchText(typed));
+  const haystack = folded(shown);
   const parts: BatchPart[] = [];
   let from = 0;
-  for (let at = needle ? haystack.indexOf(needle) : -1; at !== -1; at = haystack.indexOf(needle, from)) {
-    if (at > from) parts.push({ text: shown.slice(from, at), match: false });
-    parts.push({ text: shown.slice(at, at + needle.length), match: true });
-    from = at + needle.length;
+  for (let at = needle ? haystack.text.indexOf(needle) : -1; at !== -1; at = haystack.text.indexOf(needle, at + needle.length)) {
+    const start = Math.max(haystack.from[at], from);
+    const end = haystack.to[at + needle.length - 1];
+    if (end <= start) continue;
+    if (start > from) parts.push({ text: shown.slice(from, start), match: false });
+    parts.push({ text: shown.slice(start, end), match: true });
+    from = end;
   }
   if (from < shown.length) parts.push({ text: shown.slice(from), match: false });
   return parts;
