@@ -2,8 +2,8 @@ import { allRows } from './app-database';
 import { audit, looks, wear } from './audit';
 import { consoleLines, importFiles, startApp, tab, waitForLine } from './helpers';
 import { databaseBytes } from './seed-database';
-import { cachedPaths, deployNewVersion, offlineReady, serveCopy, type ServedCopy } from './served-copy';
-import { expect, test as base, type Page } from './test';
+import { cachedPaths, deployNewVersion, offlineReady, testOnCopy as test } from './served-copy';
+import { expect, type Page } from './test';
 
 // The web build with its service worker, on a copy of the build served on a
 // port of its own, so that a new version can be deployed to it.
@@ -17,22 +17,6 @@ declare global {
     modalShownAt?: number;
   }
 }
-
-const test = base.extend<{ copy: ServedCopy }>({
-  // Playwright reads a fixture's needs from its first parameter's pattern; this one needs none.
-  // eslint-disable-next-line no-empty-pattern
-  copy: async ({}, use) => {
-    const copy = await serveCopy();
-    try {
-      await use(copy);
-    } finally {
-      await copy.close();
-    }
-  },
-  baseURL: async ({ copy }, use) => use(copy.url),
-  // The other browser tests keep it out (playwright.config.ts).
-  serviceWorkers: 'allow',
-});
 
 /**
  * Counts the page's calls of `navigator.serviceWorker.register`. The app makes

@@ -1,13 +1,14 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { expect, type Page } from './test';
+import { expect, test, type Page } from './test';
 
 // A copy of the build, served by scripts/serve-dist.mjs on a port of its own,
 // so a test can deploy a new version to it without touching the build that the
-// other tests use. The service worker's side: wait until it holds every file.
+// other tests use. The service worker's side: wait until it holds every file,
+// or damage what it holds.
 
 /** The build the browser tests serve (as scripts/serve-dist.mjs finds it). */
 export function builtApp(): string {
@@ -96,6 +97,63 @@ export async function serveCopy(): Promise<ServedCopy> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Playwright's `test`, each on a copy of the build of its own (`copy`, also its
+ * base address), with the service worker let in: the other browser tests keep
+ * it out (playwright.config.ts).
+ */
+export const testOnCopy = test.extend<{ copy: ServedCopy }>({
+  // Playwright reads a fixture's needs from its first parameter's pattern; this one needs none.
+  // eslint-disable-next-line no-empty-pattern
+  copy: async ({}, use) => {
+    const copy = await serveCopy();
+    try {
+      await use(copy);
+    } finally {
+      await copy.close();
+    }
+  },
+  baseURL: async ({ copy }, use) => use(copy.url),
+  serviceWorkers: 'allow',
+});
+
+/** The name of the build's one file that matches `pattern`, as a path ("/main-….js"). */
+export function builtFile(dir: string, pattern: RegExp): string {
+  const found = readdirSync(dir).filter((file) => pattern.test(file));
+  if (found.length !== 1) throw new Error(`expected one file like ${pattern} in ${dir}, found ${found.length}`);
+  return `/${found[0]}`;
+}
+
+/**
+ * Damages the service worker's copy of the file at `path` (e.g. "/sqlite3.wasm")
+ * where it lies, as a failing disk or a write cut short would: the entry stays,
+ * with bytes that no browser can use.
+ */
+export async function damageKept(page: Page, path: string): Promise<void> {
+  const damaged = await page.evaluate(async (path) => {
+    let count = 0;
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (new URL(request.url).pathname !== path) continue;
+        const kept = await cache.match(request);
+        await cache.put(request, new Response('\u0000damaged(', { headers: kept?.headers }));
+        count++;
+      }
+    }
+    return count;
+  }, path);
+  if (damaged === 0) throw new Error(`the service worker keeps no copy of ${path}`);
+}
+
+/** The service worker registrations and Cache Storage caches of the page's origin. */
+export function keptCopy(page: Page): Promise<{ registrations: number; caches: string[] }> {
+  return page.evaluate(async () => ({
+    registrations: (await navigator.serviceWorker.getRegistrations()).length,
+    caches: await caches.keys(),
+  }));
 }
 
 /**

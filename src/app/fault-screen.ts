@@ -3,7 +3,9 @@ import type { DatabaseFault } from '../providers/database/fault';
 
 /**
  * The screen over the app that tells why the data cannot be used here. Its
- * code is fetched only when one is needed.
+ * code is fetched only when one is needed. When the app's own files did not
+ * load, the page's first script shows its screen (src/pages/fault/appLoad),
+ * which needs none of them; so it does when a screen's code here does not load.
  */
 export class FaultScreen {
   private shown: DatabaseFault | undefined;
@@ -14,17 +16,27 @@ export class FaultScreen {
     if (fault === this.shown) return;
     this.shown = fault;
     const turn = ++this.asked;
-    const screen = fault === undefined ? undefined : await screenOf(fault);
+    let screen: Type<unknown> | undefined;
+    let appLoad = fault === 'notLoaded';
+    try {
+      if (fault !== undefined && fault !== 'notLoaded') screen = await screenOf(fault);
+    } catch (error) {
+      // The screen's own code did not load.
+      console.error(error);
+      appLoad = true;
+    }
     // Another fault came in while this one's code was on its way.
     if (turn !== this.asked) return;
     place.clear();
-    if (fault === undefined || screen === undefined) return;
-    const made = place.createComponent(screen);
-    if (fault !== 'elsewhere') made.setInput('fault', fault);
+    if (appLoad) window.showAppLoadScreen?.();
+    else if (screen) {
+      const made = place.createComponent(screen);
+      if (fault !== 'elsewhere') made.setInput('fault', fault);
+    }
   }
 }
 
-async function screenOf(fault: DatabaseFault): Promise<Type<unknown>> {
+async function screenOf(fault: Exclude<DatabaseFault, 'notLoaded'>): Promise<Type<unknown>> {
   if (fault === 'elsewhere') return (await import('../pages/fault/otherWindow/otherWindow')).OtherWindowPage;
   return (await import('../pages/fault/storageFault/storageFault')).StorageFaultPage;
 }

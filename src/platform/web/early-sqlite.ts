@@ -1,6 +1,10 @@
 import { cameFromCache } from '../../app/came-from-cache';
+import { appCodeRuns } from '../../pages/fault/appLoad/appLoad';
 import { pageBrief } from './early-worker';
 import { createWebSqlite } from './web-sqlite';
+
+// The app's code runs: the page's first script need not say that it did not load.
+appCodeRuns();
 
 // Imported first by main.ts: the SQLite worker starts (unless the page's first
 // script has started it already), fetches and compiles sqlite3.wasm, takes the

@@ -1,4 +1,5 @@
 import { cameFromCache } from '../../app/came-from-cache';
+import { watchAppCode } from '../../pages/fault/appLoad/appLoad';
 import { pageBrief, startEarlyWorker } from './early-worker';
 
 // The page's first script, which the build puts into index.html itself: on a
@@ -9,3 +10,6 @@ import { pageBrief, startEarlyWorker } from './early-worker';
 const brief = pageBrief();
 const styles = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')?.href;
 if (brief && styles && cameFromCache(styles)) startEarlyWorker(brief);
+// Where the app's code does not come (a damaged copy, no network), this script
+// is all that runs: it then says that the app did not load, not a white page.
+watchAppCode();

@@ -6,6 +6,17 @@ interface Waiter {
   reject(error: Error): void;
 }
 
+/**
+ * The app's own database engine did not load: the worker's script, or the
+ * engine (sqlite3.wasm) that it loads. No file was reached; the data is as it was.
+ */
+export class EngineLoadError extends Error {
+  override readonly name = 'EngineLoadError';
+}
+
+/** The id of a failed reply that answers no request: the worker's engine did not load (ids of requests start at 1). */
+const ENGINE_FAILED = 0;
+
 /** The part of a Worker the channel uses, so a test can stand in for it. */
 export interface WorkerPort {
   postMessage(message: SqliteRequest[], transfer: Transferable[]): void;
@@ -25,20 +36,22 @@ export class SqliteChannel {
   private outbox: SqliteRequest[] = [];
   private transfer: Transferable[] = [];
   private broken: Error | undefined;
+  /** Whether the worker has said anything, so its script has loaded. */
+  private spoke = false;
   private runningNow: () => void = () => undefined;
   /** Settles once the worker has said anything: its script runs. */
   readonly running = new Promise<void>((resolve) => (this.runningNow = resolve));
 
   constructor(private readonly worker: WorkerPort) {
     worker.addEventListener('message', (event: MessageEvent<SqliteReply[]>) => this.receive(event.data));
-    const stopped = (event: Event) =>
+    worker.addEventListener('error', (event: Event) => {
+      const reason = event instanceof ErrorEvent && event.message ? `: ${event.message}` : '';
+      // Before its first word, the worker's script did not load or did not run.
       this.fail(
-        new Error(
-          `The database worker stopped: ${event instanceof ErrorEvent && event.message ? event.message : 'it could not be loaded'}`,
-        ),
+        this.spoke ? new Error(`The database worker stopped${reason}`) : new EngineLoadError(`The database worker did not load${reason}`),
       );
-    worker.addEventListener('error', stopped);
-    worker.addEventListener('messageerror', stopped);
+    });
+    worker.addEventListener('messageerror', () => this.fail(new Error('The database worker stopped: a reply could not be read')));
   }
 
   request<K extends SqliteRequestBody['kind']>(
@@ -71,8 +84,12 @@ export class SqliteChannel {
   }
 
   private receive(replies: SqliteReply[]): void {
+    this.spoke = true;
     this.runningNow();
-    for (const reply of replies) this.settle(reply);
+    for (const reply of replies) {
+      if (reply.id === ENGINE_FAILED && !reply.ok) this.fail(new EngineLoadError(`The database engine did not load: ${reply.message}`));
+      else this.settle(reply);
+    }
   }
 
   private settle(reply: SqliteReply): void {
@@ -85,8 +102,9 @@ export class SqliteChannel {
 
   private fail(error: Error): void {
     this.runningNow();
-    this.broken = error;
-    for (const waiter of this.waiting.values()) waiter.reject(error);
+    // The first failure is the one that tells what happened.
+    this.broken ??= error;
+    for (const waiter of this.waiting.values()) waiter.reject(this.broken);
     this.waiting.clear();
   }
 }

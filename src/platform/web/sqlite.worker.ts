@@ -357,11 +357,16 @@ function watchWrites(): void {
   };
 }
 
+/** The id of a failed reply that answers no request: it tells the page that the engine did not load. */
+const ENGINE_FAILED = 0;
+
 function loadEngine(): Promise<Sqlite3Static> {
   const load = sqlite3InitModule().then(quietEngine);
-  // A load that failed is tried again by the next request.
-  load.catch(() => {
+  load.catch((error: unknown) => {
+    // A load that failed is tried again by the next request.
     if (engineLoad === load) engineLoad = undefined;
+    // The engine is the app's own file, not the data: the page hears so before the replies that fail for it.
+    postMessage([{ id: ENGINE_FAILED, ok: false, message: engineError(error).message } satisfies SqliteReply]);
   });
   return load;
 }

@@ -209,7 +209,8 @@ export class Database {
       return await this.sqlite.open('database.db', 'default');
     } catch (error) {
       logOpenError(error);
-      this.stop('unavailable');
+      // The app's own engine did not load (the web device's worker script or its wasm): the file was never reached.
+      this.stop(error instanceof Error && error.name === 'EngineLoadError' ? 'notLoaded' : 'unavailable');
       return undefined;
     }
   }

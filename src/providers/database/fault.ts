@@ -5,8 +5,10 @@ import { countProfile, currentVersion, quickCheck } from './schema';
 /**
  * Why the app cannot work with its data: another window of the app has it, the
  * file cannot be opened, it is damaged, or a newer version of the app wrote it.
+ * Or the app's own database engine did not load ('notLoaded': its worker's
+ * script or sqlite3.wasm), so the file was never reached.
  */
-export type DatabaseFault = 'elsewhere' | 'unavailable' | 'damaged' | 'newer';
+export type DatabaseFault = 'elsewhere' | 'unavailable' | 'damaged' | 'newer' | 'notLoaded';
 
 /** The check of the whole file, before anything else touches it: "damaged", with a console line, when it finds a problem. */
 export async function fileFault(link: SqliteConnection): Promise<DatabaseFault | undefined> {
