@@ -34,8 +34,9 @@ export async function pickBackup(page: Page, bytes: ArrayLike<number>, name = 'v
   await (await chooser).setFiles({ name, mimeType: 'application/vnd.sqlite3', buffer: Buffer.from(Uint8Array.from(bytes)) });
 }
 
-export function question(page: Page) {
-  return page.getByRole('alertdialog', { name: restoreQuestion, exact: true });
+/** The question before a restore; its name is its header, and the warning when there is one. */
+export function question(page: Page, header = restoreQuestion) {
+  return page.getByRole('alertdialog', { name: new RegExp(`^${header.replace(/[?.]/g, '\\$&')}( |$)`) });
 }
 
 /** Answers the question before a restore with "Terugzetten", and waits for the toast that it is done. */

@@ -29,6 +29,8 @@ interface Step {
   stored: Record<string, SqlRow[]>;
   integrity: string;
   lines: string[];
+  /** Whether the new start said on screen that the restore was undone. */
+  told: boolean;
   /** The requests that reached the worker between "Terugzetten" and the kill. */
   gate: WorkerGate;
 }
@@ -59,7 +61,16 @@ async function killedAt(backup: Uint8Array, baseURL: string | undefined, hold: n
     const lines = await startApp(phone.page);
     await waitForLine(lines, 'Successfully refreshed reminders data.');
     await idle(phone.page);
-    return { before, stored: await allRows(phone.page), integrity: await integrity(phone.page), lines, gate };
+    const told = phone.page.getByRole('alertdialog', { name: `${notFinished.title} ${notFinished.text}`, exact: true });
+    if (lines.includes(undone)) await expect(told).toBeVisible();
+    return {
+      before,
+      stored: await allRows(phone.page),
+      integrity: await integrity(phone.page),
+      lines,
+      told: (await told.count()) > 0,
+      gate,
+    };
   } finally {
     await phone?.context.close().catch(() => undefined);
     removeProfile(dir);
@@ -67,6 +78,7 @@ async function killedAt(backup: Uint8Array, baseURL: string | undefined, hold: n
 }
 
 const undone = 'An interrupted restore was undone: the data from before it is back.';
+const notFinished = { title: 'Terugzetten is niet afgemaakt', text: 'Je gegevens van vóór het terugzetten zijn terug.' };
 
 /**
  * The kills of one phase of the restore, after the first n requests for each
@@ -103,6 +115,7 @@ async function killsOf(baseURL: string | undefined, cuts: (requests: string[]) =
     outcomes.push(`${at} → ${outcome}`);
     expect(outcome, `${at}: ${JSON.stringify(step.stored)}`).toBe(n >= unmarked ? 'restored' : 'before');
     expect(step.lines.includes(undone), `${at}: the undo on the console`).toBe(n >= marked && n < unmarked);
+    expect(step.told, `${at}: the undo on screen`).toBe(n >= marked && n < unmarked);
   }
   test.info().annotations.push({ type: 'outcomes', description: outcomes.join('\n') });
 }

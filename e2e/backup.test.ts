@@ -90,9 +90,12 @@ test('a back-up holds every table; restored after everything changed, every tabl
   await test.step('restore the back-up: every table and notification is back', async () => {
     await openSettings(page);
     await pickBackup(page, file.bytes, file.name);
+    // The current log got an infusion after the back-up was made: the back-up takes the data back in time.
+    await expect(question(page).locator('.alert-sub-title')).toHaveText('Let op: deze back-up is ouder dan je huidige logboek.');
     await expect(question(page)).toContainText(
-      'Deze back-up van 15 maart 2017 bevat 2 infusies in het logboek, 1 archief en 2 herinneringen van Sanne. Je huidige gegevens worden vervangen.',
+      'Je huidige logboek: 2 infusies, de nieuwste van 15 maart 2017. Deze back-up: 4 infusies, de nieuwste van 14 maart 2017.',
     );
+    await expect(question(page)).toContainText('Gemaakt op 15 maart 2017, met 1 archief en 2 herinneringen van Sanne.');
     await expect(question(page).getByRole('button')).toHaveText(['Annuleren', 'Terugzetten']);
     await confirmRestore(page);
 
@@ -203,20 +206,19 @@ for (const { what, bytes, reason } of badFiles) {
   });
 }
 
-test('a back-up of version 3 restores and reaches version 5 with its data, by the normal start-up steps', async ({ page }) => {
+test('a back-up of version 3 restores and reaches version 5 with its data', async ({ page }) => {
   const lines = await startWith(page, inUse);
   await openSettings(page);
   await pickBackup(page, await version3File());
   await expect(question(page)).toContainText(
-    'Deze back-up van 1 maart 2017 bevat 1 infusie in het logboek, 1 archief en 1 herinnering van Kees. Je huidige gegevens worden vervangen.',
+    'Deze back-up: 2 infusies, de nieuwste van 1 maart 2017. Gemaakt op 1 maart 2017, met 1 archief en 1 herinnering van Kees.',
   );
   await confirmRestore(page);
 
   await waitForLine(lines, 'Back-up restored.');
+  // The new database is built at version 5 from the file's rows, so the start on it runs no step.
   const steps = lines.slice(lines.indexOf('Restoring back-up...'));
   expect(steps.filter((line) => line.startsWith('Updated database schema') || line.startsWith('Current database version'))).toEqual([
-    'Updated database schema (version 3)',
-    'Updated database schema (version 4)',
     'Current database version: 5',
   ]);
   expect(await sql(page, 'SELECT version FROM version;')).toEqual([{ version: 5 }]);

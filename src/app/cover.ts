@@ -1,9 +1,11 @@
 import { Directive, ElementRef, inject, type OnDestroy, type OnInit } from '@angular/core';
+import { ABOVE_COVER } from './overlays';
 
 /**
  * A screen that covers the whole app: everything beside it in the app's root
  * (the tabs and any page or dialog opened over them, also later ones) is made
- * inert, so nothing behind it can be tapped, focused or typed into.
+ * inert, so nothing behind it can be tapped, focused or typed into; only the
+ * overlays that the screen itself opens stay usable.
  */
 @Directive({ selector: '[appCover]', host: { class: 'cover', role: 'main', tabindex: '-1' } })
 export class Cover implements OnInit, OnDestroy {
@@ -31,6 +33,8 @@ export class Cover implements OnInit, OnDestroy {
   private shut(root: Element): void {
     for (const element of Array.from(root.children)) {
       if (element === this.host || element.contains(this.host) || element.hasAttribute('inert')) continue;
+      // An overlay that the cover's own screen opened (a restore's question) stays usable.
+      if (element.classList.contains(ABOVE_COVER)) continue;
       element.setAttribute('inert', '');
       this.made.add(element);
     }

@@ -3,6 +3,8 @@ import { saveFailureText } from './save-failure';
 
 /** The role of the button that confirms a delete, or another step that cannot be undone. */
 const DELETE_ROLE = 'destructive';
+/** The class of an overlay that a screen covering the app leaves usable (see Cover). */
+export const ABOVE_COVER = 'above-cover';
 
 export interface SheetButton {
   text: string;
@@ -28,11 +30,31 @@ export interface LastingOverlay extends ShownOverlay {
 export class Overlays {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
+  /** Set while work started on a screen that covers the app runs: its overlays stand above the cover. */
+  private aboveCovers = 0;
+
+  /** Runs `work`, started on a screen that covers the app, with the overlays it opens usable above that screen. */
+  async aboveCover<T>(work: () => Promise<T>): Promise<T> {
+    this.aboveCovers++;
+    try {
+      return await work();
+    } finally {
+      this.aboveCovers--;
+    }
+  }
+
+  /** An overlay's classes, with the one that the cover leaves usable while `aboveCover` runs. */
+  private classes(...names: (string | undefined)[]): string | undefined {
+    const all = [...names, this.aboveCovers > 0 ? ABOVE_COVER : undefined].filter((name) => name !== undefined);
+    return all.length > 0 ? all.join(' ') : undefined;
+  }
 
   /** An alert with a title, a sub-title and one "OK" button; resolves when it is on screen. */
   async alert(title: string, subTitle: string): Promise<ShownOverlay> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({ header: title, subHeader: subTitle, buttons: ['OK'] });
+    const alert = await this.injector
+      .get(AlertController)
+      .create({ header: title, subHeader: subTitle, buttons: ['OK'], cssClass: this.classes() });
     await alert.present();
     return alert;
   }
@@ -57,7 +79,7 @@ export class Overlays {
     const alert = await this.injector.get(AlertController).create({
       header,
       subHeader: warning,
-      cssClass: warning ? 'alert-warning' : undefined,
+      cssClass: this.classes(warning ? 'alert-warning' : undefined),
       message,
       buttons: [
         { text: 'Annuleren', role: 'cancel' },
@@ -74,7 +96,7 @@ export class Overlays {
 
   async actionSheet(title: string, buttons: SheetButton[]): Promise<ShownOverlay> {
     const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
-    const sheet = await this.injector.get(ActionSheetController).create({ header: title, buttons });
+    const sheet = await this.injector.get(ActionSheetController).create({ header: title, buttons, cssClass: this.classes() });
     await sheet.present();
     return sheet;
   }
@@ -82,7 +104,7 @@ export class Overlays {
   /** A loading indicator without text that blocks the screen until the caller removes it. */
   async loading(): Promise<ShownOverlay> {
     const { LoadingController } = await import('@ionic/angular/loading-controller');
-    const loading = await this.injector.get(LoadingController).create({ backdropDismiss: false });
+    const loading = await this.injector.get(LoadingController).create({ backdropDismiss: false, cssClass: this.classes() });
     await loading.present();
     return loading;
   }
@@ -100,7 +122,7 @@ export class Overlays {
   /** A short message at the bottom of the screen. */
   async toast(message: string, duration = 4000): Promise<ShownOverlay> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create({ message, duration, position: 'bottom' });
+    const toast = await this.injector.get(ToastController).create({ message, duration, position: 'bottom', cssClass: this.classes() });
     await toast.present();
     return toast;
   }
@@ -117,7 +139,7 @@ export class Overlays {
       duration: 0,
       position: 'bottom',
       positionAnchor: this.document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined,
-      cssClass: 'lasting-toast',
+      cssClass: this.classes('lasting-toast'),
     });
     await toast.present();
     return toast;
@@ -131,7 +153,9 @@ export class Overlays {
   /** As `alert`, with `buttons` after its "OK"; each closes the alert once its handler has run. */
   async alertWithButtons(title: string, subTitle: string, buttons: SheetButton[]): Promise<ShownOverlay> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({ header: title, subHeader: subTitle, buttons: ['OK', ...buttons] });
+    const alert = await this.injector
+      .get(AlertController)
+      .create({ header: title, subHeader: subTitle, buttons: ['OK', ...buttons], cssClass: this.classes() });
     await alert.present();
     return alert;
   }

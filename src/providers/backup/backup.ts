@@ -86,7 +86,9 @@ export class Backup {
 
   /** Lets the user pick a file; null when none was picked. */
   pick(): Promise<UserFile | null> {
-    return this.parts().userFiles.pick();
+    // Also while the data cannot be used: a back-up can take its place.
+    if (!this.userFiles) return Promise.reject(new Error('Back-ups cannot be restored here.'));
+    return this.userFiles.pick();
   }
 
   /**

@@ -1,6 +1,7 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { Cover } from '../../../app/cover';
+import { Overlays } from '../../../app/overlays';
 import { Backup } from '../../../providers/backup/backup';
 import { Database } from '../../../providers/database/database';
 import { BackupActions } from '../../settings/backup-actions';
@@ -21,12 +22,13 @@ export class StorageFaultPage {
   readonly canSave = this.database.canSaveFile;
   readonly saveFailed = signal(false);
   private readonly backupActions = inject(BackupActions);
+  private readonly overlays = inject(Overlays);
   /** A file that opens but cannot be used can be replaced by a back-up; one that does not open cannot be kept aside. */
   private readonly backup = inject(Backup);
   readonly canRestore = computed(() => this.fault() !== 'unavailable' && this.backup.available);
 
   restore(): void {
-    void this.backupActions.restore();
+    void this.overlays.aboveCover(() => this.backupActions.restore());
   }
 
   save(): void {
