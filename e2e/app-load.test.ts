@@ -4,7 +4,7 @@ import { coverHeading } from './fault-screens';
 import { consoleLines, importFiles, startApp, tab, waitForLine } from './helpers';
 import { databaseBytes } from './seed-database';
 import { builtFile, cachedPaths, damageKept, keptCopy, offlineReady, testOnCopy as test } from './served-copy';
-import { expect, type Page } from './test';
+import { expect, test as plainTest, type Page } from './test';
 
 // When the app's own files do not load (here: the service worker's copy of one
 // is damaged), a screen says so, and not that the data cannot be opened; the
@@ -24,6 +24,30 @@ const damages = [
 ];
 
 const screen = (page: Page) => page.locator('.cover');
+
+/** The contrast (WCAG 2) of each text of the screen with what lies behind it, in the colours the browser computed. */
+function textContrasts(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const luminance = (colour: string) => {
+      const [r, g, b] = colour
+        .match(/[\d.]+/g)!
+        .slice(0, 3)
+        .map((value) => {
+          const share = Number(value) / 255;
+          return share <= 0.03928 ? share / 12.92 : ((share + 0.055) / 1.055) ** 2.4;
+        });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const cover = document.querySelector('.cover')!;
+    return Array.from(cover.querySelectorAll('h1, p, button')).map((text) => {
+      const behind = text.tagName === 'BUTTON' ? text : cover;
+      const [light, dark] = [luminance(getComputedStyle(text).color), luminance(getComputedStyle(behind).backgroundColor)].sort(
+        (a, b) => b - a,
+      );
+      return (light + 0.05) / (dark + 0.05);
+    });
+  });
+}
 
 async function openLog(page: Page): Promise<void> {
   await tab(page, 'Logboek').click();
@@ -60,6 +84,12 @@ for (const { file, path } of damages) {
       // Nothing of the app behind it can be reached.
       await expect(page.locator('app-root')).toHaveAttribute('inert', '');
       expect((await new AxeBuilder({ page }).include('.cover').analyze()).violations).toEqual([]);
+      // Readable in both colour schemes, also where Ionic's code has not run (axe's own check let white on white pass here).
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme });
+        for (const contrast of await textContrasts(page)) expect(contrast, colorScheme).toBeGreaterThanOrEqual(4.5);
+      }
+      await page.emulateMedia({ colorScheme: null });
       const button = await screen(page).getByRole('button', { name: 'Opnieuw laden' }).boundingBox();
       expect(Math.min(button!.width, button!.height)).toBeGreaterThanOrEqual(44);
     });
@@ -85,3 +115,20 @@ for (const { file, path } of damages) {
     });
   });
 }
+
+plainTest(
+  `a first visit whose network fails for the app's code: "${notLoaded}", and "Opnieuw laden" loads the app once it comes`,
+  async ({ page }) => {
+    // No service worker here: the file fails on its way from the server.
+    const appCode = /\/main-[A-Z0-9]+\.js$/;
+    await page.route(appCode, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await expect(coverHeading(page, notLoaded)).toBeVisible();
+
+    await page.unroute(appCode);
+    const lines = consoleLines(page);
+    await screen(page).getByRole('button', { name: 'Opnieuw laden' }).click();
+    await waitForLine(lines, 'Successfully refreshed user data.');
+    await expect(coverHeading(page, notLoaded)).toHaveCount(0);
+  },
+);
