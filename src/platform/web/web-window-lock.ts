@@ -11,8 +11,9 @@ const TAKE_BACK_MS = 3000;
 /**
  * release: let go of the data, I take it. who: does a window hold it? mine: I do.
  * taken: I have just got it (a window waiting to take it over asks again).
+ * restoring: I let go once the restore under way here has ended.
  */
-type Message = { kind: 'release' } | { kind: 'who' } | { kind: 'mine' } | { kind: 'taken' };
+type Message = { kind: 'release' } | { kind: 'who' } | { kind: 'mine' } | { kind: 'taken' } | { kind: 'restoring' };
 
 /** The files the window lets go of when another window takes the data over. */
 export interface HeldFiles {
@@ -23,15 +24,20 @@ export interface HeldFiles {
  * One window at a time on the web device. The window that has the data holds
  * the Web Lock for as long as its database files are open; the others show
  * that the app is open elsewhere and take the data over only when the user
- * asks, over a BroadcastChannel. A new window takes the lock only when it is
+ * asks, over a BroadcastChannel. A window that is restoring a back-up says so
+ * and lets go once the restore has ended; the asking window then gets the data
+ * without being asked again. A new window takes the lock only when it is
  * free; a reload of the window that had the data waits for its earlier page
  * to go, so the reload gets the data back before anyone else.
  */
 export class WebWindowLock implements WindowLockService {
   private unlock: (() => void) | undefined;
   private release: () => Promise<void> = async () => undefined;
+  private restoring: () => boolean = () => false;
   private releasing = false;
   private waitingToTake = false;
+  /** Told while this window waits to take the data over and the window that has it restores first. */
+  private waitsForRestore: (() => void) | undefined;
 
   constructor(
     private readonly files: HeldFiles,
@@ -59,19 +65,22 @@ export class WebWindowLock implements WindowLockService {
     return back;
   }
 
-  async takeOver(): Promise<void> {
+  async takeOver(restoring?: () => void): Promise<void> {
     if (!this.locks) return;
     this.waitingToTake = true;
+    this.waitsForRestore = restoring;
     this.post({ kind: 'release' });
     try {
       await this.take({});
     } finally {
       this.waitingToTake = false;
+      this.waitsForRestore = undefined;
     }
   }
 
-  onTakeOver(release: () => Promise<void>): void {
+  onTakeOver(release: () => Promise<void>, restoring: () => boolean = () => false): void {
     this.release = release;
+    this.restoring = restoring;
   }
 
   /**
@@ -119,12 +128,17 @@ export class WebWindowLock implements WindowLockService {
   private receive(message: Message): void {
     // Another window got the data while this one waited for it: ask that one too.
     if (message.kind === 'taken' && this.waitingToTake) this.post({ kind: 'release' });
+    if (message.kind === 'restoring' && this.waitingToTake) this.waitsForRestore?.();
     if (!this.unlock) return;
     if (message.kind === 'who') this.post({ kind: 'mine' });
-    else if (message.kind === 'release') void this.letGo();
+    else if (message.kind === 'release') {
+      // Answered to every ask while the restore runs, so each asking window can say what it waits for.
+      if (this.restoring()) this.post({ kind: 'restoring' });
+      void this.letGo();
+    }
   }
 
-  /** The app closes its database, then the files are let go of, then the lock. */
+  /** The app closes its database (after a restore under way has ended), then the files are let go of, then the lock. */
   private async letGo(): Promise<void> {
     if (this.releasing) return;
     this.releasing = true;

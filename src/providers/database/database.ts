@@ -97,7 +97,10 @@ export class Database {
     this.loadsWait = true;
     // A gate that fails still lets the loads go.
     this.loadsMayStart = loadsMayStart.catch(() => undefined).then(() => (this.loadsWait = false));
-    this.windowLock.onTakeOver(() => this.release());
+    this.windowLock.onTakeOver(
+      () => this.release(),
+      () => this.restoreUnderWay,
+    );
     this.starting();
     void this.start();
   }
@@ -304,8 +307,13 @@ export class Database {
     return this.restoring !== undefined;
   }
 
-  /** Runs a restore; another window that asks for the data meanwhile gets it only once the restore has ended. */
+  /**
+   * Runs a restore; another window that asks for the data meanwhile gets it
+   * only once the restore has ended. Refused, with nothing done, once another
+   * window has asked for the data or has it.
+   */
   async whileRestoring<T>(work: () => Promise<T>): Promise<T> {
+    if (this.leaving || this.fault() === 'elsewhere') throw new Error('Another window of the app has the data.');
     const running = work();
     const ended = running.then(
       () => undefined,
@@ -319,10 +327,19 @@ export class Database {
     }
   }
 
-  /** Asks the window that has the data to let go of it, then starts up here. */
-  async takeOver(): Promise<void> {
-    await this.windowLock.takeOver();
+  /**
+   * Asks the window that has the data to let go of it, then starts up here.
+   * `restoring` is called when that window first ends the restore it has under way.
+   */
+  async takeOver(restoring?: () => void): Promise<void> {
+    await this.windowLock.takeOver(restoring);
     this.leaving = false;
+    // A take-over asked of this window meanwhile waits for this to end.
+    this.starting();
+    // The other window may have gone halfway through a restore (closed, or stuck at putting the data back).
+    await this.undoInterruptedRestore();
+    // Asked for again meanwhile: this window lets go without opening anything.
+    if (this.leaving) return this.startedNow();
     this.startAgain();
   }
 
@@ -358,9 +375,15 @@ export class Database {
     this.startedNow();
   }
 
-  /** Another window takes the data over: no entries here from now on, and the files close once start-up is through. */
+  /**
+   * Another window takes the data over: no entries here from now on, and the
+   * files close once start-up is through. A restore under way ends first (it
+   * finishes or is undone, and this window shows it to its end), so nothing of
+   * it is left to write or reopen here once the files have gone.
+   */
   private async release(): Promise<void> {
     this.leaving = true;
+    if (this.restoring) await this.restoring;
     this.fault.set('elsewhere');
     await this.started;
     const links = [this.link, ...this.oldFiles];

@@ -14,11 +14,18 @@ import { Database } from '../../../providers/database/database';
 export class OtherWindowPage {
   private readonly database = inject(Database);
   readonly busy = signal(false);
+  /** The other window has answered that it first ends a restore; the data comes here once it has. */
+  readonly restoringThere = signal(false);
 
   useHere(): void {
     if (this.busy()) return;
     this.busy.set(true);
     // The screen stays until this window has started up with the data, or shows what stopped it.
-    this.database.takeOver().catch(() => this.busy.set(false));
+    this.database
+      .takeOver(() => this.restoringThere.set(true))
+      .catch(() => {
+        this.busy.set(false);
+        this.restoringThere.set(false);
+      });
   }
 }
