@@ -50,7 +50,7 @@ export async function measureBackup(browser, server) {
       const picked = await chooser;
       const checked = await timeFrom(
         page,
-        { kind: 'text', text: 'Deze back-up van' },
+        { kind: 'text', text: 'Deze back-up' },
         () => picked.setFiles({ name: file.name, mimeType: 'application/vnd.sqlite3', buffer: bytes }),
         60_000,
       );

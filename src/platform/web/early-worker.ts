@@ -1,5 +1,5 @@
 import { inPhoneApp } from '../../app/came-from-cache';
-import { startReads } from '../../providers/database/schema';
+import { startReads } from '../../providers/database/start-reads';
 import type { WorkerPort } from './sqlite-channel';
 import { workerName, type WorkerBrief } from './sqlite-messages';
 import { chosenPlatform, isDeviceSetup } from './web-device';

@@ -52,7 +52,12 @@ export class Backup {
    * with the moment it was made in it. Once handed over, the database notes
    * that moment too. False when the user called the hand-over off.
    */
-  async make(): Promise<boolean> {
+  make(): Promise<boolean> {
+    // Another window that asks for the data meanwhile gets it once the copy is made.
+    return this.database.whileRestoring(() => this.makeNow());
+  }
+
+  private async makeNow(): Promise<boolean> {
     const { link, files, userFiles } = this.parts();
     const now = this.clock.now();
     const time = createLocalDate(now);
@@ -96,7 +101,11 @@ export class Backup {
    * anything changes; a good one is kept aside for `restore` (or `discard`).
    * The data is not touched, and the picked file only ever read.
    */
-  async read(file: UserFile): Promise<RestoreCheck> {
+  read(file: UserFile): Promise<RestoreCheck> {
+    return this.database.whileRestoring(() => this.readNow(file));
+  }
+
+  private async readNow(file: UserFile): Promise<RestoreCheck> {
     const { files } = this.files();
     const early = headerReason(file.bytes);
     if (early) return { ok: false, reason: early };
@@ -114,7 +123,11 @@ export class Backup {
   }
 
   /** As `read`, for the data that the last restore replaced. */
-  async readPrevious(): Promise<RestoreCheck> {
+  readPrevious(): Promise<RestoreCheck> {
+    return this.database.whileRestoring(() => this.readPreviousNow());
+  }
+
+  private async readPreviousNow(): Promise<RestoreCheck> {
     try {
       return await this.built(PREVIOUS);
     } catch (error) {

@@ -49,6 +49,12 @@ export async function rebuild(sqlite: SqliteService, files: SqliteFilesService, 
   try {
     // What the file's schema asks the engine to run is not trusted.
     await built.executeSql('PRAGMA trusted_schema = OFF;');
+    // A file of its own that only counts once it is whole and closed (a kill leaves a leftover, removed at the next
+    // start): its journal can stay in memory, and nothing needs to wait for the disk.
+    await built.executeSql('PRAGMA journal_mode = MEMORY;');
+    await built.executeSql('PRAGMA synchronous = OFF;');
+    // The sorts of the checks stay in memory instead of in scratch files of the device.
+    await built.executeSql('PRAGMA temp_store = MEMORY;');
     await files.attachReadOnly(built, 'default', source, SOURCE);
     try {
       await built.transaction((tx) => fill(tx, check.summary.version, extras));
@@ -106,6 +112,8 @@ async function fill(tx: SqliteTransaction, version: number, extras: readonly str
   // Step 3: the old iOS app could leave stock values empty.
   if (version < 4) for (const sql of schema.tidyStocks) await run(sql);
   await run(`INSERT INTO version (version) VALUES (${schema.currentVersion});`);
+  // The indexes after the rows, which is quicker than keeping them up to date row by row.
+  for (const sql of schema.indexes) await run(sql);
 
   await checkRows(tx);
 }

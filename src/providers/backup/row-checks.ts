@@ -2,7 +2,7 @@ import { parseTimestamp } from '../../app/local-date';
 import { TEXT_LIMITS, type LimitedField } from '../../app/text-limits';
 import { typedText } from '../../app/typed-text';
 import { REPEAT_EMAIL_OPTIONS, weekdayOfCode } from '../../pipes/words';
-import { rowsOf, type SqliteTransaction, type SqlRow } from '../../platform/sqlite';
+import { rowsOf, type SqliteTransaction, type SqlRow, type SqlValue } from '../../platform/sqlite';
 import { vialSizes } from '../database/schema';
 import { REMINDER_LIMIT } from '../reminder/reminder-limit';
 
@@ -98,21 +98,23 @@ export function rowReason(row: number, table: string, says: string): string {
   return `Rij ${row} van ${table} ${says}.`;
 }
 
-/** The rows in the order of their id, numbered from 1, as the reasons count them. */
-const numbered = (table: string, columns: string) => `SELECT ROW_NUMBER() OVER (ORDER BY id) AS n, ${columns} FROM ${table}`;
+/** The row's number in the order of the ids (the new tables' ids are their rowids). */
+async function rowNumber(rows: (sql: string) => Promise<SqlRow[]>, table: string, id: SqlValue): Promise<number> {
+  return Number((await rows(`SELECT COUNT(*) AS n FROM ${table} WHERE id <= ${Number(id)};`))[0]?.['n'] ?? 0);
+}
 
 /**
  * The ids of a table of the file, before its rows are copied: an id that is no
  * integer would be given a new one (or stop the copy) instead.
  */
 export async function checkIds(tx: SqliteTransaction, source: string, table: string): Promise<void> {
+  const failing = "NOT coalesce(typeof(id) = 'integer' OR (typeof(id) = 'text' AND CAST(CAST(id AS INTEGER) AS TEXT) = id), 0)";
+  // A plain scan first; the rows are numbered only when one fails.
+  if ((await tx.executeSql(`SELECT 1 FROM ${source}.${table} WHERE ${failing} LIMIT 1;`)).rows.length === 0) return;
   const bad = rowsOf(
-    await tx.executeSql(
-      `SELECT n FROM (SELECT ROW_NUMBER() OVER () AS n, id FROM ${source}.${table}) ` +
-        `WHERE NOT coalesce(typeof(id) = 'integer' OR (typeof(id) = 'text' AND CAST(CAST(id AS INTEGER) AS TEXT) = id), 0) LIMIT 1;`,
-    ),
+    await tx.executeSql(`SELECT n FROM (SELECT ROW_NUMBER() OVER () AS n, id FROM ${source}.${table}) WHERE ${failing} LIMIT 1;`),
   )[0];
-  if (bad) throw new Refusal(rowReason(Number(bad['n']), table, 'heeft geen geldig id'));
+  throw new Refusal(rowReason(Number(bad?.['n'] ?? 0), table, 'heeft geen geldig id'));
 }
 
 /** Every check of the new tables; throws the Refusal of the first that fails. */
@@ -121,10 +123,8 @@ export async function checkRows(tx: SqliteTransaction): Promise<void> {
   for (const [table, rules] of Object.entries(RULES)) {
     const failing = rules.map((rule) => `NOT coalesce(${rule.condition}, 0)`);
     const which = rules.map((rule, i) => `WHEN ${failing[i]} THEN ${i}`).join(' ');
-    const bad = (
-      await rows(`SELECT n, CASE ${which} END AS rule FROM (${numbered(table, '*')}) WHERE ${failing.join(' OR ')} LIMIT 1;`)
-    )[0];
-    if (bad) throw new Refusal(rowReason(Number(bad['n']), table, rules[Number(bad['rule'])].says));
+    const bad = (await rows(`SELECT id, CASE ${which} END AS rule FROM ${table} WHERE ${failing.join(' OR ')} ORDER BY id LIMIT 1;`))[0];
+    if (bad) throw new Refusal(rowReason(await rowNumber(rows, table, bad['id']), table, rules[Number(bad['rule'])].says));
   }
   await checkTyped(rows);
   await checkTimes(rows);
@@ -137,20 +137,32 @@ async function checkTyped(rows: (sql: string) => Promise<SqlRow[]>): Promise<voi
   for (const [table, fields] of Object.entries(TYPED)) {
     const longer = fields.map(([column, field]) => `length(${column}) * 2 > ${TEXT_LIMITS[field]}`).join(' OR ');
     const columns = fields.map(([column]) => column).join(', ');
-    for (const row of await rows(`SELECT * FROM (${numbered(table, columns)}) WHERE ${longer};`)) {
+    for (const row of await rows(`SELECT id, ${columns} FROM ${table} WHERE ${longer} ORDER BY id;`)) {
       for (const [column, field, says] of fields) {
         const value = row[column];
-        if (typeof value === 'string' && typedText(value).length > TEXT_LIMITS[field])
-          throw new Refusal(rowReason(Number(row['n']), table, says));
+        if (typeof value === 'string' && typedText(value).length > TEXT_LIMITS[field]) {
+          throw new Refusal(rowReason(await rowNumber(rows, table, row['id']), table, says));
+        }
       }
     }
   }
 }
 
+/**
+ * The app's own form, 2017-03-05T14:05:07+01:00, with a date of the calendar
+ * and times within their ranges: surely readable. Stricter than the reader, so
+ * only the other texts (few or none) are read by it.
+ */
+const CANONICAL_TIME =
+  "(length(time) = 25 AND time GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]T[0-9][0-9]:[0-9][0-9]:[0-9][0-9][+-][0-9][0-9]:[0-9][0-9]'" +
+  " AND date(substr(time, 1, 10)) IS substr(time, 1, 10) AND substr(time, 12, 2) <= '23' AND substr(time, 15, 2) <= '59'" +
+  " AND substr(time, 18, 2) <= '59' AND substr(time, 21, 2) <= '23' AND substr(time, 24, 2) <= '59')";
+
 async function checkTimes(rows: (sql: string) => Promise<SqlRow[]>): Promise<void> {
   for (const table of TIMED) {
-    for (const row of await rows(`${numbered(table, 'time')};`)) {
-      if (parseTimestamp(row['time']) === null) throw new Refusal(rowReason(Number(row['n']), table, 'heeft geen geldige tijd'));
+    for (const row of await rows(`SELECT id, time FROM ${table} WHERE NOT coalesce(${CANONICAL_TIME}, 0) ORDER BY id;`)) {
+      if (parseTimestamp(row['time']) === null)
+        throw new Refusal(rowReason(await rowNumber(rows, table, row['id']), table, 'heeft geen geldige tijd'));
     }
   }
 }
@@ -171,12 +183,12 @@ async function checkUnique(rows: (sql: string) => Promise<SqlRow[]>): Promise<vo
 async function checkReminders(rows: (sql: string) => Promise<SqlRow[]>): Promise<void> {
   const count = Number((await rows('SELECT COUNT(*) AS n FROM reminders;'))[0]?.['n'] ?? 0);
   if (count > REMINDER_LIMIT) throw new Refusal(`Er staan ${count} herinneringen in; Vuno! bewaart er hoogstens ${REMINDER_LIMIT}.`);
-  for (const row of await rows(`${numbered('reminders', 'type, repeat')};`)) {
+  for (const row of await rows('SELECT id, type, repeat FROM reminders ORDER BY id;')) {
     const repeat = String(row['repeat']);
     const fits =
       row['type'] === 'typeEmail'
         ? EMAIL_REPEATS.has(repeat)
         : repeat === '' || repeat.split(',').every((code) => weekdayOfCode(code) !== undefined);
-    if (!fits) throw new Refusal(rowReason(Number(row['n']), 'reminders', 'heeft geen geldige herhaling'));
+    if (!fits) throw new Refusal(rowReason(await rowNumber(rows, 'reminders', row['id']), 'reminders', 'heeft geen geldige herhaling'));
   }
 }

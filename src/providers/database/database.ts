@@ -308,9 +308,10 @@ export class Database {
   }
 
   /**
-   * Runs a restore; another window that asks for the data meanwhile gets it
-   * only once the restore has ended. Refused, with nothing done, once another
-   * window has asked for the data or has it.
+   * Runs a restore (or its check of the file, or a back-up being made): work on
+   * the files that must not stop halfway. Another window that asks for the data
+   * meanwhile gets it only once the work has ended. Refused, with nothing done,
+   * once another window has asked for the data or has it.
    */
   async whileRestoring<T>(work: () => Promise<T>): Promise<T> {
     if (this.leaving || this.fault() === 'elsewhere') throw new Error('Another window of the app has the data.');

@@ -32,7 +32,6 @@ import { REMINDER_LIMIT } from '../../../providers/reminder/reminder-limit';
 import { AddReminderPage } from '../addReminder/addReminder';
 import { reminderRowNames } from './row-names';
 
-
 /**
  * The reminders of one kind at a time: switch them on and off, delete them,
  * add one. The list is the store's own, so every reload shows by itself.
