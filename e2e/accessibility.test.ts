@@ -26,8 +26,8 @@ const inUse: Seed = {
     { time: '2017-02-20T18:00:00+01:00', reason: 1 },
   ],
   reminders: [
-    { type: 'typeInfusion', time: '2017-03-13T08:00:00+01:00', repeat: '1,3,5', note: 'Profylaxe' },
-    { type: 'typeEmail', time: '2017-03-13T19:30:00+01:00', repeat: '', note: '' },
+    { type: 'typeInfusion', time: '2017-03-13T08:00:00+01:00', repeat: 'ma,wo,vr', note: 'Profylaxe' },
+    { type: 'typeEmail', time: '2017-03-13T19:30:00+01:00', repeat: 'never', note: '' },
   ],
   // The stock lasts 20 days at the use of the last 56, fewer than this: Home warns.
   preferences: { stockWarningDays: '21' },
