@@ -3,7 +3,8 @@ import { NodeSqliteService } from '../src/platform/node/node-sqlite';
 import { rowsOf, type SqlRow } from '../src/platform/sqlite';
 import { rebuild } from '../src/providers/backup/rebuild';
 import { backupFile, changedFile } from '../test/fixtures/backup-files';
-import { craftedCases, craftedSeed, type CraftedCase } from '../test/fixtures/crafted-backups';
+import { craftedCases, craftedSeed, ownObjects, type CraftedCase } from '../test/fixtures/crafted-backups';
+import { tablesOf } from '../test/helpers/user-files';
 import { allRows, sql } from './app-database';
 import { confirmRestore, databaseFile, makeBackup, notABackup, openSettings, pickBackup, question } from './backup-helpers';
 import { idle, startApp, tab, waitForLine } from './helpers';
@@ -14,21 +15,7 @@ import { startWith } from './infusion-setup';
 // or restores to exactly the rows of the clean back-up with nothing of the
 // file's own schema, and stays so through a save, a restart and the next back-up.
 
-/** The app's own objects in a restored database, as `type name`. */
-const own = [
-  'index infusionsArchiveIDTime',
-  'index infusionsStocksInfusionID',
-  'index sqlite_autoindex_preferences_1',
-  'table infusions',
-  'table infusionsArchive',
-  'table infusionsStocks',
-  'table lastBackup',
-  'table preferences',
-  'table reminders',
-  'table stocks',
-  'table users',
-  'table version',
-];
+const own = ownObjects;
 const objectsSql = "SELECT type || ' ' || name AS object FROM sqlite_master ORDER BY type, name;";
 
 /** The rows the clean back-up restores to, built in Node by the same code. */
@@ -36,11 +23,7 @@ async function cleanRows(): Promise<Record<string, SqlRow[]>> {
   const files = new NodeSqliteService();
   await files.importFile('default', 'clean.db', await backupFile(craftedSeed));
   expect(await rebuild(files, files, 'clean.db', 'built.db')).toMatchObject({ ok: true });
-  const link = await files.open('built.db', 'default', { readOnly: true });
-  const all: Record<string, SqlRow[]> = {};
-  const tables = rowsOf(await link.executeSql("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name;"));
-  for (const { name } of tables) all[String(name)] = rowsOf(await link.executeSql(`SELECT * FROM "${String(name)}" ORDER BY rowid;`));
-  return all;
+  return tablesOf(files, 'built.db');
 }
 
 async function objectsOf(bytes: ArrayLike<number>): Promise<string[]> {

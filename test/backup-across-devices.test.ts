@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserFiles } from './helpers/user-files';
 import { FixedClock } from '../src/app/clock';
 import { Events } from '../src/app/events';
-import type { BackupFilesService, UserFile } from '../src/platform/backup-files';
 import { NativeSqliteService } from '../src/platform/native/native-sqlite';
 import { NativeSqliteFiles } from '../src/platform/native/native-sqlite-files';
 import { NodeSqliteService } from '../src/platform/node/node-sqlite';
@@ -24,17 +24,6 @@ import { StandInPhone, standInFilesystem } from './helpers/capacitor-sqlite-stan
 // the other way round.
 
 const now = new Date('2017-03-15T12:00:00+01:00');
-
-class UserFiles implements BackupFilesService {
-  readonly shared: UserFile[] = [];
-  async share(file: UserFile): Promise<boolean> {
-    this.shared.push(file);
-    return true;
-  }
-  async pick(): Promise<UserFile | null> {
-    return null;
-  }
-}
 
 /** The Database store on a phone, started as MyApp starts it; the five stores only load. */
 async function startPhoneApp(phone: StandInPhone): Promise<{ db: Database; loads: string[] }> {

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { tablesOf, UserFiles } from './helpers/user-files';
 import { FixedClock } from '../src/app/clock';
-import type { BackupFilesService, UserFile } from '../src/platform/backup-files';
 import type { NodeSqliteService } from '../src/platform/node/node-sqlite';
 import { rowsOf, type SqlRow } from '../src/platform/sqlite';
 import { Backup } from '../src/providers/backup/backup';
 import { backupFile, changedFile } from './fixtures/backup-files';
-import { craftedCases, craftedSeed } from './fixtures/crafted-backups';
+import { craftedCases, craftedSeed, ownObjects } from './fixtures/crafted-backups';
 import { freshStart, startApp, type App } from './fixtures/start-app';
 
 // Back-ups crafted to harm the logbook, restored over real SQLite files: each is
@@ -15,17 +15,6 @@ import { freshStart, startApp, type App } from './fixtures/start-app';
 
 const now = new Date('2017-03-15T12:00:00+01:00');
 
-class UserFiles implements BackupFilesService {
-  readonly shared: UserFile[] = [];
-  async share(file: UserFile): Promise<boolean> {
-    this.shared.push(file);
-    return true;
-  }
-  async pick(): Promise<UserFile | null> {
-    return null;
-  }
-}
-
 async function rowsIn(files: NodeSqliteService, sql: string, name = 'database.db'): Promise<SqlRow[]> {
   const link = await files.open(name, 'default', { readOnly: true });
   try {
@@ -33,15 +22,6 @@ async function rowsIn(files: NodeSqliteService, sql: string, name = 'database.db
   } finally {
     await link.close();
   }
-}
-
-/** Every row of the app's tables, by table. */
-async function appRows(files: NodeSqliteService, name = 'database.db'): Promise<Record<string, SqlRow[]>> {
-  const all: Record<string, SqlRow[]> = {};
-  for (const { name: table } of await rowsIn(files, "SELECT name FROM sqlite_master WHERE type='table' ORDER BY name;", name)) {
-    all[String(table)] = await rowsIn(files, `SELECT * FROM "${String(table)}" ORDER BY rowid;`, name);
-  }
-  return all;
 }
 
 /** Every object of the schema: type, name and its SQL. */
@@ -69,7 +49,7 @@ beforeEach(async () => {
   backup = new Backup(app.db, new FixedClock(now), userFiles);
   if (!reference) {
     expect((await restoreInto(clean)).restored).toBe(true);
-    reference = { rows: await appRows(files), objects: await objects(files) };
+    reference = { rows: await tablesOf(files), objects: await objects(files) };
     ({ files } = freshStart());
     app = await startApp(files, 'android');
     backup = new Backup(app.db, new FixedClock(now), userFiles);
@@ -82,20 +62,7 @@ beforeEach(async () => {
 describe('the clean back-up the cases are made from', () => {
   it('restores to its own rows, and the app’s own tables and indexes only', () => {
     expect(reference.rows['infusions'].map((row) => row['batch'])).toEqual(['B-0', 'B-1', 'B-2', 'B-3']);
-    expect(reference.objects.map((row) => `${String(row['type'])} ${String(row['name'])}`)).toEqual([
-      'index infusionsArchiveIDTime',
-      'index infusionsStocksInfusionID',
-      'index sqlite_autoindex_preferences_1',
-      'table infusions',
-      'table infusionsArchive',
-      'table infusionsStocks',
-      'table lastBackup',
-      'table preferences',
-      'table reminders',
-      'table stocks',
-      'table users',
-      'table version',
-    ]);
+    expect(reference.objects.map((row) => `${String(row['type'])} ${String(row['name'])}`)).toEqual(ownObjects);
   });
 });
 
@@ -108,7 +75,7 @@ describe.each(craftedCases.filter((crafted) => !crafted.refused))('a back-up wit
     const expected = structuredClone(reference.rows);
     if (lacks === 'defaultBatch') expected['users'][0]['defaultBatch'] = null;
     if (lacks === 'lastBackup') delete expected['lastBackup'];
-    expect(await appRows(files)).toEqual(expected);
+    expect(await tablesOf(files)).toEqual(expected);
     const own = reference.objects.filter((row) => lacks !== 'lastBackup' || row['name'] !== 'lastBackup');
     expect(await objects(files)).toEqual(own);
 

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tablesOf, UserFiles } from './helpers/user-files';
 import { FixedClock } from '../src/app/clock';
 import { NodeSqliteService } from '../src/platform/node/node-sqlite';
-import type { BackupFilesService, UserFile } from '../src/platform/backup-files';
-import { rowsOf, type SqlRow } from '../src/platform/sqlite';
 import { Backup } from '../src/providers/backup/backup';
 import { beginSwap, placeBuilt } from '../src/providers/backup/swap';
 import { currentVersion, quickCheck } from '../src/providers/database/schema';
@@ -17,31 +16,6 @@ import type { ConsoleLines } from './helpers/console-lines';
 const now = new Date('2017-03-15T12:00:00+01:00');
 /** The files of a restore that are gone once it has ended; the data it replaced stays as backup-previous.db. */
 const swapFiles = ['backup-picked.db', 'backup-built.db', 'backup-swap.db', 'backup-copy.db'];
-
-/** The share sheet and file picker: what was handed over, and whether the user goes through with it. */
-class UserFiles implements BackupFilesService {
-  readonly shared: UserFile[] = [];
-  callOff = false;
-  async share(file: UserFile): Promise<boolean> {
-    if (this.callOff) return false;
-    this.shared.push(file);
-    return true;
-  }
-  async pick(): Promise<UserFile | null> {
-    return null;
-  }
-}
-
-/** Every row of every table of a file, by table. */
-async function tables(files: NodeSqliteService, name = 'database.db'): Promise<Record<string, SqlRow[]>> {
-  const link = await files.open(name, 'default', { readOnly: true });
-  const all: Record<string, SqlRow[]> = {};
-  const names = rowsOf(await link.executeSql("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name;"));
-  for (const { name: table } of names)
-    all[String(table)] = rowsOf(await link.executeSql(`SELECT * FROM "${String(table)}" ORDER BY rowid;`));
-  await link.close();
-  return all;
-}
 
 /** The bytes as a file of their own, to look into. */
 async function opened(bytes: Uint8Array): Promise<NodeSqliteService> {
@@ -77,9 +51,9 @@ describe('making a back-up', () => {
     expect(await backup.make()).toBe(true);
 
     expect(userFiles.shared.map((file) => file.name)).toEqual(['vuno-backup-2017-03-15.sqlite']);
-    const made = await tables(await opened(userFiles.shared[0].bytes));
+    const made = await tablesOf(await opened(userFiles.shared[0].bytes));
     expect(made['lastBackup']).toEqual([{ id: 1, time: '2017-03-15T12:00:00+01:00' }]);
-    expect(made).toEqual(await tables(files));
+    expect(made).toEqual(await tablesOf(files));
     expect(made['infusions']).toHaveLength(1);
     expect(backup.lastBackup()).toBe('2017-03-15T12:00:00+01:00');
     for (const name of swapFiles) expect(files.has('default', name), name).toBe(false);
@@ -88,7 +62,7 @@ describe('making a back-up', () => {
   it('called off at the share sheet, notes nothing', async () => {
     userFiles.callOff = true;
     expect(await backup.make()).toBe(false);
-    expect(Object.keys(await tables(files))).not.toContain('lastBackup');
+    expect(Object.keys(await tablesOf(files))).not.toContain('lastBackup');
     expect(backup.lastBackup()).toBeNull();
     expect(files.has('default', 'backup-copy.db')).toBe(false);
   });
@@ -116,7 +90,7 @@ describe('restoring a back-up', () => {
     expect(await backup.restore()).toBe(true);
 
     // Every table as backed up; the start-up adds the preferences' table where a back-up has none.
-    expect(await tables(files)).toEqual({ preferences: [], ...(await tables(await opened(bytes))) });
+    expect(await tablesOf(files)).toEqual({ preferences: [], ...(await tablesOf(await opened(bytes))) });
     expect(loads()).toBe(before + 5);
     expect(lines.log).toEqual(['Restoring back-up...', 'Current database version: 5', 'Back-up restored.']);
     expect(app.db.fault()).toBeUndefined();
@@ -134,7 +108,7 @@ describe('restoring a back-up', () => {
 
     // The new database is built at the current version, so start-up runs no step on it.
     expect(lines.log).toEqual(['Restoring back-up...', `Current database version: ${currentVersion}`, 'Back-up restored.']);
-    const restored = await tables(files);
+    const restored = await tablesOf(files);
     expect(restored['version']).toEqual([{ version: currentVersion }]);
     expect(restored['users']).toEqual([{ id: 1, name: 'Kees', phone: '', email: 'htc@example.nl', defaultReason: 3, defaultBatch: null }]);
     expect(restored['infusions'].map((row) => row['batch'])).toEqual(['K-1', 'K-2']);
@@ -162,7 +136,7 @@ describe('restoring a back-up', () => {
   });
 
   it('when not even the previous database can be put back, nothing opens until the next start, which puts it back', async () => {
-    const previous = await tables(files);
+    const previous = await tablesOf(files);
     await picked(await backupFile({ name: 'Kees' }));
     // The phone is full: database.db cannot be written, neither with the back-up nor with the previous file.
     const place = files.importFile.bind(files);
@@ -181,7 +155,7 @@ describe('restoring a back-up', () => {
     await files.restart();
     const next = await startApp(files, 'android');
     expect(next.db.fault()).toBeUndefined();
-    expect(await tables(files)).toEqual(previous);
+    expect(await tablesOf(files)).toEqual(previous);
     expect(lines.log).toContain('An interrupted restore was undone: the data from before it is back.');
     expect(next.db.restoreUndone()).toBe(true);
     for (const name of [...swapFiles, 'backup-previous.db']) expect(files.has('default', name), name).toBe(false);
@@ -196,17 +170,17 @@ describe('restoring a back-up', () => {
   });
 
   it('"Vorige gegevens terugzetten" brings back what the restore replaced, and keeps the back-up in its place in turn', async () => {
-    const before = await tables(files);
+    const before = await tablesOf(files);
     await picked(await backupFile({ name: 'Kees' }));
     expect(await backup.restore()).toBe(true);
-    const restored = await tables(files);
+    const restored = await tablesOf(files);
 
     const check = await backup.readPrevious();
     expect(check).toMatchObject({ ok: true, summary: { name: 'Sanne', allInfusions: 1 }, current: { name: 'Kees', allInfusions: 0 } });
     expect(await backup.restore()).toBe(true);
 
-    expect(await tables(files)).toEqual(before);
-    expect(await tables(files, 'backup-previous.db')).toEqual(restored);
+    expect(await tablesOf(files)).toEqual(before);
+    expect(await tablesOf(files, 'backup-previous.db')).toEqual(restored);
     expect(backup.previousKept()).toBe(true);
   });
 
@@ -222,7 +196,7 @@ describe('restoring a back-up', () => {
 
 describe('a restore the app did not live to finish', () => {
   it('is undone at the next start: the data from before it, whole, and no file of the swap left', async () => {
-    const previous = await tables(files);
+    const previous = await tablesOf(files);
     await picked();
     await app.db.closeForRestore();
     await beginSwap(files, files, now);
@@ -238,7 +212,7 @@ describe('a restore the app did not live to finish', () => {
     expect(lines.log).toEqual(['An interrupted restore was undone: the data from before it is back.', 'Current database version: 5']);
     expect(next.db.fault()).toBeUndefined();
     expect(next.db.restoreUndone()).toBe(true);
-    expect(await tables(files)).toEqual(previous);
+    expect(await tablesOf(files)).toEqual(previous);
     await vi.waitFor(() => expect(swapFiles.filter((name) => files.has('default', name))).toEqual([]));
     expect(files.has('default', 'backup-previous.db')).toBe(false);
   });

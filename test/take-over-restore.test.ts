@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { UserFiles } from './helpers/user-files';
 import { FixedClock } from '../src/app/clock';
-import type { BackupFilesService, UserFile } from '../src/platform/backup-files';
 import type { NodeSqliteService } from '../src/platform/node/node-sqlite';
 import { Backup } from '../src/providers/backup/backup';
 import { PREVIOUS, SWAP } from '../src/providers/backup/swap-files';
@@ -13,17 +13,6 @@ import type { ConsoleLines } from './helpers/console-lines';
 // go; nothing of the restore runs here afterwards.
 
 const now = new Date('2017-03-15T12:00:00+01:00');
-
-class UserFiles implements BackupFilesService {
-  readonly shared: UserFile[] = [];
-  async share(file: UserFile): Promise<boolean> {
-    this.shared.push(file);
-    return true;
-  }
-  async pick(): Promise<UserFile | null> {
-    return null;
-  }
-}
 
 let files: NodeSqliteService;
 let lines: ConsoleLines;
