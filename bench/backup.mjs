@@ -6,7 +6,8 @@
 // same SQLite operations straight on the worker, in a page of the app that has
 // started and is idle: VACUUM INTO a new file and its bytes; and for the restore
 // the copy of database.db kept, the back-up placed, PRAGMA quick_check(1) and the
-// five loads on it.
+// five loads on it; for its check, the file placed and checked and its rows
+// copied into a new database (without the checks of the values).
 /* global atob, btoa, performance, window -- used by the functions that run in the page */
 import { expectScreen, medians, openApp, phoneContext, ScreenMissing, shows, timeFrom, visibleText } from './lib.mjs';
 import { seedDatabase } from './seed.mjs';
@@ -68,6 +69,7 @@ export async function measureBackup(browser, server) {
     const page = await openApp(context, '/tabs/home');
     const makeFloor = await medians(async () => ({ ms: await page.evaluate(copyOnWorker) }));
     const restoreFloor = await medians(async () => page.evaluate(restoreOnWorker, file.base64));
+    const checkFloor = await medians(async () => ({ ms: await page.evaluate(buildOnWorker, file.base64) }));
     const databaseBytes = await page.evaluate(async () => (await window.webDevice.exportFile('default', 'database.db')).length);
     await page.close();
     return {
@@ -79,10 +81,56 @@ export async function measureBackup(browser, server) {
       restoreFloorMs: restoreFloor.ms,
       checkMs: restore.checkMs,
       integrityMs: restoreFloor.integrityMs,
+      checkFloorMs: checkFloor.ms,
     };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Runs in the page: the check's SQLite work straight on the worker: the file
+ * placed, its integrity check, then a new database with the app's tables and
+ * the file's rows copied in with INSERT … SELECT in one transaction, and the
+ * indexes; the checks of the values are not in it.
+ */
+async function buildOnWorker(base64) {
+  const sqlite = window.webDevice.sqlite;
+  const binary = atob(base64);
+  const picked = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) picked[i] = binary.charCodeAt(i);
+  const tables = {
+    users: 'id INTEGER PRIMARY KEY, name VARCHAR, phone VARCHAR, email VARCHAR, defaultReason INTEGER, defaultBatch VARCHAR',
+    stocks: 'id INTEGER PRIMARY KEY, userID INTEGER, type INTEGER, stock INTEGER, standard INTEGER',
+    infusions: 'id INTEGER PRIMARY KEY, userID INTEGER, archiveID INTEGER, reason INTEGER, batch VARCHAR, note VARCHAR, time TIMESTAMP',
+    infusionsArchive: 'id INTEGER PRIMARY KEY, userID INTEGER, title VARCHAR, time TIMESTAMP, deleted VARCHAR',
+    infusionsStocks: 'id INTEGER PRIMARY KEY, infusionID INTEGER, type INTEGER, amount INTEGER',
+    reminders: 'id INTEGER PRIMARY KEY, userID INTEGER, active VARCHAR, type VARCHAR, time TIMESTAMP, repeat VARCHAR, note VARCHAR',
+  };
+  await sqlite.removeFile('default', 'bench-built.db');
+  const start = performance.now();
+  await sqlite.importFile('default', 'bench-picked.db', picked);
+  const reader = await sqlite.open('bench-picked.db', 'default', { readOnly: true });
+  await reader.executeSql('PRAGMA integrity_check;', []);
+  await reader.close();
+  const db = await sqlite.open('bench-built.db', 'default');
+  await db.executeSql('PRAGMA journal_mode = MEMORY;', []);
+  await db.executeSql('PRAGMA synchronous = OFF;', []);
+  await db.executeSql('ATTACH DATABASE ? AS picked;', ['file:/default/bench-picked.db?mode=ro']);
+  await db.transaction(async (tx) => {
+    for (const [table, columns] of Object.entries(tables)) {
+      await tx.executeSql(`CREATE TABLE ${table} (${columns});`, []);
+      await tx.executeSql(`INSERT INTO main.${table} SELECT * FROM picked.${table};`, []);
+    }
+    await tx.executeSql('CREATE INDEX benchVials ON infusionsStocks (infusionID);', []);
+    await tx.executeSql('CREATE INDEX benchLog ON infusions (archiveID, time);', []);
+  });
+  await db.executeSql('DETACH DATABASE picked;', []);
+  await db.close();
+  const ms = performance.now() - start;
+  await sqlite.removeFile('default', 'bench-picked.db');
+  await sqlite.removeFile('default', 'bench-built.db');
+  return ms;
 }
 
 /** Runs in the page: the downloaded file's name and bytes (as Base64, which crosses to Node in one piece). */

@@ -193,8 +193,14 @@ const measurements = {
       [
         '  its check: file picked to the question on screen (ms)',
         ms(b.checkMs),
-        `PRAGMA integrity_check on the worker ${ms(b.integrityMs)}`,
-        ratio(b.checkMs, b.integrityMs),
+        `the file placed, checked and its rows copied into a new database on the worker ${ms(b.checkFloorMs)}`,
+        ratio(b.checkMs, b.checkFloorMs),
+      ],
+      [
+        '    of which the integrity check (ms)',
+        ms(b.integrityMs),
+        'PRAGMA integrity_check on the worker',
+        '',
       ],
     ];
   },
