@@ -196,12 +196,7 @@ const measurements = {
         `the file placed, checked and its rows copied into a new database on the worker ${ms(b.checkFloorMs)}`,
         ratio(b.checkMs, b.checkFloorMs),
       ],
-      [
-        '    of which the integrity check (ms)',
-        ms(b.integrityMs),
-        'PRAGMA integrity_check on the worker',
-        '',
-      ],
+      ['    of which the integrity check (ms)', ms(b.integrityMs), 'PRAGMA integrity_check on the worker', ''],
     ];
   },
   'batch-search': async ({ browser, server }) => {
