@@ -1,11 +1,11 @@
 import { expect, test, type Locator, type Page } from './test';
 import { sql } from './app-database';
-import { idle, startApp } from './helpers';
+import { idle, startApp, tab } from './helpers';
 import { pickDay, startWith, stocks, today } from './infusion-setup';
 
 // A new user's stock is 0, so the first infusion with vials meets "Voorraad te
 // laag". The alert leads to the stock screen over the add screen and back, with
-// everything entered kept.
+// everything entered kept, or saves the infusion as given ("Toch opslaan").
 
 const addScreen = (page: Page) => page.locator('ion-modal page-addInfusion');
 const stockScreen = (page: Page) => page.locator('ion-modal page-editStock');
@@ -21,12 +21,12 @@ async function tap(screen: Locator, size: number, button: 'minder' | 'meer', tim
   for (let i = 0; i < times; i++) await row(screen, size).getByRole('button', { name }).click();
 }
 
-/** "Toevoegen" on a selection the stock cannot cover: the alert, with its title, text and both buttons. */
+/** "Toevoegen" on a selection the stock cannot cover: the alert, with its title, text and three buttons. */
 async function refused(page: Page): Promise<void> {
   await addScreen(page).getByRole('button', { name: 'Toevoegen' }).click();
   await expect(alert(page).locator('.alert-title')).toHaveText('Voorraad te laag');
   await expect(alert(page).locator('.alert-sub-title')).toHaveText('Je voorraad is te laag voor deze selectie!');
-  await expect(alert(page).locator('.alert-button')).toHaveText(['OK', 'Voorraad aanpassen']);
+  await expect(alert(page).locator('.alert-button')).toHaveText(['Annuleren', 'Voorraad aanpassen', 'Toch opslaan']);
 }
 
 /** From the alert to the stock screen, on top of the add screen in the same modal page. */
@@ -143,7 +143,7 @@ test('the first infusion of a new user: stock 0, "Voorraad aanpassen" over the a
   });
 });
 
-test('"OK" on the alert only closes it: the add screen stays with what was entered, the stock and the log as they were', async ({
+test('"Annuleren" on the alert only closes it: the add screen stays with what was entered, the stock and the log as they were', async ({
   page,
 }) => {
   const lines = await startWith(page, { stocks: { 500: { stock: 1, standard: 2 } } });
@@ -154,7 +154,7 @@ test('"OK" on the alert only closes it: the add screen stays with what was enter
 
   for (let round = 0; round < 2; round++) {
     await refused(page);
-    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await alert(page).getByRole('button', { name: 'Annuleren' }).click();
     await expect(alert(page)).toHaveCount(0);
     await expect(add).not.toHaveClass(/ion-page-hidden/);
     await expect(add.getByLabel('Opmerking:')).toHaveValue('Enkel');
@@ -165,4 +165,43 @@ test('"OK" on the alert only closes it: the add screen stays with what was enter
   expect(lines.some((line) => line.startsWith('Successfully added infusion data') || line.startsWith('Updating stock'))).toBe(false);
   expect(await sql(page, 'SELECT COUNT(*) AS n FROM infusions;')).toEqual([{ n: 0 }]);
   expect((await stocks(page))[500]).toBe(1);
+});
+
+test('"Toch opslaan": the infusion as given is in the log, each size short of stock goes to 0 and the toast names them', async ({
+  page,
+}) => {
+  const lines = await startWith(page, {
+    stocks: { 500: { stock: 1, standard: 2 }, 1000: { stock: 1, standard: 3 }, 2000: { stock: 4, standard: 1 } },
+  });
+  await page.locator('page-home').getByRole('button', { name: 'Infusie rapporteren' }).click();
+  const add = addScreen(page);
+  await add.getByLabel('Batchnummer').fill('ZZ9');
+  await expect(add.locator('.summary .too-low')).toHaveText(['2x 500 IU', '3x 1000 IU']);
+
+  await refused(page);
+  await alert(page).getByRole('button', { name: 'Toch opslaan' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveText(
+    'Opgeslagen. Je voorraad van 500 IU en 1000 IU staat nu op 0: pas hem aan als dat niet klopt.',
+  );
+  await expect(page.locator('page-infusions ion-list.month .row')).toHaveText([/^Wo 15\D+12\.00$/]);
+
+  await idle(page);
+  expect(await sql(page, 'SELECT batch FROM infusions;')).toEqual([{ batch: 'ZZ9' }]);
+  expect(await sql(page, 'SELECT type, amount FROM infusionsStocks WHERE amount>0 ORDER BY type;')).toEqual([
+    { type: 500, amount: 2 },
+    { type: 1000, amount: 3 },
+    { type: 2000, amount: 1 },
+  ]);
+  // Short sizes at 0, never below; a covered size lowered by its count.
+  expect(await stocks(page)).toEqual({ 250: 0, 500: 0, 1000: 0, 1500: 0, 2000: 3, 3000: 0 });
+  expect(await sql(page, 'SELECT defaultBatch FROM users WHERE id=1;')).toEqual([{ defaultBatch: 'ZZ9' }]);
+  expect(lines.filter((line) => line.startsWith('Updating stock'))).toEqual([
+    'Updating stock type 500 with minus 2.',
+    'Updating stock type 1000 with minus 3.',
+    'Updating stock type 2000 with minus 1.',
+  ]);
+
+  await tab(page, 'Home').click();
+  await expect(page.locator('page-home ion-list.stock-list ion-item')).toHaveText(['3 flacons van 2000 IU', 'Totale voorraad: 6000 IU']);
 });

@@ -36,7 +36,7 @@ test('the road of one infusion: too little stock refused, lowered, saved under i
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Voorraad te laag');
     await expect(alert.locator('.alert-sub-title')).toHaveText('Je voorraad is te laag voor deze selectie!');
-    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.getByRole('button', { name: 'Annuleren' }).click();
     await expect(alert).toHaveCount(0);
     await idle(page);
     expect(lines.some((line) => line.startsWith('Successfully added infusion data'))).toBe(false);

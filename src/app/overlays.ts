@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import type { Choice, ChoiceTexts } from './choice-alert';
 import { saveFailureText } from './save-failure';
 
 /** The role of the button that confirms a delete, or another step that cannot be undone. */
@@ -94,6 +95,15 @@ export class Overlays {
     return role === DELETE_ROLE;
   }
 
+  /**
+   * An alert that offers `choices` after "Annuleren" (see `choiceAlert`);
+   * resolves with the chosen one's `value`, or with undefined.
+   */
+  async choose<T extends string>(header: string, texts: ChoiceTexts, choices: readonly Choice<T>[]): Promise<T | undefined> {
+    const [{ AlertController }, { choiceAlert }] = await Promise.all([import('@ionic/angular/alert-controller'), import('./choice-alert')]);
+    return choiceAlert(this.injector.get(AlertController), this.classes(), header, texts, choices);
+  }
+
   async actionSheet(title: string, buttons: SheetButton[]): Promise<ShownOverlay> {
     const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
     const sheet = await this.injector.get(ActionSheetController).create({ header: title, buttons, cssClass: this.classes() });
@@ -148,15 +158,5 @@ export class Overlays {
   /** Tells that a save failed (and why, where the phone is full); the screen stays as it was. */
   saveFailed(error: unknown): Promise<ShownOverlay> {
     return this.toast(saveFailureText(error));
-  }
-
-  /** As `alert`, with `buttons` after its "OK"; each closes the alert once its handler has run. */
-  async alertWithButtons(title: string, subTitle: string, buttons: SheetButton[]): Promise<ShownOverlay> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector
-      .get(AlertController)
-      .create({ header: title, subHeader: subTitle, buttons: ['OK', ...buttons], cssClass: this.classes() });
-    await alert.present();
-    return alert;
   }
 }

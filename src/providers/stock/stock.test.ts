@@ -219,6 +219,62 @@ describe('Stock', () => {
     });
   });
 
+  describe.each<['useStockAmount' | 'setStockAmount', string, [amount: number, start: number, end: number][]]>([
+    // The infusion saved whatever the stock: down to 0, never below.
+    [
+      'useStockAmount',
+      'UPDATE stocks SET stock=MAX(stock-?,0) WHERE type=?;',
+      [
+        [2, 5, 3],
+        [2, 2, 0],
+        [3, 1, 0],
+        [1, 0, 0],
+        [2, -3, 0],
+      ],
+    ],
+    // A typed count: the stock becomes it, whatever it was.
+    [
+      'setStockAmount',
+      'UPDATE stocks SET stock=? WHERE type=?;',
+      [
+        [12, 0, 12],
+        [0, 7, 0],
+        [999, -2, 999],
+        [3, 3, 3],
+      ],
+    ],
+  ])('%s', (operation, statement, cases) => {
+    it.each(cases)(
+      '%i on %i gives %i, leaves the default and the other sizes, logs, reloads and publishes once',
+      async (amount, start, end) => {
+        await setRow(1000, start, 2);
+        await setRow(500, 4, 1);
+        await stock[operation](link, 1000, amount);
+
+        expect(row(1000)).toMatchObject({ stock: end, standard: 2 });
+        expect(stock.data().map((record) => record.stock)).toEqual([0, 4, end, 0, 0, 0]);
+        expect(lines.log).toEqual(['Successfully updated stock data.', 'Successfully refreshed stock data.']);
+        expect(refreshes.count).toBe(1);
+      },
+    );
+
+    it('is one bound statement in its own transaction', async () => {
+      const recording = new RecordingConnection(link);
+      await stock[operation](recording, 500, 1);
+      expect(recording.issued[0].sql).toBe('BEGIN IMMEDIATE;');
+      expect(recording.issued[1]).toEqual({ sql: statement, params: [1, 500] });
+    });
+
+    it('logs a failure and reloads nothing', async () => {
+      await link.executeSql('DROP TABLE stocks;');
+      await expect(stock[operation](link, 500, 1)).rejects.toThrow('no such table: stocks');
+
+      expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: stocks$/)]);
+      expect(lines.log).toEqual([]);
+      expect(refreshes.count).toBe(0);
+    });
+  });
+
   it('three updates give three reloads, the last carrying all three', async () => {
     const totals: number[] = [];
     const events = new Events();

@@ -46,6 +46,19 @@ export class Stock {
     return this.change(link, sql, [amount, type, amount], 'Successfully updated stock data.', true);
   }
 
+  /**
+   * An infusion saved with too little in stock: takes `amount` vials off, down
+   * to 0 and never below.
+   */
+  useStockAmount(link: Writer, type: number, amount: number): Promise<void> {
+    return this.change(link, 'UPDATE stocks SET stock=MAX(stock-?,0) WHERE type=?;', [amount, type], 'Successfully updated stock data.');
+  }
+
+  /** A count typed on the stock screen: the stock of that size becomes `count`. */
+  setStockAmount(link: Writer, type: number, count: number): Promise<void> {
+    return this.change(link, 'UPDATE stocks SET stock=? WHERE type=?;', [count, type], 'Successfully updated stock data.');
+  }
+
   /** The defaults screen's minus: as `lowerStockAmount`, on the default per infusion. */
   lowerDefaultAmount(link: Writer, type: number, amount: number): Promise<void> {
     const sql = 'UPDATE stocks SET standard=standard-? WHERE type=? AND standard>=?;';

@@ -18,14 +18,15 @@ import { User } from '../../../providers/user/user';
 import { SelectStockPage } from '../../stock/selectStock/selectStock';
 import { InfusionFieldsComponent } from '../infusionFields/infusionFields';
 import { typedText, withoutBidi } from '../../../app/typed-text';
-import { vialSummary } from './vial-summary';
+import { shortSizes, shortStockText, vialSummary } from './vial-summary';
 import { workingList } from './working-list';
 
 /**
  * Records an infusion (a modal page). On save: the infusion with its vials,
  * the stock deducted per vial size used, and its batch number as the next
- * default; a selection that the stock cannot cover is refused, with the way
- * to the stock screen and back.
+ * default. A selection that the stock cannot cover is asked about: the way to
+ * the stock screen and back, or "Toch opslaan", which stores it as entered
+ * and takes the short sizes to 0.
  */
 @Component({
   selector: 'page-addInfusion',
@@ -102,13 +103,26 @@ export class AddInfusionPage {
       // One alert, however quickly the button is tapped again while it opens.
       if (this.alerting) return;
       this.alerting = true;
-      void this.overlays
-        .alertWithButtons('Voorraad te laag', 'Je voorraad is te laag voor deze selectie!', [
-          { text: 'Voorraad aanpassen', handler: () => void this.editStock() },
-        ])
-        .finally(() => (this.alerting = false));
+      let choice: 'adjust' | 'save' | undefined;
+      try {
+        choice = await this.overlays.choose('Voorraad te laag', { subHeader: 'Je voorraad is te laag voor deze selectie!' }, [
+          { text: 'Voorraad aanpassen', value: 'adjust' },
+          { text: 'Toch opslaan', value: 'save' },
+        ]);
+      } finally {
+        this.alerting = false;
+      }
+      if (choice === 'adjust') void this.editStock();
+      // The infusion was given: it is stored as entered, the short sizes go to 0.
+      if (choice === 'save') await this.save(shortSizes(this.infusionStock, this.stock.data()));
       return;
     }
+    await this.save([]);
+  }
+
+  /** The save; `short`: the sizes that the stock cannot cover, which go to 0 and are named in a toast. */
+  private async save(short: readonly number[]): Promise<void> {
+    if (this.closed || this.saving) return;
     this.saving = true;
     this.holdStock();
     try {
@@ -128,12 +142,17 @@ export class AddInfusionPage {
         for (const entry of this.infusionStock) {
           if (entry.standard === 0) continue;
           console.log('Updating stock type ' + entry.type + ' with minus ' + entry.standard + '.');
-          writes.push(this.stock.updateStockAmount(save, entry.type, 'subtract', entry.standard));
+          writes.push(
+            short.includes(entry.type)
+              ? this.stock.useStockAmount(save, entry.type, entry.standard)
+              : this.stock.updateStockAmount(save, entry.type, 'subtract', entry.standard),
+          );
         }
         writes.push(this.user.updateUserData(save, 'defaultBatch', this.infusionBatch()));
         return Promise.all(writes);
       });
       this.close();
+      if (short.length > 0) void this.overlays.toast(shortStockText(short), 8000);
     } catch (error) {
       // Nothing was stored; the screen keeps what was entered, to try again.
       if (!this.closed) this.heldStock.set(null);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { vialSummary } from './vial-summary';
+import { shortSizes, shortStockText, vialSummary } from './vial-summary';
 
 const sizes = [250, 500, 1000, 1500, 2000, 3000];
 /** A list of the six sizes with these counts and stocks, in size order. */
@@ -36,5 +36,24 @@ describe('vialSummary', () => {
 
   it('has nothing to write while the stock list is still empty', () => {
     expect(vialSummary([], [])).toEqual({ entries: [], isStockTooLow: false });
+  });
+});
+
+describe('the sizes short of stock, and the toast that names them', () => {
+  it.each<[string, number[], number[], number[], string]>([
+    ['one size short', [0, 0, 2, 0, 0, 0], [0, 0, 1, 0, 0, 0], [1000], 'Je voorraad van 1000 IU staat nu op 0'],
+    ['two short, one covered', [0, 1, 3, 1, 0, 0], [0, 0, 2, 4, 0, 0], [500, 1000], 'Je voorraad van 500 IU en 1000 IU staat nu op 0'],
+    ['three short', [1, 1, 1, 0, 0, 0], [0, 0, -1, 0, 0, 0], [250, 500, 1000], 'Je voorraad van 250 IU, 500 IU en 1000 IU staat nu op 0'],
+    ['a count equal to the stock is covered', [0, 0, 2, 0, 0, 1], [0, 0, 2, 0, 0, 0], [3000], 'Je voorraad van 3000 IU staat nu op 0'],
+  ])('%s', (_, counts, stocks, short, named) => {
+    const { working, stock } = lists(counts, stocks);
+    expect(shortSizes(working, stock)).toEqual(short);
+    expect(shortStockText(short)).toBe(`Opgeslagen. ${named}: pas hem aan als dat niet klopt.`);
+  });
+
+  it('finds none where the stock covers every count, or no vial is chosen', () => {
+    expect(shortSizes(lists([0, 0, 0, 0, 0, 0], [0, 0, 0, 0, 0, 0]).working, lists([], [0, 0, 0, 0, 0, 0]).stock)).toEqual([]);
+    const { working, stock } = lists([0, 2, 1, 0, 0, 0], [0, 2, 5, 0, 0, 0]);
+    expect(shortSizes(working, stock)).toEqual([]);
   });
 });

@@ -29,3 +29,20 @@ export function vialSummary(
   });
   return { entries, isStockTooLow: entries.some((entry) => entry.tooLow) };
 }
+
+/** The sizes whose chosen count is more than the stock has, in list order (lists as in `vialSummary`). */
+export function shortSizes(
+  working: readonly Pick<StockRecord, 'type' | 'standard'>[],
+  stock: readonly Pick<StockRecord, 'stock'>[],
+): number[] {
+  return working
+    .filter((entry, position) => entry.standard > 0 && entry.standard > (stock[position]?.stock ?? 0))
+    .map((entry) => entry.type);
+}
+
+/** The toast after "Toch opslaan": names the sizes now at 0, e.g. "… van 500 IU en 1000 IU staat nu op 0: …". */
+export function shortStockText(sizes: readonly number[]): string {
+  const named = sizes.map((size) => `${size} IU`);
+  const which = named.length > 1 ? `${named.slice(0, -1).join(', ')} en ${named[named.length - 1]}` : (named[0] ?? '');
+  return `Opgeslagen. Je voorraad van ${which} staat nu op 0: pas hem aan als dat niet klopt.`;
+}
