@@ -181,7 +181,7 @@ test('a deleted infusion leaves the list at once', async ({ page }) => {
   await results(page).first().click();
   const view = page.locator('page-viewInfusion');
   await view.getByRole('button', { name: 'Verwijderen' }).click();
-  await page.getByRole('alertdialog', { name: 'Infusie verwijderen?' }).getByRole('button', { name: 'Verwijderen' }).click();
+  await page.getByRole('alertdialog', { name: 'Infusie verwijderen?' }).getByRole('button', { name: 'Verwijderen', exact: true }).click();
   await expect(view).toHaveCount(0);
   await expect(status(page)).toHaveText('1 infusie gevonden');
   await expect(results(page).locator(':scope > span').last()).toHaveText('Archief van 2016-01-01 tot 2016-06-30');

@@ -30,6 +30,7 @@ const seed: Seed = {
   ],
 };
 const logRows = ['Di 14Profylaxe08.05', 'Vr 10Bloeding19.30'];
+const infusionButtons = ['Annuleren', 'Verwijderen', 'Verwijderen en flacons terugzetten'];
 
 const logPage = (page: Page) => shown(page, 'page-infusions');
 const rows = (page: Page) => logPage(page).locator('ion-list.month .row');
@@ -77,6 +78,8 @@ interface Kind {
   control(page: Page): Locator;
   header: string;
   message: string;
+  /** The question's buttons, when more than "Annuleren" and "Verwijderen". */
+  buttons?: string[];
   /** The screen with the item still on it. */
   kept(page: Page): Promise<void>;
   /** The console line of the delete. */
@@ -92,7 +95,8 @@ const kinds: Kind[] = [
     sliding: (page) => logRow(page, 'Di 14'),
     control: (page) => logRow(page, 'Di 14').getByRole('button', { name: 'Infusie verwijderen', exact: true }),
     header: 'Infusie verwijderen?',
-    message: 'De infusie van 14 maart 2017 om 08.05 verdwijnt uit je logboek.',
+    message: 'De infusie van 14 maart 2017 om 08.05 verdwijnt uit je logboek. De flacons blijven van je voorraad af.',
+    buttons: infusionButtons,
     async kept(page) {
       await expect(rows(page)).toHaveText(logRows);
     },
@@ -102,6 +106,8 @@ const kinds: Kind[] = [
       await idle(page);
       expect(await sql(page, 'SELECT id FROM infusions ORDER BY id;')).toEqual([{ id: 1 }, { id: 3 }]);
       expect(await sql(page, 'SELECT COUNT(*) AS n FROM infusionsStocks WHERE infusionID=2;')).toEqual([{ n: 0 }]);
+      // "Verwijderen" alone leaves the vials off the stock.
+      expect(await sql(page, 'SELECT stock FROM stocks WHERE type=1000;')).toEqual([{ stock: 4 }]);
     },
   },
   {
@@ -113,7 +119,8 @@ const kinds: Kind[] = [
     },
     control: (page) => viewInfusion(page).getByRole('button', { name: 'Verwijderen', exact: true }),
     header: 'Infusie verwijderen?',
-    message: 'De infusie van 10 maart 2017 om 19.30 verdwijnt uit je logboek.',
+    message: 'De infusie van 10 maart 2017 om 19.30 verdwijnt uit je logboek. De flacons blijven van je voorraad af.',
+    buttons: infusionButtons,
     async kept(page) {
       await expect(page).toHaveURL(/\/tabs\/infusions\/viewInfusion$/);
       await expect(viewInfusion(page).locator('.value').first()).toHaveText('10 maart 2017 om 19.30');
@@ -223,10 +230,12 @@ for (const kind of kinds) {
     const question = deleteQuestion(page, kind.header);
     await expect(question).toBeVisible();
     await expect(question).toHaveAccessibleDescription(kind.message);
-    await expect(question.getByRole('button')).toHaveText(['Annuleren', 'Verwijderen']);
+    await expect(question.getByRole('button')).toHaveText(kind.buttons ?? ['Annuleren', 'Verwijderen']);
     const colours = await question.getByRole('button').evaluateAll((buttons) => buttons.map((button) => getComputedStyle(button).color));
     const danger = await dangerColour(page);
-    expect(colours[1], '"Verwijderen" in the danger colour').toBe(danger);
+    expect(colours.slice(1), '"Verwijderen" (and the delete with the vials back) in the danger colour').toEqual(
+      colours.slice(1).map(() => danger),
+    );
     expect(colours[0], '"Annuleren" in another colour').not.toBe(danger);
 
     await question.getByRole('button', { name: 'Annuleren', exact: true }).click();
@@ -250,6 +259,67 @@ for (const kind of kinds) {
     expect(await overlayCount(page, 'ion-alert')).toEqual({ shown: 2, gone: 2 });
     expect(countOf(lines, kind.line)).toBe(1);
     expect(errors).toEqual([]);
+  });
+}
+
+/** The log holds one infusion of 2 × 1000 IU and 1 × 500 IU; 1 vial of 1000 IU is in stock. */
+const vialsSeed: Seed = {
+  stocks: { 1000: { stock: 1 } },
+  log: [{ time: '2017-03-14T08:05:00+01:00', reason: 3, vials: { 500: 1, 1000: 2 } }],
+};
+
+const vialsBackFrom: { title: string; open(page: Page): Promise<Locator> }[] = [
+  {
+    title: 'a swipe on its log row',
+    async open(page) {
+      const row = logRow(page, 'Di 14');
+      await swipeLeft(page, row);
+      return row.getByRole('button', { name: 'Infusie verwijderen', exact: true });
+    },
+  },
+  {
+    title: 'its view screen',
+    async open(page) {
+      await rows(page).first().click();
+      await expect(viewInfusion(page).locator('h1')).toHaveText('Infusie');
+      return viewInfusion(page).getByRole('button', { name: 'Verwijderen', exact: true });
+    },
+  },
+];
+
+for (const from of vialsBackFrom) {
+  test(`"Verwijderen en flacons terugzetten" from ${from.title}: the infusion goes and its vials are back in stock, in one save`, async ({
+    page,
+  }) => {
+    const lines = await startWith(page, vialsSeed);
+    await tab(page, 'Logboek').click();
+    await expect(rows(page)).toHaveText(['Di 14Profylaxe08.05']);
+    const control = await from.open(page);
+    await control.click();
+    const question = deleteQuestion(page, 'Infusie verwijderen?');
+    await question.getByRole('button', { name: 'Verwijderen en flacons terugzetten', exact: true }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(logPage(page).getByText('Het huidige logboek is leeg.', { exact: false })).toBeVisible();
+
+    await idle(page);
+    expect(await sql(page, 'SELECT COUNT(*) AS n FROM infusions;')).toEqual([{ n: 0 }]);
+    expect(await sql(page, 'SELECT COUNT(*) AS n FROM infusionsStocks;')).toEqual([{ n: 0 }]);
+    expect(await sql(page, 'SELECT type, stock FROM stocks WHERE stock<>0 ORDER BY type;')).toEqual([
+      { type: 500, stock: 1 },
+      { type: 1000, stock: 3 },
+    ]);
+    expect(lines.filter((line) => line.startsWith('Updating stock') || line.startsWith('Successfully deleted'))).toEqual([
+      'Updating stock type 500 by adding 1.',
+      'Updating stock type 1000 by adding 2.',
+      'Successfully deleted infusion data with row ID 1.',
+      'Successfully deleted infusion stock data rows.',
+    ]);
+    await tab(page, 'Home').click();
+    await expect(page.locator('page-home ion-list.stock-list ion-item')).toHaveText([
+      '1 flacon van 500 IU',
+      '3 flacons van 1000 IU',
+      'Totale voorraad: 3500 IU',
+    ]);
   });
 }
 

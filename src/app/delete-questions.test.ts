@@ -9,7 +9,7 @@ describe('the questions before a delete', () => {
     ['2017-07-01T23:30:00-04:00', 'De infusie van 1 juli 2017 om 23.30 verdwijnt uit je logboek.'],
     ['kapot', 'Deze infusie verdwijnt uit je logboek.'],
   ])('an infusion at %s', (time, message) => {
-    expect(infusionDeleteQuestion({ time })).toEqual(['Infusie verwijderen?', message]);
+    expect(infusionDeleteQuestion({ time })).toEqual(['Infusie verwijderen?', `${message} De flacons blijven van je voorraad af.`]);
   });
 
   it.each([

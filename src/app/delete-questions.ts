@@ -6,12 +6,24 @@ export type DeleteQuestion = [header: string, message: string];
 
 const dateToText = new DateToText();
 
-/** Names the infusion by its moment, as the log and the view screen show it. */
+/**
+ * Names the infusion of the current log by its moment, as the log and the view
+ * screen show it, and says that its vials stay off the stock unless asked for.
+ */
 export function infusionDeleteQuestion(item: Pick<InfusionRecord, 'time'>): DeleteQuestion {
   const day = dateToText.transform(item.time, 'd M Y');
   const which = day === '' ? 'Deze infusie' : `De infusie van ${day} om ${dateToText.transform(item.time, 'H.i')}`;
-  return ['Infusie verwijderen?', `${which} verdwijnt uit je logboek.`];
+  return ['Infusie verwijderen?', `${which} verdwijnt uit je logboek. De flacons blijven van je voorraad af.`];
 }
+
+/** How an infusion's delete was answered: the infusion alone, or with its vials back in stock. */
+export type InfusionDeleteChoice = 'delete' | 'vialsBack';
+
+/** The choices of an infusion's delete question, after "Annuleren". */
+export const INFUSION_DELETE_CHOICES = [
+  { text: 'Verwijderen', value: 'delete', danger: true },
+  { text: 'Verwijderen en flacons terugzetten', value: 'vialsBack', danger: true },
+] as const satisfies readonly { text: string; value: InfusionDeleteChoice; danger: boolean }[];
 
 /** Names the reminder by its time, as its row shows it; a row without a time by none. */
 export function reminderDeleteQuestion(item: Pick<ReminderRecord, 'time'>): DeleteQuestion {

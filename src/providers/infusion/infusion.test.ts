@@ -9,6 +9,7 @@ import { Stock } from '../stock/stock';
 import { User } from '../user/user';
 import { saving } from '../save';
 import { Infusion, type VialChoice } from './infusion';
+import { deleteInfusionAs } from './infusion-delete';
 
 const sizes = [250, 500, 1000, 1500, 2000, 3000];
 
@@ -440,6 +441,87 @@ describe('Infusion', () => {
       expect(await query('SELECT id FROM infusions;')).toEqual([{ id }]);
       expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: infusionsStocks$/)]);
       expect(lines.log).toEqual([]);
+      expect(refreshes.count).toBe(0);
+    });
+  });
+
+  describe('deleteInfusionAs, with the vials back', () => {
+    let stock: Stock;
+    let stockRefreshes: { readonly count: number };
+    const vialsBack = (target: Parameters<Stock['updateStockAmount']>[0], id: number) =>
+      deleteInfusionAs('vialsBack', target, id, infusion, stock);
+    const stockCounts = async () => (await query('SELECT stock FROM stocks ORDER BY type;')).map((row) => row['stock']);
+
+    beforeEach(() => {
+      stock = new Stock(events);
+      stockRefreshes = countTopic(events, 'stock:refresh');
+    });
+
+    it('deletes the infusion and adds its vials back per size in one transaction, then logs and reloads', async () => {
+      await link.executeSql('UPDATE stocks SET stock=1 WHERE type IN (500, 1000);');
+      const gone = await addRow('2017-03-05T08:30:00+01:00');
+      const kept = await addRow('2017-03-06T08:30:00+01:00');
+      await addVialRows(gone, [
+        [250, 0],
+        [500, 2],
+        [1000, 3],
+      ]);
+      await addVialRows(kept, [[500, 4]]);
+      const recording = new RecordingConnection(link);
+      lines.clear();
+
+      await vialsBack(recording, gone);
+
+      expect(await stockCounts()).toEqual([0, 3, 4, 0, 0, 0]);
+      expect(ids()).toEqual([kept]);
+      expect(await query('SELECT infusionID, type, amount FROM infusionsStocks;')).toEqual([{ infusionID: kept, type: 500, amount: 4 }]);
+      expect(stock.data().map((record) => record.stock)).toEqual([0, 3, 4, 0, 0, 0]);
+      const statements = recording.issued.map((statement) => statement.sql);
+      expect(statements.slice(0, 7)).toEqual([
+        'BEGIN IMMEDIATE;',
+        'SELECT type, amount FROM infusionsStocks WHERE infusionID=? AND amount>0 ORDER BY type ASC;',
+        'UPDATE stocks SET stock=stock+? WHERE type=?;',
+        'UPDATE stocks SET stock=stock+? WHERE type=?;',
+        'DELETE FROM infusions WHERE id=?;',
+        'DELETE FROM infusionsStocks WHERE infusionID=?;',
+        'COMMIT;',
+      ]);
+      expect(lines.log.slice(0, 6)).toEqual([
+        'Updating stock type 500 by adding 2.',
+        'Updating stock type 1000 by adding 3.',
+        'Successfully updated stock data.',
+        'Successfully updated stock data.',
+        `Successfully deleted infusion data with row ID ${gone}.`,
+        'Successfully deleted infusion stock data rows.',
+      ]);
+      expect(stockRefreshes.count).toBeGreaterThan(0);
+    });
+
+    it('gives nothing back for an infusion without vials, and still deletes it', async () => {
+      await link.executeSql('UPDATE stocks SET stock=2;');
+      const id = await addRow('2017-03-05T08:30:00+01:00');
+      await addVialRows(id, [[1000, 0]]);
+
+      await vialsBack(link, id);
+
+      expect(await query('SELECT COUNT(*) AS n FROM infusions;')).toEqual([{ n: 0 }]);
+      expect(await stockCounts()).toEqual([2, 2, 2, 2, 2, 2]);
+      expect(stockRefreshes.count).toBe(0);
+    });
+
+    it('keeps the infusion and the stock when the delete fails: both, or neither', async () => {
+      const id = await addRow('2017-03-05T08:30:00+01:00');
+      await addVialRows(id, [[1000, 2]]);
+      await link.executeSql("CREATE TRIGGER refuse BEFORE DELETE ON infusions BEGIN SELECT RAISE(ABORT, 'refused'); END;");
+      lines.clear();
+
+      await expect(vialsBack(link, id)).rejects.toThrow('refused');
+
+      expect(await query('SELECT id FROM infusions;')).toEqual([{ id }]);
+      expect(await query('SELECT type, amount FROM infusionsStocks;')).toEqual([{ type: 1000, amount: 2 }]);
+      expect(await stockCounts()).toEqual([0, 0, 0, 0, 0, 0]);
+      expect(lines.log).toEqual(['Updating stock type 1000 by adding 2.']);
+      expect(stockRefreshes.count).toBe(0);
       expect(refreshes.count).toBe(0);
     });
   });

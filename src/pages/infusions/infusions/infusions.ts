@@ -15,7 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, folderOpen, trash } from 'ionicons/icons';
-import { infusionDeleteQuestion } from '../../../app/delete-questions';
+import { INFUSION_DELETE_CHOICES, infusionDeleteQuestion } from '../../../app/delete-questions';
 import { Events } from '../../../app/events';
 import { ModalPages } from '../../../app/modal-pages';
 import { groupByMonth, MONTH_GROUP_LIMIT } from '../../../app/month-groups';
@@ -28,7 +28,9 @@ import { TypedTextPipe } from '../../../pipes/typedText/typedText';
 import { Archive } from '../../../providers/archive/archive';
 import { Database } from '../../../providers/database/database';
 import { Infusion } from '../../../providers/infusion/infusion';
+import { deleteInfusionAs } from '../../../providers/infusion/infusion-delete';
 import type { InfusionRecord } from '../../../providers/records';
+import { Stock } from '../../../providers/stock/stock';
 import { User } from '../../../providers/user/user';
 import { AddInfusionPage } from '../addInfusion/addInfusion';
 import { archiveStep } from './archive-check';
@@ -69,6 +71,7 @@ export class InfusionsPage {
   protected readonly infusion = inject(Infusion);
   protected readonly user = inject(User);
   private readonly archive = inject(Archive);
+  private readonly stock = inject(Stock);
   private readonly database = inject(Database);
   private readonly events = inject(Events);
   private readonly modalPages = inject(ModalPages);
@@ -117,12 +120,18 @@ export class InfusionsPage {
     void this.tabPages.push('infusions/viewInfusion', item);
   }
 
-  /** Asks first; a delete that fails leaves the row where it is, and says so. */
+  /**
+   * Asks first: the infusion alone, or with its vials back in stock. A delete
+   * that fails leaves the row where it is, and says so.
+   */
   async deleteInfusion(item: InfusionRecord, sliding: IonItemSliding): Promise<void> {
     void sliding.close();
-    const link = this.database.link;
-    if (!link) return;
-    await this.deletes.delete(item.id, infusionDeleteQuestion(item), () => this.infusion.deleteInfusion(link, item.id));
+    if (!this.database.link) return;
+    await this.deletes.run(item.id, async () => {
+      const [header, message] = infusionDeleteQuestion(item);
+      const choice = await this.overlays.choose(header, { message }, INFUSION_DELETE_CHOICES);
+      if (choice) await this.database.save((save) => deleteInfusionAs(choice, save, item.id, this.infusion, this.stock));
+    });
   }
 
   openArchive(): void {

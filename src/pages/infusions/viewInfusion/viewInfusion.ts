@@ -11,7 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { infusionDeleteQuestion } from '../../../app/delete-questions';
+import { INFUSION_DELETE_CHOICES, infusionDeleteQuestion } from '../../../app/delete-questions';
 import { Events } from '../../../app/events';
 import { ModalPages } from '../../../app/modal-pages';
 import { Overlays } from '../../../app/overlays';
@@ -22,7 +22,9 @@ import { SelectedInfusionStockDataToText } from '../../../pipes/selectedInfusion
 import { TypedTextPipe } from '../../../pipes/typedText/typedText';
 import { Database } from '../../../providers/database/database';
 import { Infusion } from '../../../providers/infusion/infusion';
+import { deleteInfusionAs } from '../../../providers/infusion/infusion-delete';
 import type { InfusionRecord } from '../../../providers/records';
+import { Stock } from '../../../providers/stock/stock';
 import { User } from '../../../providers/user/user';
 import { EditInfusionPage } from '../editInfusion/editInfusion';
 
@@ -55,6 +57,7 @@ import { EditInfusionPage } from '../editInfusion/editInfusion';
 export class ViewInfusionPage {
   protected readonly infusion = inject(Infusion);
   private readonly database = inject(Database);
+  private readonly stock = inject(Stock);
   private readonly events = inject(Events);
   private readonly modalPages = inject(ModalPages);
   private readonly tabPages = inject(TabPages);
@@ -104,13 +107,15 @@ export class ViewInfusionPage {
     }
   }
 
-  /** Asks first; once deleted the screen closes. */
+  /** Asks first: the infusion alone, or with its vials back in stock. Once deleted the screen closes. */
   async deleteInfusion(): Promise<void> {
     if (!this.item || this.closed || this.deleting) return;
     this.deleting = true;
     try {
-      if (!(await this.overlays.confirmDelete(...infusionDeleteQuestion(this.item)))) return;
-      await this.database.save((save) => this.infusion.deleteInfusion(save, this.item!.id));
+      const [header, message] = infusionDeleteQuestion(this.item);
+      const choice = await this.overlays.choose(header, { message }, INFUSION_DELETE_CHOICES);
+      if (!choice) return;
+      await this.database.save((save) => deleteInfusionAs(choice, save, this.item!.id, this.infusion, this.stock));
       this.close();
     } catch (error) {
       // Still in the log: the screen stays, and says so.

@@ -1,0 +1,27 @@
+import type { InfusionDeleteChoice } from '../../app/delete-questions';
+import { rowsOf } from '../../platform/sqlite';
+import { saving, type Writer } from '../save';
+import type { Stock } from '../stock/stock';
+import type { Infusion } from './infusion';
+
+/**
+ * The delete of an infusion of the current log as answered: alone, or with
+ * its vials added back to the stock in the same save. The vials are read
+ * inside that save, so what goes back is what is deleted. Kept beside the
+ * store, not in it: only the log and the view screen need it, and the store
+ * is in the first bundle.
+ */
+export function deleteInfusionAs(choice: InfusionDeleteChoice, link: Writer, id: number, infusion: Infusion, stock: Stock): Promise<void> {
+  if (choice === 'delete') return infusion.deleteInfusion(link, id);
+  return saving(link, async (save) => {
+    const result = await save.run('SELECT type, amount FROM infusionsStocks WHERE infusionID=? AND amount>0 ORDER BY type ASC;', [id]);
+    const writes = rowsOf(result).map((row) => {
+      const type = Number(row['type']);
+      const amount = Number(row['amount']);
+      console.log('Updating stock type ' + type + ' by adding ' + amount + '.');
+      return stock.updateStockAmount(save, type, 'add', amount);
+    });
+    writes.push(infusion.deleteInfusion(save, id));
+    await Promise.all(writes);
+  });
+}
