@@ -16,7 +16,7 @@ const seed: Seed = {
   stocks: { 500: { stock: 3, standard: 1 }, 1000: { stock: 5 } },
   archives: [{ title: 'van alle logs', time: '2017-03-01T09:00:00+01:00', infusions: [{ time: '2017-02-20T08:00:00+01:00', reason: 3 }] }],
   log: [{ time: '2017-03-14T08:05:00+01:00', reason: 3, vials: { 1000: 2 } }],
-  // Listed latest time first, the damaged time before every date: row 3, row 1, row 2.
+  // Listed by time of day, the damaged time last: row 2, row 1, row 3.
   reminders: [
     { type: 'typeInfusion', time: '2017-03-10T20:00:00+01:00', repeat: 'wo' },
     { type: 'typeInfusion', time: '2017-03-09T08:00:00+01:00', repeat: 'ma', active: 'false' },
@@ -112,7 +112,7 @@ for (const { title, screen: selector, open, counts } of stockScreens) {
 test('a reminder row names its switch and its bin with the time it shows, and each switch acts on its own reminder', async ({ page }) => {
   await startWith(page, seed);
   await tab(page, 'Herinneringen').click();
-  await expect(reminderRows(page).locator('.time')).toHaveText(['', '20:00', '08:00']);
+  await expect(reminderRows(page).locator('.time')).toHaveText(['08:00', '20:00', '']);
   const toggle = (name: string) => page.getByRole('switch', { name, exact: true });
   await expect(toggle('Herinnering zonder tijd aan')).toHaveAttribute('aria-checked', 'true');
   await expect(toggle('Herinnering van 20:00 aan')).toHaveAttribute('aria-checked', 'true');

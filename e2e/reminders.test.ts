@@ -97,9 +97,9 @@ test('add, list, switch off and delete reminders of both kinds', async ({ page }
   // The monthly e-mail reminder's, on the 13th.
   const email = { title: 'E-mail herinnering', text: 'Opmerking: Geen' };
   const emailNotifications = [
-    { id: 1, ...email, at: iso('2017-04-13T09:05:00+02:00') },
-    { id: 2, ...email, at: iso('2017-05-13T09:05:00+02:00') },
-    { id: 3, ...email, at: iso('2017-06-13T09:05:00+02:00') },
+    { id: 1, ...email, at: iso('2017-03-13T10:00:00+01:00') },
+    { id: 2, ...email, at: iso('2017-04-13T10:00:00+02:00') },
+    { id: 3, ...email, at: iso('2017-05-13T10:00:00+02:00') },
   ];
 
   const lines = await test.step('open Herinneringen, with no reminders yet', async () => {
@@ -117,7 +117,8 @@ test('add, list, switch off and delete reminders of both kinds', async ({ page }
       await expect(modal(page).getByText(label, { exact: true })).toBeVisible();
     await expect(modal(page).getByText('Datum en tijd:')).toHaveCount(0);
     // Untouched, the time is the moment the screen opened.
-    await expect(modal(page).locator('ion-datetime-button')).toHaveText('09:00');
+    // At 09:00 a new reminder starts at the next whole hour.
+    await expect(modal(page).locator('ion-datetime-button')).toHaveText('10:00');
     const note = modal(page).locator('ion-input input');
     await note.fill('Factor "<b>klaar</b>" 💉');
     await modal(page).locator('ion-toggle').click();
@@ -144,7 +145,7 @@ test('add, list, switch off and delete reminders of both kinds', async ({ page }
   await test.step('the reminder is listed, and its notifications are scheduled', async () => {
     await expect(reminderRows(page)).toHaveCount(1);
     await expect(reminderRows(page).first().locator('ion-label')).toHaveText(
-      /^\s*08:00\s*ma,wo\s*Opmerking: Factor "<b>klaar<\/b>" 💉\s*$/,
+      /^\s*08:00\s*ma, wo\s*Opmerking: Factor "<b>klaar<\/b>" 💉\s*$/,
     );
     await expect(page.getByText('Er zijn nog geen herinneringen aangemaakt.')).toHaveCount(0);
     // Monday 08:00 has passed: the next two Mondays, then three Wednesdays.
@@ -153,7 +154,7 @@ test('add, list, switch off and delete reminders of both kinds', async ({ page }
   });
 
   await test.step('add a monthly e-mail reminder, a little later', async () => {
-    // A monthly e-mail reminder, a little later; its time is the moment the add screen opened.
+    // A monthly e-mail reminder, a little later; its time is the whole hour after the add screen opened.
     await page.clock.setFixedTime(new Date('2017-03-13T09:05:42+01:00'));
     await page.locator('ion-segment-button', { hasText: 'E-mail' }).click();
     await expect(page.getByRole('heading', { name: 'Herinneringen voor e-mails' })).toBeVisible();
@@ -161,14 +162,14 @@ test('add, list, switch off and delete reminders of both kinds', async ({ page }
     await expect(page.getByText('Er zijn nog geen herinneringen aangemaakt.')).toHaveCount(0);
     await page.getByRole('button', { name: 'Herinnering toevoegen' }).click();
     await expect(modal(page).getByText('Datum en tijd:')).toBeVisible();
-    await expect(modal(page).locator('ion-datetime-button')).toHaveText('13 mrt 2017 09:05');
+    await expect(modal(page).locator('ion-datetime-button')).toHaveText('13 mrt 2017 10:00');
     await chooseInSelect(page, 'radio', ['Maandelijks']);
     await modal(page).getByRole('button', { name: 'Toevoegen' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(reminderRows(page)).toHaveCount(1);
-    await expect(reminderRows(page).first().locator('ion-label')).toHaveText(/^\s*09:05\s*Maandelijks op de 13e\s*$/);
-    // Today's 09:05:00 lies before the moment of saving (09:05:42), so the first is next month. The
-    // e-mail reminder's time is the later one, so it comes first in the list and in the numbering.
+    await expect(reminderRows(page).first().locator('ion-label')).toHaveText(/^\s*10:00\s*Maandelijks op de 13e\s*$/);
+    // Today's 10:00 is still to come, so the first is today. The e-mail reminder's
+    // time is the later one, so it comes first in the store and in the numbering.
     await waitForLine(lines, 'Scheduling notification with ID 8 at woensdag 29 maart 2017 om 08:00.');
     await expect.poll(() => notifications(page)).toEqual([...emailNotifications, ...infusionNotifications(4)]);
     await expect
@@ -182,7 +183,7 @@ test('add, list, switch off and delete reminders of both kinds', async ({ page }
           repeat: 'ma,wo',
           note: 'Factor \\"<b>klaar</b>\\" 💉',
         },
-        { id: 2, active: 'true', type: 'typeEmail', time: '2017-03-13T09:05:42+01:00', repeat: 'month', note: '' },
+        { id: 2, active: 'true', type: 'typeEmail', time: '2017-03-13T10:00:00+01:00', repeat: 'month', note: '' },
       ]);
   });
 
@@ -191,7 +192,7 @@ test('add, list, switch off and delete reminders of both kinds', async ({ page }
     // Both parts hold one row: the infusion row's own text tells that the list has switched.
     await page.locator('ion-segment-button', { hasText: 'Infusie' }).click();
     await expect(reminderRows(page)).toHaveCount(1);
-    await expect(reminderRows(page).first().locator('ion-label')).toContainText('ma,wo');
+    await expect(reminderRows(page).first().locator('ion-label')).toContainText('ma, wo');
     // The count to compare with, once the scheduling run of the last load is over.
     await idle(page);
     const cancels = await page.evaluate(() => window.webDevice!.cancelAllCount);
@@ -217,7 +218,7 @@ test('add, list, switch off and delete reminders of both kinds', async ({ page }
   await test.step('delete the e-mail reminder: swipe its row, tap the bin and confirm', async () => {
     await page.locator('ion-segment-button', { hasText: 'E-mail' }).click();
     const row = reminderRows(page).first();
-    await expect(row).toContainText('09:05');
+    await expect(row).toContainText('10:00');
     await swipeLeft(page, row);
     await row.getByRole('button', { name: 'Verwijderen', exact: true }).click();
     await confirmDelete(page, 'Herinnering verwijderen?');
@@ -269,19 +270,19 @@ test('ten reminders: the limit in both parts, a damaged time and a past one-off'
     const lines = await startWith(page, ten, monday9);
     await openReminders(page);
     await expect(reminderRows(page)).toHaveCount(6);
-    // Latest time first, compared as text: the damaged row's time sorts before every date.
+    // By time of day; the damaged row's time cannot be read, so it comes last.
     const labels = reminderRows(page).locator('ion-label');
     await expect(labels).toHaveText([
-      /^\s*Iedere dinsdag\s*$/,
-      /^\s*08:00\s*ma,wo,vr\s*Opmerking: Ochtend\s*$/,
-      /^\s*20:00\s*Doordeweeks\s*$/,
-      /^\s*07:30\s*Iedere dag\s*$/,
-      /^\s*10:00\s*za,zo\s*$/,
+      /^\s*07:30\s*elke dag\s*$/,
+      /^\s*08:00\s*ma, wo, vr\s*Opmerking: Ochtend\s*$/,
+      /^\s*10:00\s*za, zo\s*$/,
       /^\s*18:15\s*Iedere donderdag\s*$/,
+      /^\s*20:00\s*Doordeweeks\s*$/,
+      /^\s*Iedere dinsdag\s*$/,
     ]);
-    await expect(labels.nth(0).locator('.time')).toHaveText('');
+    await expect(labels.nth(5).locator('.time')).toHaveText('');
     await expect(page.locator('page-reminders')).not.toContainText('NaN');
-    await expectSwitch(reminderRows(page).nth(3).locator('ion-toggle'), false);
+    await expectSwitch(reminderRows(page).nth(0).locator('ion-toggle'), false);
     await expect(page.getByText('Er zijn nog geen herinneringen aangemaakt.')).toHaveCount(0);
     return lines;
   });
@@ -293,15 +294,16 @@ test('ten reminders: the limit in both parts, a damaged time and a past one-off'
   await test.step('open the e-mail part: four reminders, and the same limit', async () => {
     await page.locator('ion-segment-button', { hasText: 'E-mail' }).click();
     await expect(reminderRows(page)).toHaveCount(4);
+    // Both 09:00 ones fall on a Sunday: the one added first comes first.
     await expect(reminderRows(page).locator('ion-label')).toHaveText([
-      /^\s*12:00\s*Eenmalig op 5 maart 2018\s*$/,
       /^\s*09:00\s*Wekelijks op zondag\s*$/,
-      /^\s*10:00\s*Eenmalig op 1 maart 2017\s*Opmerking: Al geweest\s*$/,
       /^\s*09:00\s*Maandelijks op de 15e\s*$/,
+      /^\s*10:00\s*Eenmalig op 1 maart 2017\s*Opmerking: Al geweest\s*$/,
+      /^\s*12:00\s*Eenmalig op 5 maart 2018\s*$/,
     ]);
     // The one-off that has passed is switched off on screen, and nothing is written for it.
     await expectSwitch(reminderRows(page).nth(2).locator('ion-toggle'), false);
-    await expectSwitch(reminderRows(page).nth(0).locator('ion-toggle'), true);
+    await expectSwitch(reminderRows(page).nth(3).locator('ion-toggle'), true);
     await limit();
   });
 
@@ -323,7 +325,7 @@ test('ten reminders: the limit in both parts, a damaged time and a past one-off'
   });
 
   await test.step('delete one: the add screen opens again', async () => {
-    const row = reminderRows(page).nth(3);
+    const row = reminderRows(page).nth(1);
     await row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
     await row.getByRole('button', { name: 'Verwijderen', exact: true }).click();
     await confirmDelete(page, 'Herinnering verwijderen?');

@@ -54,3 +54,9 @@ export const REPEAT_EMAIL_OPTIONS: readonly RepeatOption[] = [
 export function weekdayOfCode(code: string): number | undefined {
   return REPEAT_INFUSION_OPTIONS.find((option) => option.code === code)?.weekday;
 }
+
+/** A day code's place in the week from Monday ("ma" gives 0, "zo" 6), or undefined for anything else. */
+export function weekOrderOfCode(code: string): number | undefined {
+  const index = REPEAT_INFUSION_OPTIONS.findIndex((option) => option.code === code);
+  return index < 0 ? undefined : index;
+}

@@ -30,10 +30,17 @@ describe('ReminderToText', () => {
     ['za', 'Iedere zaterdag'],
     ['zo', 'Iedere zondag'],
     ['ma,di,wo,do,vr', 'Doordeweeks'],
-    ['ma,di,wo,do,vr,za,zo', 'Iedere dag'],
-    ['ma,wo,vr', 'ma,wo,vr'],
-    ['za,zo', 'za,zo'],
-    ['ma,di,wo,do', 'ma,di,wo,do'],
+    ['ma,di,wo,do,vr,za,zo', 'elke dag'],
+    // All seven in another order, as an older version or a back-up may hold them.
+    ['zo,ma,di,wo,do,vr,za', 'elke dag'],
+    ['ma,wo,vr', 'ma, wo, vr'],
+    ['za,zo', 'za, zo'],
+    ['ma,di,wo,do', 'ma, di, wo, do'],
+    ['ma,di,wo,do,vr,za', 'ma, di, wo, do, vr, za'],
+    ['vr,ma', 'ma, vr'],
+    // A code the app does not write: shown as stored rather than half read.
+    ['ma,zondag', 'ma,zondag'],
+    ['ma,', 'ma,'],
   ])('the weekdays %s read "%s"', (repeat, expected) => {
     expect(line(repeat)).toBe(expected);
   });

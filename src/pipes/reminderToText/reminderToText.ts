@@ -2,7 +2,7 @@ import { Pipe, type PipeTransform } from '@angular/core';
 import { readWallClock, type WallClock } from '../../app/local-date';
 import { shownText } from '../../app/typed-text';
 import type { ReminderRecord } from '../../providers/records';
-import { MONTH_NAMES, REPEAT_INFUSION_OPTIONS, WEEKDAY_NAMES } from '../words';
+import { MONTH_NAMES, REPEAT_INFUSION_OPTIONS, WEEKDAY_NAMES, weekOrderOfCode } from '../words';
 
 /**
  * The line under a reminder's time in the list: when it repeats, and on a second
@@ -29,11 +29,21 @@ function repeatText(repeat: string, time: string): string {
       return onDate(time, (t) => `Maandelijks op de ${t.day}e`);
     case 'ma,di,wo,do,vr':
       return 'Doordeweeks';
-    case 'ma,di,wo,do,vr,za,zo':
-      return 'Iedere dag';
   }
   const day = REPEAT_INFUSION_OPTIONS.find((option) => option.code === repeat);
-  return day ? `Iedere ${WEEKDAY_NAMES[day.weekday]}` : repeat;
+  return day ? `Iedere ${WEEKDAY_NAMES[day.weekday]}` : dayList(repeat);
+}
+
+/**
+ * Several days as words in week order ("ma, wo, vr"), all seven as "elke dag".
+ * A list with a code the app does not write is shown as stored.
+ */
+function dayList(repeat: string): string {
+  const codes = repeat.split(',');
+  if (codes.some((code) => weekOrderOfCode(code) === undefined)) return repeat;
+  const days = REPEAT_INFUSION_OPTIONS.filter((option) => codes.includes(option.code));
+  if (days.length === REPEAT_INFUSION_OPTIONS.length) return 'elke dag';
+  return days.map((option) => option.code).join(', ');
 }
 
 // The date written in the time, as the list shows its hour and minute. A time

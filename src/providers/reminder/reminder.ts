@@ -78,6 +78,21 @@ export class Reminder {
     });
   }
 
+  /** Writes every field of a changed reminder; resolves once stored and reloaded, which schedules again. */
+  updateReminder(link: Writer, id: number, active: ReminderActive, time: string, repeat: string, note: string): Promise<void> {
+    return saving(link, async (save) => {
+      await save.run('UPDATE reminders SET active=?, time=?, repeat=?, note=? WHERE id=?;', [
+        activeText(active),
+        time,
+        repeat,
+        cleanInput(withoutBidi(note)),
+        id,
+      ]);
+      save.afterwards(() => console.log(`Successfully updated reminder data with row ID ${id}.`));
+      save.reload(() => this.load(save.link));
+    });
+  }
+
   deleteReminder(link: Writer, id: number): Promise<void> {
     return saving(link, async (save) => {
       await save.run('DELETE FROM reminders WHERE id=?;', [id]);

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, input, linkedSignal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,12 +22,17 @@ import { createLocalDate } from '../../../app/local-date';
 import { ModalNavigation } from '../../../app/modal-pages';
 import { Overlays } from '../../../app/overlays';
 import { Database } from '../../../providers/database/database';
-import type { ReminderType } from '../../../providers/records';
+import { typedText } from '../../../app/typed-text';
+import type { ReminderRecord, ReminderType } from '../../../providers/records';
 import { Reminder } from '../../../providers/reminder/reminder';
+import { isActive } from '../../../providers/reminder/reminder-active';
 import { User } from '../../../providers/user/user';
-import { fromPicker, pickerValue, repeatOfWeekdays } from './reminder-time';
+import { fromPicker, nextWholeHour, pickerValue, repeatOfWeekdays } from './reminder-time';
 
-/** Enters one new reminder of the kind the list showed; opened as a modal page. */
+/**
+ * Enters one new reminder of the kind the list showed, or changes the one it is
+ * handed (`item`); opened as a modal page.
+ */
 @Component({
   selector: 'page-addReminder',
   imports: [
@@ -63,12 +68,25 @@ export class AddReminderPage {
   private saving = false;
 
   readonly segmentType = input<ReminderType>('typeInfusion');
+  /** The reminder to change; none for a new one. */
+  readonly item = input<ReminderRecord | undefined>(undefined);
 
-  readonly reminderTime = signal(this.createLocalDate());
-  readonly reminderRepeatInfusion = signal<string[]>([]);
-  readonly reminderRepeatEmail = signal('never');
-  readonly reminderActive = signal(true);
-  readonly reminderNote = signal('');
+  // A new reminder's fields start empty; a changed one's as stored.
+  readonly reminderTime = linkedSignal(() => this.item()?.time ?? this.createLocalDate());
+  readonly reminderRepeatInfusion = linkedSignal<string[]>(() => {
+    const item = this.item();
+    return item && item.type === 'typeInfusion' ? repeatOfWeekdays(item.repeat.split(',')).split(',').filter(Boolean) : [];
+  });
+  readonly reminderRepeatEmail = linkedSignal(() => {
+    const repeat = this.item()?.repeat;
+    return this.reminder.defaultRepeatEmail.some((option) => option.code === repeat) ? repeat! : 'never';
+  });
+  // As stored: a past one-off that the list shows off is still on in its row.
+  readonly reminderActive = linkedSignal(() => {
+    const item = this.item();
+    return item ? isActive(item.activeSavedState) : true;
+  });
+  readonly reminderNote = linkedSignal(() => typedText(this.item()?.note ?? ''));
 
   protected readonly pickerValue = computed(() => pickerValue(this.reminderTime()));
   /** Short month names in Dutch, e.g. 05 mrt. 2017 09:07. */
@@ -77,8 +95,9 @@ export class AddReminderPage {
     time: { hour: '2-digit', minute: '2-digit' },
   } as const;
 
+  /** A new reminder's time: the next whole hour. */
   createLocalDate(): string {
-    return createLocalDate(this.clock.now());
+    return createLocalDate(nextWholeHour(this.clock.now()));
   }
 
   setTime(value: unknown): void {
@@ -106,6 +125,22 @@ export class AddReminderPage {
     const repeat = type === 'typeInfusion' ? repeatOfWeekdays(this.reminderRepeatInfusion()) : this.reminderRepeatEmail();
     if (type === 'typeInfusion' && repeat === '') {
       void this.overlays.alert('Herinnering herhalen', 'Je bent een herhalingsmoment voor deze herinnering vergeten te kiezen.');
+      return;
+    }
+    const item = this.item();
+    if (item) {
+      this.saving = true;
+      try {
+        // One save: the row is written, then the list reloads and is scheduled again.
+        await this.database.save((save) =>
+          this.reminder.updateReminder(save, item.id, this.reminderActive(), this.reminderTime(), repeat, this.reminderNote()),
+        );
+      } catch (error) {
+        this.saving = false;
+        void this.overlays.saveFailed(error);
+        return;
+      }
+      void this.navigation.dismiss();
       return;
     }
     const link = this.database.link;

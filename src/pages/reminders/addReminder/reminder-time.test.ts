@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fromPicker, pickerValue, repeatOfWeekdays } from './reminder-time';
+import { toLocalTimestamp } from '../../../app/local-date';
+import { fromPicker, nextWholeHour, pickerValue, repeatOfWeekdays } from './reminder-time';
 
 // Runs under TZ=Europe/Amsterdam.
 describe('the pickers and the reminder time', () => {
@@ -45,5 +46,18 @@ describe('the chosen weekdays', () => {
     ['a code that is no weekday', ['xx'], ''],
   ])('%s gives "%s"', (_case, chosen, expected) => {
     expect(repeatOfWeekdays(chosen)).toBe(expected);
+  });
+
+  it.each([
+    ['a minute into the hour', '2017-03-13T09:05:42.250+01:00', '2017-03-13T10:00:00+01:00'],
+    ['on the hour itself: the next one', '2017-03-13T09:00:00+01:00', '2017-03-13T10:00:00+01:00'],
+    ['a millisecond before the hour', '2017-03-13T09:59:59.999+01:00', '2017-03-13T10:00:00+01:00'],
+    ['late in the evening: tomorrow at midnight', '2017-03-13T23:30:00+01:00', '2017-03-14T00:00:00+01:00'],
+    ['the last evening of the year', '2017-12-31T23:59:00+01:00', '2018-01-01T00:00:00+01:00'],
+    ['before the skipped hour of summer time: 03:00', '2017-03-26T01:30:00+01:00', '2017-03-26T03:00:00+02:00'],
+    ['in the first 02:00 hour of winter time: the second 02:00', '2017-10-29T02:30:00+02:00', '2017-10-29T02:00:00+01:00'],
+    ['in the second 02:00 hour: 03:00', '2017-10-29T02:30:00+01:00', '2017-10-29T03:00:00+01:00'],
+  ])('a new reminder %s starts at the next whole hour', (_case, now, expected) => {
+    expect(toLocalTimestamp(nextWholeHour(new Date(now)))).toBe(expected);
   });
 });

@@ -35,3 +35,13 @@ export function repeatOfWeekdays(chosen: unknown): string {
     .map((option) => option.code)
     .join(',');
 }
+
+/**
+ * The first whole hour of the phone's clock after `now`: a new reminder starts
+ * there rather than at this minute. Counted from the start of this hour, so a
+ * summer-time change (a skipped or a repeated hour) gives the hour that comes next.
+ */
+export function nextWholeHour(now: Date): Date {
+  const intoHour = now.getMinutes() * 60_000 + now.getSeconds() * 1000 + now.getMilliseconds();
+  return new Date(now.getTime() - intoHour + 3_600_000);
+}

@@ -30,11 +30,12 @@ import { Reminder } from '../../../providers/reminder/reminder';
 import { isActive } from '../../../providers/reminder/reminder-active';
 import { REMINDER_LIMIT } from '../../../providers/reminder/reminder-limit';
 import { AddReminderPage } from '../addReminder/addReminder';
+import { reminderOrder } from './reminder-order';
 import { reminderRowNames } from './row-names';
 
 /**
- * The reminders of one kind at a time: switch them on and off, delete them,
- * add one. The list is the store's own, so every reload shows by itself.
+ * The reminders of one kind at a time: switch them on and off, change or
+ * delete them, add one. The list is the store's own, so every reload shows by itself.
  */
 @Component({
   selector: 'page-reminders',
@@ -70,8 +71,8 @@ export class RemindersPage implements OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
 
   readonly segmentType = signal<ReminderType>('typeInfusion');
-  /** The reminders of the kind shown, in the store's order. */
-  protected readonly shown = computed(() => this.reminder.data().filter((item) => item.type === this.segmentType()));
+  /** The reminders of the kind shown, by time of day and then by their days. */
+  protected readonly shown = computed(() => reminderOrder(this.reminder.data().filter((item) => item.type === this.segmentType())));
   /** Whether the user has refused notifications, so that reminders cannot come. */
   protected readonly notificationsDenied = signal(false);
 
@@ -172,12 +173,17 @@ export class RemindersPage implements OnDestroy {
     await this.deletes.delete(item.id, reminderDeleteQuestion(item), () => this.reminder.deleteReminder(link, item.id));
   }
 
+  /** Opens the add screen filled in with the reminder, to change it. */
+  editReminder(item: ReminderRecord): void {
+    void this.modalPages.open(AddReminderPage, { segmentType: item.type, item }).then(() => this.refresh());
+  }
+
   /** When the add screen closes: the store's reload shows the new reminder by itself. */
   refresh(): void {
     // Nothing to do.
   }
 
-  protected rowNames(item: ReminderRecord): { toggle: string; remove: string } {
+  protected rowNames(item: ReminderRecord): { toggle: string; remove: string; edit: string } {
     return reminderRowNames(item);
   }
 

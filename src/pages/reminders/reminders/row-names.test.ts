@@ -10,6 +10,10 @@ describe('reminderRowNames', () => {
     ['kapot', 'Herinnering zonder tijd'],
     ['', 'Herinnering zonder tijd'],
   ])('%j', (time, reminder) => {
-    expect(reminderRowNames({ time })).toEqual({ toggle: `${reminder} aan`, remove: `${reminder} verwijderen` });
+    expect(reminderRowNames({ time })).toEqual({
+      toggle: `${reminder} aan`,
+      remove: `${reminder} verwijderen`,
+      edit: `${reminder} wijzigen`,
+    });
   });
 });
