@@ -155,3 +155,45 @@ test('changing an infusion reminder’s days and switch; cancelling writes nothi
     ]);
   });
 });
+
+test('when notifications are refused, "Meldingen aanzetten" under the red line asks the browser again', async ({ page }) => {
+  // Counts the browser's questions, and answers them as the browser does.
+  await page.addInitScript(() => {
+    const ask = Notification.requestPermission.bind(Notification);
+    const counted = window as unknown as { asked: number };
+    counted.asked = 0;
+    Notification.requestPermission = () => {
+      counted.asked++;
+      return ask();
+    };
+  });
+  const asked = () => page.evaluate(() => (window as unknown as { asked: number }).asked);
+  await startWith(page, [{ type: 'typeEmail', time: '2017-03-20T10:00:00+01:00', repeat: 'never' }]);
+  await openReminders(page, 'E-mail');
+
+  // The first schedule asked; the headless browser refused.
+  await expect(page.getByText('Meldingen staan uit voor deze app, dus herinneringen komen niet door.')).toBeVisible();
+  const button = page.getByRole('button', { name: 'Meldingen aanzetten', exact: true });
+  await expect(button).toBeVisible();
+  await expect.poll(asked).toBe(1);
+  const box = await button.boundingBox();
+  expect(box!.width).toBeGreaterThanOrEqual(44);
+  expect(box!.height).toBeGreaterThanOrEqual(44);
+
+  await button.click();
+  await expect.poll(asked).toBe(2);
+  // Still refused: the line and its button stay.
+  await expect(button).toBeVisible();
+  await button.click();
+  await expect.poll(asked).toBe(3);
+});
+
+test('with notifications allowed, no button to switch them on', async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
+  await startWith(page, [{ type: 'typeEmail', time: '2017-03-20T10:00:00+01:00', repeat: 'never' }]);
+  await openReminders(page, 'E-mail');
+  await expect(rows(page)).toHaveCount(1);
+  await expect.poll(async () => (await notifications(page)).length).toBe(1);
+  await idle(page);
+  await expect(page.getByRole('button', { name: 'Meldingen aanzetten' })).toHaveCount(0);
+});

@@ -1,4 +1,5 @@
 import type { StaticProvider } from '@angular/core';
+import { APP_SETTINGS } from '../app-settings';
 import { BACKUP_FILES } from '../backup-files';
 import { BROWSER } from '../browser';
 import { DATABASE_FILE } from '../database-file';
@@ -12,6 +13,7 @@ import { SQLITE } from '../sqlite';
 import { SQLITE_FILES } from '../sqlite-files';
 import { STATUS_BAR } from '../status-bar';
 import { WINDOW_LOCK } from '../window-lock';
+import { NativeAppSettings } from './native-app-settings';
 import { NativeBackupFiles } from './native-backup-files';
 import { NativeBrowser } from './native-browser';
 import { NativeEmailComposer } from './native-email-composer';
@@ -42,5 +44,6 @@ export function nativeProviders(): StaticProvider[] {
     { provide: BROWSER, useFactory: () => new NativeBrowser(), deps: [] },
     { provide: EMAIL_COMPOSER, useFactory: () => new NativeEmailComposer(), deps: [] },
     { provide: NOTIFICATIONS, useFactory: () => new NativeNotifications(), deps: [] },
+    { provide: APP_SETTINGS, useFactory: () => new NativeAppSettings(), deps: [] },
   ];
 }

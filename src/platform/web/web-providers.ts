@@ -1,4 +1,5 @@
 import type { StaticProvider } from '@angular/core';
+import { APP_SETTINGS } from '../app-settings';
 import { BACKUP_FILES } from '../backup-files';
 import { BROWSER } from '../browser';
 import { DATABASE_FILE } from '../database-file';
@@ -12,6 +13,7 @@ import { SQLITE } from '../sqlite';
 import { SQLITE_FILES } from '../sqlite-files';
 import { STATUS_BAR } from '../status-bar';
 import { WINDOW_LOCK } from '../window-lock';
+import { WebAppSettings } from './web-app-settings';
 import { WebBackupFiles } from './web-backup-files';
 import { WebBrowser } from './web-browser';
 import { WebDatabaseFile } from './web-database-file';
@@ -54,5 +56,6 @@ export function webProviders(): StaticProvider[] {
     { provide: BROWSER, useFactory: () => new WebBrowser(), deps: [] },
     { provide: EMAIL_COMPOSER, useValue: device.emailComposer ?? null },
     { provide: NOTIFICATIONS, useValue: device.notificationService ?? null },
+    { provide: APP_SETTINGS, useValue: phone ? new WebAppSettings() : null },
   ];
 }

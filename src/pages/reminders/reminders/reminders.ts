@@ -21,6 +21,7 @@ import { reminderDeleteQuestion } from '../../../app/delete-questions';
 import { ModalPages } from '../../../app/modal-pages';
 import { Overlays } from '../../../app/overlays';
 import { RowSaves } from '../../../app/row-saves';
+import { APP_SETTINGS } from '../../../platform/app-settings';
 import { NOTIFICATIONS } from '../../../platform/notifications';
 import { DateToText } from '../../../pipes/dateToText/dateToText';
 import { ReminderToText } from '../../../pipes/reminderToText/reminderToText';
@@ -68,6 +69,8 @@ export class RemindersPage implements OnDestroy {
   private readonly overlays = inject(Overlays);
   private readonly modalPages = inject(ModalPages);
   private readonly notifications = inject(NOTIFICATIONS, { optional: true });
+  /** Where notifications are switched on again; none on a device without them. */
+  protected readonly appSettings = inject(APP_SETTINGS, { optional: true });
   private readonly changes = inject(ChangeDetectorRef);
 
   readonly segmentType = signal<ReminderType>('typeInfusion');
@@ -171,6 +174,19 @@ export class RemindersPage implements OnDestroy {
     const link = this.database.link;
     if (!link) return;
     await this.deletes.delete(item.id, reminderDeleteQuestion(item), () => this.reminder.deleteReminder(link, item.id));
+  }
+
+  /**
+   * "Meldingen aanzetten": the app's page in the phone's settings (the browser's
+   * question on the web device); the line goes once the answer is yes.
+   */
+  async enableNotifications(): Promise<void> {
+    try {
+      await this.appSettings?.openNotificationSettings();
+    } catch (error) {
+      console.error('Unable to open the settings: ' + (error instanceof Error ? error.message : String(error)));
+    }
+    this.checkPermission();
   }
 
   /** Opens the add screen filled in with the reminder, to change it. */
