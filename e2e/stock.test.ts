@@ -136,3 +136,62 @@ test('"Standaardwaarden per infusie" sets the defaults one tap at a time and lea
   await page.locator('page-home').getByRole('button', { name: 'Infusie rapporteren' }).click();
   await expect(page.locator('ion-modal page-addInfusion .summary')).toHaveText('1x 500 IU, 1x 1000 IU');
 });
+
+test('"Aanvullen" takes a delivery as a number: a tap on the count opens its field, what is not 0 to 999 is refused as typed, Enter stores it in one save', async ({
+  page,
+}) => {
+  const lines = await startPastWelcome(page);
+  await page.locator('page-home').getByRole('button', { name: 'Aanvullen' }).click();
+  const screen = page.locator('page-editStock');
+  await expect(screen.locator('.count')).toHaveText(['0', '0', '0', '0', '0', '0']);
+  await idle(page);
+  const written = countOf(lines, stockWritten);
+
+  await screen.getByRole('button', { name: 'Aantal flacons van 1000 IU: 0', exact: true }).click();
+  const field = screen.getByRole('textbox', { name: 'Aantal flacons van 1000 IU', exact: true });
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue('0');
+  await field.fill('24');
+  await expect(field).toHaveValue('24');
+  // Each refused as typed: the field keeps 24.
+  for (const typed of ['abc', '-3', '2,5', '2.5', '1000', '24x']) {
+    await field.fill(typed);
+    await expect(field, typed).toHaveValue('24');
+  }
+  // Typed one key at a time, a fourth digit is refused too.
+  await field.fill('');
+  await field.pressSequentially('1234');
+  await expect(field).toHaveValue('123');
+  await field.fill('24');
+  await field.press('Enter');
+  await expect(row(screen, 1000).locator('.count')).toHaveText('24');
+  await expect(field).toHaveCount(0);
+  // The keyboard is back on the count.
+  await expect(screen.getByRole('button', { name: 'Aantal flacons van 1000 IU: 24', exact: true })).toBeFocused();
+  await waitForCount(lines, stockWritten, written + 1);
+
+  // The + and − stay, one vial a tap.
+  await tap(screen, 1000, 'meer');
+  await expect(row(screen, 1000).locator('.count')).toHaveText('25');
+
+  // Escape closes the field without a change; leaving it stores what it holds.
+  await screen.getByRole('button', { name: 'Aantal flacons van 500 IU: 0', exact: true }).click();
+  await screen.getByRole('textbox', { name: 'Aantal flacons van 500 IU', exact: true }).fill('7');
+  await page.keyboard.press('Escape');
+  await expect(row(screen, 500).locator('.count')).toHaveText('0');
+  await screen.getByRole('button', { name: 'Aantal flacons van 500 IU: 0', exact: true }).click();
+  await screen.getByRole('textbox', { name: 'Aantal flacons van 500 IU', exact: true }).fill('999');
+  await screen.locator('h1').click();
+  await expect(row(screen, 500).locator('.count')).toHaveText('999');
+
+  await idle(page);
+  expect(countOf(lines, stockWritten)).toBe(written + 3);
+  expect(await counts(page, 'stock')).toEqual([0, 999, 25, 0, 0, 0]);
+  expect(await counts(page, 'standard')).toEqual([0, 0, 0, 0, 0, 0]);
+  await screen.getByRole('button', { name: 'Bijwerken' }).click();
+  await expect(page.locator('page-home ion-list.stock-list ion-item')).toHaveText([
+    '999 flacons van 500 IU',
+    '25 flacons van 1000 IU',
+    'Totale voorraad: 524500 IU',
+  ]);
+});

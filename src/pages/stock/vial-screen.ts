@@ -9,7 +9,7 @@ import { Events } from '../../app/events';
 import { ModalNavigation } from '../../app/modal-pages';
 import { injectClosePage } from '../../app/page-stack';
 import { Stock } from '../../providers/stock/stock';
-import { injectVialTaps } from './vial-taps';
+import { injectTypedStock, injectVialTaps } from './vial-taps';
 import { VialListComponent, type VialRow } from './vialList/vialList';
 
 /**
@@ -29,6 +29,9 @@ export interface VialScreen {
   rows(): readonly VialRow[];
   /** A vial size's − or +. */
   step(size: number, operation: 'add' | 'subtract'): void;
+  /** Whether a count can be typed; `set` takes the typed count of a size. */
+  readonly typed: boolean;
+  set(size: number, count: number): void;
   done(): void;
 }
 
@@ -53,6 +56,11 @@ export abstract class InfusionVialsScreen implements VialScreen {
   /** Read at every check: the counts change in the list itself. */
   abstract rows(): VialRow[];
   abstract step(size: number, operation: 'add' | 'subtract'): void;
+  /** Counts are tapped here, not typed: the list never hands one to `set`. */
+  readonly typed = false;
+  set(size: number, count: number): void {
+    console.warn(`A typed count (${count} of ${size} IU) reached a vial screen that types none.`);
+  }
 
   done(): void {
     void this.navigation.pop();
@@ -62,8 +70,9 @@ export abstract class InfusionVialsScreen implements VialScreen {
 /**
  * "Voorraad aanvullen" (`stock`) and "Standaard per infusie" (`standard`): a
  * column of the stock table per vial size, one vial per tap, written at once
- * (see injectVialTaps). Every tap is already written, so "done" only leaves the
- * screen.
+ * (see injectVialTaps). On "Voorraad aanvullen" a count can also be typed (a
+ * delivery), written as one save. Every change is already written, so "done"
+ * only leaves the screen.
  */
 export abstract class StockColumnScreen implements VialScreen {
   abstract readonly title: string;
@@ -72,6 +81,8 @@ export abstract class StockColumnScreen implements VialScreen {
   readonly backHref: string | undefined;
   readonly rows: Signal<VialRow[]>;
   readonly step: (size: number, operation: 'add' | 'subtract') => void;
+  readonly typed: boolean;
+  readonly set: (size: number, count: number) => void;
   private readonly closePage = injectClosePage();
 
   /** `tabHref`: the tab the back button goes to when there is no page to go back to. */
@@ -81,6 +92,8 @@ export abstract class StockColumnScreen implements VialScreen {
     this.backHref = inject(ModalNavigation, { optional: true }) ? undefined : tabHref;
     this.rows = computed(() => stock.data().map((record) => ({ type: record.type, count: record[column] })));
     this.step = injectVialTaps(column);
+    this.typed = column === 'stock';
+    this.set = injectTypedStock();
   }
 
   done(): void {

@@ -30,3 +30,16 @@ export function injectVialTaps(column: 'stock' | 'standard'): (size: number, ope
     write.catch((error: unknown) => void overlays.saveFailed(error));
   };
 }
+
+/**
+ * A count typed on "Voorraad aanvullen": the stock of that size becomes it,
+ * in one save; one that failed changed nothing, and says so.
+ */
+export function injectTypedStock(): (size: number, count: number) => void {
+  const stock = inject(Stock);
+  const database = inject(Database);
+  const overlays = inject(Overlays);
+  return (size, count) => {
+    database.save((save) => stock.setStockAmount(save, size, count)).catch((error: unknown) => void overlays.saveFailed(error));
+  };
+}

@@ -28,6 +28,10 @@ export class VialListComponent {
   readonly heading = input.required<string>();
   readonly button = input.required<string>();
   readonly rows = input.required<readonly VialRow[]>();
+  /** Whether a count can be typed (a tap on it opens a number field). */
+  readonly typed = input(false);
+  /** A count typed for a vial size. */
+  readonly typedCount = output<{ size: number; count: number }>();
   /** A vial size's − or +, by its size. */
   readonly minus = output<number>();
   readonly plus = output<number>();
