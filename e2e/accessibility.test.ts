@@ -57,7 +57,7 @@ async function firstStart(page: Page, look: Look, check: (state: string) => Prom
   await check('welcome');
   await welcome.getByRole('button', { name: 'Opslaan en starten' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
-  await expect(page.locator('page-home .empty-stock')).toBeVisible();
+  await expect(page.locator('page-home .first-stock')).toBeVisible();
   await check('Home, no stock');
   if (!all) return;
 

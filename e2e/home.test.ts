@@ -136,8 +136,9 @@ test('Home lists the stock by vial size with flacon or flacons, the total, and t
   const lines = await startApp(page);
   await skipWelcome(page);
   const home = page.locator('page-home');
-  await expect(home.getByText('Let op!')).toBeVisible();
-  await expect(home.getByText('Je voorraad is op! Bestel zo snel mogelijk bij of pas je voorraad aan.')).toBeVisible();
+  // A first start: how to begin, not the warning.
+  await expect(home.getByText('Nog geen voorraad ingevoerd. Tik op Aanvullen om te beginnen.')).toBeVisible();
+  await expect(home.getByText('Let op!')).toHaveCount(0);
   await expect(home.getByText('Totale voorraad:')).toHaveCount(0);
 
   const cases = [
@@ -159,6 +160,44 @@ test('Home lists the stock by vial size with flacon or flacons, the total, and t
   // Home only reads: none of this wrote to the stock.
   await idle(page);
   expect(countOf(lines, 'Successfully updated stock data.')).toBe(0);
+});
+
+test('first start: "Nog geen voorraad ingevoerd" in the normal text colour, never the red warning; once an infusion is logged at stock 0 the warning holds', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  // Every line the stock part of Home shows from the first paint on, until the stores have loaded.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { stockLines: string[] }).stockLines = seen;
+    new MutationObserver(() => {
+      for (const line of Array.from(document.querySelectorAll('page-home .empty-stock, page-home .first-stock'))) {
+        const text = line.textContent ?? '';
+        if (!seen.includes(text)) seen.push(text);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.goto('/');
+  await waitForLine(lines, 'Successfully refreshed user data.');
+  await skipWelcome(page);
+  const home = page.locator('page-home');
+  const first = home.getByText('Nog geen voorraad ingevoerd. Tik op Aanvullen om te beginnen.', { exact: true });
+  await expect(first).toBeVisible();
+  await idle(page);
+  expect(await page.evaluate(() => (window as unknown as { stockLines: string[] }).stockLines)).toEqual([
+    'Nog geen voorraad ingevoerd. Tik op Aanvullen om te beginnen.',
+  ]);
+  const [colour, text] = await first.evaluate((line) => [getComputedStyle(line).color, getComputedStyle(line.parentElement!).color]);
+  expect(colour, 'the normal text colour').toBe(text);
+  await expect(home.getByRole('button', { name: 'Aanvullen', exact: true })).toBeVisible();
+
+  // An infusion logged without stock: something was entered, so the stock of 0 is a warning again.
+  await home.getByRole('button', { name: 'Infusie rapporteren' }).click();
+  await page.locator('ion-modal page-addInfusion').getByRole('button', { name: 'Toevoegen' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await tab(page, 'Home').click();
+  await expect(home.getByText('Je voorraad is op! Bestel zo snel mogelijk bij of pas je voorraad aan.')).toBeVisible();
+  await expect(first).toHaveCount(0);
 });
 
 test('"Bestellen" opens a stock order e-mail to the profile address, also when there is none', async ({ page }) => {

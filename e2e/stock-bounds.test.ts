@@ -32,10 +32,10 @@ const screens = [
     other: 'standard',
     written: 'Successfully updated stock data.',
     open: (page: Page) => home(page).getByRole('button', { name: 'Aanvullen' }).click(),
-    // Home underneath now has nothing in stock.
+    // Home underneath now has nothing in stock, and nothing is in the log: the line of a first start.
     after: async (page: Page) => {
       await page.locator('page-editStock').getByRole('button', { name: 'Bijwerken' }).click();
-      await expect(home(page).getByText('Je voorraad is op!', { exact: false })).toBeVisible();
+      await expect(home(page).getByText('Nog geen voorraad ingevoerd. Tik op Aanvullen om te beginnen.')).toBeVisible();
       await expect(home(page).locator('ion-list.stock-list')).toHaveCount(0);
     },
   },

@@ -33,7 +33,7 @@ test('"Aanvullen": plus four times on 500 IU raises the Home total by 2000 IU, m
 }) => {
   const lines = await startPastWelcome(page);
   const home = page.locator('page-home');
-  await expect(home.getByText('Je voorraad is op!', { exact: false })).toBeVisible();
+  await expect(home.getByText('Nog geen voorraad ingevoerd. Tik op Aanvullen om te beginnen.')).toBeVisible();
 
   await home.getByRole('button', { name: 'Aanvullen' }).click();
   const screen = page.locator('page-editStock');
@@ -58,6 +58,7 @@ test('"Aanvullen": plus four times on 500 IU raises the Home total by 2000 IU, m
   await expect(page.locator('page-editStock')).toHaveCount(0);
   await expect(home.locator('ion-list.stock-list ion-item')).toHaveText(['4 flacons van 500 IU', 'Totale voorraad: 2000 IU']);
   await expect(home.getByText('Je voorraad is op!', { exact: false })).toHaveCount(0);
+  await expect(home.getByText('Nog geen voorraad ingevoerd.', { exact: false })).toHaveCount(0);
 
   await home.getByRole('button', { name: 'Aanvullen' }).click();
   await tap(screen, 1000, 'meer');
@@ -130,7 +131,8 @@ test('"Standaardwaarden per infusie" sets the defaults one tap at a time and lea
   expect(await counts(page, 'stock')).toEqual([0, 0, 0, 0, 0, 0]);
   expect(countOf(lines, stockWritten)).toBe(0);
   await tab(page, 'Home').click();
-  await expect(page.locator('page-home').getByText('Je voorraad is op!', { exact: false })).toBeVisible();
+  // Defaults alone are no stock: still the first start's line.
+  await expect(page.locator('page-home').getByText('Nog geen voorraad ingevoerd. Tik op Aanvullen om te beginnen.')).toBeVisible();
 
   // The next add screen starts from the new defaults.
   await page.locator('page-home').getByRole('button', { name: 'Infusie rapporteren' }).click();

@@ -19,6 +19,7 @@ import { EMAIL_COMPOSER } from '../../platform/email-composer';
 import { PLATFORM } from '../../platform/platform';
 import { Database } from '../../providers/database/database';
 import { TypedTextPipe } from '../../pipes/typedText/typedText';
+import { Archive } from '../../providers/archive/archive';
 import { Infusion } from '../../providers/infusion/infusion';
 import { Preferences } from '../../providers/preferences/preferences';
 import { STOCK_WARNING_KEY, stockWarningDays } from '../../providers/preferences/stock-warning';
@@ -43,6 +44,7 @@ export class HomePage {
   readonly user = inject(User);
   private readonly stock = inject(Stock);
   private readonly infusion = inject(Infusion);
+  private readonly archive = inject(Archive);
   private readonly preferences = inject(Preferences);
   private readonly clock = inject(Clock);
   private readonly database = inject(Database);
@@ -58,8 +60,21 @@ export class HomePage {
   /** Set on the first profile load: the welcome is considered once per run. */
   userHasLoaded = false;
   private welcomeLoad?: Promise<WelcomeCode>;
-  /** The warning follows the counts, not the total: 2 × 500 IU and −1 × 1000 IU add up to 0 IU but are not empty. */
-  readonly isEmptyStock = computed(() => !hasVialsInStock(this.stock.data()));
+  /**
+   * The warning follows the counts, not the total: 2 × 500 IU and −1 × 1000 IU
+   * add up to 0 IU but are not empty. Before the stock has loaded, and before
+   * anything was entered (every count 0, nothing in the log or the archives),
+   * there is no warning: a first start says how to begin instead.
+   */
+  private readonly stockLoaded = computed(() => this.stock.data().length > 0);
+  readonly nothingEntered = computed(
+    () =>
+      this.stockLoaded() &&
+      this.stock.data().every((record) => record.stock === 0) &&
+      this.infusion.data().length === 0 &&
+      this.archive.data().length === 0,
+  );
+  readonly isEmptyStock = computed(() => this.stockLoaded() && !this.nothingEntered() && !hasVialsInStock(this.stock.data()));
   readonly totalInStock = computed(() => stockTotal(this.stock.data()));
   readonly stockLines = computed(() => stockLines(this.stock.data()));
   readonly vialCountText = vialCountText;
