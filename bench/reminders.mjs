@@ -10,15 +10,8 @@ const DAYS = ['Ma', 'Di', 'Wo', 'Do', 'Vr', 'Za', 'Zo'];
 const ALL_DAYS = 'ma,di,wo,do,vr,za,zo';
 const STORED = { count: 9, repeat: ALL_DAYS, hour: 23, minute: 59 };
 
-/**
- * Runs in the page (its time zone): notifications of one all-days reminder at
- * `hour`:`minute`, three per weekday but two for today's once today's moment has passed.
- */
-function perReminder([hour, minute]) {
-  const now = new Date();
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute, 0, 0);
-  return 18 + (today.getTime() < now.getTime() ? 2 : 3);
-}
+/** Notifications of one all-days reminder: one that repeats per weekday. */
+const PER_REMINDER = 7;
 
 export async function measureReminders(browser, server) {
   const context = await phoneContext(browser, server.base);
@@ -27,7 +20,7 @@ export async function measureReminders(browser, server) {
     let expected;
     const app = await medians(async () => {
       const page = await openApp(context, '/tabs/reminders');
-      const stored = STORED.count * (await page.evaluate(perReminder, [STORED.hour, STORED.minute]));
+      const stored = STORED.count * PER_REMINDER;
       const scheduled = await page
         .waitForFunction((n) => window.webDevice.notifications.length === n, stored, { timeout: 10_000 })
         .then(
@@ -40,8 +33,7 @@ export async function measureReminders(browser, server) {
       await page.getByRole('button', { name: 'Herinnering toevoegen' }).filter({ visible: true }).first().click({ timeout: 5000 });
       await expectScreen(page, 'Actief:', 'add reminder screen');
       await chooseAllDays(page);
-      // The tenth reminder's time is the moment the add screen opened, so today's occurrence has passed.
-      expected = stored + 20;
+      expected = stored + PER_REMINDER;
       const after = await page.evaluate(() => window.webDevice.cancelAllCount);
       const done = await timeFrom(
         page,

@@ -86,21 +86,12 @@ test('add, list, switch off and delete reminders of both kinds', async ({ page }
   // The notifications of the two reminders. The infusion reminder's (numbered from `from`)
   // show the note as typed; no markup is interpreted anywhere.
   const infusion = { title: 'Infusie herinnering', text: 'Opmerking: Factor "<b>klaar</b>" 💉' };
+  // One repeating notification per weekday, at its next occurrence.
   const infusionNotifications = (from: number) =>
-    [
-      '2017-03-20T08:00:00+01:00',
-      '2017-03-27T08:00:00+02:00',
-      '2017-03-15T08:00:00+01:00',
-      '2017-03-22T08:00:00+01:00',
-      '2017-03-29T08:00:00+02:00',
-    ].map((at, i) => ({ id: from + i, ...infusion, at: iso(at) }));
-  // The monthly e-mail reminder's, on the 13th.
-  const email = { title: 'E-mail herinnering', text: 'Opmerking: Geen' };
-  const emailNotifications = [
-    { id: 1, ...email, at: iso('2017-03-13T10:00:00+01:00') },
-    { id: 2, ...email, at: iso('2017-04-13T10:00:00+02:00') },
-    { id: 3, ...email, at: iso('2017-05-13T10:00:00+02:00') },
-  ];
+    ['2017-03-20T08:00:00+01:00', '2017-03-15T08:00:00+01:00'].map((at, i) => ({ id: from + i, ...infusion, at: iso(at) }));
+  // The monthly e-mail reminder's, on the 13th: one that repeats; without a note, no text.
+  const email = { title: 'E-mail herinnering', text: '' };
+  const emailNotifications = [{ id: 1, ...email, at: iso('2017-03-13T10:00:00+01:00') }];
 
   const lines = await test.step('open Herinneringen, with no reminders yet', async () => {
     const lines = await startWith(page, [], monday9);
@@ -148,8 +139,8 @@ test('add, list, switch off and delete reminders of both kinds', async ({ page }
       /^\s*08:00\s*ma, wo\s*Opmerking: Factor "<b>klaar<\/b>" 💉\s*$/,
     );
     await expect(page.getByText('Er zijn nog geen herinneringen aangemaakt.')).toHaveCount(0);
-    // Monday 08:00 has passed: the next two Mondays, then three Wednesdays.
-    await waitForLine(lines, 'Scheduling notification with ID 5 at woensdag 29 maart 2017 om 08:00.');
+    // Monday 08:00 has passed: next Monday, then this Wednesday.
+    await waitForLine(lines, 'Scheduling notification with ID 2 at woensdag 15 maart 2017 om 08:00.');
     await expect.poll(() => notifications(page)).toEqual(infusionNotifications(1));
   });
 
@@ -170,8 +161,8 @@ test('add, list, switch off and delete reminders of both kinds', async ({ page }
     await expect(reminderRows(page).first().locator('ion-label')).toHaveText(/^\s*10:00\s*Maandelijks op de 13e\s*$/);
     // Today's 10:00 is still to come, so the first is today. The e-mail reminder's
     // time is the later one, so it comes first in the store and in the numbering.
-    await waitForLine(lines, 'Scheduling notification with ID 8 at woensdag 29 maart 2017 om 08:00.');
-    await expect.poll(() => notifications(page)).toEqual([...emailNotifications, ...infusionNotifications(4)]);
+    await waitForLine(lines, 'Scheduling notification with ID 3 at woensdag 15 maart 2017 om 08:00.');
+    await expect.poll(() => notifications(page)).toEqual([...emailNotifications, ...infusionNotifications(2)]);
     await expect
       .poll(() => storedReminders(page))
       .toEqual([
@@ -207,7 +198,7 @@ test('add, list, switch off and delete reminders of both kinds', async ({ page }
     // On again: a second write, and its notifications are back.
     await reminderRows(page).first().locator('ion-toggle').click();
     await expect.poll(() => lines.filter((line) => line === 'Successfully updated reminder data with row ID 1.').length).toBe(2);
-    await expect.poll(() => notifications(page)).toEqual([...emailNotifications, ...infusionNotifications(4)]);
+    await expect.poll(() => notifications(page)).toEqual([...emailNotifications, ...infusionNotifications(2)]);
     await reminderRows(page).first().locator('ion-toggle').click();
     await expect.poll(() => notifications(page)).toEqual(emailNotifications);
     // One write per switch change, and no more once the device is quiet.
@@ -308,9 +299,9 @@ test('ten reminders: the limit in both parts, a damaged time and a past one-off'
   });
 
   await test.step('every reminder that can be scheduled is, and nothing is written', async () => {
-    // The damaged row adds nothing and stops no other reminder: 2+3+3 (ma,wo,vr; Monday 08:00 has passed)
-    // + 5×3 (weekdays at 20:00) + 2×3 (za,zo) + 3 (do) + 3 (weekly) + 3 (monthly) + 1 (2018).
-    await expect.poll(async () => (await notifications(page)).map((n) => n.id)).toEqual(Array.from({ length: 39 }, (_, i) => i + 1));
+    // The damaged row adds nothing and stops no other reminder: one per weekday, 3 (ma,wo,vr)
+    // + 5 (weekdays at 20:00) + 2 (za,zo) + 1 (do), then 1 (weekly) + 1 (monthly) + 1 (2018).
+    await expect.poll(async () => (await notifications(page)).map((n) => n.id)).toEqual(Array.from({ length: 14 }, (_, i) => i + 1));
     await idle(page);
     expect(lines.filter((line) => line.startsWith('Successfully updated reminder data'))).toEqual([]);
     expect((await storedReminders(page)).find((row) => row['id'] === 8)).toMatchObject({ active: 'true', repeat: 'never' });
@@ -348,7 +339,7 @@ test('with notifications allowed, no line about them', async ({ page, context })
   await context.grantPermissions(['notifications']);
   await startWith(page, oneReminder, monday9);
   await openReminders(page);
-  await expect.poll(async () => (await notifications(page)).length).toBe(3);
+  await expect.poll(async () => (await notifications(page)).length).toBe(1);
   await expect(reminderRows(page)).toHaveCount(1);
   await idle(page);
   await expect(page.getByText(refusedLine)).toHaveCount(0);

@@ -105,7 +105,7 @@ test("a reminder's notification comes at its minute through the app's own schedu
   await startNamed(page, '', [{ type: 'typeEmail', time: '2017-03-15T12:02:00+01:00', repeat: 'never' }]);
   await expect
     .poll(() => page.evaluate(() => window.webDevice!.notifications))
-    .toEqual([{ id: 1, title: 'E-mail herinnering', text: 'Opmerking: Geen', at: '2017-03-15T11:02:00.000Z' }]);
+    .toEqual([{ id: 1, title: 'E-mail herinnering', text: '', at: '2017-03-15T11:02:00.000Z' }]);
 
   // Half a minute before its moment the clock stops, however long the start took: every timer due
   // has run, and nothing has come yet.
@@ -116,6 +116,7 @@ test("a reminder's notification comes at its minute through the app's own schedu
   await page.clock.fastForward('00:31');
   await page.clock.resume();
   await expect(toast(page)).toContainText('E-mail herinnering');
-  await expect(toast(page)).toContainText('Opmerking: Geen');
+  // A reminder without a note has no "Opmerking:" line.
+  await expect(toast(page)).not.toContainText('Opmerking');
   await expect.poll(() => page.evaluate(() => window.webDevice!.notifications)).toEqual([]);
 });

@@ -47,7 +47,10 @@ describe('reminders made in Amsterdam, on a phone in New York', () => {
   });
 
   it('fires a Monday 07:00 infusion reminder at 07:00 New York time, and lists it at 07:00', () => {
-    expect(port.last.map((n) => n.at)).toEqual(['2025-03-17T07:00:00-04:00', '2025-03-24T07:00:00-04:00', '2025-03-31T07:00:00-04:00']);
+    // One notification that repeats every Monday at 07:00 by the clock here.
+    expect(port.last.map(({ at, every }) => ({ at, every }))).toEqual([
+      { at: '2025-03-17T07:00:00-04:00', every: { weekday: 1, hour: 7, minute: 0 } },
+    ]);
     const [record] = store.data();
     expect(new DateToText().transform(record!.time, 'H:i')).toBe('07:00');
     expect(new ReminderToText().transform(record)).toBe('Iedere maandag');
@@ -58,17 +61,17 @@ describe('reminders made in Amsterdam, on a phone in New York', () => {
     [
       'week',
       '2025-03-10T07:00:00+01:00',
-      ['2025-03-17T07:00:00-04:00', '2025-03-24T07:00:00-04:00', '2025-03-31T07:00:00-04:00'],
+      [{ at: '2025-03-17T07:00:00-04:00', every: { weekday: 1, hour: 7, minute: 0 } }],
       'Wekelijks op maandag',
     ],
     // The 1st at 00:30 in Amsterdam is the 28th of February in New York; it rings on the 1st.
     [
       'month',
       '2025-03-01T00:30:00+01:00',
-      ['2025-04-01T00:30:00-04:00', '2025-05-01T00:30:00-04:00', '2025-06-01T00:30:00-04:00'],
+      [{ at: '2025-04-01T00:30:00-04:00', every: { day: 1, hour: 0, minute: 30 } }],
       'Maandelijks op de 1e',
     ],
-    ['never', '2025-04-01T07:00:00+02:00', ['2025-04-01T07:00:00-04:00'], 'Eenmalig op 1 april 2025'],
+    ['never', '2025-04-01T07:00:00+02:00', [{ at: '2025-04-01T07:00:00-04:00', every: undefined }], 'Eenmalig op 1 april 2025'],
   ])('fires a %s e-mail reminder at %s by the clock here', async (repeat, time, at, line) => {
     const { link } = await openTestDatabase();
     const insert = 'INSERT INTO reminders (userID, active, type, time, repeat, note) VALUES (1, ?, ?, ?, ?, ?);';
@@ -76,7 +79,7 @@ describe('reminders made in Amsterdam, on a phone in New York', () => {
     const before = port.scheduled.length;
     await store.load(link);
     await vi.waitFor(() => expect(port.scheduled).toHaveLength(before + 1));
-    expect(port.last.map((n) => n.at)).toEqual(at);
+    expect(port.last.map(({ at, every }) => ({ at, every }))).toEqual(at);
     expect(new DateToText().transform(time, 'H:i')).toBe(time.slice(11, 16));
     expect(new ReminderToText().transform(store.data()[0])).toBe(line);
   });

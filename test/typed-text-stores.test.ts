@@ -72,7 +72,7 @@ describe('typed texts through the stores', () => {
       await reminder.newReminder(link, 1, true, 'typeInfusion', '2017-03-13T08:00:00+01:00', 'wo', typed);
       expect(await query('SELECT note FROM reminders;')).toEqual([{ note: stored }]);
       await vi.waitFor(() => expect(port.scheduled).toHaveLength(1));
-      expect(port.last.map((n) => n.text)).toEqual(Array(3).fill(`Opmerking: ${shown}`));
+      expect(port.last.map((n) => n.text)).toEqual([`Opmerking: ${shown}`]);
     });
   });
 
@@ -128,6 +128,6 @@ describe('typed texts through the stores', () => {
     const reminder = new Reminder(events, port, new FixedClock(monday9));
     await reminder.load(link);
     await vi.waitFor(() => expect(port.scheduled).toHaveLength(1));
-    expect(port.last.map((n) => n.text)).toEqual(Array(3).fill('Opmerking: knie'));
+    expect(port.last.map((n) => n.text)).toEqual(['Opmerking: knie']);
   });
 });

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FixedClock } from './clock';
-import { Events } from './events';
 import { createLocalDate, parseTimestamp, toLocalTimestamp } from './local-date';
-import { Reminder } from '../providers/reminder/reminder';
+import { nextOccurrence } from '../platform/notifications';
+import { weeklyRepeat } from '../providers/reminder/occurrences';
 import { runInZone } from '../../test/helpers/zone';
 
 runInZone('America/St_Johns');
@@ -28,11 +27,17 @@ describe('timestamp text three and a half hours west of UTC', () => {
 });
 
 describe("reminder occurrences in St. John's", () => {
-  const at = (clockMoment: Date) => new Reminder(new Events(), null, new FixedClock(clockMoment));
+  /** The first `count` moments a Monday rule of `time` rings from `now` on. */
+  const mondays = (time: string, now: Date, count: number) => {
+    const every = weeklyRepeat(time, 'ma')!;
+    const list = [nextOccurrence(every, now)];
+    while (list.length < count) list.push(nextOccurrence(every, new Date(list[list.length - 1].getTime() + 1)));
+    return list.map(toLocalTimestamp);
+  };
 
   it('keeps 08:00 on Mondays across the start of summer time (12 March 2017)', () => {
-    const reminder = at(new Date(2017, 2, 10, 12, 0)); // Friday
-    expect(reminder.getTimeArrayOfWeeks('2017-03-06T08:00:00-03:30', 'ma').map(toLocalTimestamp)).toEqual([
+    // From Friday 10 March.
+    expect(mondays('2017-03-06T08:00:00-03:30', new Date(2017, 2, 10, 12, 0), 3)).toEqual([
       '2017-03-13T08:00:00-02:30',
       '2017-03-20T08:00:00-02:30',
       '2017-03-27T08:00:00-02:30',
@@ -41,8 +46,8 @@ describe("reminder occurrences in St. John's", () => {
 
   it('goes off at the hour written in a time stored in Amsterdam, on the clock here', () => {
     // 08:00 in Amsterdam in winter would be 03:30 in St. John's; an alarm clock still rings at 08:00.
-    const reminder = at(new Date(2017, 0, 16, 12, 0)); // Monday, time passed
-    expect(reminder.getTimeArrayOfWeeks('2017-01-09T08:00:00+01:00', 'ma').map(toLocalTimestamp)).toEqual([
+    // From Monday 16 January, its time passed.
+    expect(mondays('2017-01-09T08:00:00+01:00', new Date(2017, 0, 16, 12, 0), 2)).toEqual([
       '2017-01-23T08:00:00-03:30',
       '2017-01-30T08:00:00-03:30',
     ]);

@@ -1,5 +1,5 @@
 import { toLocalTimestamp } from '../../src/app/local-date';
-import type { LocalNotification, NotificationService } from '../../src/platform/notifications';
+import type { LocalNotification, NotificationService, Repeat } from '../../src/platform/notifications';
 
 /** A notification as a test compares it: the moment as local timestamp text. */
 export interface ShownNotification {
@@ -7,6 +7,8 @@ export interface ShownNotification {
   title: string;
   text: string;
   at: string;
+  /** A repeating one's rule. */
+  every?: Repeat;
 }
 
 /**
@@ -18,6 +20,8 @@ export class RecordingNotifications implements NotificationService {
   /** The list of every schedule call, copied when it was handed over. */
   readonly scheduled: ShownNotification[][] = [];
   failCancel: Error | null = null;
+  /** How many pending notifications the phone keeps; null for no limit (Android). */
+  pendingLimit: number | null = null;
   private holding = false;
   private readonly waiting: (() => void)[] = [];
 
@@ -30,7 +34,15 @@ export class RecordingNotifications implements NotificationService {
 
   async schedule(list: readonly LocalNotification[]): Promise<void> {
     this.calls.push('schedule');
-    this.scheduled.push(list.map((n) => ({ id: n.id, title: n.title, text: n.text, at: toLocalTimestamp(n.at) })));
+    this.scheduled.push(
+      list.map((n) => ({
+        id: n.id,
+        title: n.title,
+        text: n.text,
+        at: toLocalTimestamp(n.at),
+        ...(n.every ? { every: { ...n.every } } : {}),
+      })),
+    );
   }
 
   async permission(): Promise<'granted'> {

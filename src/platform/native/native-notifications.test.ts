@@ -20,6 +20,8 @@ class FakePlugin implements LocalNotificationsCalls {
   display: PermissionState = 'prompt';
   exactAlarm: PermissionState = 'granted';
   readonly scheduled: LocalNotificationSchema[][] = [];
+  /** When set, the schedule call keeps this many of the list and then fails, as a plugin that gave up halfway. */
+  failAfter: number | null = null;
 
   async getPending(): Promise<PendingResult> {
     this.calls.push('getPending');
@@ -32,6 +34,9 @@ class FakePlugin implements LocalNotificationsCalls {
   async schedule(options: ScheduleOptions) {
     this.calls.push('schedule');
     this.scheduled.push(options.notifications);
+    const kept = options.notifications.slice(0, this.failAfter ?? undefined);
+    this.pending.push(...kept.map(({ id }) => id));
+    if (this.failAfter !== null) throw new Error('alarm service gone');
     return { notifications: options.notifications.map(({ id }) => ({ id })) };
   }
   async checkPermissions(): Promise<PermissionStatus> {
@@ -55,7 +60,7 @@ class FakePlugin implements LocalNotificationsCalls {
 
 const now = new Date(2017, 2, 13, 9, 0);
 const inHours = (hours: number) => new Date(now.getTime() + hours * 3_600_000);
-const note = (id: number, at: Date): LocalNotification => ({ id, title: 'Infusie herinnering', text: 'Opmerking: Geen', at });
+const note = (id: number, at: Date): LocalNotification => ({ id, title: 'Infusie herinnering', text: 'Opmerking: Ochtend', at });
 
 describe('NativeNotifications', () => {
   let plugin: FakePlugin;
@@ -84,8 +89,8 @@ describe('NativeNotifications', () => {
     await adapter('android').schedule([note(1, inHours(1)), note(2, inHours(2))]);
     expect(plugin.scheduled).toEqual([
       [
-        { id: 1, title: 'Infusie herinnering', body: 'Opmerking: Geen', schedule: { at: inHours(1), allowWhileIdle: true } },
-        { id: 2, title: 'Infusie herinnering', body: 'Opmerking: Geen', schedule: { at: inHours(2), allowWhileIdle: true } },
+        { id: 1, title: 'Infusie herinnering', body: 'Opmerking: Ochtend', schedule: { at: inHours(1), allowWhileIdle: true } },
+        { id: 2, title: 'Infusie herinnering', body: 'Opmerking: Ochtend', schedule: { at: inHours(2), allowWhileIdle: true } },
       ],
     ]);
   });
@@ -105,13 +110,44 @@ describe('NativeNotifications', () => {
     expect(plugin.calls).toEqual([]);
   });
 
-  it('on iOS hands over only the 64 soonest, keeping their ids', async () => {
-    // 70 notifications, later ones first in the list, as a store with several reminders gives them.
-    const list = Array.from({ length: 70 }, (_, i) => note(i + 1, inHours(70 - i)));
-    await adapter('ios').schedule(list);
-    const handed = plugin.scheduled[0];
-    expect(handed).toHaveLength(64);
-    expect(handed.map((n) => n.id)).toEqual(Array.from({ length: 64 }, (_, i) => i + 7));
+  it("tells the store iOS's limit of 64 pending notifications; Android has none to plan for", () => {
+    expect(adapter('ios').pendingLimit).toBe(64);
+    expect(adapter('android').pendingLimit).toBeNull();
+  });
+
+  it.each([
+    ['android', { weekday: 1, hour: 8, minute: 0 }, { on: { weekday: 2, hour: 8, minute: 0 }, allowWhileIdle: true }],
+    ['android', { weekday: 0, hour: 21, minute: 45 }, { on: { weekday: 1, hour: 21, minute: 45 }, allowWhileIdle: true }],
+    ['android', { weekday: 6, hour: 7, minute: 5 }, { on: { weekday: 7, hour: 7, minute: 5 }, allowWhileIdle: true }],
+    ['android', { day: 15, hour: 9, minute: 30 }, { on: { day: 15, hour: 9, minute: 30 }, allowWhileIdle: true }],
+    ['ios', { weekday: 5, hour: 10, minute: 0 }, { on: { weekday: 6, hour: 10, minute: 0 } }],
+    ['ios', { day: 28, hour: 0, minute: 30 }, { on: { day: 28, hour: 0, minute: 30 } }],
+  ] as const)('on %s a repeating rule %j becomes the calendar trigger %j', async (platform, every, schedule) => {
+    // The next occurrence has passed by the adapter's clock: a repeating one is handed over all the same.
+    await adapter(platform).schedule([{ ...note(3, inHours(-1)), every }]);
+    expect(plugin.scheduled).toEqual([[{ id: 3, title: 'Infusie herinnering', body: 'Opmerking: Ochtend', schedule }]]);
+  });
+
+  it('hands over repeating and one-off notifications in one call, an empty body as it is', async () => {
+    await adapter('ios').schedule([
+      { ...note(1, inHours(1)), every: { weekday: 3, hour: 8, minute: 0 } },
+      { ...note(2, inHours(5)), text: '' },
+    ]);
+    expect(plugin.scheduled).toEqual([
+      [
+        { id: 1, title: 'Infusie herinnering', body: 'Opmerking: Ochtend', schedule: { on: { weekday: 4, hour: 8, minute: 0 } } },
+        { id: 2, title: 'Infusie herinnering', body: '', schedule: { at: inHours(5) } },
+      ],
+    ]);
+  });
+
+  it('when the plugin fails halfway, cancels what that run handed over and passes the error on', async () => {
+    plugin.display = 'granted';
+    plugin.failAfter = 2;
+    const list = [1, 2, 3].map((id) => ({ ...note(id, inHours(id)), every: { weekday: id, hour: 8, minute: 0 } }));
+    await expect(adapter('ios').schedule(list)).rejects.toThrow('alarm service gone');
+    expect(plugin.calls).toEqual(['checkPermissions', 'schedule', 'cancel 1,2,3']);
+    expect(plugin.pending).toEqual([]);
   });
 
   it('on Android hands over all of a long list', async () => {

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { LocalNotifications, type LocalNotificationsPlugin, type PermissionStatus } from '@capacitor/local-notifications';
+import { LocalNotifications, type LocalNotificationsPlugin, type PermissionStatus, type Schedule } from '@capacitor/local-notifications';
 import { Clock } from '../../app/clock';
 import type { LocalNotification, NotificationService } from '../notifications';
 
@@ -43,23 +43,34 @@ export class NativeNotifications implements NotificationService {
     await this.plugin.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
   }
 
+  /** iOS keeps 64; the store plans the set to fit. */
+  get pendingLimit(): number | null {
+    return this.platform === 'ios' ? IOS_PENDING_LIMIT : null;
+  }
+
   async schedule(list: readonly LocalNotification[]): Promise<void> {
-    // A moment that has passed would fire at once on some systems; nobody wants it now.
+    // A one-off moment that has passed would fire at once on some systems; nobody wants it now.
     const now = this.clock.now().getTime();
-    let upcoming = list.filter((notification) => notification.at.getTime() >= now);
+    const upcoming = list.filter((notification) => notification.every || notification.at.getTime() >= now);
     if (upcoming.length === 0) return;
-    if (this.platform === 'ios' && upcoming.length > IOS_PENDING_LIMIT) upcoming = soonest(upcoming, IOS_PENDING_LIMIT);
 
     await this.askOnce();
     const android = this.platform === 'android';
-    await this.plugin.schedule({
-      notifications: upcoming.map((notification) => ({
-        id: notification.id,
-        title: notification.title,
-        body: notification.text,
-        schedule: android ? { at: notification.at, allowWhileIdle: true } : { at: notification.at },
-      })),
-    });
+    try {
+      await this.plugin.schedule({
+        notifications: upcoming.map((notification) => ({
+          id: notification.id,
+          title: notification.title,
+          body: notification.text,
+          schedule: { ...trigger(notification), ...(android ? { allowWhileIdle: true } : {}) },
+        })),
+      });
+    } catch (error) {
+      // The plugin may have stored part of the list before it failed: none of this run stays,
+      // so the next run starts from a clean set rather than a half one.
+      await this.plugin.cancel({ notifications: upcoming.map(({ id }) => ({ id })) }).catch(() => undefined);
+      throw error;
+    }
   }
 
   async permission(): Promise<'granted' | 'denied' | 'prompt'> {
@@ -96,10 +107,11 @@ export class NativeNotifications implements NotificationService {
   }
 }
 
-/** The `count` soonest, in the order of the list, so their ids stay as numbered. */
-function soonest(list: readonly LocalNotification[], count: number): LocalNotification[] {
-  const kept = new Set([...list].sort((a, b) => a.at.getTime() - b.at.getTime()).slice(0, count));
-  return list.filter((notification) => kept.has(notification));
+/** A repeating rule as the plugin's calendar trigger (its weekdays count from Sunday = 1); else the moment. */
+function trigger({ at, every }: LocalNotification): Schedule {
+  if (!every) return { at };
+  const { hour, minute } = every;
+  return { on: 'weekday' in every ? { weekday: every.weekday + 1, hour, minute } : { day: every.day, hour, minute } };
 }
 
 function state(status: PermissionStatus): 'granted' | 'denied' | 'prompt' {

@@ -1,5 +1,5 @@
 import type { EmailComposerService, EmailMessage } from '../email-composer';
-import type { NotificationService } from '../notifications';
+import type { NotificationService, Repeat } from '../notifications';
 import type { SqliteLocation, SqliteService } from '../sqlite';
 import { idle } from './device-work';
 
@@ -9,8 +9,10 @@ export interface WebNotification {
   id: number;
   title: string;
   text: string;
-  /** ISO 8601 text of the moment it fires. */
+  /** ISO 8601 text of the moment it fires; for a repeating one its next occurrence. */
   at: string;
+  /** A repeating one's rule on the local clock: weekday (0 = Sunday) or day of the month, hour and minute. */
+  every?: Repeat;
 }
 
 /** A file the web device handed to the user as a download. */

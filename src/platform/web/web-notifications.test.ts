@@ -31,8 +31,8 @@ class FakeSystem implements SystemNotifications {
   }
 }
 
-function setUp() {
-  const device = { notifications: [] as WebNotification[], cancelAllCount: 0 };
+function setUp(platform: 'android' | 'ios' = 'android') {
+  const device = { notifications: [] as WebNotification[], cancelAllCount: 0, platform };
   const toasts: number[] = [];
   const system = new FakeSystem();
   const service = new WebNotifications(device, async (notification) => toasts.push(notification.id), system);
@@ -149,6 +149,72 @@ describe('WebNotifications shows a notification when its moment arrives', () => 
     await vi.advanceTimersByTimeAsync(MINUTE);
     expect(shown).toEqual([2]);
     expect(lines.error).toContain('Unable to show notification: no toast');
+  });
+});
+
+describe('WebNotifications repeats a notification by its rule', () => {
+  // Wednesday 15 March 2017, 09:00 in Amsterdam; the rule rings Wednesdays and Fridays at 09:30.
+  const wednesday = { id: 1, title: 'Infusie herinnering', text: '', at: at(30 * MINUTE), every: { weekday: 3, hour: 9, minute: 30 } };
+  const friday = {
+    id: 2,
+    title: 'Infusie herinnering',
+    text: '',
+    at: at(2 * DAY + 30 * MINUTE),
+    every: { weekday: 5, hour: 9, minute: 30 },
+  };
+
+  it('keeps one entry with its rule, at its next occurrence', async () => {
+    const { device, service } = setUp();
+    await service.schedule([wednesday]);
+    expect(device.notifications).toEqual([
+      { id: 1, title: 'Infusie herinnering', text: '', at: '2017-03-15T08:30:00.000Z', every: { weekday: 3, hour: 9, minute: 30 } },
+    ]);
+  });
+
+  it('rings at every occurrence, week after week, and stays scheduled', async () => {
+    const { device, toasts, service } = setUp();
+    await service.schedule([wednesday, friday]);
+    await vi.advanceTimersByTimeAsync(30 * MINUTE);
+    expect(toasts).toEqual([1]);
+    expect(device.notifications.map(({ id, at }) => [id, at])).toEqual([
+      [1, '2017-03-22T08:30:00.000Z'],
+      [2, '2017-03-17T08:30:00.000Z'],
+    ]);
+    // Five weeks on: ten more, and the next ones after that still waiting. Summer time began on 26 March.
+    await vi.advanceTimersByTimeAsync(35 * DAY);
+    expect(toasts).toEqual([1, 2, 1, 2, 1, 2, 1, 2, 1, 2, 1]);
+    expect(device.notifications.map(({ id, at }) => [id, at])).toEqual([
+      [1, '2017-04-26T07:30:00.000Z'],
+      [2, '2017-04-21T07:30:00.000Z'],
+    ]);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('a clock that jumped past several occurrences shows the missed one once, then waits for the next', async () => {
+    const { device, toasts, service } = setUp();
+    await service.schedule([wednesday]);
+    // The page slept for twenty days; its timer comes when it wakes, on Tuesday 4 April at 09:30.
+    vi.setSystemTime(at(20 * DAY));
+    await vi.advanceTimersByTimeAsync(30 * MINUTE);
+    expect(toasts).toEqual([1]);
+    // The next Wednesday: 5 April at 09:30 summer time.
+    expect(device.notifications.map(({ at }) => at)).toEqual(['2017-04-05T07:30:00.000Z']);
+  });
+
+  it('stops after a cancel', async () => {
+    const { toasts, service } = setUp();
+    await service.schedule([wednesday]);
+    await service.cancelAll();
+    await vi.advanceTimersByTimeAsync(14 * DAY);
+    expect(toasts).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['ios', 64],
+    ['android', null],
+  ] as const)('as %s keeps at most %s pending', (platform, limit) => {
+    expect(setUp(platform).service.pendingLimit).toBe(limit);
   });
 });
 

@@ -1,5 +1,5 @@
 import { Clock } from '../../app/clock';
-import type { LocalNotification, NotificationService } from '../notifications';
+import { nextOccurrence, type LocalNotification, type NotificationService } from '../notifications';
 import { webDevice, type WebDevice, type WebNotification } from './web-device';
 
 /** setTimeout takes at most a signed 32-bit delay (about 24.8 days); a longer one would fire at once. */
@@ -20,7 +20,8 @@ export type ShowInPage = (notification: LocalNotification) => Promise<unknown>;
  * Local notifications on the web device. The scheduled set is kept in
  * `webDevice.notifications`; while the page is open, a notification whose
  * moment arrives is shown as a toast, and as a system notification where the
- * browser allows it. One timer waits for the next moment due.
+ * browser allows it. A repeating one is one entry with its rule: once shown, it
+ * waits for its next occurrence. One timer waits for the next moment due.
  */
 export class WebNotifications implements NotificationService {
   private pending: LocalNotification[] = [];
@@ -28,11 +29,16 @@ export class WebNotifications implements NotificationService {
   private asked = false;
 
   constructor(
-    private readonly device: Pick<WebDevice, 'notifications' | 'cancelAllCount'> = webDevice(),
+    private readonly device: Pick<WebDevice, 'notifications' | 'cancelAllCount'> & Partial<Pick<WebDevice, 'platform'>> = webDevice(),
     private readonly showInPage: ShowInPage = toastInPage,
     private readonly system: SystemNotifications = browserNotifications(),
     private readonly clock: Clock = new Clock(),
   ) {}
+
+  /** As a phone of the device's kind: iOS keeps 64. */
+  get pendingLimit(): number | null {
+    return this.device.platform === 'ios' ? 64 : null;
+  }
 
   async cancelAll(): Promise<void> {
     this.device.cancelAllCount++;
@@ -41,10 +47,11 @@ export class WebNotifications implements NotificationService {
   }
 
   async schedule(list: readonly LocalNotification[]): Promise<void> {
-    // A moment that has passed by now is dropped rather than shown at once.
-    const now = this.clock.now().getTime();
+    // A one-off moment that has passed by now is dropped rather than shown at once.
+    // A repeating one comes at its next occurrence, as handed over.
+    const now = this.clock.now();
     const upcoming = list
-      .filter(({ at }) => at.getTime() >= now)
+      .filter(({ at, every }) => every || at >= now)
       .map((notification) => ({ ...notification, at: new Date(notification.at) }));
     // A new notification with an id already scheduled replaces it, as on a phone.
     const ids = new Set(upcoming.map(({ id }) => id));
@@ -75,7 +82,13 @@ export class WebNotifications implements NotificationService {
   private deliver(): void {
     const now = this.clock.now().getTime();
     const due = this.pending.filter(({ at }) => at.getTime() <= now).sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id);
-    this.pending = this.pending.filter((notification) => !due.includes(notification));
+    // A repeating one stays, at its next occurrence after this one (and after now:
+    // a clock that jumped ahead shows a missed one once, as a phone that wakes up does).
+    const after = new Date(now + 1);
+    this.pending = this.pending.flatMap((notification) => {
+      if (!due.includes(notification)) return [notification];
+      return notification.every ? [{ ...notification, at: nextOccurrence(notification.every, after) }] : [];
+    });
     this.keep();
     for (const notification of due) {
       if (this.system.permission() === 'granted') {
@@ -97,8 +110,8 @@ export class WebNotifications implements NotificationService {
   }
 }
 
-function toWeb({ id, title, text, at }: LocalNotification): WebNotification {
-  return { id, title, text, at: at.toISOString() };
+function toWeb({ id, title, text, at, every }: LocalNotification): WebNotification {
+  return { id, title, text, at: at.toISOString(), ...(every && { every: { ...every } }) };
 }
 
 function messageOf(error: unknown): string {

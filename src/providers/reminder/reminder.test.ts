@@ -246,7 +246,7 @@ describe('Reminder', () => {
       port.confirmCancels();
 
       await vi.waitFor(() => expect(port.calls).toEqual(['cancelAll', 'schedule']));
-      expect(port.last.map((n) => n.title)).toEqual(['Infusie herinnering', 'Infusie herinnering', 'Infusie herinnering']);
+      expect(port.last.map((n) => n.title)).toEqual(['Infusie herinnering']);
     });
 
     it('numbers the notifications from 1 across reminders, with titles, notes and the log lines', async () => {
@@ -258,78 +258,93 @@ describe('Reminder', () => {
 
       expect(port.scheduled).toHaveLength(1);
       expect(port.last).toEqual([
-        { id: 1, title: 'Infusie herinnering', text: 'Opmerking: Factor klaarleggen', at: '2017-03-15T08:00:00+01:00' },
-        { id: 2, title: 'Infusie herinnering', text: 'Opmerking: Factor klaarleggen', at: '2017-03-22T08:00:00+01:00' },
-        { id: 3, title: 'Infusie herinnering', text: 'Opmerking: Factor klaarleggen', at: '2017-03-29T08:00:00+02:00' },
-        { id: 4, title: 'E-mail herinnering', text: 'Opmerking: Geen', at: '2017-03-17T10:00:00+01:00' },
-        { id: 5, title: 'E-mail herinnering', text: 'Opmerking: Geen', at: '2017-03-24T10:00:00+01:00' },
-        { id: 6, title: 'E-mail herinnering', text: 'Opmerking: Geen', at: '2017-03-31T10:00:00+02:00' },
+        {
+          id: 1,
+          title: 'Infusie herinnering',
+          text: 'Opmerking: Factor klaarleggen',
+          at: '2017-03-15T08:00:00+01:00',
+          every: { weekday: 3, hour: 8, minute: 0 },
+        },
+        // Without a note, no "Opmerking:" line.
+        { id: 2, title: 'E-mail herinnering', text: '', at: '2017-03-17T10:00:00+01:00', every: { weekday: 5, hour: 10, minute: 0 } },
       ]);
       expect(lines.log).toEqual([
         'Successfully refreshed reminders data.',
         'Scheduling all notifications ...',
         'Scheduling notification with ID 1 at woensdag 15 maart 2017 om 08:00.',
-        'Scheduling notification with ID 2 at woensdag 22 maart 2017 om 08:00.',
-        'Scheduling notification with ID 3 at woensdag 29 maart 2017 om 08:00.',
-        'Scheduling notification with ID 4 at vrijdag 17 maart 2017 om 10:00.',
-        'Scheduling notification with ID 5 at vrijdag 24 maart 2017 om 10:00.',
-        'Scheduling notification with ID 6 at vrijdag 31 maart 2017 om 10:00.',
+        'Scheduling notification with ID 2 at vrijdag 17 maart 2017 om 10:00.',
+      ]);
+      expect(store.laterFrom()).toBeNull();
+    });
+
+    it.each([
+      ['at 09:00', new Date(2017, 2, 13, 9, 0), ['2017-03-20T08:00:00+01:00', '2017-03-15T08:00:00+01:00']],
+      ['at 07:00', new Date(2017, 2, 13, 7, 0), ['2017-03-13T08:00:00+01:00', '2017-03-15T08:00:00+01:00']],
+    ])('ma,wo at 08:00 scheduled on a Monday %s: the Monday first, then the Wednesday, each repeating', async (_case, now, expected) => {
+      clock.set(now);
+      await insert({ type: 'typeInfusion', time: '2017-03-13T08:00:00+01:00', repeat: 'ma,wo' });
+      await loaded();
+      expect(port.last.map((n) => [n.id, n.at, n.every])).toEqual([
+        [1, expected[0], { weekday: 1, hour: 8, minute: 0 }],
+        [2, expected[1], { weekday: 3, hour: 8, minute: 0 }],
       ]);
     });
 
     it.each([
-      [
-        'at 09:00',
-        new Date(2017, 2, 13, 9, 0),
-        [
-          '2017-03-20T08:00:00+01:00',
-          '2017-03-27T08:00:00+02:00',
-          '2017-03-15T08:00:00+01:00',
-          '2017-03-22T08:00:00+01:00',
-          '2017-03-29T08:00:00+02:00',
-        ],
-      ],
-      [
-        'at 07:00',
-        new Date(2017, 2, 13, 7, 0),
-        [
-          '2017-03-13T08:00:00+01:00',
-          '2017-03-20T08:00:00+01:00',
-          '2017-03-27T08:00:00+02:00',
-          '2017-03-15T08:00:00+01:00',
-          '2017-03-22T08:00:00+01:00',
-          '2017-03-29T08:00:00+02:00',
-        ],
-      ],
-    ])('ma,wo at 08:00 scheduled on a Monday %s: Mondays first, then Wednesdays', async (_case, now, expected) => {
-      clock.set(now);
-      await insert({ type: 'typeInfusion', time: '2017-03-13T08:00:00+01:00', repeat: 'ma,wo' });
-      await loaded();
-      expect(port.last.map((n) => [n.id, n.at])).toEqual(expected.map((at, i) => [i + 1, at]));
-    });
-
-    it.each([
-      ['07:00', 21, new Date(2017, 2, 13, 7, 0)],
-      ['09:00', 20, new Date(2017, 2, 13, 9, 0)],
-    ])('every day at 08:00, scheduled at %s, gives %i notifications', async (_case, count, now) => {
+      ['07:00', new Date(2017, 2, 13, 7, 0), '2017-03-13T08:00:00+01:00'],
+      ['09:00', new Date(2017, 2, 13, 9, 0), '2017-03-20T08:00:00+01:00'],
+    ])('every day at 08:00, scheduled at %s, gives seven repeating notifications', async (_case, now, monday) => {
       clock.set(now);
       await insert({ type: 'typeInfusion', time: '2017-03-13T08:00:00+01:00', repeat: 'ma,di,wo,do,vr,za,zo' });
       await loaded();
-      expect(port.last.map((n) => n.id)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
-      expect(new Set(port.last.map((n) => n.at)).size).toBe(count);
+      expect(port.last.map((n) => [n.id, n.every && 'weekday' in n.every ? n.every.weekday : null])).toEqual(
+        [1, 2, 3, 4, 5, 6, 0].map((weekday, i) => [i + 1, weekday]),
+      );
+      expect(port.last[0].at).toBe(monday);
     });
 
-    it('a monthly e-mail reminder gives its next three days of the month', async () => {
+    it('a monthly e-mail reminder repeats on its day of the month', async () => {
       clock.set(new Date(2017, 5, 10, 12, 0));
       await insert({ type: 'typeEmail', time: '2017-01-15T09:00:00+01:00', repeat: 'month' });
       await loaded();
-      expect(port.last.map((n) => n.at)).toEqual(['2017-06-15T09:00:00+02:00', '2017-07-15T09:00:00+02:00', '2017-08-15T09:00:00+02:00']);
+      expect(port.last.map((n) => [n.at, n.every])).toEqual([['2017-06-15T09:00:00+02:00', { day: 15, hour: 9, minute: 0 }]]);
+    });
+
+    it('on the 31st, a year of one-offs: 30 April is the first, and the log names each', async () => {
+      clock.set(new Date(2017, 3, 1, 9, 0));
+      await insert({ type: 'typeEmail', time: '2017-01-31T08:00:00+01:00', repeat: 'month' });
+      await loaded();
+      expect(port.last).toHaveLength(12);
+      expect(port.last.some((n) => n.every)).toBe(false);
+      expect(lines.log.slice(2, 4)).toEqual([
+        'Scheduling notification with ID 1 at zondag 30 april 2017 om 08:00.',
+        'Scheduling notification with ID 2 at woensdag 31 mei 2017 om 08:00.',
+      ]);
+    });
+
+    it("beyond the phone's limit, hands over the soonest and names the first one left out", async () => {
+      port.pendingLimit = 64;
+      // Six reminders on the 31st: 72 one-offs; the 64 soonest reach into February 2018.
+      await insert(
+        ...Array.from({ length: 6 }, () => ({ type: 'typeEmail' as const, time: '2017-01-31T08:00:00+01:00', repeat: 'month' })),
+      );
+      clock.set(new Date(2017, 3, 1, 9, 0));
+      await loaded();
+      expect(port.last).toHaveLength(64);
+      expect(store.laterFrom()).toBe('2018-02-28T08:00:00+01:00');
+      expect(lines.log.filter((line) => line.startsWith('Scheduling notification with ID'))).toHaveLength(64);
+
+      // With one reminder left, all fit: the line goes.
+      await link.executeSql('DELETE FROM reminders WHERE id > 1;');
+      await loaded();
+      expect(port.last).toHaveLength(12);
+      expect(store.laterFrom()).toBeNull();
     });
 
     it('a one-off in the future fires once, on the minute', async () => {
       await insert({ type: 'typeEmail', time: '2017-03-20T10:15:42+01:00', repeat: 'never' });
       await loaded();
-      expect(port.last).toEqual([{ id: 1, title: 'E-mail herinnering', text: 'Opmerking: Geen', at: '2017-03-20T10:15:00+01:00' }]);
+      expect(port.last).toEqual([{ id: 1, title: 'E-mail herinnering', text: '', at: '2017-03-20T10:15:00+01:00' }]);
     });
 
     it('a one-off within the current minute is not yet past', async () => {
@@ -355,11 +370,7 @@ describe('Reminder', () => {
       expect(store.data()[0]).toBe(pastOne);
       expect((await storedRows()).map((row) => row['active'])).toEqual(['true', 'true']);
       // The other reminder is numbered from 1 all the same.
-      expect(port.last.map((n) => [n.id, n.at])).toEqual([
-        [1, '2017-03-17T08:00:00+01:00'],
-        [2, '2017-03-24T08:00:00+01:00'],
-        [3, '2017-03-31T08:00:00+02:00'],
-      ]);
+      expect(port.last.map((n) => [n.id, n.at])).toEqual([[1, '2017-03-17T08:00:00+01:00']]);
     });
 
     it('with nothing active, cancels everything and hands nothing over', async () => {
@@ -381,11 +392,7 @@ describe('Reminder', () => {
         { type: 'typeInfusion', time: '2017-03-10T08:00:00+01:00', repeat: 'wo' },
       );
       await loaded();
-      expect(port.last.map((n) => [n.id, n.at])).toEqual([
-        [1, '2017-03-15T08:00:00+01:00'],
-        [2, '2017-03-22T08:00:00+01:00'],
-        [3, '2017-03-29T08:00:00+02:00'],
-      ]);
+      expect(port.last.map((n) => [n.id, n.at])).toEqual([[1, '2017-03-15T08:00:00+01:00']]);
       expect(store.data().every((r) => r.active === 'true')).toBe(true);
       expect(lines.error).toEqual([]);
     });
@@ -403,8 +410,7 @@ describe('Reminder', () => {
       port.confirmCancels();
 
       await vi.waitFor(() => expect(port.calls).toEqual(['cancelAll', 'cancelAll', 'schedule', 'schedule']));
-      expect(port.last.map((n) => n.at)).toEqual(['2017-03-17T08:00:00+01:00', '2017-03-24T08:00:00+01:00', '2017-03-31T08:00:00+02:00']);
-      expect(port.last.map((n) => n.id)).toEqual([1, 2, 3]);
+      expect(port.last.map((n) => [n.id, n.at])).toEqual([[1, '2017-03-17T08:00:00+01:00']]);
     });
 
     it('schedules nothing when the cancel fails', async () => {

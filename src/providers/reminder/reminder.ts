@@ -2,16 +2,17 @@ import { Inject, Injectable, Optional, signal } from '@angular/core';
 import { cleanInput } from '../../app/clean-input';
 import { Clock } from '../../app/clock';
 import { Events } from '../../app/events';
-import { shownText, withoutBidi } from '../../app/typed-text';
+import { withoutBidi } from '../../app/typed-text';
+import { toLocalTimestamp } from '../../app/local-date';
 import { REPEAT_EMAIL_OPTIONS, REPEAT_INFUSION_OPTIONS } from '../../pipes/words';
-import { NOTIFICATIONS, type LocalNotification, type NotificationService } from '../../platform/notifications';
+import { NOTIFICATIONS, type NotificationService } from '../../platform/notifications';
 import { rowsOf, type SqliteConnection, type SqlRow, type SqlValue } from '../../platform/sqlite';
 import type { ReminderActive, ReminderRecord, ReminderType } from '../records';
 import { failedQuery } from '../query-error';
 import { saving, type Writer } from '../save';
 import { longDateTime } from './long-date-time';
-import { monthlyOccurrences, onceOccurrence, weeklyOccurrences } from './occurrences';
-import { activeText, isActive } from './reminder-active';
+import { planNotifications } from './notification-plan';
+import { activeText } from './reminder-active';
 import { loadReminders } from '../database/schema';
 
 /**
@@ -25,6 +26,11 @@ export class Reminder {
   readonly data = signal<ReminderRecord[]>([]);
   readonly defaultRepeatInfusion = REPEAT_INFUSION_OPTIONS;
   readonly defaultRepeatEmail = REPEAT_EMAIL_OPTIONS;
+  /**
+   * Timestamp text of the first occurrence left out because the phone keeps too
+   * few notifications (iOS: 64); null when the whole set is scheduled.
+   */
+  readonly laterFrom = signal<string | null>(null);
 
   constructor(
     private readonly events: Events,
@@ -111,57 +117,29 @@ export class Reminder {
     );
   }
 
-  /** Builds the notifications from the current `data` and hands them over in one call. */
+  /**
+   * Builds the notifications from the current `data` and hands them over in one
+   * call: repeating ones ring until cancelled, so the set needs no refill.
+   */
   scheduleNotifications(): void {
     const service = this.notifications;
     if (!service) return;
     console.log('Scheduling all notifications ...');
-    const now = this.clock.now();
-    const list: LocalNotification[] = [];
-    let switchedOff = false;
+    const plan = planNotifications(this.data(), this.clock.now(), service.pendingLimit);
 
-    for (const record of this.data()) {
-      if (!isActive(record.active)) continue;
-      const title = record.type === 'typeInfusion' ? 'Infusie herinnering' : 'E-mail herinnering';
-      const text = 'Opmerking: ' + (record.note ? shownText(record.note) : 'Geen');
-      const add = (at: Date) => list.push({ id: list.length + 1, title, text, at });
-
-      if (record.repeat === 'never') {
-        const at = onceOccurrence(record.time);
-        if (!at) continue;
-        if (at.getTime() < now.getTime()) {
-          console.log('Found an active notification scheduled for a past date. Disabling for now.');
-          // In memory only: the row keeps "true", so this happens again after every load.
-          record.active = false;
-          switchedOff = true;
-        } else {
-          add(at);
-        }
-      } else if (record.repeat === 'week') {
-        this.getTimeArrayOfWeeks(record.time).forEach(add);
-      } else if (record.repeat === 'month') {
-        this.getTimeArrayOfMonths(record.time).forEach(add);
-      } else {
-        for (const code of record.repeat.split(',')) this.getTimeArrayOfWeeks(record.time, code).forEach(add);
-      }
+    for (const record of plan.pastOneOffs) {
+      console.log('Found an active notification scheduled for a past date. Disabling for now.');
+      // In memory only: the row keeps "true", so this happens again after every load.
+      record.active = false;
     }
-
     // A new array around the same records, so the screens redraw the switch.
-    if (switchedOff) this.data.set([...this.data()]);
-    if (list.length === 0) return;
-    for (const notification of list) {
+    if (plan.pastOneOffs.length > 0) this.data.set([...this.data()]);
+    this.laterFrom.set(plan.laterFrom ? toLocalTimestamp(plan.laterFrom) : null);
+    if (plan.list.length === 0) return;
+    for (const notification of plan.list) {
       console.log(`Scheduling notification with ID ${notification.id} at ${longDateTime(notification.at)}.`);
     }
-    service.schedule(list).catch((error: unknown) => console.error('Unable to schedule notifications: ' + messageOf(error)));
-  }
-
-  /** The weekly occurrences of `time` on a weekday code, or on the weekday of `time` itself. */
-  getTimeArrayOfWeeks(time: string, weekDay?: string): Date[] {
-    return weeklyOccurrences(time, weekDay, this.clock.now());
-  }
-
-  getTimeArrayOfMonths(time: string): Date[] {
-    return monthlyOccurrences(time, this.clock.now());
+    service.schedule(plan.list).catch((error: unknown) => console.error('Unable to schedule notifications: ' + messageOf(error)));
   }
 }
 
