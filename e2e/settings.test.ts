@@ -154,3 +154,28 @@ test('the name, the phone number and the address stop at their limits, and show 
   await tab(page, 'Instellingen').click();
   for (const { label } of fields) await expect(settings.locator(`ion-input[label="${label}"] .counter`), label).toHaveText('Nog 0 tekens');
 });
+
+test('the welcome explains "Naam" and "E-mailadres" under them; Instellingen does not', async ({ page }) => {
+  await startApp(page);
+  const welcome = page.locator('ion-modal page-settings');
+  const helpers = [
+    ['Naam', 'Je eigen naam, of die van je kind'],
+    ['E-mailadres', 'Het adres van je behandelcentrum: hierheen gaat je logboek.'],
+  ];
+  for (const [label, helper] of helpers) {
+    await expect(welcome.getByText(helper, { exact: true })).toBeVisible();
+    // Read out with the field.
+    await expect(welcome.getByRole('textbox', { name: label, exact: true })).toHaveAccessibleDescription(helper);
+  }
+  await expect(welcome.getByRole('textbox', { name: 'Telefoonnummer', exact: true })).toHaveAccessibleDescription('');
+
+  await welcome.getByRole('button', { name: 'Opslaan en starten' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await tab(page, 'Instellingen').click();
+  const settings = page.locator('page-settings');
+  await expect(settings.getByRole('textbox', { name: 'Naam', exact: true })).toBeVisible();
+  for (const [label, helper] of helpers) {
+    await expect(settings.getByText(helper, { exact: true })).toHaveCount(0);
+    await expect(settings.getByRole('textbox', { name: label, exact: true })).toHaveAccessibleDescription('');
+  }
+});
