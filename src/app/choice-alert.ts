@@ -1,4 +1,4 @@
-import type { AlertController } from '@ionic/angular/alert-controller';
+import type { Injector } from '@angular/core';
 
 /** The texts of a choice's alert under its header. */
 export interface ChoiceTexts {
@@ -19,14 +19,15 @@ export interface Choice<T extends string> {
  * the back button. Fetched with the alert's own code, outside the first bundle.
  */
 export async function choiceAlert<T extends string>(
-  alerts: AlertController,
+  injector: Injector,
   cssClass: string | undefined,
   header: string,
   texts: ChoiceTexts,
   choices: readonly Choice<T>[],
 ): Promise<T | undefined> {
+  const { AlertController } = await import('@ionic/angular/alert-controller');
   let chosen: T | undefined;
-  const alert = await alerts.create({
+  const alert = await injector.get(AlertController).create({
     header,
     ...texts,
     cssClass,

@@ -95,13 +95,9 @@ export class Overlays {
     return role === DELETE_ROLE;
   }
 
-  /**
-   * An alert that offers `choices` after "Annuleren" (see `choiceAlert`);
-   * resolves with the chosen one's `value`, or with undefined.
-   */
-  async choose<T extends string>(header: string, texts: ChoiceTexts, choices: readonly Choice<T>[]): Promise<T | undefined> {
-    const [{ AlertController }, { choiceAlert }] = await Promise.all([import('@ionic/angular/alert-controller'), import('./choice-alert')]);
-    return choiceAlert(this.injector.get(AlertController), this.classes(), header, texts, choices);
+  /** An alert that offers `choices` after "Annuleren" (see `choiceAlert`); its code comes on first use. */
+  choose<T extends string>(header: string, texts: ChoiceTexts, choices: readonly Choice<T>[]): Promise<T | undefined> {
+    return import('./choice-alert').then((code) => code.choiceAlert(this.injector, this.classes(), header, texts, choices));
   }
 
   async actionSheet(title: string, buttons: SheetButton[]): Promise<ShownOverlay> {

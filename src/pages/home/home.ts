@@ -66,15 +66,11 @@ export class HomePage {
    * anything was entered (every count 0, nothing in the log or the archives),
    * there is no warning: a first start says how to begin instead.
    */
-  private readonly stockLoaded = computed(() => this.stock.data().length > 0);
-  readonly nothingEntered = computed(
-    () =>
-      this.stockLoaded() &&
-      this.stock.data().every((record) => record.stock === 0) &&
-      this.infusion.data().length === 0 &&
-      this.archive.data().length === 0,
-  );
-  readonly isEmptyStock = computed(() => this.stockLoaded() && !this.nothingEntered() && !hasVialsInStock(this.stock.data()));
+  readonly nothingEntered = computed(() => {
+    const records = this.stock.data();
+    return records.length > 0 && !records.some((record) => record.stock) && !this.infusion.data().length && !this.archive.data().length;
+  });
+  readonly isEmptyStock = computed(() => this.stock.data().length > 0 && !this.nothingEntered() && !hasVialsInStock(this.stock.data()));
   readonly totalInStock = computed(() => stockTotal(this.stock.data()));
   readonly stockLines = computed(() => stockLines(this.stock.data()));
   readonly vialCountText = vialCountText;

@@ -6,6 +6,10 @@ import { saving, type Writer } from '../save';
 import type { StockRecord } from '../records';
 import { loadStocks } from '../database/schema';
 
+// The success lines, each written once here.
+const STOCK_WRITTEN = 'Successfully updated stock data.';
+const DEFAULT_WRITTEN = 'Successfully updated default data.';
+
 /** "add" adds; anything else subtracts, as the screens have always relied on. */
 export type StockOperation = 'add' | 'subtract' | (string & {});
 
@@ -27,13 +31,13 @@ export class Stock {
   /** No bound is set: an infusion edit may take the stock below 0. */
   updateStockAmount(link: Writer, type: number, operation: StockOperation, amount: number): Promise<void> {
     const sql = operation === 'add' ? 'UPDATE stocks SET stock=stock+? WHERE type=?;' : 'UPDATE stocks SET stock=stock-? WHERE type=?;';
-    return this.change(link, sql, [amount, type], 'Successfully updated stock data.');
+    return this.change(link, sql, [amount, type], STOCK_WRITTEN);
   }
 
   updateDefaultAmount(link: Writer, type: number, operation: StockOperation, amount: number): Promise<void> {
     const sql =
       operation === 'add' ? 'UPDATE stocks SET standard=standard+? WHERE type=?;' : 'UPDATE stocks SET standard=standard-? WHERE type=?;';
-    return this.change(link, sql, [amount, type], 'Successfully updated default data.');
+    return this.change(link, sql, [amount, type], DEFAULT_WRITTEN);
   }
 
   /**
@@ -43,7 +47,7 @@ export class Stock {
    */
   lowerStockAmount(link: Writer, type: number, amount: number): Promise<void> {
     const sql = 'UPDATE stocks SET stock=stock-? WHERE type=? AND stock>=?;';
-    return this.change(link, sql, [amount, type, amount], 'Successfully updated stock data.', true);
+    return this.change(link, sql, [amount, type, amount], STOCK_WRITTEN, true);
   }
 
   /**
@@ -51,18 +55,18 @@ export class Stock {
    * to 0 and never below.
    */
   useStockAmount(link: Writer, type: number, amount: number): Promise<void> {
-    return this.change(link, 'UPDATE stocks SET stock=MAX(stock-?,0) WHERE type=?;', [amount, type], 'Successfully updated stock data.');
+    return this.change(link, 'UPDATE stocks SET stock=MAX(stock-?,0) WHERE type=?;', [amount, type], STOCK_WRITTEN);
   }
 
   /** A count typed on the stock screen: the stock of that size becomes `count`. */
   setStockAmount(link: Writer, type: number, count: number): Promise<void> {
-    return this.change(link, 'UPDATE stocks SET stock=? WHERE type=?;', [count, type], 'Successfully updated stock data.');
+    return this.change(link, 'UPDATE stocks SET stock=? WHERE type=?;', [count, type], STOCK_WRITTEN);
   }
 
   /** The defaults screen's minus: as `lowerStockAmount`, on the default per infusion. */
   lowerDefaultAmount(link: Writer, type: number, amount: number): Promise<void> {
     const sql = 'UPDATE stocks SET standard=standard-? WHERE type=? AND standard>=?;';
-    return this.change(link, sql, [amount, type, amount], 'Successfully updated default data.', true);
+    return this.change(link, sql, [amount, type, amount], DEFAULT_WRITTEN, true);
   }
 
   private change(link: Writer, sql: string, params: SqlValue[], success: string, bounded = false): Promise<void> {
