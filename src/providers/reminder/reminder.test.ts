@@ -45,8 +45,10 @@ describe('Reminder', () => {
     }
   }
 
+  /** Loads, and waits for the scheduling run that the load starts. */
   async function loaded(): Promise<void> {
     await store.load(link);
+    await store.scheduling;
   }
 
   async function storedRows() {
@@ -237,7 +239,7 @@ describe('Reminder', () => {
         { type: 'typeEmail', time: '2017-03-10T10:00:00+01:00', repeat: 'week' },
       );
       port.holdCancels();
-      await loaded();
+      await store.load(link);
       expect(port.calls).toEqual(['cancelAll']);
       expect(lines.log).not.toContain('Scheduling all notifications ...');
 
@@ -403,7 +405,7 @@ describe('Reminder', () => {
         { type: 'typeInfusion', time: '2017-03-10T08:00:00+01:00', repeat: 'vr' },
       );
       port.holdCancels();
-      await loaded();
+      await store.load(link);
       store.data()[0].active = false;
       await store.toggleReminder(link, 2, false);
       expect(port.heldCancels).toBe(2);
@@ -428,7 +430,7 @@ describe('Reminder', () => {
       await insert({ type: 'typeEmail', time: '2017-03-01T10:00:00+01:00', repeat: 'never' });
       await bare.load(link);
       bare.cancelNotifications();
-      bare.scheduleNotifications();
+      await bare.scheduleNotifications();
 
       expect(bare.data()[0].active).toBe('true');
       expect(lines.log).toEqual(['Successfully refreshed reminders data.']);

@@ -11,7 +11,6 @@ import type { ReminderActive, ReminderRecord, ReminderType } from '../records';
 import { failedQuery } from '../query-error';
 import { saving, type Writer } from '../save';
 import { longDateTime } from './long-date-time';
-import { planNotifications } from './notification-plan';
 import { activeText } from './reminder-active';
 import { loadReminders } from '../database/schema';
 
@@ -31,6 +30,13 @@ export class Reminder {
    * few notifications (iOS: 64); null when the whole set is scheduled.
    */
   readonly laterFrom = signal<string | null>(null);
+  /** The latest scheduling run: settles once its list is handed over, or the run has failed. */
+  scheduling: Promise<void> = Promise.resolve();
+  /**
+   * The planning of the notifications, fetched from the start beside the
+   * database: the first screen does not need it, so it stays out of the first bundle.
+   */
+  private readonly planner = import('./notification-plan');
 
   constructor(
     private readonly events: Events,
@@ -38,6 +44,8 @@ export class Reminder {
     private readonly clock: Clock,
   ) {
     this.events.subscribe('reminders:schedule', () => this.cancelNotifications());
+    // A failed fetch is told by the run that needs it.
+    this.planner.catch(() => undefined);
   }
 
   load(link: SqliteConnection): Promise<void> {
@@ -111,8 +119,8 @@ export class Reminder {
   cancelNotifications(): void {
     const service = this.notifications;
     if (!service) return;
-    service.cancelAll().then(
-      () => this.scheduleNotifications(),
+    this.scheduling = service.cancelAll().then(
+      () => this.scheduleNotifications().catch((error: unknown) => console.error('Unable to schedule notifications: ' + messageOf(error))),
       (error: unknown) => console.error('Unable to cancel notifications: ' + messageOf(error)),
     );
   }
@@ -121,9 +129,10 @@ export class Reminder {
    * Builds the notifications from the current `data` and hands them over in one
    * call: repeating ones ring until cancelled, so the set needs no refill.
    */
-  scheduleNotifications(): void {
+  async scheduleNotifications(): Promise<void> {
     const service = this.notifications;
     if (!service) return;
+    const { planNotifications } = await this.planner;
     console.log('Scheduling all notifications ...');
     const plan = planNotifications(this.data(), this.clock.now(), service.pendingLimit);
 
@@ -139,7 +148,7 @@ export class Reminder {
     for (const notification of plan.list) {
       console.log(`Scheduling notification with ID ${notification.id} at ${longDateTime(notification.at)}.`);
     }
-    service.schedule(plan.list).catch((error: unknown) => console.error('Unable to schedule notifications: ' + messageOf(error)));
+    await service.schedule(plan.list).catch((error: unknown) => console.error('Unable to schedule notifications: ' + messageOf(error)));
   }
 }
 
