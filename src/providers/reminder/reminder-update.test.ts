@@ -37,6 +37,8 @@ describe('Reminder.updateReminder', () => {
       );
     }
     await store.load(link);
+    // The scheduling run that the load starts.
+    await store.scheduling;
   });
 
   async function storedRows() {
@@ -57,6 +59,7 @@ describe('Reminder.updateReminder', () => {
     const calls = port.calls.length;
 
     await store.updateReminder(recording, 1, true, '2017-03-15T07:30:00+01:00', 'week', 'Zeg "hoi"\'); DROP TABLE reminders; --');
+    await store.scheduling;
 
     expect(recording.issued).toEqual([
       { sql: 'BEGIN IMMEDIATE;', params: [] },
@@ -93,6 +96,7 @@ describe('Reminder.updateReminder', () => {
     expect(before).toEqual(['2017-03-20T10:00:00+01:00', '2017-03-22T18:00:00+01:00']);
 
     await store.updateReminder(link, 1, true, '2017-03-21T08:15:00+01:00', 'never', 'Log mailen');
+    await store.scheduling;
 
     // Everything was cancelled before the new set was handed over in one call.
     expect(port.calls.slice(-2)).toEqual(['cancelAll', 'schedule']);
@@ -102,6 +106,7 @@ describe('Reminder.updateReminder', () => {
 
   it('switched off in the same change: its notification goes and the switch is saved', async () => {
     await store.updateReminder(link, 2, false, '2017-03-22T18:00:00+01:00', 'never', '');
+    await store.scheduling;
 
     expect(port.last.map((n) => n.at)).toEqual(['2017-03-20T10:00:00+01:00']);
     expect(store.data().find((r) => r.id === 2)).toMatchObject({ active: 'false', activeSavedState: 'false' });
