@@ -1,4 +1,4 @@
-import type { Injector } from '@angular/core';
+import type { Overlays } from './overlays';
 
 /** The texts of a choice's alert under its header. */
 export interface ChoiceTexts {
@@ -16,21 +16,21 @@ export interface Choice<T extends string> {
 /**
  * An alert that offers `choices` after "Annuleren". Resolves with the chosen
  * one's `value`, or with undefined for "Annuleren", the backdrop, Escape and
- * the back button. Fetched with the alert's own code, outside the first bundle.
+ * the back button. A module of its own, so that it comes with the screens
+ * that ask, not in the first bundle.
  */
 export async function choiceAlert<T extends string>(
-  injector: Injector,
-  cssClass: string | undefined,
+  overlays: Overlays,
   header: string,
   texts: ChoiceTexts,
   choices: readonly Choice<T>[],
 ): Promise<T | undefined> {
   const { AlertController } = await import('@ionic/angular/alert-controller');
   let chosen: T | undefined;
-  const alert = await injector.get(AlertController).create({
+  const alert = await overlays.injector.get(AlertController).create({
     header,
     ...texts,
-    cssClass,
+    cssClass: overlays.classes(),
     buttons: [
       { text: 'Annuleren', role: 'cancel' },
       ...choices.map((choice) => ({

@@ -1,5 +1,4 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
-import type { Choice, ChoiceTexts } from './choice-alert';
 import { saveFailureText } from './save-failure';
 
 /** The role of the button that confirms a delete, or another step that cannot be undone. */
@@ -29,7 +28,8 @@ export interface LastingOverlay extends ShownOverlay {
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
-  private readonly injector = inject(Injector);
+  /** Where the overlays' controllers are found (also by `choiceAlert`). */
+  readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   /** Set while work started on a screen that covers the app runs: its overlays stand above the cover. */
   private aboveCovers = 0;
@@ -45,7 +45,7 @@ export class Overlays {
   }
 
   /** An overlay's classes, with the one that the cover leaves usable while `aboveCover` runs. */
-  private classes(...names: (string | undefined)[]): string | undefined {
+  classes(...names: (string | undefined)[]): string | undefined {
     const all = [...names, this.aboveCovers > 0 ? ABOVE_COVER : undefined].filter((name) => name !== undefined);
     return all.length > 0 ? all.join(' ') : undefined;
   }
@@ -93,11 +93,6 @@ export class Overlays {
     if (question && question.scrollHeight > question.clientHeight) question.setAttribute('tabindex', '0');
     const { role } = await alert.onDidDismiss();
     return role === DELETE_ROLE;
-  }
-
-  /** An alert that offers `choices` after "Annuleren" (see `choiceAlert`); its code comes on first use. */
-  choose<T extends string>(header: string, texts: ChoiceTexts, choices: readonly Choice<T>[]): Promise<T | undefined> {
-    return import('./choice-alert').then((code) => code.choiceAlert(this.injector, this.classes(), header, texts, choices));
   }
 
   async actionSheet(title: string, buttons: SheetButton[]): Promise<ShownOverlay> {

@@ -9,6 +9,7 @@ import { Clock } from '../../../app/clock';
 import { Events } from '../../../app/events';
 import { createLocalDate } from '../../../app/local-date';
 import { ModalNavigation } from '../../../app/modal-pages';
+import { choiceAlert } from '../../../app/choice-alert';
 import { Overlays } from '../../../app/overlays';
 import { Database } from '../../../providers/database/database';
 import { Infusion } from '../../../providers/infusion/infusion';
@@ -105,7 +106,7 @@ export class AddInfusionPage {
       this.alerting = true;
       let choice: 'adjust' | 'save' | undefined;
       try {
-        choice = await this.overlays.choose('Voorraad te laag', { subHeader: 'Je voorraad is te laag voor deze selectie!' }, [
+        choice = await choiceAlert(this.overlays, 'Voorraad te laag', { subHeader: 'Je voorraad is te laag voor deze selectie!' }, [
           { text: 'Voorraad aanpassen', value: 'adjust' },
           { text: 'Toch opslaan', value: 'save' },
         ]);

@@ -19,6 +19,7 @@ import { INFUSION_DELETE_CHOICES, infusionDeleteQuestion } from '../../../app/de
 import { Events } from '../../../app/events';
 import { ModalPages } from '../../../app/modal-pages';
 import { groupByMonth, MONTH_GROUP_LIMIT } from '../../../app/month-groups';
+import { choiceAlert } from '../../../app/choice-alert';
 import { Overlays } from '../../../app/overlays';
 import { RowSaves } from '../../../app/row-saves';
 import { TabPages } from '../../../app/page-stack';
@@ -129,7 +130,7 @@ export class InfusionsPage {
     if (!this.database.link) return;
     await this.deletes.run(item.id, async () => {
       const [header, message] = infusionDeleteQuestion(item);
-      const choice = await this.overlays.choose(header, { message }, INFUSION_DELETE_CHOICES);
+      const choice = await choiceAlert(this.overlays, header, { message }, INFUSION_DELETE_CHOICES);
       if (choice) await this.database.save((save) => deleteInfusionAs(choice, save, item.id, this.infusion, this.stock));
     });
   }

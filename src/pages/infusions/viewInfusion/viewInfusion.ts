@@ -14,6 +14,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { INFUSION_DELETE_CHOICES, infusionDeleteQuestion } from '../../../app/delete-questions';
 import { Events } from '../../../app/events';
 import { ModalPages } from '../../../app/modal-pages';
+import { choiceAlert } from '../../../app/choice-alert';
 import { Overlays } from '../../../app/overlays';
 import { TabPages } from '../../../app/page-stack';
 import { DateToText } from '../../../pipes/dateToText/dateToText';
@@ -113,7 +114,7 @@ export class ViewInfusionPage {
     this.deleting = true;
     try {
       const [header, message] = infusionDeleteQuestion(this.item);
-      const choice = await this.overlays.choose(header, { message }, INFUSION_DELETE_CHOICES);
+      const choice = await choiceAlert(this.overlays, header, { message }, INFUSION_DELETE_CHOICES);
       if (!choice) return;
       await this.database.save((save) => deleteInfusionAs(choice, save, this.item!.id, this.infusion, this.stock));
       this.close();
