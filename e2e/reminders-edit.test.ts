@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './test';
 import { sql } from './app-database';
 import { idle, importFiles, startApp, tab, waitForLine } from './helpers';
-import { databaseBytes, type SeedReminder } from './seed-database';
+import { databaseBytes, type Seed, type SeedReminder } from './seed-database';
 
 // Monday 13 March 2017, 09:00 in Amsterdam (the browser's zone, see playwright.config.ts).
 const monday9 = new Date('2017-03-13T09:00:00+01:00');
@@ -196,4 +196,63 @@ test('with notifications allowed, no button to switch them on', async ({ page, c
   await expect.poll(async () => (await notifications(page)).length).toBe(1);
   await idle(page);
   await expect(page.getByRole('button', { name: 'Meldingen aanzetten' })).toHaveCount(0);
+});
+
+/**
+ * Starts the app under a clock that runs on by itself, a minute before the
+ * reminder at 08:00, and waits until its notification is scheduled and the
+ * device is quiet; then lets the minute pass, so the notification comes.
+ */
+async function startUntilDue(page: Page, seed: Seed): Promise<void> {
+  await importFiles(page, [{ location: 'default', name: 'database.db', bytes: await databaseBytes({ name: 'Anna', ...seed }) }]);
+  await page.clock.install({ time: new Date('2017-03-13T07:59:00+01:00') });
+  await startApp(page);
+  await expect.poll(async () => (await notifications(page)).map((n) => n.at)[0]).toBe(iso('2017-03-13T08:00:00+01:00'));
+  await idle(page);
+  await page.clock.fastForward('01:01');
+}
+
+const toast = (page: Page) => page.locator('ion-toast.web-notification');
+
+test('tapping an infusion reminder’s notification opens "Infusie toevoegen" with the defaults', async ({ page }) => {
+  await startUntilDue(page, {
+    stocks: { 1000: { stock: 5, standard: 2 }, 500: { stock: 3, standard: 1 } },
+    reminders: [{ type: 'typeInfusion', time: '2017-03-13T08:00:00+01:00', repeat: 'ma' }],
+  });
+  await expect(toast(page)).toContainText('Infusie herinnering');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
+  await toast(page).getByRole('button', { name: 'Openen' }).click();
+  const add = page.locator('ion-modal page-addInfusion');
+  await expect(add.locator('h1')).toHaveText('Infusie toevoegen');
+  await expect(add.locator('.summary')).toHaveText('1x 500 IU, 2x 1000 IU');
+  await expect(toast(page)).toHaveCount(0);
+  // Under the add screen, the log's tab, as "Infusie rapporteren" on Home leaves it.
+  await expect(page.locator('ion-tab-button[tab="infusions"]')).toHaveClass(/tab-selected/);
+});
+
+test('tapping an e-mail reminder’s notification opens "Logboek archiveren en mailen"; "OK" opens nothing', async ({ page }) => {
+  await startUntilDue(page, {
+    email: 'centrum@example.nl',
+    log: [{ time: '2017-03-10T08:05:00+01:00', reason: 1, vials: { 1000: 1 } }],
+    reminders: [
+      { type: 'typeEmail', time: '2017-03-13T08:00:00+01:00', repeat: 'never' },
+      { type: 'typeEmail', time: '2017-03-13T08:00:00+01:00', repeat: 'never', note: 'Tweede' },
+    ],
+  });
+  await expect(toast(page)).toHaveCount(2);
+
+  // The first toast closed with "OK": nothing opens.
+  await toast(page).filter({ hasText: 'Tweede' }).getByRole('button', { name: 'OK' }).click();
+  await expect(toast(page)).toHaveCount(1);
+  await idle(page);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+  await toast(page).getByRole('button', { name: 'Openen' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.locator('.action-sheet-title')).toHaveText('Logboek archiveren en mailen');
+  await expect(sheet.getByRole('button')).toHaveText(['Hele logboek', 'Vorige week', 'Vorige maand', 'Annuleren']);
+  await sheet.getByRole('button', { name: 'Annuleren' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator('page-infusions h2')).toBeVisible();
 });

@@ -15,6 +15,8 @@ export interface Topics {
   'archive:openArchive': void;
   'reminders:refresh': void;
   'reminders:schedule': void;
+  /** A tapped e-mail reminder: the log asks which period to archive and mail. */
+  'infusions:mailInfusions': void;
   'preferences:refresh': void;
 }
 

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { NotificationExtra } from './notification-taps';
 import { localDate } from '../app/local-date';
 
 /**
@@ -15,6 +16,8 @@ export interface LocalNotification {
   text: string;
   /** The moment it fires; for a repeating one its next occurrence. */
   at: Date;
+  /** Handed back with a tap on it. */
+  extra?: NotificationExtra;
   /** Rings again by this rule after `at`, until cancelled. */
   every?: Repeat;
 }

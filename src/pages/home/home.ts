@@ -16,6 +16,7 @@ import { HomeReady } from '../../app/home-ready';
 import type { ModalPages } from '../../app/modal-pages';
 import { shownText, typedText } from '../../app/typed-text';
 import { EMAIL_COMPOSER } from '../../platform/email-composer';
+import { NOTIFICATION_TAPS, type NotificationExtra } from '../../platform/notification-taps';
 import { PLATFORM } from '../../platform/platform';
 import { Database } from '../../providers/database/database';
 import { TypedTextPipe } from '../../pipes/typedText/typedText';
@@ -56,6 +57,8 @@ export class HomePage {
   /** A browser that is not a phone opens no database: Home says so, and how to leave that mode. */
   private readonly platform = inject(PLATFORM);
   readonly notAPhone = !this.platform.is('ios') && !this.platform.is('android');
+  /** A tapped notification; one tapped before the profile has loaded (the tap that started the app) waits for it. */
+  private tapped?: NotificationExtra;
 
   /** Set on the first profile load: the welcome is considered once per run. */
   userHasLoaded = false;
@@ -91,6 +94,10 @@ export class HomePage {
     // An infusion added, changed, deleted or archived, or an archive deleted, changes the use.
     this.events.subscribe('infusion:refresh', () => this.refreshUse());
     this.events.subscribe('archive:refresh', () => this.refreshUse());
+    inject(NOTIFICATION_TAPS, { optional: true })?.onTapped((extra) => {
+      this.tapped = extra;
+      if (this.userHasLoaded) this.openTapped();
+    });
     // Subscribed: the database may start now.
     this.homeReady.mark();
     if (!this.notAPhone && cameOverNetwork(import.meta.url)) this.welcomeCode().catch(() => undefined);
@@ -112,7 +119,22 @@ export class HomePage {
     if (this.userHasLoaded) return;
     this.userHasLoaded = true;
     if (this.user.data().name === '') void this.welcome().finally(() => this.homeReady.settle());
-    else this.homeReady.settle();
+    else {
+      this.homeReady.settle();
+      this.openTapped();
+    }
+  }
+
+  /**
+   * A tapped reminder leads to what it reminds of: an infusion reminder to
+   * "Infusie toevoegen" as "Infusie rapporteren" opens it, an e-mail reminder
+   * to the log's "Logboek archiveren en mailen".
+   */
+  private openTapped(): void {
+    const type = this.tapped?.type;
+    this.tapped = undefined;
+    if (type === 'typeInfusion') void this.addLog();
+    else if (type) void this.tabSelection.select(1).then(() => this.events.publish('infusions:mailInfusions'));
   }
 
   async addLog(): Promise<void> {

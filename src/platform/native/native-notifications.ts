@@ -62,6 +62,7 @@ export class NativeNotifications implements NotificationService {
           id: notification.id,
           title: notification.title,
           body: notification.text,
+          extra: notification.extra,
           schedule: { ...trigger(notification), ...(android ? { allowWhileIdle: true } : {}) },
         })),
       });

@@ -5,6 +5,7 @@ import { BROWSER } from '../browser';
 import { DATABASE_FILE } from '../database-file';
 import { EMAIL_COMPOSER } from '../email-composer';
 import { MESSAGE_BOX } from '../message-box';
+import { NOTIFICATION_TAPS } from '../notification-taps';
 import { NOTIFICATIONS } from '../notifications';
 import { PERSISTENT_STORAGE } from '../persistent-storage';
 import { PLATFORM } from '../platform';
@@ -18,6 +19,7 @@ import { NativeBackupFiles } from './native-backup-files';
 import { NativeBrowser } from './native-browser';
 import { NativeEmailComposer } from './native-email-composer';
 import { NativeMessageBox } from './native-message-box';
+import { NativeNotificationTaps } from './native-notification-taps';
 import { NativeNotifications } from './native-notifications';
 import { NativePlatform } from './native-platform';
 import { NativeSplashScreen } from './native-splash-screen';
@@ -44,6 +46,7 @@ export function nativeProviders(): StaticProvider[] {
     { provide: BROWSER, useFactory: () => new NativeBrowser(), deps: [] },
     { provide: EMAIL_COMPOSER, useFactory: () => new NativeEmailComposer(), deps: [] },
     { provide: NOTIFICATIONS, useFactory: () => new NativeNotifications(), deps: [] },
+    { provide: NOTIFICATION_TAPS, useFactory: () => new NativeNotificationTaps(), deps: [] },
     { provide: APP_SETTINGS, useFactory: () => new NativeAppSettings(), deps: [] },
   ];
 }

@@ -5,6 +5,7 @@ import { BROWSER } from '../browser';
 import { DATABASE_FILE } from '../database-file';
 import { EMAIL_COMPOSER } from '../email-composer';
 import { MESSAGE_BOX } from '../message-box';
+import { NOTIFICATION_TAPS } from '../notification-taps';
 import { NOTIFICATIONS } from '../notifications';
 import { PERSISTENT_STORAGE } from '../persistent-storage';
 import { PLATFORM } from '../platform';
@@ -20,6 +21,7 @@ import { WebDatabaseFile } from './web-database-file';
 import { webDevice } from './web-device';
 import { WebEmailComposer } from './web-email-composer';
 import { WebMessageBox } from './web-message-box';
+import { webNotificationTaps } from './web-notification-taps';
 import { WebNotifications } from './web-notifications';
 import { WebPersistentStorage } from './web-persistent-storage';
 import { WebPlatform } from './web-platform';
@@ -56,6 +58,7 @@ export function webProviders(): StaticProvider[] {
     { provide: BROWSER, useFactory: () => new WebBrowser(), deps: [] },
     { provide: EMAIL_COMPOSER, useValue: device.emailComposer ?? null },
     { provide: NOTIFICATIONS, useValue: device.notificationService ?? null },
+    { provide: NOTIFICATION_TAPS, useValue: phone ? webNotificationTaps : null },
     { provide: APP_SETTINGS, useValue: phone ? new WebAppSettings() : null },
   ];
 }

@@ -29,7 +29,8 @@ export function planNotifications(records: readonly ReminderRecord[], now: Date,
     const title = record.type === 'typeInfusion' ? 'Infusie herinnering' : 'E-mail herinnering';
     const note = record.note ? shownText(record.note) : '';
     const text = note ? 'Opmerking: ' + note : '';
-    const once = (at: Date, every?: Repeat) => list.push({ id: list.length + 1, title, text, at, every });
+    const extra = { type: record.type };
+    const once = (at: Date, every?: Repeat) => list.push({ id: list.length + 1, title, text, at, every, extra });
     const repeating = (every: Repeat | null) => every && once(nextOccurrence(every, now), every);
 
     if (record.repeat === 'never') {

@@ -95,15 +95,18 @@ export class InfusionsPage {
     if (link) void this.infusion.load(link).catch(() => undefined);
   };
   private readonly onGoToArchive = (archive: { id: number }) => void this.tabPages.push('infusions/archive', archive);
+  private readonly onMailInfusions = () => void this.mailInfusions();
 
   constructor() {
     addIcons({ add, folderOpen, trash });
     this.events.subscribe('archive:triggerInfusionsRefresh', this.onTriggerRefresh);
     this.events.subscribe('archive:triggerGoToArchivePage', this.onGoToArchive);
+    this.events.subscribe('infusions:mailInfusions', this.onMailInfusions);
     // The tab keeps this page for the app's life; should it ever go, it lets go of its topics.
     inject(DestroyRef).onDestroy(() => {
       this.events.unsubscribe('archive:triggerInfusionsRefresh', this.onTriggerRefresh);
       this.events.unsubscribe('archive:triggerGoToArchivePage', this.onGoToArchive);
+      this.events.unsubscribe('infusions:mailInfusions', this.onMailInfusions);
     });
   }
 
