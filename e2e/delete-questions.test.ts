@@ -23,7 +23,7 @@ const seed: Seed = {
     { time: '2017-03-14T08:05:00+01:00', reason: 3, vials: { 1000: 1 } },
     { time: '2017-03-10T19:30:00+01:00', reason: 1 },
   ],
-  // Listed latest time first: 20:00 (row 1), then 08:00 (row 2).
+  // Listed by time of day: 08:00 (row 2), then 20:00 (row 1).
   reminders: [
     { type: 'typeInfusion', time: '2017-03-10T20:00:00+01:00', repeat: 'wo' },
     { type: 'typeInfusion', time: '2017-03-09T08:00:00+01:00', repeat: 'ma', note: 'Ochtend' },
@@ -47,7 +47,7 @@ async function openLog(page: Page): Promise<void> {
 
 async function openReminders(page: Page): Promise<void> {
   await tab(page, 'Herinneringen').click();
-  await expect(reminderRows(page).locator('.time')).toHaveText(['20:00', '08:00']);
+  await expect(reminderRows(page).locator('.time')).toHaveText(['08:00', '20:00']);
 }
 
 async function openArchiveList(page: Page): Promise<void> {
@@ -140,7 +140,7 @@ const kinds: Kind[] = [
     header: 'Herinnering verwijderen?',
     message: 'Je krijgt de herinnering van 20:00 dan niet meer.',
     async kept(page) {
-      await expect(reminderRows(page).locator('.time')).toHaveText(['20:00', '08:00']);
+      await expect(reminderRows(page).locator('.time')).toHaveText(['08:00', '20:00']);
     },
     line: 'Successfully deleted reminder data with row ID 1.',
     async deleted(page) {
@@ -158,7 +158,7 @@ const kinds: Kind[] = [
     header: 'Herinnering verwijderen?',
     message: 'Je krijgt de herinnering van 08:00 dan niet meer.',
     async kept(page) {
-      await expect(reminderRows(page).locator('.time')).toHaveText(['20:00', '08:00']);
+      await expect(reminderRows(page).locator('.time')).toHaveText(['08:00', '20:00']);
     },
     line: 'Successfully deleted reminder data with row ID 2.',
     async deleted(page) {
@@ -365,7 +365,7 @@ test('a reminder deleted with the keyboard only: Tab to its bin, Enter, and the 
   await page.keyboard.press('Space');
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await idle(page);
-  await expect(reminderRows(page).locator('.time')).toHaveText(['20:00', '08:00']);
+  await expect(reminderRows(page).locator('.time')).toHaveText(['08:00', '20:00']);
   expect(await sql(page, 'SELECT id FROM reminders ORDER BY id;')).toEqual([{ id: 1 }, { id: 2 }]);
   // The focus is back where it was, to try again.
   await expect(bin).toBeFocused();
