@@ -32,7 +32,9 @@ describe('the reminder type in a notification', () => {
       schedule: async (list: readonly LocalNotification[]) => void handed.push([...list]),
       permission: async () => 'granted' as const,
     } as NotificationService;
-    await new Reminder(new Events(), port, new FixedClock(monday9)).load(link);
+    const store = new Reminder(new Events(), port, new FixedClock(monday9));
+    await store.load(link);
+    await store.scheduling;
 
     const list = handed[0];
     expect(list.length).toBeGreaterThanOrEqual(3);
