@@ -281,6 +281,8 @@ test.describe('every screen state passes axe and shows its text whole', () => {
     });
 
     test(`a log in use (${look.name})`, async ({ page }) => {
+      // The longest tour: some forty screen states, each audited; a busy machine takes more than a minute.
+      test.slow();
       const findings: Finding[] = [];
       await inUseTour(page, look, async (state) => void findings.push(...(await audit(page, state, look))));
       expect(findings, summary(findings)).toEqual([]);
