@@ -371,7 +371,8 @@ const cases: Case[] = [
       await expect(reminderRows(page).locator('ion-label')).toContainText('Opmerking: Bestellen');
       await idle(page);
       expect(await sql(page, 'SELECT id, active, type, time, repeat, note FROM reminders WHERE id>1;')).toEqual([
-        { id: 2, active: 'true', type: 'typeEmail', time: '2017-03-15T12:00:00+01:00', repeat: 'never', note: 'Bestellen' },
+        // A new reminder starts at the next whole hour.
+        { id: 2, active: 'true', type: 'typeEmail', time: '2017-03-15T13:00:00+01:00', repeat: 'never', note: 'Bestellen' },
       ]);
     },
   },
