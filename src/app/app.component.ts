@@ -4,6 +4,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { PLATFORM, type PlatformService } from '../platform/platform';
 import { Database } from '../providers/database/database';
+import { Reminder } from '../providers/reminder/reminder';
 import { FaultScreen } from './fault-screen';
 import { Overlays } from './overlays';
 import { HomeReady } from './home-ready';
@@ -28,6 +29,7 @@ export class MyApp {
     readonly database: Database,
     private readonly homeReady: HomeReady,
     private readonly router: Router,
+    private readonly reminder: Reminder,
     overlays: Overlays,
   ) {
     // The database opens and checks its file while the first screen is put in
@@ -40,6 +42,11 @@ export class MyApp {
       const place = this.cover();
       const fault = this.database.fault();
       if (place) void faultScreen.show(place, fault);
+    });
+    // Reminders that could not be handed to the phone would stay silent: said at each failed run.
+    effect(() => {
+      if (this.reminder.scheduleFailures() > 0)
+        void overlays.toast('Je herinneringen konden niet worden ingepland. Ze zijn wel opgeslagen.');
     });
     // A restore that the app did not live to finish has been undone: said once, on screen.
     effect(() => {

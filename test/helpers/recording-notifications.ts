@@ -20,6 +20,8 @@ export class RecordingNotifications implements NotificationService {
   /** The list of every schedule call, copied when it was handed over. */
   readonly scheduled: ShownNotification[][] = [];
   failCancel: Error | null = null;
+  /** Set: the schedule call fails with it, as a plugin call can. */
+  failSchedule: Error | null = null;
   /** How many pending notifications the phone keeps; null for no limit (Android). */
   pendingLimit: number | null = null;
   private holding = false;
@@ -34,6 +36,7 @@ export class RecordingNotifications implements NotificationService {
 
   async schedule(list: readonly LocalNotification[]): Promise<void> {
     this.calls.push('schedule');
+    if (this.failSchedule) throw this.failSchedule;
     this.scheduled.push(
       list.map((n) => ({
         id: n.id,

@@ -422,6 +422,33 @@ describe('Reminder', () => {
       expect(port.calls).toEqual(['cancelAll']);
       expect(lines.error).toEqual(['Unable to cancel notifications: service gone']);
     });
+
+    it.each([
+      [
+        'the cancel',
+        (p: RecordingNotifications) => (p.failCancel = new Error('service gone')),
+        'Unable to cancel notifications: service gone',
+      ],
+      [
+        'the schedule',
+        (p: RecordingNotifications) => (p.failSchedule = new Error('plugin refused')),
+        'Unable to schedule notifications: plugin refused',
+      ],
+    ])('counts a run whose %s fails, for the app to tell the user, and the next good run counts none', async (_, fail, line) => {
+      await insert({ type: 'typeInfusion', time: '2017-03-13T08:00:00+01:00', repeat: 'ma' });
+      fail(port);
+      await store.load(link);
+      await store.scheduling;
+      expect(store.scheduleFailures()).toBe(1);
+      expect(lines.error).toEqual([line]);
+
+      port.failCancel = null;
+      port.failSchedule = null;
+      await store.load(link);
+      await store.scheduling;
+      expect(store.scheduleFailures()).toBe(1);
+      expect(port.last).toHaveLength(1);
+    });
   });
 
   describe('without a notification service', () => {

@@ -32,6 +32,8 @@ export class Reminder {
   readonly laterFrom = signal<string | null>(null);
   /** The latest scheduling run: settles once its list is handed over, or the run has failed. */
   scheduling: Promise<void> = Promise.resolve();
+  /** How many scheduling runs have failed in this app's life: the app tells the user of each. */
+  readonly scheduleFailures = signal(0);
   /**
    * The planning of the notifications, fetched from the start beside the
    * database: the first screen does not need it, so it stays out of the first bundle.
@@ -120,8 +122,8 @@ export class Reminder {
     const service = this.notifications;
     if (!service) return;
     this.scheduling = service.cancelAll().then(
-      () => this.scheduleNotifications().catch((error: unknown) => console.error('Unable to schedule notifications: ' + messageOf(error))),
-      (error: unknown) => console.error('Unable to cancel notifications: ' + messageOf(error)),
+      () => this.scheduleNotifications().catch((error: unknown) => this.scheduleFailed('Unable to schedule notifications: ', error)),
+      (error: unknown) => this.scheduleFailed('Unable to cancel notifications: ', error),
     );
   }
 
@@ -148,7 +150,12 @@ export class Reminder {
     for (const notification of plan.list) {
       console.log(`Scheduling notification with ID ${notification.id} at ${longDateTime(notification.at)}.`);
     }
-    await service.schedule(plan.list).catch((error: unknown) => console.error('Unable to schedule notifications: ' + messageOf(error)));
+    await service.schedule(plan.list).catch((error: unknown) => this.scheduleFailed('Unable to schedule notifications: ', error));
+  }
+
+  private scheduleFailed(line: string, error: unknown): void {
+    console.error(line + messageOf(error));
+    this.scheduleFailures.update((count) => count + 1);
   }
 }
 
