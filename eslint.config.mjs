@@ -20,6 +20,12 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody awaits or hands on loses its failure: say `void` where that is meant.
+    files: ['src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     // Screens and stores reach the device only through the ports in src/platform;
     // which adapter serves a port is decided in main.ts.
     files: ['src/pages/**/*.ts', 'src/providers/**/*.ts'],
@@ -29,8 +35,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/platform/native/**', '**/platform/web/**', '**/platform/node/**'], message: 'Use the port in src/platform, not an adapter.' },
-            { group: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*'], message: 'Plugins are used by the adapters in src/platform only.' },
+            {
+              group: ['**/platform/native/**', '**/platform/web/**', '**/platform/node/**'],
+              message: 'Use the port in src/platform, not an adapter.',
+            },
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*'],
+              message: 'Plugins are used by the adapters in src/platform only.',
+            },
           ],
         },
       ],

@@ -46,7 +46,15 @@ function setUp(enabled = true) {
   };
   const toasts = new FakeToasts();
   const subscription = offerUpdates(updates, toasts, () => steps.push('reload'));
-  return { versionUpdates, steps, toasts, subscription, failActivation: (error: Error) => (activation = Promise.reject(error)) };
+  return {
+    versionUpdates,
+    steps,
+    toasts,
+    subscription,
+    failActivation: (error: Error) => {
+      activation = Promise.reject(error);
+    },
+  };
 }
 
 describe('offerUpdates', () => {

@@ -1,6 +1,7 @@
 import type { SwUpdate } from '@angular/service-worker';
 import { filter, type Subscription } from 'rxjs';
 import type { LastingOverlay, SheetButton } from './overlays';
+import { errorMessage } from '../core/error-message';
 
 export const NEW_VERSION_TEXT = 'Er is een nieuwe versie van Vuno!';
 export const RELOAD_BUTTON = 'Vernieuwen';
@@ -29,7 +30,7 @@ export function offerUpdates(
       await updates.activateUpdate();
     } catch (error: unknown) {
       // A reload is served the newest version anyway.
-      console.error('Unable to activate the new version: ' + (error instanceof Error ? error.message : String(error)));
+      console.error('Unable to activate the new version: ' + errorMessage(error));
     }
     reload();
   };

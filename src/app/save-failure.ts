@@ -1,6 +1,8 @@
 // What the user reads when a save did not go through. The save was one
 // transaction, so nothing of it is stored and the screen keeps what was entered.
 
+import { errorMessage } from '../core/error-message';
+
 export const SAVE_FAILED = 'Opslaan is mislukt. Je gegevens zijn niet gewijzigd.';
 export const STORAGE_FULL = 'Er is geen ruimte meer op dit apparaat.';
 
@@ -13,5 +15,5 @@ export function saveFailureText(error: unknown): string {
 
 /** Whether a failure is the device running out of room. */
 export function storageFull(error: unknown): boolean {
-  return FULL.test(error instanceof Error ? error.message : String(error));
+  return FULL.test(errorMessage(error));
 }

@@ -1,5 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from './sqlite';
+import { errorMessage } from '../core/error-message';
 
 /**
  * The result of one statement as plain data, so it can cross a worker boundary:
@@ -119,7 +120,7 @@ function hasMoreStatements(sql: string, first: string): boolean {
  * logging "Unable to execute query: " + message does not want.
  */
 export function engineError(error: unknown): Error {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   return new Error(message.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, ''));
 }
 

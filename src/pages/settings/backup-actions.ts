@@ -12,6 +12,7 @@ import {
   restoreQuestion,
   type RestoreSource,
 } from '../../providers/backup/backup-text';
+import { errorMessage } from '../../core/error-message';
 
 /**
  * What the user does with back-ups, from Instellingen or from a screen that
@@ -30,7 +31,7 @@ export class BackupActions {
       try {
         await this.overlays.whileLoading(() => this.backup.make());
       } catch (error) {
-        console.error('Unable to make back-up: ' + messageOf(error));
+        console.error('Unable to make back-up: ' + errorMessage(error));
         await this.overlays.toast(backupFailureText(error));
       }
     });
@@ -88,7 +89,7 @@ export class BackupActions {
 
   /** Picking or reading the file failed; the data was not touched. */
   private async restoreFailed(error: unknown): Promise<void> {
-    console.error('Unable to restore back-up: ' + messageOf(error));
+    console.error('Unable to restore back-up: ' + errorMessage(error));
     await this.overlays.alert(RESTORE_FAILED, RESTORE_FAILED_DETAIL);
   }
 
@@ -101,8 +102,4 @@ export class BackupActions {
       this.busy = false;
     }
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -27,6 +27,7 @@ import { STOCK_WARNING_DAYS, STOCK_WARNING_KEY, stockWarningDays } from '../../p
 import type { UserRecord } from '../../providers/records';
 import { User, type UserColumn } from '../../providers/user/user';
 import { BackupActions } from './backup-actions';
+import { errorMessage } from '../../core/error-message';
 
 /** The profile's columns that this screen edits. */
 type SettingsColumn = Exclude<UserColumn, 'defaultBatch'>;
@@ -125,9 +126,11 @@ export class SettingsPage {
     // The tab's instance lives as long as the app; the welcome's ends when it closes.
     inject(DestroyRef).onDestroy(() => events.unsubscribe('user:refresh', handler));
     this.loadBackup();
+    // A browser that will not say keeps the line away: no warning on a guess.
     inject(PERSISTENT_STORAGE, { optional: true })
       ?.persisted()
-      .then((kept) => this.persisted.set(kept));
+      .then((kept) => this.persisted.set(kept))
+      .catch(() => undefined);
   }
 
   /**
@@ -234,7 +237,7 @@ export class SettingsPage {
     this.backupLoaded = true;
     this.backup.load().catch((error: unknown) => {
       this.backupLoaded = false;
-      console.error('Unable to read the last back-up: ' + messageOf(error));
+      console.error('Unable to read the last back-up: ' + errorMessage(error));
     });
   }
 
@@ -258,8 +261,4 @@ export class SettingsPage {
       await this.tabPages.push('settings/defaultStock');
     }
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -3,6 +3,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { BackupFilesService, UserFile } from '../backup-files';
 import { base64ToBytes, bytesToBase64 } from './base64';
+import { errorMessage } from '../../core/error-message';
 
 export type ShareCalls = Pick<typeof Share, 'share'>;
 export type PickerCalls = Pick<typeof FilePicker, 'pickFiles'>;
@@ -39,7 +40,7 @@ export class NativeBackupFiles implements BackupFilesService {
       await this.sheet.share({ title: file.name, files: [uri] });
       return true;
     } catch (error) {
-      if (CALLED_OFF.test(messageOf(error))) return false;
+      if (CALLED_OFF.test(errorMessage(error))) return false;
       throw error;
     }
   }
@@ -49,7 +50,7 @@ export class NativeBackupFiles implements BackupFilesService {
     try {
       picked = await this.picker.pickFiles({ limit: 1, readData: true });
     } catch (error) {
-      if (CALLED_OFF.test(messageOf(error))) return null;
+      if (CALLED_OFF.test(errorMessage(error))) return null;
       throw error;
     }
     const file = picked.files[0];
@@ -57,10 +58,4 @@ export class NativeBackupFiles implements BackupFilesService {
     if (typeof file.data !== 'string') throw new Error('the picker handed over no data');
     return { name: file.name, bytes: base64ToBytes(file.data) };
   }
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && 'message' in error) return String(error.message);
-  return String(error);
 }

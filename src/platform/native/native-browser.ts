@@ -1,5 +1,6 @@
 import { Browser } from '@capacitor/browser';
 import type { BrowserService } from '../browser';
+import { errorMessage } from '../../core/error-message';
 
 /** Shows a page of the app's own build over the app; resolves when it closes. */
 export type ShowOwnPage = (url: string) => Promise<unknown>;
@@ -27,7 +28,7 @@ export class NativeBrowser implements BrowserService {
     // By scheme and host: an origin of the app's own scheme (capacitor://) may read as "null".
     if (address.protocol === app.protocol && address.host === app.host) {
       this.showOwnPage(address.href).catch((error: unknown) => {
-        console.error('Unable to open page: ' + (error instanceof Error ? error.message : String(error)));
+        console.error('Unable to open page: ' + errorMessage(error));
       });
     } else {
       void this.openInBrowser(address.href).catch(() => undefined);

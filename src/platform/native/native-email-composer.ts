@@ -1,5 +1,6 @@
 import { EmailComposer } from 'capacitor-email-composer';
 import type { EmailComposerService, EmailMessage } from '../email-composer';
+import { errorMessage } from '../../core/error-message';
 
 /** The phone's own mail app, through capacitor-email-composer. */
 export class NativeEmailComposer implements EmailComposerService {
@@ -13,7 +14,7 @@ export class NativeEmailComposer implements EmailComposerService {
       attachments: message.attachments.map((file) => ({ type: 'base64', path: file.base64, name: file.name })),
     }).catch((error: unknown) => {
       // The app learns nothing about the mail; a composer that fails to open is only logged.
-      console.error('Unable to open e-mail composer: ' + (error instanceof Error ? error.message : String(error)));
+      console.error('Unable to open e-mail composer: ' + errorMessage(error));
     });
   }
 }

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { LocalNotifications, type LocalNotificationsPlugin, type PermissionStatus, type Schedule } from '@capacitor/local-notifications';
 import { Clock } from '../../app/clock';
 import type { LocalNotification, NotificationService } from '../notifications';
+import { errorMessage } from '../../core/error-message';
 
 /** The calls of the Capacitor plugin this adapter makes. */
 export type LocalNotificationsCalls = Pick<
@@ -89,7 +90,7 @@ export class NativeNotifications implements NotificationService {
     try {
       if ((await this.permission()) === 'prompt') await this.plugin.requestPermissions();
     } catch (error) {
-      console.error('Unable to ask for notification permission: ' + messageOf(error));
+      console.error('Unable to ask for notification permission: ' + errorMessage(error));
     }
     if (this.platform === 'android') await this.askExactAlarms();
   }
@@ -103,7 +104,7 @@ export class NativeNotifications implements NotificationService {
       this.remembered?.setItem(EXACT_ALARM_ASKED, 'true');
       this.plugin.changeExactNotificationSetting().catch(() => undefined);
     } catch (error) {
-      console.error('Unable to check the exact alarm setting: ' + messageOf(error));
+      console.error('Unable to check the exact alarm setting: ' + errorMessage(error));
     }
   }
 }
@@ -118,8 +119,4 @@ function trigger({ at, every }: LocalNotification): Schedule {
 function state(status: PermissionStatus): 'granted' | 'denied' | 'prompt' {
   if (status.display === 'granted' || status.display === 'denied') return status.display;
   return 'prompt';
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,6 +1,7 @@
 import type { EmailComposerService, EmailMessage } from '../email-composer';
 import { appInjector } from './web-app-host';
 import { webDevice, type WebDevice } from './web-device';
+import { errorMessage } from '../../core/error-message';
 
 /** Shows a message on screen, as the phone's mail app would open it. */
 export type ShowMessage = (message: EmailMessage) => Promise<unknown>;
@@ -21,7 +22,7 @@ export class WebEmailComposer implements EmailComposerService {
     const kept: EmailMessage = { ...message, attachments: message.attachments.map(({ name, base64 }) => ({ name, base64 })) };
     this.device.outbox.push(kept);
     this.show(kept).catch((error: unknown) => {
-      console.error('Unable to open e-mail composer: ' + (error instanceof Error ? error.message : String(error)));
+      console.error('Unable to open e-mail composer: ' + errorMessage(error));
     });
   }
 }

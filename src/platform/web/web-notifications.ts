@@ -1,6 +1,7 @@
 import { Clock } from '../../app/clock';
 import { nextOccurrence, type LocalNotification, type NotificationService } from '../notifications';
 import { webDevice, type WebDevice, type WebNotification } from './web-device';
+import { errorMessage } from '../../core/error-message';
 
 /** setTimeout takes at most a signed 32-bit delay (about 24.8 days); a longer one would fire at once. */
 export const MAX_TIMER_DELAY = 2 ** 31 - 1;
@@ -95,10 +96,10 @@ export class WebNotifications implements NotificationService {
         try {
           this.system.show(notification);
         } catch (error) {
-          console.error('Unable to show notification: ' + messageOf(error));
+          console.error('Unable to show notification: ' + errorMessage(error));
         }
       }
-      this.showInPage(notification).catch((error: unknown) => console.error('Unable to show notification: ' + messageOf(error)));
+      this.showInPage(notification).catch((error: unknown) => console.error('Unable to show notification: ' + errorMessage(error)));
     }
   }
 
@@ -112,10 +113,6 @@ export class WebNotifications implements NotificationService {
 
 function toWeb({ id, title, text, at, every }: LocalNotification): WebNotification {
   return { id, title, text, at: at.toISOString(), ...(every && { every: { ...every } }) };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The toast's code is fetched with the first notification due, so it stays out of the first bundle. */

@@ -256,7 +256,7 @@ describe('sendArchive', () => {
           sendArchive(archive, profile('Jan'), composer);
           resolve(composer.outbox[composer.outbox.length - 1]);
         });
-        archive.loadArchiveData(link, id, 'sendArchive');
+        void archive.loadArchiveData(link, id, 'sendArchive');
       });
 
     expect(attachment(await mail(1), 1)).toBe(

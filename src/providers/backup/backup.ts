@@ -13,6 +13,7 @@ import { rebuild } from './rebuild';
 import { summaryOf, type DataSummary } from './summary';
 import { beginSwap, dropSwap, endSwap, placeBuilt, putPreviousBack } from './swap';
 import { BUILT, COPY, PICKED, PREVIOUS, SWAP } from './swap-files';
+import { errorMessage } from '../../core/error-message';
 
 /** A file checked for a restore: the database built from it, beside what the data holds now (null when that cannot be read). */
 export type RestoreCheck = { ok: true; summary: BackupSummary; current: DataSummary | null } | { ok: false; reason: string };
@@ -114,7 +115,7 @@ export class Backup {
       return await this.built(PICKED);
     } catch (error) {
       // The device would not even take it as a database file (a file cut off halfway a page).
-      console.error('Unable to read back-up: ' + messageOf(error));
+      console.error('Unable to read back-up: ' + errorMessage(error));
       await this.discard();
       return { ok: false, reason: reasons.damaged };
     } finally {
@@ -131,7 +132,7 @@ export class Backup {
     try {
       return await this.built(PREVIOUS);
     } catch (error) {
-      console.error('Unable to read the previous data: ' + messageOf(error));
+      console.error('Unable to read the previous data: ' + errorMessage(error));
       await this.discard();
       return { ok: false, reason: reasons.damaged };
     }
@@ -257,10 +258,6 @@ async function lastBackupOf(link: SqliteConnection): Promise<string | null> {
   return typeof time === 'string' ? time : null;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function logFailure(what: string, error: unknown): void {
-  console.error(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`${what}: ${errorMessage(error)}`);
 }

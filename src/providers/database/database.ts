@@ -21,6 +21,7 @@ import { fileFault, profileFault, versionFault, type DatabaseFault } from './fau
 import { findOldData, moveOldData, OldData } from './migration';
 import { logOpenError } from './open-error';
 import * as schema from './schema';
+import { errorMessage } from '../../core/error-message';
 
 /**
  * The app's one SQLite database. Start-up, in order: the window's lock, an
@@ -137,7 +138,7 @@ export class Database {
       console.log('An interrupted restore was undone: the data from before it is back.');
       this.restoreUndone.set(true);
     } catch (error) {
-      console.error('Unable to undo an interrupted restore: ' + (error instanceof Error ? error.message : String(error)));
+      console.error('Unable to undo an interrupted restore: ' + errorMessage(error));
     }
   }
 

@@ -13,6 +13,7 @@ import { saving, type Writer } from '../save';
 import { longDateTime } from './long-date-time';
 import { activeText } from './reminder-active';
 import { loadReminders } from '../database/schema';
+import { errorMessage } from '../../core/error-message';
 
 /**
  * The user's reminders, and the local notifications made from them: after every
@@ -154,7 +155,7 @@ export class Reminder {
   }
 
   private scheduleFailed(line: string, error: unknown): void {
-    console.error(line + messageOf(error));
+    console.error(line + errorMessage(error));
     this.scheduleFailures.update((count) => count + 1);
   }
 }
@@ -176,8 +177,4 @@ function toRecord(row: SqlRow): ReminderRecord {
 
 function text(value: SqlValue | undefined): string {
   return value === null || value === undefined ? '' : String(value);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

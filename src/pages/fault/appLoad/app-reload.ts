@@ -1,4 +1,5 @@
 import { inPhoneApp } from '../../../app/came-from-cache';
+import { errorMessage } from '../../../core/error-message';
 
 /** The browser as "Opnieuw laden" uses it, so a test can stand in for it. */
 export interface AppHost {
@@ -32,7 +33,7 @@ export async function reloadApp(host: AppHost): Promise<'offline' | 'reloading'>
     await Promise.all(names.map((name) => host.deleteCache(name)));
   } catch (error) {
     // What is left of the copy may still load; the reload shows whether it does.
-    console.error('Unable to drop the kept copy of the app: ' + (error instanceof Error ? error.message : String(error)));
+    console.error('Unable to drop the kept copy of the app: ' + errorMessage(error));
   }
   host.reload();
   return 'reloading';

@@ -33,6 +33,7 @@ import { REMINDER_LIMIT } from '../../../providers/reminder/reminder-limit';
 import { AddReminderPage } from '../addReminder/addReminder';
 import { reminderOrder } from './reminder-order';
 import { reminderRowNames } from './row-names';
+import { errorMessage } from '../../../core/error-message';
 
 /**
  * The reminders of one kind at a time: switch them on and off, change or
@@ -184,7 +185,7 @@ export class RemindersPage implements OnDestroy {
     try {
       await this.appSettings?.openNotificationSettings();
     } catch (error) {
-      console.error('Unable to open the settings: ' + (error instanceof Error ? error.message : String(error)));
+      console.error('Unable to open the settings: ' + errorMessage(error));
     }
     this.checkPermission();
   }
