@@ -242,8 +242,8 @@ test('tapping an e-mail reminder’s notification opens "Logboek archiveren en m
   });
   await expect(toast(page)).toHaveCount(2);
 
-  // The first toast closed with "OK": nothing opens.
-  await toast(page).filter({ hasText: 'Tweede' }).getByRole('button', { name: 'OK' }).click();
+  // The toast on top (the one shown last, as banners stack) closed with "OK": nothing opens.
+  await toast(page).last().getByRole('button', { name: 'OK' }).click();
   await expect(toast(page)).toHaveCount(1);
   await idle(page);
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
