@@ -98,13 +98,18 @@ async function firstStart(page: Page, look: Look, check: (state: string) => Prom
   await check('info');
 }
 
-async function inUseTour(page: Page, look: Look, check: (state: string) => Promise<void>): Promise<void> {
-  // A browser that refuses persistent storage, so the Back-up group shows its warning.
+/** The app on the log in use, in a browser that refuses persistent storage, so the Back-up group shows its warning. */
+async function startInUse(page: Page, look: Look): Promise<void> {
   await page.addInitScript(() => {
     Object.defineProperty(navigator.storage, 'persisted', { value: async () => false });
     Object.defineProperty(navigator.storage, 'persist', { value: async () => false });
   });
   await startOn(page, look, inUse);
+}
+
+/** The log in use, first half: Home, the batch search, the overview, the log and its infusions. */
+async function inUseTour(page: Page, look: Look, check: (state: string) => Promise<void>): Promise<void> {
+  await startInUse(page, look);
   await expect(page.locator('page-home .stock-list')).toBeVisible();
   await expect(page.locator('page-home .forecast')).toBeVisible();
   await expect(page.locator('page-home .low-stock')).toBeVisible();
@@ -192,6 +197,13 @@ async function inUseTour(page: Page, look: Look, check: (state: string) => Promi
   await escape(page, 'ion-alert');
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+/** The log in use, second half: archiving and the archives, the reminders, the settings and back-ups. */
+async function inUseTourOn(page: Page, look: Look, check: (state: string) => Promise<void>): Promise<void> {
+  await startInUse(page, look);
+  await tab(page, 'Logboek').click();
+  await expect(page.locator('page-infusions ion-item-sliding').first()).toBeVisible();
 
   await page.locator('page-infusions ion-button', { hasText: 'Logboek archiveren' }).click();
   await expect(page.locator('ion-action-sheet')).toBeVisible();
@@ -281,10 +293,14 @@ test.describe('every screen state passes axe and shows its text whole', () => {
     });
 
     test(`a log in use (${look.name})`, async ({ page }) => {
-      // The longest tour: some forty screen states, each audited; a busy machine takes more than a minute.
-      test.slow();
       const findings: Finding[] = [];
       await inUseTour(page, look, async (state) => void findings.push(...(await audit(page, state, look))));
+      expect(findings, summary(findings)).toEqual([]);
+    });
+
+    test(`a log in use, its archives, reminders and settings (${look.name})`, async ({ page }) => {
+      const findings: Finding[] = [];
+      await inUseTourOn(page, look, async (state) => void findings.push(...(await audit(page, state, look))));
       expect(findings, summary(findings)).toEqual([]);
     });
 
