@@ -94,20 +94,27 @@ export async function checkSchema(link: SqliteConnection): Promise<SchemaCheck> 
 }
 
 /**
- * Checks a database that might be a back-up, on a read-only connection to it:
- * SQLite's own integrity check, then its schema (see checkSchema); then what it holds.
+ * Checks a database that might be a back-up as a whole, on a read-only
+ * connection to it: SQLite's own integrity check, then its schema (see checkSchema).
  */
-export async function checkBackup(link: SqliteConnection): Promise<BackupCheck> {
-  const rows = async (sql: string) => rowsOf(await link.executeSql(sql));
+export async function checkFile(link: SqliteConnection): Promise<SchemaCheck> {
   try {
-    const verdict = (await rows('PRAGMA integrity_check;')).map((row) => row['integrity_check']);
+    const verdict = rowsOf(await link.executeSql('PRAGMA integrity_check;')).map((row) => row['integrity_check']);
     if (verdict.length !== 1 || verdict[0] !== 'ok') return { ok: false, reason: reasons.damaged };
-    const schema = await checkSchema(link);
-    if (!schema.ok) return schema;
-
-    return { ok: true, summary: { ...(await summaryOf(link)), version: schema.version } };
+    return await checkSchema(link);
   } catch {
     // SQLite refuses to read it: "file is not a database", "database disk image is malformed".
+    return { ok: false, reason: reasons.damaged };
+  }
+}
+
+/** As checkFile, and what a good file holds. */
+export async function checkBackup(link: SqliteConnection): Promise<BackupCheck> {
+  const file = await checkFile(link);
+  if (!file.ok) return file;
+  try {
+    return { ok: true, summary: { ...(await summaryOf(link)), version: file.version } };
+  } catch {
     return { ok: false, reason: reasons.damaged };
   }
 }

@@ -2,7 +2,7 @@ import { parseTimestamp } from '../../app/local-date';
 import { rowsOf, type SqliteConnection, type SqliteService, type SqliteTransaction } from '../../platform/sqlite';
 import type { SqliteFilesService } from '../../platform/sqlite-files';
 import * as schema from '../database/schema';
-import { checkBackup, columnsAt, reasons, type BackupCheck, type BackupSummary } from './backup-check';
+import { checkFile, columnsAt, reasons, type BackupCheck, type BackupSummary, type SchemaCheck } from './backup-check';
 import { createLastBackup } from './last-backup';
 import { checkIds, checkRows, Refusal } from './row-checks';
 import { summaryOf } from './summary';
@@ -33,15 +33,17 @@ const EXTRA: readonly { table: string; columns: readonly string[]; create: strin
 export async function rebuild(sqlite: SqliteService, files: SqliteFilesService, source: string, target: string): Promise<BackupCheck> {
   await files.removeFile('default', target);
   const reader = await sqlite.open(source, 'default', { readOnly: true });
-  let check: BackupCheck;
+  let check: SchemaCheck;
   let extras: string[];
   try {
-    check = await checkBackup(reader);
+    // What the file holds is told from the new database; the file is only checked here.
+    check = await checkFile(reader);
     extras = check.ok ? await extrasOf(reader) : [];
   } finally {
     await reader.close().catch(() => undefined);
   }
   if (!check.ok) return check;
+  const { version } = check;
 
   const built = await sqlite.open(target, 'default');
   let summary: BackupSummary | undefined;
@@ -57,14 +59,14 @@ export async function rebuild(sqlite: SqliteService, files: SqliteFilesService, 
     await built.executeSql('PRAGMA temp_store = MEMORY;');
     await files.attachReadOnly(built, 'default', source, SOURCE);
     try {
-      await built.transaction((tx) => fill(tx, check.summary.version, extras));
+      await built.transaction((tx) => fill(tx, version, extras));
     } catch (error) {
       if (!(error instanceof Refusal)) throw error;
       refused = error.message;
     } finally {
       await built.executeSql(`DETACH DATABASE ${SOURCE};`).catch(() => undefined);
     }
-    if (!refused) summary = { ...(await summaryOf(built)), version: check.summary.version };
+    if (!refused) summary = { ...(await summaryOf(built)), version };
   } finally {
     await built.close().catch(() => undefined);
   }
