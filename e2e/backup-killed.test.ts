@@ -8,10 +8,11 @@ import { idle, startApp, waitForLine } from './helpers';
 import { startWith, today } from './infusion-setup';
 import { integrity, killDuring, newProfile, removeProfile, startPhone, type Phone, type WorkerGate } from './killed-phone';
 import type { Seed } from './seed-database';
+import { currentVersion } from '../src/providers/database/schema';
 
 // A restore swaps database.db for the back-up: killed after any request to the
 // database worker, the next start has the data from before it or the back-up's
-// (brought to version 5), whole, never a mix; and the app starts.
+// (brought to the current version), whole, never a mix; and the app starts.
 
 const current: Seed = {
   name: 'Sanne',
@@ -92,7 +93,7 @@ async function killsOf(baseURL: string | undefined, cuts: (requests: string[]) =
   const requests = whole.gate.passed;
   const restored = whole.stored;
   expect(restored, 'the restore changes the data').not.toEqual(whole.before);
-  expect(restored['version'], 'brought to version 5').toEqual([{ version: 5 }]);
+  expect(restored['version'], 'brought to the current version').toEqual([{ version: currentVersion }]);
   expect(restored['users'][0]['name']).toBe('Kees');
   expect(whole.integrity).toBe('ok');
   // The first "open" is the marker's, the first "remove" takes it away again.

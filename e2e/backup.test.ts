@@ -6,6 +6,7 @@ import { confirmRestore, databaseFile, makeBackup, notABackup, openSettings, pic
 import { idle, startApp, tab, waitForLine } from './helpers';
 import { startWith } from './infusion-setup';
 import { dailyInfusions, type Seed } from './seed-database';
+import { currentVersion } from '../src/providers/database/schema';
 
 // "Back-up maken" and "Back-up terugzetten" on the Instellingen tab, on the web
 // device: the file is the database itself, checked before it replaces anything.
@@ -206,7 +207,7 @@ for (const { what, bytes, reason } of badFiles) {
   });
 }
 
-test('a back-up of version 3 restores and reaches version 5 with its data', async ({ page }) => {
+test('a back-up of version 3 restores and reaches the current version with its data', async ({ page }) => {
   const lines = await startWith(page, inUse);
   await openSettings(page);
   await pickBackup(page, await version3File());
@@ -216,12 +217,12 @@ test('a back-up of version 3 restores and reaches version 5 with its data', asyn
   await confirmRestore(page);
 
   await waitForLine(lines, 'Back-up restored.');
-  // The new database is built at version 5 from the file's rows, so the start on it runs no step.
+  // The new database is built at the current version from the file's rows, so the start on it runs no step.
   const steps = lines.slice(lines.indexOf('Restoring back-up...'));
   expect(steps.filter((line) => line.startsWith('Updated database schema') || line.startsWith('Current database version'))).toEqual([
-    'Current database version: 5',
+    `Current database version: ${currentVersion}`,
   ]);
-  expect(await sql(page, 'SELECT version FROM version;')).toEqual([{ version: 5 }]);
+  expect(await sql(page, 'SELECT version FROM version;')).toEqual([{ version: currentVersion }]);
   expect(await sql(page, 'SELECT * FROM users;')).toEqual([
     { id: 1, name: 'Kees', phone: '', email: 'htc@example.nl', defaultReason: 3, defaultBatch: null },
   ]);
@@ -233,9 +234,9 @@ test('a back-up of version 3 restores and reaches version 5 with its data', asyn
   await expect(settings(page).getByLabel('Naam')).toHaveValue('Kees');
   await tab(page, 'Logboek').click();
   await expect(page.locator('page-infusions ion-item-sliding')).toHaveCount(1);
-  // A new start finds it at version 5 and runs no step.
+  // A new start finds it at the current version and runs no step.
   const again = await startApp(page);
-  await waitForLine(again, 'Current database version: 5');
+  await waitForLine(again, `Current database version: ${currentVersion}`);
   expect(again.filter((line) => line.startsWith('Updated database schema'))).toEqual([]);
 });
 

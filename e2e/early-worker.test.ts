@@ -2,6 +2,7 @@ import { expect, test, type Page } from './test';
 import { startApp, tab } from './helpers';
 import { startReads } from '../src/providers/database/schema';
 import type { WorkerBrief } from '../src/platform/web/sqlite-messages';
+import { currentVersion } from '../src/providers/database/schema';
 
 // Who starts the SQLite worker, and with what brief: the page's first script on
 // a start from the cache, before the app's code has run; the app's code on a
@@ -43,7 +44,7 @@ test('a first visit starts the worker with the app, a start from the cache befor
 
   const lines = await startApp(page);
   expect(await workersMade(page)).toEqual([{ brief: appStart, appRan: false }]);
-  expect(lines).toContain('Current database version: 5');
+  expect(lines).toContain(`Current database version: ${currentVersion}`);
   await expect(tab(page, 'Home')).toBeVisible();
 });
 

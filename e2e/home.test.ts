@@ -2,6 +2,7 @@ import { expect, test, type Page, type Request } from './test';
 import { countOf, sql, waitForCount } from './app-database';
 import { consoleLines, importFiles, startApp, tab, waitForLine, idle } from './helpers';
 import { databaseBytes } from './seed-database';
+import { currentVersion } from '../src/providers/database/schema';
 
 const welcome = (page: Page) => page.locator('ion-modal page-settings');
 const heading = (page: Page) => page.locator('page-home h1');
@@ -102,7 +103,7 @@ test('the welcome waits for Home: it opens on every start while the name is empt
   await expect(welcome(page)).toBeVisible();
   expect(lines.filter((line) => line.startsWith("I'm an") || line.startsWith('Current database'))).toEqual([
     "I'm an Android device!",
-    'Current database version: 5',
+    `Current database version: ${currentVersion}`,
   ]);
   await skipWelcome(page);
 

@@ -4,6 +4,7 @@ import { fullOldIosData, oldIosDatabase, oldIosFileName } from '../test/fixtures
 import type { SqlRow } from '../src/platform/sqlite';
 import { sql } from './app-database';
 import { consoleLines, idle, importFiles, startApp, tab, waitForLine } from './helpers';
+import { currentVersion } from '../src/providers/database/schema';
 
 // An update from the previous app generation on the web device: the old files are
 // built with SQL in Node, placed where the phone keeps them on a ?device-setup page,
@@ -19,7 +20,7 @@ const migrationLines = [
   'Migration finished.',
   'Updated database schema (version 3)',
   'Updated database schema (version 4)',
-  'Current database version: 5',
+  `Current database version: ${currentVersion}`,
 ];
 
 interface OldFile {
@@ -104,7 +105,7 @@ async function restartFindsItMigrated(page: Page, dialogs: string[], infusions: 
   await page.reload();
   await waitForLine(again, 'Successfully refreshed user data.');
   await idle(page);
-  expect(again.filter((line) => migrationLines.includes(line))).toEqual(['Current database version: 5']);
+  expect(again.filter((line) => migrationLines.includes(line))).toEqual([`Current database version: ${currentVersion}`]);
   expect(dialogs).toHaveLength(1);
   expect(await page.evaluate(() => window.webDevice!.messageBoxes)).toEqual([]);
   await expectStored(page, 'SELECT COUNT(*) AS n FROM infusions;', [{ n: infusions }]);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './test';
 import { consoleLines, startApp, tab, waitForLine, idle } from './helpers';
+import { currentVersion } from '../src/providers/database/schema';
 
 const firstStart = [
   "I'm an Android device!",
@@ -7,10 +8,10 @@ const firstStart = [
   'Created initial database schema (version 1)',
   'Updated database schema (version 3)',
   'Updated database schema (version 4)',
-  'Current database version: 5',
+  `Current database version: ${currentVersion}`,
 ];
 
-test('the first start creates the database, and a reload finds it at version 5', async ({ page }) => {
+test('the first start creates the database, and a reload finds it at the current version', async ({ page }) => {
   const lines = await startApp(page);
   await idle(page);
   const ours = lines.filter((line) => firstStart.includes(line));
@@ -29,7 +30,7 @@ test('the first start creates the database, and a reload finds it at version 5',
   // No schema step runs again, also not after the loads.
   await idle(page);
   const databaseLines = after.filter((line) => firstStart.slice(1).includes(line));
-  expect(databaseLines).toEqual(['Current database version: 5']);
+  expect(databaseLines).toEqual([`Current database version: ${currentVersion}`]);
 });
 
 test('on iOS the device line names iOS', async ({ page }) => {
@@ -67,7 +68,7 @@ test('?device=none holds for its own load only: Home shows the notice, and the n
 
   const next = await startApp(page);
   expect(next).toContain("I'm an Android device!");
-  expect(next).toContain('Current database version: 5');
+  expect(next).toContain(`Current database version: ${currentVersion}`);
   expect(await page.evaluate(() => window.webDevice!.platform)).toBe('android');
   await expect(page.locator('page-home h1')).toBeVisible();
   await expect(notice(page)).toHaveCount(0);

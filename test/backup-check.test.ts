@@ -4,6 +4,7 @@ import { NodeSqliteService } from '../src/platform/node/node-sqlite';
 import { checkBackup, headerReason, type BackupCheck } from '../src/providers/backup/backup-check';
 import { backupFile, changedFile, otherAppFile, version3File } from './fixtures/backup-files';
 import { cutOff, noiseFile } from './fixtures/damaged-files';
+import { currentVersion } from '../src/providers/database/schema';
 
 // The checks of a file before it may replace the data, on real SQLite: what a
 // good back-up holds, and the reason for each file that is none.
@@ -49,7 +50,7 @@ describe('a good back-up', () => {
         archives: 1,
         reminders: 2,
         name: 'Jan de Vries',
-        version: 5,
+        version: currentVersion,
       },
     });
   });
@@ -64,7 +65,7 @@ describe('a good back-up', () => {
   it('of an empty app: no moment, nothing in it, no name', async () => {
     expect(await check(Uint8Array.from(await databaseBytes({})))).toEqual({
       ok: true,
-      summary: { time: null, infusions: 0, allInfusions: 0, newest: null, archives: 0, reminders: 0, name: '', version: 5 },
+      summary: { time: null, infusions: 0, allInfusions: 0, newest: null, archives: 0, reminders: 0, name: '', version: currentVersion },
     });
   });
 

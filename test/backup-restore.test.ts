@@ -92,7 +92,7 @@ describe('restoring a back-up', () => {
     // Every table as backed up; the start-up adds the preferences' table where a back-up has none.
     expect(await tablesOf(files)).toEqual({ preferences: [], ...(await tablesOf(await opened(bytes))) });
     expect(loads()).toBe(before + 5);
-    expect(lines.log).toEqual(['Restoring back-up...', 'Current database version: 5', 'Back-up restored.']);
+    expect(lines.log).toEqual(['Restoring back-up...', `Current database version: ${currentVersion}`, 'Back-up restored.']);
     expect(app.db.fault()).toBeUndefined();
     expect(app.db.link).toBeDefined();
     expect(backup.lastBackup()).toBe('2017-03-10T20:15:00+01:00');
@@ -208,8 +208,11 @@ describe('a restore the app did not live to finish', () => {
     const next = await startApp(files, 'android');
 
     // Putting the data back is file work that no statement shows: the start's own line tells it is through.
-    await vi.waitFor(() => expect(lines.log).toContain('Current database version: 5'));
-    expect(lines.log).toEqual(['An interrupted restore was undone: the data from before it is back.', 'Current database version: 5']);
+    await vi.waitFor(() => expect(lines.log).toContain(`Current database version: ${currentVersion}`));
+    expect(lines.log).toEqual([
+      'An interrupted restore was undone: the data from before it is back.',
+      `Current database version: ${currentVersion}`,
+    ]);
     expect(next.db.fault()).toBeUndefined();
     expect(next.db.restoreUndone()).toBe(true);
     expect(await tablesOf(files)).toEqual(previous);

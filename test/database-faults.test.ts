@@ -5,6 +5,7 @@ import { databaseBytes, dailyInfusions } from '../e2e/seed-database';
 import { cutOff, noiseFile } from './fixtures/damaged-files';
 import { buildDatabase, databaseAt, freshStart, query, startApp, storedVersion, type App } from './fixtures/start-app';
 import type { ConsoleLines } from './helpers/console-lines';
+import { currentVersion } from '../src/providers/database/schema';
 
 // What start-up decides when the data cannot be used, and what it then leaves alone.
 
@@ -187,7 +188,7 @@ describe('one window at a time', () => {
     // Asked at once, before the file has even been opened.
     await app.windowLock.release();
 
-    expect(await storedVersion(files)).toBe(5);
+    expect(await storedVersion(files)).toBe(currentVersion);
     expect(app.journal.filter((entry) => entry.startsWith('load'))).toHaveLength(5);
     expect(app.db.fault()).toBe('elsewhere');
     expect(app.db.link).toBeUndefined();
@@ -200,7 +201,7 @@ describe('one window at a time', () => {
 
     expect(app.windowLock.takeOvers).toBe(1);
     expect(app.db.fault()).toBeUndefined();
-    expect(app.db.version).toBe(5);
+    expect(app.db.version).toBe(currentVersion);
     expect(app.journal.filter((entry) => entry.startsWith('load'))).toHaveLength(5);
   });
 

@@ -11,6 +11,7 @@ import {
 import { countOf, migrationLines, newInstallLines, reminderNotice, vials, vialsByInfusion, vialSizes } from './fixtures/old-checks';
 import { databaseAt, freshStart, placeOldAndroidFiles, query, startApp, storedVersion } from './fixtures/start-app';
 import type { ConsoleLines } from './helpers/console-lines';
+import { currentVersion } from '../src/providers/database/schema';
 
 const oldNames: string[] = Object.values(oldAndroidFileNames);
 
@@ -78,7 +79,7 @@ describe('Android: moving the three old databases into the new one', () => {
     expect(log.filter((line) => line === 'Successfully added infusion stocks data.')).toHaveLength(4);
     expect(lines.error).toEqual([]);
     expect(lines.warn).toEqual([]);
-    expect(await storedVersion(files)).toBe(5);
+    expect(await storedVersion(files)).toBe(currentVersion);
     expect(app.db.oldSteps).toBe(8);
     expect(app.db.oldDatabaseDetected).toBe(true);
     expect(app.journal.filter((entry) => entry.startsWith('load'))).toHaveLength(5);
@@ -117,7 +118,7 @@ describe('Android: moving the three old databases into the new one', () => {
     lines.clear();
     const second = await startApp(files, 'android');
 
-    expect(lines.log).toEqual(['Current database version: 5']);
+    expect(lines.log).toEqual([`Current database version: ${currentVersion}`]);
     expect(second.messageBoxes).toEqual([]);
     expect(oldOpens(second.journal)).toEqual([]);
     expect(await countOf(files, 'infusions')).toBe(4);
@@ -132,7 +133,7 @@ describe('Android: moving the three old databases into the new one', () => {
     expect(lines.log).toEqual([
       'Updated database schema (version 3)',
       'Updated database schema (version 4)',
-      'Current database version: 5',
+      `Current database version: ${currentVersion}`,
     ]);
     expect(oldOpens(app.journal)).toEqual([]);
     expect(await countOf(files, 'infusions')).toBe(0);
@@ -153,7 +154,7 @@ describe('Android: moving the three old databases into the new one', () => {
     expect(app.messageBoxes).toEqual([]);
     expect(await query(files, 'SELECT name, defaultReason FROM users;')).toEqual([{ name: '', defaultReason: 3 }]);
     expect(await countOf(files, 'infusions')).toBe(0);
-    expect(await storedVersion(files)).toBe(5);
+    expect(await storedVersion(files)).toBe(currentVersion);
     // Reading a missing file leaves no file behind.
     if (!data) for (const name of oldNames) expect(files.has('default', name), name).toBe(false);
   });
@@ -172,12 +173,12 @@ describe('Android: moving the three old databases into the new one', () => {
     expect(app.db.oldSteps).toBe(2);
     expect(app.messageBoxes).toEqual([]);
     expect(app.journal.filter((entry) => entry.startsWith('load'))).toHaveLength(5);
-    expect(await storedVersion(files)).toBe(5);
+    expect(await storedVersion(files)).toBe(currentVersion);
 
     files.failingOpens.clear();
     lines.clear();
     const later = await startApp(files, 'android');
-    expect(lines.log).toEqual(['Current database version: 5']);
+    expect(lines.log).toEqual([`Current database version: ${currentVersion}`]);
     expect(oldOpens(later.journal)).toEqual([]);
     expect(await countOf(files, 'infusions')).toBe(0);
     expect(await files.exportFile('default', oldAndroidFileNames.infusions)).toEqual(old.infusions);
@@ -190,7 +191,7 @@ describe('Android: moving the three old databases into the new one', () => {
     expect(lines.error).toEqual(oldNames.map((name, i) => `Unable to open database ${i + 1}: unable to open database file: ${name}`));
     expect(lines.log).toEqual(newInstallLines);
     expect(app.db.oldSteps).toBe(0);
-    expect(await storedVersion(files)).toBe(5);
+    expect(await storedVersion(files)).toBe(currentVersion);
   });
 
   it('a detection query that fails is logged; start-up goes on without old data', async () => {
@@ -202,7 +203,7 @@ describe('Android: moving the three old databases into the new one', () => {
     expect(app.db.oldDatabaseDetected).toBe(false);
     expect(app.db.oldSteps).toBe(3);
     expect(await countOf(files, 'infusions')).toBe(0);
-    expect(await storedVersion(files)).toBe(5);
+    expect(await storedVersion(files)).toBe(currentVersion);
   });
 
   it.each([
@@ -252,7 +253,7 @@ describe('Android: moving the three old databases into the new one', () => {
       expect(app.messageBoxes).toEqual(notice);
       expect(lines.log.filter((line) => line === 'Migration finished.')).toHaveLength(1);
       expect(app.db.oldSteps).toBe(8);
-      expect(await storedVersion(files)).toBe(5);
+      expect(await storedVersion(files)).toBe(currentVersion);
     },
   );
 
@@ -263,7 +264,7 @@ describe('Android: moving the three old databases into the new one', () => {
     expect(await countOf(files, 'infusions')).toBe(0);
     expect(await query(files, 'SELECT name FROM users;')).toEqual([{ name: "Anna 't Hart" }]);
     expect(app.messageBoxes).toEqual([reminderNotice(3)]);
-    expect(await storedVersion(files)).toBe(5);
+    expect(await storedVersion(files)).toBe(currentVersion);
   });
 
   it('without reminders there is no notice; without a settings row the profile stays as seeded', async () => {
@@ -292,7 +293,7 @@ describe('Android: moving the three old databases into the new one', () => {
     expect(lines.log).not.toContain('Successfully migrated user data.');
     expect(await countOf(files, 'infusions')).toBe(4);
     expect(app.db.oldSteps).toBe(8);
-    expect(await storedVersion(files)).toBe(5);
+    expect(await storedVersion(files)).toBe(currentVersion);
   });
 });
 
@@ -381,7 +382,7 @@ describe('Android: old values', () => {
       'Unreadable time of old infusion _id 4, kept as 1970-01-01 00:00.',
     ]);
     expect(lines.error).toEqual([]);
-    expect(await storedVersion(files)).toBe(5);
+    expect(await storedVersion(files)).toBe(currentVersion);
   });
 
   it('SQL, quotes, backslashes, markup and emoji in old text are stored escaped as text, and every table stays', async () => {

@@ -5,6 +5,7 @@ import { cocoaSeconds, fullOldIosData, oldIosDatabase, oldIosFileName, type OldI
 import { migrationLines, newInstallLines, reminderNotice, vials, vialsByInfusion, vialSizes } from './fixtures/old-checks';
 import { databaseAt, freshStart, placeOldIosFile, query, startApp, storedVersion } from './fixtures/start-app';
 import type { ConsoleLines } from './helpers/console-lines';
+import { currentVersion } from '../src/providers/database/schema';
 
 let files: NodeSqliteService;
 let lines: ConsoleLines;
@@ -53,7 +54,7 @@ describe('iOS: moving the old Core Data store into the new database', () => {
     );
     expect(log.filter((line) => line === 'Successfully added infusion stocks data.')).toHaveLength(3);
     expect(lines.error).toEqual([]);
-    expect(await storedVersion(files)).toBe(5);
+    expect(await storedVersion(files)).toBe(currentVersion);
     expect(app.db.oldSteps).toBe(6);
 
     // Read, never written.
@@ -67,7 +68,7 @@ describe('iOS: moving the old Core Data store into the new database', () => {
     lines.clear();
     const second = await startApp(files, 'ios');
 
-    expect(lines.log).toEqual(['Current database version: 5']);
+    expect(lines.log).toEqual([`Current database version: ${currentVersion}`]);
     expect(second.messageBoxes).toEqual([]);
     expect(second.journal.filter((entry) => entry.startsWith('open'))).toEqual(['open database.db']);
     expect(await query(files, 'SELECT COUNT(*) AS n FROM infusions;')).toEqual([{ n: 3 }]);
@@ -82,7 +83,7 @@ describe('iOS: moving the old Core Data store into the new database', () => {
     expect(lines.log).toEqual([
       'Updated database schema (version 3)',
       'Updated database schema (version 4)',
-      'Current database version: 5',
+      `Current database version: ${currentVersion}`,
     ]);
     expect(app.journal.filter((entry) => entry.startsWith('open'))).toEqual(['open database.db']);
     expect(await query(files, 'SELECT COUNT(*) AS n FROM infusions;')).toEqual([{ n: 0 }]);
@@ -104,7 +105,7 @@ describe('iOS: moving the old Core Data store into the new database', () => {
     expect(app.db.oldDatabaseDetected).toBe(false);
     expect(app.messageBoxes).toEqual([]);
     expect(await query(files, 'SELECT name, defaultReason FROM users;')).toEqual([{ name: '', defaultReason: 3 }]);
-    expect(await storedVersion(files)).toBe(5);
+    expect(await storedVersion(files)).toBe(currentVersion);
   });
 
   it('an old file that cannot be opened is logged; start-up goes on without old data and does not try again', async () => {
@@ -115,7 +116,7 @@ describe('iOS: moving the old Core Data store into the new database', () => {
     expect(lines.error).toEqual([`Unable to open database: unable to open database file: ${oldIosFileName}`]);
     expect(lines.log).toEqual(newInstallLines);
     expect(app.journal.filter((entry) => entry.startsWith('load'))).toHaveLength(5);
-    expect(await storedVersion(files)).toBe(5);
+    expect(await storedVersion(files)).toBe(currentVersion);
 
     files.failingOpens.clear();
     const later = await startApp(files, 'ios');
@@ -142,7 +143,7 @@ describe('iOS: moving the old Core Data store into the new database', () => {
     expect(await query(files, 'SELECT COUNT(*) AS n FROM infusionsStocks;')).toEqual([{ n: 18 }]);
     expect(app.messageBoxes).toEqual([reminderNotice(2)]);
     expect(lines.log.filter((line) => line === 'Migration finished.')).toHaveLength(1);
-    expect(await storedVersion(files)).toBe(5);
+    expect(await storedVersion(files)).toBe(currentVersion);
   });
 
   it('without reminders there is no notice; without a settings row the profile stays as seeded', async () => {
@@ -242,7 +243,7 @@ describe('iOS: old values', () => {
     expect(await query(files, 'SELECT time FROM infusions;')).toEqual([{ time: '2001-01-01T01:00:00+01:00' }]);
     expect(lines.warn).toEqual(['Unreadable time of old infusion Z_PK 1, kept as 2001-01-01 00:00:00 UTC.']);
     expect(lines.error).toEqual([]);
-    expect(await storedVersion(files)).toBe(5);
+    expect(await storedVersion(files)).toBe(currentVersion);
     expect(app.db.oldSteps).toBe(6);
   });
 

@@ -13,13 +13,14 @@ import {
 import { buildDatabase, databaseAt, freshStart, query, startApp, storedVersion, type DeviceName } from './fixtures/start-app';
 import type { ConsoleLines } from './helpers/console-lines';
 import { firstStart } from './helpers/schema';
+import { currentVersion } from '../src/providers/database/schema';
 
 const newInstallLines = [
   'Checking for old database.',
   'Created initial database schema (version 1)',
   'Updated database schema (version 3)',
   'Updated database schema (version 4)',
-  'Current database version: 5',
+  `Current database version: ${currentVersion}`,
 ];
 
 /** What every start issues once the version is current, before the loads. */
@@ -33,22 +34,25 @@ let lines: ConsoleLines;
 beforeEach(() => ({ files, lines } = freshStart()));
 
 describe('first start on a new phone', () => {
-  it.each<DeviceName>(['ios', 'android'])('%s: creates and seeds the schema, reaches version 5 and loads the stores', async (device) => {
-    const app = await startApp(files, device);
+  it.each<DeviceName>(['ios', 'android'])(
+    '%s: creates and seeds the schema, reaches the current version and loads the stores',
+    async (device) => {
+      const app = await startApp(files, device);
 
-    expect(lines.log).toEqual(newInstallLines);
-    expect(lines.error).toEqual([]);
-    expect(app.db.version).toBe(5);
-    expect(await storedVersion(files)).toBe(5);
-    expect(await query(files, 'SELECT * FROM users;')).toEqual([
-      { id: 1, name: '', phone: '', email: '', defaultReason: 3, defaultBatch: null },
-    ]);
-    expect(await query(files, 'SELECT * FROM stocks ORDER BY id;')).toEqual(sixEmptyStocks);
-    for (const table of ['infusions', 'infusionsArchive', 'infusionsStocks', 'reminders']) {
-      expect(await query(files, `SELECT * FROM ${table};`), table).toEqual([]);
-    }
-    expect(app.db.oldDatabaseDetected).toBe(false);
-  });
+      expect(lines.log).toEqual(newInstallLines);
+      expect(lines.error).toEqual([]);
+      expect(app.db.version).toBe(currentVersion);
+      expect(await storedVersion(files)).toBe(currentVersion);
+      expect(await query(files, 'SELECT * FROM users;')).toEqual([
+        { id: 1, name: '', phone: '', email: '', defaultReason: 3, defaultBatch: null },
+      ]);
+      expect(await query(files, 'SELECT * FROM stocks ORDER BY id;')).toEqual(sixEmptyStocks);
+      for (const table of ['infusions', 'infusionsArchive', 'infusionsStocks', 'reminders']) {
+        expect(await query(files, `SELECT * FROM ${table};`), table).toEqual([]);
+      }
+      expect(app.db.oldDatabaseDetected).toBe(false);
+    },
+  );
 
   it("writes what the stores' test database is built with: the same statements, parameters and order", async () => {
     const app = await startApp(files, 'android');
@@ -61,7 +65,7 @@ describe('first start on a new phone', () => {
     lines.clear();
     const second = await startApp(files, 'ios');
 
-    expect(lines.log).toEqual(['Current database version: 5']);
+    expect(lines.log).toEqual([`Current database version: ${currentVersion}`]);
     expect(second.journal.filter((entry) => entry.startsWith('open'))).toEqual(['open database.db']);
     expect(await query(files, 'SELECT COUNT(*) AS n FROM stocks;')).toEqual([{ n: 6 }]);
   });
@@ -111,9 +115,9 @@ describe('a database left by an earlier build resumes at its stored version', ()
 
     const statements = app.sqlite.statements.map((s) => (s.sql.startsWith('UPDATE version') ? `${s.sql} -> ${s.params[0]}` : s.sql));
     expect(statements).toEqual([...checks, ...run]);
-    expect(lines.log).toEqual([...expected, 'Current database version: 5']);
+    expect(lines.log).toEqual([...expected, `Current database version: ${currentVersion}`]);
     expect(lines.error).toEqual([]);
-    expect(await storedVersion(files)).toBe(5);
+    expect(await storedVersion(files)).toBe(currentVersion);
     expect(app.journal.filter((entry) => entry.startsWith('load'))).toHaveLength(5);
   });
 
@@ -148,7 +152,7 @@ describe('a database left by an earlier build resumes at its stored version', ()
       [250, 500, 1000, 1500, 2000, 3000].map((type) => ({ type, stock: type === 1000 ? 9 : 0 })),
     );
     expect(await query(files, 'SELECT COUNT(*) AS n FROM users;')).toEqual([{ n: 1 }]);
-    expect(await storedVersion(files)).toBe(5);
+    expect(await storedVersion(files)).toBe(currentVersion);
     // Version 1 means the old data has been looked for already.
     expect(app.journal.filter((entry) => entry.startsWith('open'))).toEqual(['open database.db']);
   });
@@ -178,8 +182,8 @@ describe('failures', () => {
     const app = await startApp(files, 'ios');
 
     expect(lines.error).toEqual(['Unable to execute query: duplicate column name: defaultBatch']);
-    expect(lines.log).toEqual(['Updated database schema (version 4)', 'Current database version: 5']);
-    expect(await storedVersion(files)).toBe(5);
+    expect(lines.log).toEqual(['Updated database schema (version 4)', `Current database version: ${currentVersion}`]);
+    expect(await storedVersion(files)).toBe(currentVersion);
     expect(app.journal.filter((entry) => entry.startsWith('load'))).toHaveLength(5);
     expect(app.db.fault()).toBeUndefined();
   });
@@ -217,33 +221,36 @@ describe('loaded', () => {
 
   it.each<[string, boolean, string[]]>([
     ['a new phone', false, newInstallLines.slice(0, -1)],
-    ['a database at version 5', true, []],
-  ])('%s: the file is opened, checked and brought to version 5 at once; the loads wait until they may start', async (_, stored, early) => {
-    if (stored) await startApp(files, 'android');
-    const before = lines.log.length;
-    const app = buildDatabase(files, 'android');
-    let mayStart: () => void = () => undefined;
-    app.db.init(new Promise<void>((resolve) => (mayStart = resolve)));
-    await app.sqlite.idle();
+    ['a database at the current version', true, []],
+  ])(
+    '%s: the file is opened, checked and brought to the current version at once; the loads wait until they may start',
+    async (_, stored, early) => {
+      if (stored) await startApp(files, 'android');
+      const before = lines.log.length;
+      const app = buildDatabase(files, 'android');
+      let mayStart: () => void = () => undefined;
+      app.db.init(new Promise<void>((resolve) => (mayStart = resolve)));
+      await app.sqlite.idle();
 
-    expect(lines.log.slice(before)).toEqual(early);
-    expect(app.db.version).toBe(5);
-    expect(await storedVersion(files)).toBe(5);
-    expect(app.journal.filter((entry) => entry.startsWith('load '))).toEqual([]);
-    expect(app.journal).not.toContain('splash hidden');
+      expect(lines.log.slice(before)).toEqual(early);
+      expect(app.db.version).toBe(currentVersion);
+      expect(await storedVersion(files)).toBe(currentVersion);
+      expect(app.journal.filter((entry) => entry.startsWith('load '))).toEqual([]);
+      expect(app.journal).not.toContain('splash hidden');
 
-    mayStart();
-    await app.sqlite.idle();
-    expect(lines.log.slice(before)).toEqual([...early, 'Current database version: 5']);
-    expect(app.journal.filter((entry) => entry.startsWith('load '))).toEqual([
-      'load archive',
-      'load infusion',
-      'load reminder',
-      'load stock',
-      'load user',
-    ]);
-    expect(app.journal.slice(-2)).toEqual(['status bar default', 'splash hidden']);
-  });
+      mayStart();
+      await app.sqlite.idle();
+      expect(lines.log.slice(before)).toEqual([...early, `Current database version: ${currentVersion}`]);
+      expect(app.journal.filter((entry) => entry.startsWith('load '))).toEqual([
+        'load archive',
+        'load infusion',
+        'load reminder',
+        'load stock',
+        'load user',
+      ]);
+      expect(app.journal.slice(-2)).toEqual(['status bar default', 'splash hidden']);
+    },
+  );
 
   it('hides the splash right after issuing the loads, before any of them has an answer', () => {
     const app = buildDatabase(files, 'ios');

@@ -1,6 +1,7 @@
 import { NodeSqliteService } from '../../src/platform/node/node-sqlite';
 import type { SqliteConnection, SqlValue } from '../../src/platform/sqlite';
 import * as schema from '../../src/providers/database/schema';
+import { schemaSteps, stepStatements } from '../../src/providers/database/tables/steps';
 
 export interface Statement {
   readonly sql: string;
@@ -20,13 +21,12 @@ const bump = (version: number) => statement(schema.updateVersion, [version]);
 export const firstStart: readonly Statement[] = [
   statement(schema.createVersionTable),
   statement(schema.insertVersionZero),
-  bump(1),
-  ...schema.initialSchema.map((sql) => statement(sql)),
-  bump(2),
-  bump(3),
-  bump(4),
-  statement(schema.addDefaultBatch),
-  bump(5),
+  ...Array.from({ length: schema.currentVersion }, (_, i) => i + 1).flatMap((version) => {
+    // Versions 1 and 3 only look for old data and find none; a step only for iOS issues nothing here.
+    const step = schemaSteps.find((candidate) => candidate.to === version);
+    const issued = step && !step.onlyOn ? stepStatements(step) : [];
+    return [...issued.map((sql) => statement(sql)), bump(version)];
+  }),
   ...[...schema.indexes, schema.createPreferencesTable].map((sql) => statement(sql)),
 ];
 

@@ -1,5 +1,6 @@
 import { rowsOf, type SqliteConnection, type SqlValue } from '../../platform/sqlite';
-import { currentVersion } from '../database/schema';
+import { columnsAt, currentVersion, tablesAt } from '../database/tables/steps';
+import { versionTable } from '../database/tables/unversioned';
 import { summaryOf, type DataSummary } from './summary';
 
 // The checks of a file before it may replace the app's database, and what a
@@ -31,21 +32,8 @@ export const reasons = {
 /** The text that opens every SQLite file. */
 const HEADER = 'SQLite format 3\0';
 
-/** The app's tables with their columns up to version 4; step 4 adds `defaultBatch` to `users`. */
-export const TABLES: Readonly<Record<string, readonly string[]>> = {
-  version: ['version'],
-  users: ['id', 'name', 'phone', 'email', 'defaultReason'],
-  stocks: ['id', 'userID', 'type', 'stock', 'standard'],
-  infusions: ['id', 'userID', 'archiveID', 'reason', 'batch', 'note', 'time'],
-  infusionsArchive: ['id', 'userID', 'title', 'time', 'deleted'],
-  infusionsStocks: ['id', 'infusionID', 'type', 'amount'],
-  reminders: ['id', 'userID', 'active', 'type', 'time', 'repeat', 'note'],
-};
-
-/** The columns a table has at a stored version. */
-export function columnsAt(table: string, version: number): readonly string[] {
-  return table === 'users' && version >= 5 ? [...TABLES[table], 'defaultBatch'] : TABLES[table];
-}
+/** The tables every file of the app has from version 1 on: the version row and the tables of the first step. */
+const FIRST_TABLES = ['version', ...tablesAt(1)];
 
 /** What is wrong with the bytes before SQLite sees them, if anything. */
 export function headerReason(bytes: Uint8Array): string | undefined {
@@ -68,8 +56,8 @@ export async function checkSchema(link: SqliteConnection): Promise<SchemaCheck> 
   const rows = async (sql: string, params: SqlValue[] = []) => rowsOf(await link.executeSql(sql, params));
   const bad = (reason: string): SchemaCheck => ({ ok: false, reason });
   const tables = new Set((await rows("SELECT name FROM sqlite_master WHERE type='table';")).map((row) => String(row['name'])));
-  const missing = Object.keys(TABLES).filter((table) => !tables.has(table));
-  if (missing.length === Object.keys(TABLES).length) return bad(reasons.noAppData);
+  const missing = FIRST_TABLES.filter((table) => !tables.has(table));
+  if (missing.length === FIRST_TABLES.length) return bad(reasons.noAppData);
   if (missing.includes('version')) return bad(reasons.noVersion);
   if (missing.length > 0) return bad(reasons.missingTable(missing[0]));
 
@@ -78,14 +66,20 @@ export async function checkSchema(link: SqliteConnection): Promise<SchemaCheck> 
   if (typeof stored !== 'number' || !Number.isInteger(stored) || stored < 1) return bad(reasons.unknownVersion(stored));
   if (stored > currentVersion) return bad(reasons.newer(stored));
 
+  // Tables of later steps than the first are there from their step's version on.
+  const later = tablesAt(stored).find((table) => !tables.has(table));
+  if (later) return bad(reasons.missingTable(later));
+
   // Asked all at once: one round trip on the web device.
+  const expected = ['version', ...tablesAt(stored)];
   const columns = await Promise.all(
-    Object.keys(TABLES).map(async (table) => ({
+    expected.map(async (table) => ({
       table,
       found: (await rows('SELECT name FROM pragma_table_info(?);', [table])).map((row) => String(row['name'])),
     })),
   );
-  const other = columns.find(({ table, found }) => !sameSet(found, columnsAt(table, stored)));
+  const wanted = (table: string) => (table === 'version' ? Object.keys(versionTable) : columnsAt(table, stored));
+  const other = columns.find(({ table, found }) => !sameSet(found, wanted(table)));
   if (other) return bad(reasons.otherColumns(other.table));
 
   // Step 1 seeds the profile; from version 2 on a file without it has lost data.

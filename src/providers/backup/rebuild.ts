@@ -2,7 +2,9 @@ import { parseTimestamp } from '../../app/local-date';
 import { rowsOf, type SqliteConnection, type SqliteService, type SqliteTransaction } from '../../platform/sqlite';
 import type { SqliteFilesService } from '../../platform/sqlite-files';
 import * as schema from '../database/schema';
-import { checkFile, columnsAt, reasons, type BackupCheck, type BackupSummary, type SchemaCheck } from './backup-check';
+import { columnsAt, schemaSteps, tableStatements, tablesAt } from '../database/tables/steps';
+import { lastBackupTable, preferencesTable } from '../database/tables/unversioned';
+import { checkFile, reasons, type BackupCheck, type BackupSummary, type SchemaCheck } from './backup-check';
 import { createLastBackup } from './last-backup';
 import { checkIds, checkRows, Refusal } from './row-checks';
 import { summaryOf } from './summary';
@@ -15,13 +17,10 @@ import { summaryOf } from './summary';
 /** The schema name of the file being read from, on the new database's connection. */
 const SOURCE = 'picked';
 
-/** The app's tables that are copied, in the order of step 1. */
-const COPIED = ['users', 'stocks', 'infusions', 'infusionsArchive', 'infusionsStocks', 'reminders'] as const;
-
 /** Tables that the app adds beside the versioned ones; copied when the file has them as the app makes them. */
 const EXTRA: readonly { table: string; columns: readonly string[]; create: string }[] = [
-  { table: 'lastBackup', columns: ['id', 'time'], create: createLastBackup },
-  { table: 'preferences', columns: ['key', 'value'], create: schema.createPreferencesTable },
+  { table: 'lastBackup', columns: Object.keys(lastBackupTable), create: createLastBackup },
+  { table: 'preferences', columns: Object.keys(preferencesTable), create: schema.createPreferencesTable },
 ];
 
 /**
@@ -96,11 +95,10 @@ async function extrasOf(reader: SqliteConnection): Promise<string[]> {
  */
 async function fill(tx: SqliteTransaction, version: number, extras: readonly string[]): Promise<void> {
   const run = (sql: string) => tx.executeSql(sql);
-  for (const sql of [schema.createVersionTable, ...COPIED.map((table) => schema.createTable[table]), schema.addDefaultBatch])
-    await run(sql);
+  for (const sql of [schema.createVersionTable, ...tableStatements()]) await run(sql);
   for (const sql of [...schema.indexes, schema.createPreferencesTable]) await run(sql);
 
-  for (const table of COPIED) await copy(tx, table, columnsAt(table, version), true);
+  for (const table of tablesAt(version)) await copy(tx, table, columnsAt(table, version), true);
   for (const table of extras) {
     const extra = EXTRA.find((entry) => entry.table === table)!;
     if (table !== 'preferences') await run(extra.create);
@@ -111,8 +109,8 @@ async function fill(tx: SqliteTransaction, version: number, extras: readonly str
   // A file that stopped inside step 1 may lack its seeded rows; a size without its stock row gets one.
   if (version < 2) await run(schema.seedUser.replace('INSERT INTO', 'INSERT OR IGNORE INTO'));
   await run(schema.seedStocks);
-  // Step 3: the old iOS app could leave stock values empty.
-  if (version < 4) for (const sql of schema.tidyStocks) await run(sql);
+  // The row changes of the steps after the file's version, on every platform (the old iOS app could leave stock values empty).
+  for (const step of schemaSteps) if (step.to > version) for (const sql of step.updates ?? []) await run(sql);
   await run(`INSERT INTO version (version) VALUES (${schema.currentVersion});`);
   // The indexes after the rows, which is quicker than keeping them up to date row by row.
   for (const sql of schema.indexes) await run(sql);

@@ -29,7 +29,7 @@ interface Rule {
 }
 
 /** Every rule of each table, in the order its columns stand. */
-const RULES: Readonly<Record<string, readonly Rule[]>> = {
+export const RULES: Readonly<Record<string, readonly Rule[]>> = {
   users: [
     { condition: 'id = 1', says: 'hoort bij een ander profiel' },
     { condition: text('name'), says: 'heeft geen geldige naam' },

@@ -18,9 +18,10 @@ import { LEFTOVERS, SWAP } from '../backup/swap-files';
 import { Stock } from '../stock/stock';
 import { User } from '../user/user';
 import { fileFault, profileFault, versionFault, type DatabaseFault } from './fault';
-import { findOldData, moveOldData, OldData } from './migration';
+import { OldData } from './old-data';
 import { logOpenError } from './open-error';
 import * as schema from './schema';
+import { schemaSteps, stepStatements, type SchemaStep } from './tables/steps';
 import { errorMessage } from '../../core/error-message';
 
 /**
@@ -179,34 +180,19 @@ export class Database {
   private readonly steps: readonly VersionStep[] = [
     // Version 1 is stored once the old data has been looked for, so a later start never looks again.
     { to: 1, run: () => this.findOldData() },
-    {
-      to: 2,
-      run: () => {
-        for (const sql of schema.initialSchema) this.run(sql);
-        console.log('Created initial database schema (version 1)');
-      },
-    },
     // Only when the look found old data; the later steps then tidy what it brought.
     {
       to: 3,
-      run: () => moveOldData(this.oldData, { link: this.link, reasons: this.user.defaultReasons, messageBox: this.messageBox }),
+      run: () => this.moveOldData(),
     },
-    {
-      to: 4,
-      run: () => {
-        // Only the old iOS app could leave stock values empty.
-        if (this.platform?.is('ios')) for (const sql of schema.tidyStocks) this.run(sql);
-        console.log('Updated database schema (version 3)');
-      },
-    },
-    {
-      to: 5,
-      run: () => {
-        this.run(schema.addDefaultBatch);
-        console.log('Updated database schema (version 4)');
-      },
-    },
-  ];
+    ...schemaSteps.map((step) => ({ to: step.to, run: () => this.runStep(step) })),
+  ].sort((a, b) => a.to - b.to);
+
+  /** Issues a schema step's statements (on its platform only, if it has one) and says so. */
+  private runStep(step: SchemaStep): void {
+    if (!step.onlyOn || this.platform?.is(step.onlyOn)) for (const sql of stepStatements(step)) this.run(sql);
+    console.log(step.log);
+  }
 
   private async open(): Promise<SqliteConnection | undefined> {
     try {
@@ -251,10 +237,19 @@ export class Database {
     return stored;
   }
 
+  /** The code of the look and the move is fetched only by a start at version 0, the one start that needs it. */
   private async findOldData(): Promise<void> {
     console.log('Checking for old database.');
+    const { findOldData } = await import('./migration');
     this.oldData = await findOldData(this.sqlite, this.platform);
     this.oldFiles.push(...this.oldData.opened);
+  }
+
+  /** Nothing, without a turn given away, when the look found no old data. */
+  private moveOldData(): Promise<void> | undefined {
+    const { oldData, link, messageBox } = this;
+    if (!oldData.found) return undefined;
+    return import('./migration').then(({ moveOldData }) => moveOldData(oldData, { link, reasons: this.user.defaultReasons, messageBox }));
   }
 
   /** Moves the version on at once; the stored row follows when the queue gets to it. */
@@ -301,6 +296,11 @@ export class Database {
     } finally {
       this.trying = false;
     }
+  }
+
+  /** Settles once the start-up under way has loaded the stores or stopped at a fault. */
+  startedUp(): Promise<void> {
+    return this.started;
   }
 
   /** Whether a restore is under way in this window. */

@@ -2,6 +2,8 @@ import { Injectable } from '@angular/core';
 import { newestFirst } from '../../app/local-date';
 import { searchFolded, typedText, withoutBidi } from '../../app/typed-text';
 import { rowsOf, type SqliteConnection, type SqlRow } from '../../platform/sqlite';
+import { columnList } from '../database/tables/columns';
+import { tables } from '../database/tables/steps';
 import { toInfusionRecord } from '../infusion/infusion';
 import { failedQuery } from '../query-error';
 import type { InfusionRecord, InfusionStockRecord } from '../records';
@@ -77,7 +79,7 @@ export class InfusionHistory {
           .filter((stored) => holds(stored, needle));
         const alsoHeld = held.length === 0 ? '' : ` OR i.batch IN (${held.map(() => '?').join(', ')})`;
         const sql =
-          'SELECT i.id, i.userID, i.archiveID, i.reason, i.batch, i.note, i.time, a.title, s.type, s.amount FROM infusions i ' +
+          `SELECT ${columnList(tables.infusions, 'i.')}, a.title, s.type, s.amount FROM infusions i ` +
           'LEFT JOIN infusionsArchive a ON a.id = i.archiveID ' +
           'LEFT JOIN infusionsStocks s ON s.infusionID = i.id AND s.amount > 0 ' +
           `WHERE i.userID=1 AND ((i.batch LIKE ? ESCAPE '\\' AND NOT ${NOT_PLAIN})${alsoHeld}) AND ${LIVE} ` +

@@ -4,6 +4,8 @@ import { withoutBidi } from '../../app/typed-text';
 import { Events } from '../../app/events';
 import { newestFirst } from '../../app/local-date';
 import { rowsOf, type SqliteConnection, type SqlRow, type SqlValue } from '../../platform/sqlite';
+import { rowReader } from '../database/tables/columns';
+import { tables } from '../database/tables/steps';
 import { failedQuery } from '../query-error';
 import { saving, type Writer } from '../save';
 import type { InfusionRecord, InfusionStockRecord, InfusionUse, StockRecord } from '../records';
@@ -145,25 +147,7 @@ export class Infusion {
 }
 
 /** One row of `infusions` as the stores hand it on. */
-export function toInfusionRecord(row: SqlRow): InfusionRecord {
-  const archiveID = row['archiveID'];
-  return {
-    id: Number(row['id']),
-    userID: Number(row['userID']),
-    archiveID: archiveID === null || archiveID === undefined ? null : Number(archiveID),
-    reason: Number(row['reason']),
-    batch: rowText(row['batch']),
-    note: rowText(row['note']),
-    time: rowText(row['time']),
-  };
-}
+export const toInfusionRecord: (row: SqlRow) => InfusionRecord = rowReader(tables.infusions);
 
 /** One row of `infusionsStocks`, for the log's infusion and an archive's alike. */
-export function toInfusionStockRecord(row: SqlRow): InfusionStockRecord {
-  return {
-    id: Number(row['id']),
-    infusionID: Number(row['infusionID']),
-    type: Number(row['type']),
-    amount: Number(row['amount']),
-  };
-}
+export const toInfusionStockRecord: (row: SqlRow) => InfusionStockRecord = rowReader(tables.infusionsStocks);

@@ -6,7 +6,9 @@ import { withoutBidi } from '../../app/typed-text';
 import { toLocalTimestamp } from '../../app/local-date';
 import { REPEAT_EMAIL_OPTIONS, REPEAT_INFUSION_OPTIONS } from '../../pipes/words';
 import { NOTIFICATIONS, type NotificationService } from '../../platform/notifications';
-import { rowsOf, type SqliteConnection, type SqlRow, type SqlValue } from '../../platform/sqlite';
+import { rowsOf, type SqliteConnection, type SqlRow } from '../../platform/sqlite';
+import { rowReader } from '../database/tables/columns';
+import { tables } from '../database/tables/steps';
 import type { ReminderActive, ReminderRecord, ReminderType } from '../records';
 import { failedQuery } from '../query-error';
 import { saving, type Writer } from '../save';
@@ -160,21 +162,9 @@ export class Reminder {
   }
 }
 
-function toRecord(row: SqlRow): ReminderRecord {
-  const active = row['active'] === 'true' ? 'true' : 'false';
-  return {
-    id: Number(row['id']),
-    userID: Number(row['userID']),
-    active,
-    // The app only writes these two; anything else is shown and scheduled as an e-mail reminder.
-    type: row['type'] === 'typeInfusion' ? 'typeInfusion' : 'typeEmail',
-    time: text(row['time']),
-    repeat: text(row['repeat']),
-    note: text(row['note']),
-    activeSavedState: active,
-  };
-}
+const readReminder = rowReader(tables.reminders);
 
-function text(value: SqlValue | undefined): string {
-  return value === null || value === undefined ? '' : String(value);
+function toRecord(row: SqlRow): ReminderRecord {
+  const record = readReminder(row);
+  return { ...record, activeSavedState: record.active };
 }

@@ -1,6 +1,8 @@
 import { Injectable, signal } from '@angular/core';
 import { Events } from '../../app/events';
 import { rowsOf, type SqliteConnection, type SqlRow, type SqlValue } from '../../platform/sqlite';
+import { rowReader } from '../database/tables/columns';
+import { tables } from '../database/tables/steps';
 import { failedQuery } from '../query-error';
 import { saving, type Writer } from '../save';
 import type { StockRecord } from '../records';
@@ -81,12 +83,4 @@ export class Stock {
   }
 }
 
-function toStockRecord(row: SqlRow): StockRecord {
-  return {
-    id: Number(row['id']),
-    userID: Number(row['userID']),
-    type: Number(row['type']),
-    stock: Number(row['stock']),
-    standard: Number(row['standard']),
-  };
-}
+const toStockRecord: (row: SqlRow) => StockRecord = rowReader(tables.stocks);

@@ -3,10 +3,11 @@ import { cleanInput } from '../../app/clean-input';
 import { withoutBidi } from '../../app/typed-text';
 import { Events } from '../../app/events';
 import type { SqliteConnection, SqlRow } from '../../platform/sqlite';
+import { rowReader } from '../database/tables/columns';
+import { tables } from '../database/tables/steps';
 import { failedQuery } from '../query-error';
 import { saving, type Writer } from '../save';
 import type { UserRecord } from '../records';
-import { rowText as text } from '../row-text';
 import { defaultReasons } from './reasons';
 import { loadUser } from '../database/schema';
 
@@ -59,14 +60,5 @@ function isUserColumn(name: string): name is UserColumn {
   return (userColumns as readonly string[]).includes(name);
 }
 
-// defaultBatch is NULL until the first infusion is saved; screens want text.
-function toUserRecord(row: SqlRow): UserRecord {
-  return {
-    id: Number(row['id']),
-    name: text(row['name']),
-    phone: text(row['phone']),
-    email: text(row['email']),
-    defaultReason: Number(row['defaultReason']),
-    defaultBatch: text(row['defaultBatch']),
-  };
-}
+// defaultBatch is NULL until the first infusion is saved; screens want text, as the reader gives it.
+const toUserRecord: (row: SqlRow) => UserRecord = rowReader(tables.users);
