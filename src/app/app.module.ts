@@ -8,11 +8,16 @@ import { enterPressesAlertButtons } from './alert-keys';
 import { MyApp } from './app.component';
 import { provideOffline } from './offline';
 import { routes } from './app.routes';
+import { ALERT } from '../core/alert';
+import { MODAL_OPENER } from '../core/modal-opener';
+import { ModalPages } from '../ui/modal-pages';
+import { Overlays } from '../ui/overlays';
 
 /**
  * Registers the app: the root component, the screens (through the route table,
  * so screens that are not on screen at start load as their own chunks), the
- * app-wide options and the web build's service worker. The platform adapters
+ * app-wide options, the web build's service worker, and the screens' alert and
+ * modal pages for the stores and the device's sheets, which do not import them. The platform adapters
  * are given to the platform in main.ts; the stores and formatters are root
  * services and pipes.
  */
@@ -25,6 +30,14 @@ import { routes } from './app.routes';
     provideRouter(routes),
     provideAppInitializer(() => enterPressesAlertButtons(inject(DOCUMENT))),
     provideOffline(),
+    {
+      provide: ALERT,
+      useFactory: () => {
+        const overlays = inject(Overlays);
+        return { show: (title: string, subTitle: string) => void overlays.alert(title, subTitle) };
+      },
+    },
+    { provide: MODAL_OPENER, useExisting: ModalPages },
   ],
   bootstrap: [MyApp],
 })

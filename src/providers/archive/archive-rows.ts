@@ -1,6 +1,6 @@
 import type { SqlRow } from '../../platform/sqlite';
 import { toInfusionRecord } from '../infusion/infusion';
-import type { ArchiveRecord, InfusionRecord, InfusionStockRecord } from '../records';
+import type { ArchiveRecord, InfusionRecord, InfusionStockRecord } from '../../core/records';
 import { rowText as text } from '../row-text';
 
 /** An archived infusion with its vial rows, smallest size first. */
