@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { EnvironmentInjector, NgModule, inject, provideAppInitializer, provideZonelessChangeDetection, type Provider } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -9,9 +9,23 @@ import { MyApp } from './app.component';
 import { provideOffline } from './offline';
 import { routes } from './app.routes';
 import { ALERT } from '../core/alert';
-import { MODAL_OPENER } from '../core/modal-opener';
-import { ModalPages } from '../ui/modal-pages';
+import { MODAL_OPENER, type ModalOpener } from '../core/modal-opener';
 import { Overlays } from '../ui/overlays';
+
+/**
+ * The device's sheets open as the app's modal pages (src/ui/modal-pages.ts),
+ * whose code, like the overlay code it loads, stays out of the first bundle
+ * until a sheet opens.
+ */
+function provideModalOpener(): Provider {
+  return {
+    provide: MODAL_OPENER,
+    useFactory: (): ModalOpener => {
+      const injector = inject(EnvironmentInjector);
+      return { open: async (component, props) => injector.get((await import('../ui/modal-pages')).ModalPages).open(component, props) };
+    },
+  };
+}
 
 /**
  * Registers the app: the root component, the screens (through the route table,
@@ -37,7 +51,7 @@ import { Overlays } from '../ui/overlays';
         return { show: (title: string, subTitle: string) => void overlays.alert(title, subTitle) };
       },
     },
-    { provide: MODAL_OPENER, useExisting: ModalPages },
+    provideModalOpener(),
   ],
   bootstrap: [MyApp],
 })
