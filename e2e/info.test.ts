@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './test';
-import { appSettings } from '../src/app/settings';
+import { appSettings } from '../src/core/settings';
 import { consoleLines, tab, waitForLine } from './helpers';
 
 test('the Info screen shows its texts without a database, and each "Disclaimer" tap opens the bundled page outside the app', async ({

@@ -1,6 +1,8 @@
 // Lists every import in src that runs from a lower layer to a higher one.
 // Layers, from the ground up: core, platform, pipes, providers, ui, pages, app.
-// The routes (src/app/app.routes.ts) and main.ts sit on top and may import anything.
+// The routes (src/app/app.routes.ts) and the entries at the top of src (main.ts and
+// its first import early-sqlite.ts, the page's first script early-start.ts) sit on
+// top and may import anything.
 // Usage: node scripts/import-layers.mjs [--all]   (--all also counts the tests)
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';

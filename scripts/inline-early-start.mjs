@@ -1,5 +1,5 @@
 // After `ng build`: puts the page's first script (the `polyfills` bundle, see
-// src/platform/web/early-start.ts) into index.html itself, so that it costs no
+// src/early-start.ts) into index.html itself, so that it costs no
 // request of its own, allows exactly that script in the Content-Security-Policy
 // by its hash, and writes the SQLite worker's script name into
 // <meta name="sqlite-worker">: the name carries a hash of the script's content,

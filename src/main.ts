@@ -1,6 +1,6 @@
 // First, so the database engine loads beside everything else (web device only);
 // Angular starts once the engine's worker runs, which needs this thread for a moment.
-import { workerStarted } from './platform/web/early-sqlite';
+import { workerStarted } from './early-sqlite';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { platformProviders } from './platform/providers';

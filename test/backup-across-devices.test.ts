@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserFiles } from './helpers/user-files';
-import { FixedClock } from '../src/app/clock';
-import { Events } from '../src/app/events';
+import { FixedClock } from '../src/core/clock';
+import { Events } from '../src/core/events';
 import { NativeSqliteService } from '../src/platform/native/native-sqlite';
 import { NativeSqliteFiles } from '../src/platform/native/native-sqlite-files';
 import { NodeSqliteService } from '../src/platform/node/node-sqlite';
@@ -12,7 +12,7 @@ import { Database } from '../src/providers/database/database';
 import type { Infusion } from '../src/providers/infusion/infusion';
 import type { Reminder } from '../src/providers/reminder/reminder';
 import type { Stock } from '../src/providers/stock/stock';
-import { defaultReasons } from '../src/providers/user/reasons';
+import { defaultReasons } from '../src/core/reasons';
 import type { User } from '../src/providers/user/user';
 import { FakeWindowLock, fakePlatform, startApp } from './fixtures/start-app';
 import { captureConsole } from './helpers/console-lines';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { tablesOf, UserFiles } from './helpers/user-files';
-import { FixedClock } from '../src/app/clock';
+import { FixedClock } from '../src/core/clock';
 import type { NodeSqliteService } from '../src/platform/node/node-sqlite';
 import { rowsOf, type SqlRow } from '../src/platform/sqlite';
 import { Backup } from '../src/providers/backup/backup';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tablesOf, UserFiles } from './helpers/user-files';
-import { FixedClock } from '../src/app/clock';
+import { FixedClock } from '../src/core/clock';
 import { NodeSqliteService } from '../src/platform/node/node-sqlite';
 import { Backup } from '../src/providers/backup/backup';
 import { beginSwap, placeBuilt } from '../src/providers/backup/swap';

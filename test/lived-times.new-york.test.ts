@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FixedClock } from '../src/app/clock';
-import { Events } from '../src/app/events';
+import { FixedClock } from '../src/core/clock';
+import { Events } from '../src/core/events';
 import { DateToText } from '../src/pipes/dateToText/dateToText';
 import { ReminderToText } from '../src/pipes/reminderToText/reminderToText';
 import { periodDays } from '../src/providers/archive/period';

@@ -1,8 +1,8 @@
 import { signal } from '@angular/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FixedClock } from '../src/app/clock';
-import { Events } from '../src/app/events';
-import { typedText } from '../src/app/typed-text';
+import { FixedClock } from '../src/core/clock';
+import { Events } from '../src/core/events';
+import { typedText } from '../src/core/typed-text';
 import { rowsOf, type SqliteConnection } from '../src/platform/sqlite';
 import { buildReport } from '../src/providers/archive/report';
 import { Infusion } from '../src/providers/infusion/infusion';

@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureConsole, type ConsoleLines } from '../../test/helpers/console-lines';
 import { offerUpdates, type UpdateToast } from './app-updates';
-import type { LastingOverlay, SheetButton } from './overlays';
+import type { LastingOverlay, SheetButton } from '../ui/overlays';
 
 const version = { hash: 'a', appData: undefined };
 const events: Record<VersionEvent['type'], VersionEvent> = {

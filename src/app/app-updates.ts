@@ -1,6 +1,6 @@
 import type { SwUpdate } from '@angular/service-worker';
 import { filter, type Subscription } from 'rxjs';
-import type { LastingOverlay, SheetButton } from './overlays';
+import type { LastingOverlay, SheetButton } from '../ui/overlays';
 import { errorMessage } from '../core/error-message';
 
 export const NEW_VERSION_TEXT = 'Er is een nieuwe versie van Vuno!';

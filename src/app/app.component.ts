@@ -6,8 +6,8 @@ import { PLATFORM, type PlatformService } from '../platform/platform';
 import { Database } from '../providers/database/database';
 import { Reminder } from '../providers/reminder/reminder';
 import { FaultScreen } from './fault-screen';
-import { Overlays } from './overlays';
-import { HomeReady } from './home-ready';
+import { Overlays } from '../ui/overlays';
+import { HomeReady } from '../ui/home-ready';
 
 const HOME_URL = '/tabs/home';
 

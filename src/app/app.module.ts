@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { EnvironmentInjector, NgModule, inject, provideAppInitializer, provideZonelessChangeDetection, type Provider } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -8,11 +8,30 @@ import { enterPressesAlertButtons } from './alert-keys';
 import { MyApp } from './app.component';
 import { provideOffline } from './offline';
 import { routes } from './app.routes';
+import { ALERT } from '../core/alert';
+import { MODAL_OPENER, type ModalOpener } from '../core/modal-opener';
+import { Overlays } from '../ui/overlays';
+
+/**
+ * The device's sheets open as the app's modal pages (src/ui/modal-pages.ts),
+ * whose code, like the overlay code it loads, stays out of the first bundle
+ * until a sheet opens.
+ */
+function provideModalOpener(): Provider {
+  return {
+    provide: MODAL_OPENER,
+    useFactory: (): ModalOpener => {
+      const injector = inject(EnvironmentInjector);
+      return { open: async (component, props) => injector.get((await import('../ui/modal-pages')).ModalPages).open(component, props) };
+    },
+  };
+}
 
 /**
  * Registers the app: the root component, the screens (through the route table,
  * so screens that are not on screen at start load as their own chunks), the
- * app-wide options and the web build's service worker. The platform adapters
+ * app-wide options, the web build's service worker, and the screens' alert and
+ * modal pages for the stores and the device's sheets, which do not import them. The platform adapters
  * are given to the platform in main.ts; the stores and formatters are root
  * services and pipes.
  */
@@ -25,6 +44,14 @@ import { routes } from './app.routes';
     provideRouter(routes),
     provideAppInitializer(() => enterPressesAlertButtons(inject(DOCUMENT))),
     provideOffline(),
+    {
+      provide: ALERT,
+      useFactory: () => {
+        const overlays = inject(Overlays);
+        return { show: (title: string, subTitle: string) => void overlays.alert(title, subTitle) };
+      },
+    },
+    provideModalOpener(),
   ],
   bootstrap: [MyApp],
 })

@@ -4,7 +4,7 @@ import type { DatabaseFault } from '../providers/database/fault';
 /**
  * The screen over the app that tells why the data cannot be used here. Its
  * code is fetched only when one is needed. When the app's own files did not
- * load, the page's first script shows its screen (src/pages/fault/appLoad),
+ * load, the page's first script shows its screen (src/platform/web/app-load),
  * which needs none of them; so it does when a screen's code here does not load.
  */
 export class FaultScreen {

@@ -8,7 +8,7 @@ import {
   type EnvironmentProviders,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { HomeReady } from './home-ready';
+import { HomeReady } from '../ui/home-ready';
 
 /** How long the service worker waits at most for the first screen and a stable app. */
 const REGISTER_AT_THE_LATEST_MS = 30_000;

@@ -1,7 +1,7 @@
 import { APP_INITIALIZER, createEnvironmentInjector, runInInjectionContext, type EnvironmentInjector } from '@angular/core';
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
 import { offerUpdates } from './app-updates';
-import { Overlays } from './overlays';
+import { Overlays } from '../ui/overlays';
 
 /**
  * Registers Angular's service worker (ngsw-worker.js, made by the production

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { NotificationExtra } from './notification-taps';
-import { localDate } from '../app/local-date';
+import { localDate } from '../core/local-date';
 
 /**
  * A repeating trigger on the phone's local clock: every week on `weekday`

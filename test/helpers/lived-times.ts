@@ -1,14 +1,14 @@
 import { signal } from '@angular/core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FixedClock } from '../../src/app/clock';
-import { Events } from '../../src/app/events';
-import { groupByMonth } from '../../src/app/month-groups';
+import { FixedClock } from '../../src/core/clock';
+import { Events } from '../../src/core/events';
+import { groupByMonth } from '../../src/ui/month-groups';
 import { DateToText } from '../../src/pipes/dateToText/dateToText';
 import type { SqliteConnection } from '../../src/platform/sqlite';
 import { Archive } from '../../src/providers/archive/archive';
 import { buildReport } from '../../src/providers/archive/report';
 import { Infusion } from '../../src/providers/infusion/infusion';
-import { defaultReasons } from '../../src/providers/user/reasons';
+import { defaultReasons } from '../../src/core/reasons';
 import { captureConsole } from './console-lines';
 import { openTestDatabase } from './schema';
 

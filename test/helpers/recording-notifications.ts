@@ -1,4 +1,4 @@
-import { toLocalTimestamp } from '../../src/app/local-date';
+import { toLocalTimestamp } from '../../src/core/local-date';
 import type { LocalNotification, NotificationService, Repeat } from '../../src/platform/notifications';
 
 /** A notification as a test compares it: the moment as local timestamp text. */

@@ -1,4 +1,4 @@
-import type { Events, Topic } from '../../src/app/events';
+import type { Events, Topic } from '../../src/core/events';
 
 /** Counts the publications of a topic from now on. */
 export function countTopic(events: Events, topic: Topic): { readonly count: number } {

@@ -8,13 +8,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { add, alarm, medkit, search, settings, statsChart } from 'ionicons/icons';
-import { cameOverNetwork } from '../../app/came-from-cache';
-import { Clock } from '../../app/clock';
-import { DataIconComponent } from '../../app/dataIcon/dataIcon';
-import { Events } from '../../app/events';
-import { HomeReady } from '../../app/home-ready';
-import type { ModalPages } from '../../app/modal-pages';
-import { shownText, typedText } from '../../app/typed-text';
+import { cameOverNetwork } from '../../core/came-from-cache';
+import { Clock } from '../../core/clock';
+import { DataIconComponent } from '../../ui/dataIcon/dataIcon';
+import { Events } from '../../core/events';
+import { HomeReady } from '../../ui/home-ready';
+import type { ModalPages } from '../../ui/modal-pages';
+import { shownText, typedText } from '../../core/typed-text';
 import { EMAIL_COMPOSER } from '../../platform/email-composer';
 import { NOTIFICATION_TAPS, type NotificationExtra } from '../../platform/notification-taps';
 import { PLATFORM } from '../../platform/platform';
@@ -24,7 +24,7 @@ import { Archive } from '../../providers/archive/archive';
 import { Infusion } from '../../providers/infusion/infusion';
 import { Preferences } from '../../providers/preferences/preferences';
 import { STOCK_WARNING_KEY, stockWarningDays } from '../../providers/preferences/stock-warning';
-import type { InfusionUse } from '../../providers/records';
+import type { InfusionUse } from '../../core/records';
 import { Stock } from '../../providers/stock/stock';
 import { User } from '../../providers/user/user';
 import { TabSelection } from '../tabs/tab-selection';
@@ -156,7 +156,7 @@ export class HomePage {
 
   /** "Zoek batchnummer" and "Overzicht": pages on this tab's stack. */
   async push(path: string): Promise<void> {
-    const { TabPages } = await import('../../app/page-stack');
+    const { TabPages } = await import('../../ui/page-stack');
     await this.injector.get(TabPages).push(path);
   }
 
@@ -196,7 +196,7 @@ export class HomePage {
   // The modal and page-stack helpers carry Ionic's nav code, which Home needs
   // only once the user acts; fetched then, they stay out of the first bundle.
   private async modalPages() {
-    const { ModalPages } = await import('../../app/modal-pages');
+    const { ModalPages } = await import('../../ui/modal-pages');
     return this.injector.get(ModalPages);
   }
 }

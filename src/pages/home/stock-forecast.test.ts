@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { InfusionUse, StockRecord } from '../../providers/records';
+import type { InfusionUse, StockRecord } from '../../core/records';
 import { firstUseDay, forecastText, stockForecast, stockRunsLow, type StockForecast } from './stock-forecast';
 
 // Run under TZ=Europe/Amsterdam: summer time starts on 26 March 2017 and ends on 29 October 2017.

@@ -1,6 +1,6 @@
-import { readWallClock } from '../../app/local-date';
-import { MONTH_NAMES } from '../../pipes/words';
-import type { InfusionUse, StockRecord } from '../../providers/records';
+import { readWallClock } from '../../core/local-date';
+import { MONTH_NAMES } from '../../core/words';
+import type { InfusionUse, StockRecord } from '../../core/records';
 import { stockTotal } from './stock-summary';
 
 // How long the stock lasts at the recent use. Days are calendar days: an

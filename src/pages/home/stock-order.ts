@@ -1,4 +1,4 @@
-import type { StockRecord } from '../../providers/records';
+import type { StockRecord } from '../../core/records';
 import { stockLines, stockTotal, vialCountText } from './stock-summary';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StockRecord } from '../../providers/records';
+import type { StockRecord } from '../../core/records';
 import { hasVialsInStock, stockLines, stockTotal } from './stock-summary';
 
 const sizes = [250, 500, 1000, 1500, 2000, 3000];

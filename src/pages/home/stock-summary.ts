@@ -1,4 +1,4 @@
-import type { StockRecord } from '../../providers/records';
+import type { StockRecord } from '../../core/records';
 
 /** The amount of clotting factor in stock in IU: every record counts, negative ones too. */
 export function stockTotal(records: readonly StockRecord[]): number {

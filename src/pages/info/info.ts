@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { openOutline } from 'ionicons/icons';
-import { appSettings } from '../../app/settings';
+import { appSettings } from '../../core/settings';
 import { BROWSER } from '../../platform/browser';
 import { disclaimerAddress } from './disclaimer-address';
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Overlays } from '../../app/overlays';
+import { Overlays } from '../../ui/overlays';
 import type { UserFile } from '../../platform/backup-files';
 import { Backup, type RestoreCheck } from '../../providers/backup/backup';
 import {

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { Overlays } from '../../app/overlays';
+import { Overlays } from '../../ui/overlays';
 import { Database } from '../../providers/database/database';
 import type { Writer } from '../../providers/save';
 import { Stock, type StockOperation } from '../../providers/stock/stock';

@@ -4,7 +4,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TabHostComponent } from './tab-host';
 import { alarm, home, informationCircle, medkit, settings } from 'ionicons/icons';
-import { DataIconComponent } from '../../app/dataIcon/dataIcon';
+import { DataIconComponent } from '../../ui/dataIcon/dataIcon';
 import { HomePage } from '../home/home';
 import { TabSelection } from './tab-selection';
 

@@ -1,6 +1,6 @@
 import { Pipe, type PipeTransform } from '@angular/core';
-import { readWallClock } from '../../app/local-date';
-import { MONTH_NAMES, WEEKDAY_ABBREVIATIONS } from '../words';
+import { readWallClock } from '../../core/local-date';
+import { MONTH_NAMES, WEEKDAY_ABBREVIATIONS } from '../../core/words';
 
 /**
  * A timestamp text shown with the date and time written in it: the wall-clock

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultReasons } from '../../providers/user/reasons';
+import { defaultReasons } from '../../core/reasons';
 import { ReasonToText } from './reasonToText';
 
 describe('ReasonToText', () => {

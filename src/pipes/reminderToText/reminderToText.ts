@@ -1,8 +1,8 @@
 import { Pipe, type PipeTransform } from '@angular/core';
-import { readWallClock, type WallClock } from '../../app/local-date';
-import { shownText } from '../../app/typed-text';
-import type { ReminderRecord } from '../../providers/records';
-import { MONTH_NAMES, REPEAT_INFUSION_OPTIONS, WEEKDAY_NAMES, weekOrderOfCode } from '../words';
+import { readWallClock, type WallClock } from '../../core/local-date';
+import { shownText } from '../../core/typed-text';
+import type { ReminderRecord } from '../../core/records';
+import { MONTH_NAMES, REPEAT_INFUSION_OPTIONS, WEEKDAY_NAMES, weekOrderOfCode } from '../../core/words';
 
 /**
  * The line under a reminder's time in the list: when it repeats, and on a second

@@ -1,5 +1,5 @@
 import { Pipe, type PipeTransform } from '@angular/core';
-import { shownBatch, shownText } from '../../app/typed-text';
+import { shownBatch, shownText } from '../../core/typed-text';
 
 /** A stored (escaped) text as the user typed it; `'batch'` also drops direction marks. */
 @Pipe({ name: 'typedText' })

@@ -7,7 +7,7 @@ import type {
   SettingsPermissionStatus,
 } from '@capacitor/local-notifications';
 import type { PermissionState } from '@capacitor/core';
-import { FixedClock } from '../../app/clock';
+import { FixedClock } from '../../core/clock';
 import { captureConsole } from '../../../test/helpers/console-lines';
 import { MemoryStorage } from '../../../test/helpers/memory-storage';
 import type { LocalNotification } from '../notifications';

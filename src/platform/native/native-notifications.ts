@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications, type LocalNotificationsPlugin, type PermissionStatus, type Schedule } from '@capacitor/local-notifications';
-import { Clock } from '../../app/clock';
+import { Clock } from '../../core/clock';
 import type { LocalNotification, NotificationService } from '../notifications';
 import { errorMessage } from '../../core/error-message';
 

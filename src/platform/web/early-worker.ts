@@ -1,11 +1,10 @@
-import { inPhoneApp } from '../../app/came-from-cache';
-import { startReads } from '../../providers/database/start-reads';
+import { inPhoneApp } from '../../core/came-from-cache';
 import type { WorkerPort } from './sqlite-channel';
 import { workerName, type WorkerBrief } from './sqlite-messages';
 import { chosenPlatform, isDeviceSetup } from './web-device';
 
 // The SQLite worker may start before the app's code has even loaded: the page's
-// first script (early-start.ts, inside index.html) starts it from the script
+// first script (src/early-start.ts, inside index.html) starts it from the script
 // that index.html names, and the app takes it over once its own code runs. The
 // build writes that name into index.html (scripts/inline-early-start.mjs);
 // without it, as under `ng serve`, the app starts the worker itself.
@@ -23,9 +22,10 @@ declare global {
  * What this page's SQLite worker is to do as it starts, or undefined where it
  * has none: a phone has SQLite of its own, and a browser that is not a phone opens no database. A
  * device-setup page takes the files only when it uses them; the app takes them
- * at once and has the reads that its start-up begins with run ahead.
+ * at once and has the reads that its start-up begins with (`startReads`, handed
+ * in by the entry, src/early-start.ts or src/early-sqlite.ts) run ahead.
  */
-export function pageBrief(): WorkerBrief | undefined {
+export function pageBrief(startReads: readonly string[]): WorkerBrief | undefined {
   if (inPhoneApp() || chosenPlatform() === 'none') return undefined;
   if (isDeviceSetup()) return { takesFiles: false };
   return { takesFiles: true, readAhead: { location: 'default', name: 'database.db', statements: [...startReads] } };

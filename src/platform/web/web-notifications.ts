@@ -1,4 +1,4 @@
-import { Clock } from '../../app/clock';
+import { Clock } from '../../core/clock';
 import { nextOccurrence, type LocalNotification, type NotificationService } from '../notifications';
 import { webDevice, type WebDevice, type WebNotification } from './web-device';
 import { errorMessage } from '../../core/error-message';

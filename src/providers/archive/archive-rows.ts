@@ -1,6 +1,6 @@
 import type { SqlRow } from '../../platform/sqlite';
 import { toInfusionRecord } from '../infusion/infusion';
-import type { ArchiveRecord, InfusionRecord, InfusionStockRecord } from '../records';
+import type { ArchiveRecord, InfusionRecord, InfusionStockRecord } from '../../core/records';
 import { rowReader } from '../database/tables/columns';
 import { tables } from '../database/tables/steps';
 

@@ -1,11 +1,11 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FixedClock } from '../../app/clock';
-import { Events, type Topic } from '../../app/events';
+import { FixedClock } from '../../core/clock';
+import { Events, type Topic } from '../../core/events';
 import { rowsOf, type SqliteConnection, type SqlValue } from '../../platform/sqlite';
 import { captureConsole, type ConsoleLines } from '../../../test/helpers/console-lines';
 import { HeldConnection } from '../../../test/helpers/held-connection';
 import { openTestDatabase } from '../../../test/helpers/schema';
-import type { AlertService } from '../../app/alert';
+import type { AlertService } from '../../core/alert';
 import { Archive } from './archive';
 
 const topics: Topic[] = [

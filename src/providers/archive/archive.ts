@@ -1,12 +1,12 @@
 import { Inject, Injectable, signal } from '@angular/core';
-import { Clock } from '../../app/clock';
-import { Events } from '../../app/events';
-import { createLocalDate, newestFirst } from '../../app/local-date';
+import { Clock } from '../../core/clock';
+import { Events } from '../../core/events';
+import { createLocalDate, newestFirst } from '../../core/local-date';
 import type { SqliteConnection, SqlResult, SqlValue } from '../../platform/sqlite';
 import { failedQuery, logQueryError } from '../query-error';
 import { saving, type Writer } from '../save';
-import type { ArchiveRecord, InfusionStockRecord } from '../records';
-import { ALERT, type AlertService } from '../../app/alert';
+import type { ArchiveRecord, InfusionStockRecord } from '../../core/records';
+import { ALERT, type AlertService } from '../../core/alert';
 import { toInfusionStockRecord } from '../infusion/infusion';
 import { toArchiveInfusion, toArchiveRecord, type ArchiveInfusionRecord } from './archive-rows';
 import { periodDays } from './period';

@@ -1,10 +1,10 @@
 import { signal } from '@angular/core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { FixedClock } from '../../app/clock';
-import { Events } from '../../app/events';
+import { FixedClock } from '../../core/clock';
+import { Events } from '../../core/events';
 import type { EmailComposerService, EmailMessage } from '../../platform/email-composer';
-import type { ArchiveRecord, InfusionStockRecord, UserRecord } from '../records';
-import { defaultReasons } from '../user/reasons';
+import type { ArchiveRecord, InfusionStockRecord, UserRecord } from '../../core/records';
+import { defaultReasons } from '../../core/reasons';
 import { captureConsole } from '../../../test/helpers/console-lines';
 import { openTestDatabase } from '../../../test/helpers/schema';
 import { bidiMarks, typedCases } from '../../../test/fixtures/typed-texts';

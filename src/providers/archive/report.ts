@@ -1,11 +1,11 @@
 import type { Signal } from '@angular/core';
-import { shownBatch, shownText, typedText } from '../../app/typed-text';
+import { shownBatch, shownText, typedText } from '../../core/typed-text';
 import type { EmailComposerService, EmailMessage } from '../../platform/email-composer';
 import { DateToText } from '../../pipes/dateToText/dateToText';
 import { ReasonToText } from '../../pipes/reasonToText/reasonToText';
 import { SelectedInfusionStockDataToText } from '../../pipes/selectedInfusionStockDataToText/selectedInfusionStockDataToText';
-import type { Reason } from '../user/reasons';
-import type { ArchiveRecord, UserRecord } from '../records';
+import type { Reason } from '../../core/reasons';
+import type { ArchiveRecord, UserRecord } from '../../core/records';
 import type { ArchiveInfusionRecord } from './archive-rows';
 import { utf8ToBase64 } from './base64';
 

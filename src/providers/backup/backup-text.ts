@@ -1,7 +1,7 @@
-import { STORAGE_FULL, storageFull } from '../../app/save-failure';
-import { shownText } from '../../app/typed-text';
+import { STORAGE_FULL, storageFull } from '../../core/save-failure';
+import { shownText } from '../../core/typed-text';
 import { DateToText } from '../../pipes/dateToText/dateToText';
-import { parseTimestamp } from '../../app/local-date';
+import { parseTimestamp } from '../../core/local-date';
 import type { BackupSummary } from './backup-check';
 import type { DataSummary } from './summary';
 

@@ -1,6 +1,6 @@
 import { Inject, Injectable, Optional, signal } from '@angular/core';
-import { Clock } from '../../app/clock';
-import { createLocalDate } from '../../app/local-date';
+import { Clock } from '../../core/clock';
+import { createLocalDate } from '../../core/local-date';
 import { BACKUP_FILES, type BackupFilesService, type UserFile } from '../../platform/backup-files';
 import { rowsOf, type SqliteConnection } from '../../platform/sqlite';
 import type { SqliteFilesService } from '../../platform/sqlite-files';

@@ -1,4 +1,4 @@
-import { parseTimestamp } from '../../app/local-date';
+import { parseTimestamp } from '../../core/local-date';
 import { rowsOf, type SqliteConnection, type SqliteService, type SqliteTransaction } from '../../platform/sqlite';
 import type { SqliteFilesService } from '../../platform/sqlite-files';
 import * as schema from '../database/schema';

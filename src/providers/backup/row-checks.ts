@@ -1,7 +1,7 @@
-import { parseTimestamp } from '../../app/local-date';
-import { TEXT_LIMITS, type LimitedField } from '../../app/text-limits';
-import { typedText } from '../../app/typed-text';
-import { REPEAT_EMAIL_OPTIONS, weekdayOfCode } from '../../pipes/words';
+import { parseTimestamp } from '../../core/local-date';
+import { TEXT_LIMITS, type LimitedField } from '../../core/text-limits';
+import { typedText } from '../../core/typed-text';
+import { REPEAT_EMAIL_OPTIONS, weekdayOfCode } from '../../core/words';
 import { rowsOf, type SqliteTransaction, type SqlRow, type SqlValue } from '../../platform/sqlite';
 import { vialSizes } from '../database/schema';
 import { REMINDER_LIMIT } from '../reminder/reminder-limit';

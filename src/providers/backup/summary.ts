@@ -1,4 +1,4 @@
-import { parseTimestamp } from '../../app/local-date';
+import { parseTimestamp } from '../../core/local-date';
 import { rowsOf, type SqliteConnection, type SqlRow } from '../../platform/sqlite';
 import { hasLastBackup, readLastBackup } from './last-backup';
 

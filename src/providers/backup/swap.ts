@@ -1,6 +1,6 @@
 import type { SqliteService } from '../../platform/sqlite';
 import type { SqliteFilesService } from '../../platform/sqlite-files';
-import { createLocalDate } from '../../app/local-date';
+import { createLocalDate } from '../../core/local-date';
 import { BUILT, LEFTOVERS, PREVIOUS, SWAP } from './swap-files';
 
 // The swap of database.db for a database built from a back-up, safe against

@@ -1,5 +1,5 @@
 import { Inject, Injectable, Optional, signal } from '@angular/core';
-import { Events } from '../../app/events';
+import { Events } from '../../core/events';
 import { DATABASE_FILE, type DatabaseFileService } from '../../platform/database-file';
 import { MESSAGE_BOX, type MessageBoxService } from '../../platform/message-box';
 import type { PlatformService } from '../../platform/platform';

@@ -1,6 +1,6 @@
 import type { MessageBoxService } from '../../platform/message-box';
 import { rowsOf, type SqliteConnection, type SqlValue } from '../../platform/sqlite';
-import type { Reason } from '../user/reasons';
+import type { Reason } from '../../core/reasons';
 import { insertOldInfusion, updateProfile, updateStock } from './new-rows';
 import { announceOldReminders } from './old-reminders';
 import { cocoaTimestampToString, readCocoaSeconds } from './old-times';

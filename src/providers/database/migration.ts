@@ -2,7 +2,7 @@ import type { MessageBoxService } from '../../platform/message-box';
 import type { PlatformService } from '../../platform/platform';
 import type { SqliteConnection, SqliteLocation, SqliteService } from '../../platform/sqlite';
 import { logQueryError } from '../query-error';
-import type { Reason } from '../user/reasons';
+import type { Reason } from '../../core/reasons';
 import { announceAndroidReminders, migrateAndroidInfusions, migrateAndroidStocks, migrateAndroidUsers } from './migrate-android';
 import { announceIosReminders, migrateIosInfusions, migrateIosStocks, migrateIosUsers } from './migrate-ios';
 import { logOpenError } from './open-error';

@@ -1,4 +1,4 @@
-import { toLocalTimestamp } from '../../app/local-date';
+import { toLocalTimestamp } from '../../core/local-date';
 import type { SqlValue } from '../../platform/sqlite';
 
 /** Seconds from 1970-01-01 00:00:00 UTC to 2001-01-01 00:00:00 UTC, where iOS counts from. */

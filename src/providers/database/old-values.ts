@@ -1,6 +1,6 @@
-import { cleanInput } from '../../app/clean-input';
+import { cleanInput } from '../../core/clean-input';
 import type { SqlValue } from '../../platform/sqlite';
-import type { Reason } from '../user/reasons';
+import type { Reason } from '../../core/reasons';
 
 // How values read from the previous generation's files become values of the new tables.
 

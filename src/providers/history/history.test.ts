@@ -3,7 +3,7 @@ import type { SqliteConnection } from '../../platform/sqlite';
 import { captureConsole, type ConsoleLines } from '../../../test/helpers/console-lines';
 import { RecordingConnection } from '../../../test/helpers/recording-connection';
 import { openTestDatabase } from '../../../test/helpers/schema';
-import { cleanInput } from '../../app/clean-input';
+import { cleanInput } from '../../core/clean-input';
 import { batchNeedle, batchPattern, InfusionHistory } from './history';
 
 describe('InfusionHistory', () => {

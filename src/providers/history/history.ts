@@ -1,12 +1,12 @@
 import { Injectable } from '@angular/core';
-import { newestFirst } from '../../app/local-date';
-import { searchFolded, typedText, withoutBidi } from '../../app/typed-text';
+import { newestFirst } from '../../core/local-date';
+import { searchFolded, typedText, withoutBidi } from '../../core/typed-text';
 import { rowsOf, type SqliteConnection, type SqlRow } from '../../platform/sqlite';
 import { columnList } from '../database/tables/columns';
 import { tables } from '../database/tables/steps';
 import { toInfusionRecord } from '../infusion/infusion';
 import { failedQuery } from '../query-error';
-import type { InfusionRecord, InfusionStockRecord } from '../records';
+import type { InfusionRecord, InfusionStockRecord } from '../../core/records';
 import { rowText } from '../row-text';
 
 /** An infusion whose batch number matched, with where it is kept and the vials it used. */

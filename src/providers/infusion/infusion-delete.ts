@@ -1,8 +1,10 @@
-import type { InfusionDeleteChoice } from '../../app/delete-questions';
 import { rowsOf } from '../../platform/sqlite';
 import { saving, type Writer } from '../save';
 import type { Stock } from '../stock/stock';
 import type { Infusion } from './infusion';
+
+/** How an infusion's delete was answered: the infusion alone, or with its vials back in stock. */
+export type InfusionDeleteChoice = 'delete' | 'vialsBack';
 
 /**
  * The delete of an infusion of the current log as answered: alone, or with

@@ -1,14 +1,14 @@
 import { Injectable, signal } from '@angular/core';
-import { cleanInput } from '../../app/clean-input';
-import { withoutBidi } from '../../app/typed-text';
-import { Events } from '../../app/events';
-import { newestFirst } from '../../app/local-date';
+import { cleanInput } from '../../core/clean-input';
+import { withoutBidi } from '../../core/typed-text';
+import { Events } from '../../core/events';
+import { newestFirst } from '../../core/local-date';
 import { rowsOf, type SqliteConnection, type SqlRow, type SqlValue } from '../../platform/sqlite';
 import { rowReader } from '../database/tables/columns';
 import { tables } from '../database/tables/steps';
 import { failedQuery } from '../query-error';
 import { saving, type Writer } from '../save';
-import type { InfusionRecord, InfusionStockRecord, InfusionUse, StockRecord } from '../records';
+import type { InfusionRecord, InfusionStockRecord, InfusionUse, StockRecord } from '../../core/records';
 import { rowText } from '../row-text';
 import { loadInfusions } from '../database/schema';
 

@@ -1,5 +1,5 @@
 import { Injectable, signal } from '@angular/core';
-import { Events } from '../../app/events';
+import { Events } from '../../core/events';
 import { rowsOf, type SqliteConnection } from '../../platform/sqlite';
 import { failedQuery } from '../query-error';
 import { rowText } from '../row-text';

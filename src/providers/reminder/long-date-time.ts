@@ -1,4 +1,4 @@
-import { MONTH_NAMES, WEEKDAY_NAMES } from '../../pipes/words';
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../../core/words';
 
 /** A moment as the scheduling log writes it, e.g. "maandag 13 maart 2017 om 09:00". */
 export function longDateTime(moment: Date): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FixedClock } from '../../app/clock';
-import { Events } from '../../app/events';
+import { FixedClock } from '../../core/clock';
+import { Events } from '../../core/events';
 import type { LocalNotification, NotificationService } from '../../platform/notifications';
 import { NativeNotifications, type LocalNotificationsCalls } from '../../platform/native/native-notifications';
 import { openTestDatabase } from '../../../test/helpers/schema';

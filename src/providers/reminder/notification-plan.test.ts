@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { toLocalTimestamp } from '../../app/local-date';
-import type { ReminderRecord } from '../records';
+import { toLocalTimestamp } from '../../core/local-date';
+import type { ReminderRecord } from '../../core/records';
 import { planNotifications } from './notification-plan';
 
 // Runs under TZ=Europe/Amsterdam. Monday 13 March 2017, 09:00.

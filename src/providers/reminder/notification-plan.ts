@@ -1,6 +1,6 @@
-import { shownText } from '../../app/typed-text';
+import { shownText } from '../../core/typed-text';
 import { nextOccurrence, type LocalNotification, type Repeat } from '../../platform/notifications';
-import type { ReminderRecord } from '../records';
+import type { ReminderRecord } from '../../core/records';
 import { clampedMonthlyOccurrences, monthlyRepeat, onceOccurrence, weeklyRepeat } from './occurrences';
 import { isActive } from './reminder-active';
 

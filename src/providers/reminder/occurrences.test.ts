@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toLocalTimestamp } from '../../app/local-date';
+import { toLocalTimestamp } from '../../core/local-date';
 import { nextOccurrence, type Repeat } from '../../platform/notifications';
 import { CLAMPED_MONTHS_AHEAD, clampedMonthlyOccurrences, monthlyRepeat, weeklyRepeat } from './occurrences';
 

@@ -1,5 +1,5 @@
-import { localDate, readWallClock } from '../../app/local-date';
-import { weekdayOfCode } from '../../pipes/words';
+import { localDate, readWallClock } from '../../core/local-date';
+import { weekdayOfCode } from '../../core/words';
 import type { Repeat } from '../../platform/notifications';
 
 // A reminder is an alarm clock: it goes off at the hour and minute written in its

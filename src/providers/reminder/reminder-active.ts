@@ -1,4 +1,4 @@
-import type { ReminderActive } from '../records';
+import type { ReminderActive } from '../../core/records';
 
 /**
  * Whether an `active` value means on. Loaded records hold the text, switched ones

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FixedClock } from '../../app/clock';
-import { Events, type Topic } from '../../app/events';
-import { toLocalTimestamp } from '../../app/local-date';
+import { FixedClock } from '../../core/clock';
+import { Events, type Topic } from '../../core/events';
+import { toLocalTimestamp } from '../../core/local-date';
 import type { SqliteConnection } from '../../platform/sqlite';
 import { captureConsole, type ConsoleLines } from '../../../test/helpers/console-lines';
 import { RecordingConnection } from '../../../test/helpers/recording-connection';

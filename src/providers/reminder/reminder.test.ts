@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FixedClock } from '../../app/clock';
-import { Events, type Topic } from '../../app/events';
+import { FixedClock } from '../../core/clock';
+import { Events, type Topic } from '../../core/events';
 import type { SqliteConnection, SqlValue } from '../../platform/sqlite';
-import type { ReminderRecord } from '../records';
+import type { ReminderRecord } from '../../core/records';
 import { captureConsole, type ConsoleLines } from '../../../test/helpers/console-lines';
 import { RecordingConnection } from '../../../test/helpers/recording-connection';
 import { RecordingNotifications } from '../../../test/helpers/recording-notifications';

@@ -1,11 +1,11 @@
 import { Injectable, signal } from '@angular/core';
-import { Events } from '../../app/events';
+import { Events } from '../../core/events';
 import { rowsOf, type SqliteConnection, type SqlRow, type SqlValue } from '../../platform/sqlite';
 import { rowReader } from '../database/tables/columns';
 import { tables } from '../database/tables/steps';
 import { failedQuery } from '../query-error';
 import { saving, type Writer } from '../save';
-import type { StockRecord } from '../records';
+import type { StockRecord } from '../../core/records';
 import { loadStocks } from '../database/schema';
 
 // The success lines, each written once here.

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Events } from '../../app/events';
+import { Events } from '../../core/events';
 import type { SqliteConnection } from '../../platform/sqlite';
 import { captureConsole, type ConsoleLines } from '../../../test/helpers/console-lines';
 import { openTestDatabase } from '../../../test/helpers/schema';
 import { countTopic } from '../../../test/helpers/topic-counter';
-import { defaultReasons } from './reasons';
+import { defaultReasons } from '../../core/reasons';
 import { User } from './user';
 
 describe('User', () => {

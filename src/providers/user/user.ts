@@ -1,14 +1,14 @@
 import { Injectable, signal } from '@angular/core';
-import { cleanInput } from '../../app/clean-input';
-import { withoutBidi } from '../../app/typed-text';
-import { Events } from '../../app/events';
+import { cleanInput } from '../../core/clean-input';
+import { withoutBidi } from '../../core/typed-text';
+import { Events } from '../../core/events';
 import type { SqliteConnection, SqlRow } from '../../platform/sqlite';
 import { rowReader } from '../database/tables/columns';
 import { tables } from '../database/tables/steps';
 import { failedQuery } from '../query-error';
 import { saving, type Writer } from '../save';
-import type { UserRecord } from '../records';
-import { defaultReasons } from './reasons';
+import type { UserRecord } from '../../core/records';
+import { defaultReasons } from '../../core/reasons';
 import { loadUser } from '../database/schema';
 
 /** The columns of `users` that the profile screens may change. */

@@ -14,18 +14,18 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { folderOpenOutline, shareOutline, trash } from 'ionicons/icons';
-import { archiveDeleteQuestion } from '../../../app/delete-questions';
-import { Events } from '../../../app/events';
-import { Overlays, type ShownOverlay } from '../../../app/overlays';
-import { RowSaves } from '../../../app/row-saves';
-import { TabPages } from '../../../app/page-stack';
+import { archiveDeleteQuestion } from '../../../ui/delete-questions';
+import { Events } from '../../../core/events';
+import { Overlays, type ShownOverlay } from '../../../ui/overlays';
+import { RowSaves } from '../../../ui/row-saves';
+import { TabPages } from '../../../ui/page-stack';
 import { EMAIL_COMPOSER } from '../../../platform/email-composer';
 import { DateToText } from '../../../pipes/dateToText/dateToText';
 import { TypedTextPipe } from '../../../pipes/typedText/typedText';
 import { Archive } from '../../../providers/archive/archive';
 import { sendArchive } from '../../../providers/archive/report';
 import { Database } from '../../../providers/database/database';
-import type { ArchiveRecord } from '../../../providers/records';
+import type { ArchiveRecord } from '../../../core/records';
 import { User } from '../../../providers/user/user';
 
 /** Shown when the selection of an archive stopped on a database error. */

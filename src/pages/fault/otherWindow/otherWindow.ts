@@ -1,6 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { Cover } from '../../../app/cover';
+import { Cover } from '../../../ui/cover';
 import { Database } from '../../../providers/database/database';
 
 /** Shown while another window of the app has the data; the user can take it over here. */

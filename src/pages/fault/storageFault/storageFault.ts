@@ -1,7 +1,7 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { Cover } from '../../../app/cover';
-import { Overlays } from '../../../app/overlays';
+import { Cover } from '../../../ui/cover';
+import { Overlays } from '../../../ui/overlays';
 import { Backup } from '../../../providers/backup/backup';
 import { Database } from '../../../providers/database/database';
 import { BackupActions } from '../../settings/backup-actions';

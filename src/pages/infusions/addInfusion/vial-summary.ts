@@ -1,4 +1,4 @@
-import type { StockRecord } from '../../../providers/records';
+import type { StockRecord } from '../../../core/records';
 
 /** One written entry of the summary, e.g. "2x 1000 IU", red when the stock cannot cover it. */
 export interface VialSummaryEntry {

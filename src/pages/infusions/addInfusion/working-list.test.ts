@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StockRecord } from '../../../providers/records';
+import type { StockRecord } from '../../../core/records';
 import { workingList } from './working-list';
 
 function record(type: number, stock: number, standard: number): StockRecord {

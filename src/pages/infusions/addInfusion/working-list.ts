@@ -1,4 +1,4 @@
-import type { StockRecord } from '../../../providers/records';
+import type { StockRecord } from '../../../core/records';
 
 /**
  * The add screen's working list: copies of the stock records, with `standard`

@@ -1,4 +1,4 @@
-import { searchFolded, withoutBidi } from '../../../app/typed-text';
+import { searchFolded, withoutBidi } from '../../../core/typed-text';
 
 /** A search starts from this many typed characters. */
 export const MIN_SEARCH_LENGTH = 2;

@@ -5,17 +5,17 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Events } from '../../../app/events';
-import { ModalNavigation } from '../../../app/modal-pages';
-import { Overlays } from '../../../app/overlays';
+import { Events } from '../../../core/events';
+import { ModalNavigation } from '../../../ui/modal-pages';
+import { Overlays } from '../../../ui/overlays';
 import { SelectedInfusionStockDataToText } from '../../../pipes/selectedInfusionStockDataToText/selectedInfusionStockDataToText';
 import { Database } from '../../../providers/database/database';
 import { Infusion } from '../../../providers/infusion/infusion';
-import type { InfusionRecord } from '../../../providers/records';
+import type { InfusionRecord } from '../../../core/records';
 import { Stock } from '../../../providers/stock/stock';
 import { SelectStock2Page, type EditedVialRow } from '../../stock/selectStock2/selectStock2';
 import { InfusionFieldsComponent } from '../infusionFields/infusionFields';
-import { typedText, withoutBidi } from '../../../app/typed-text';
+import { typedText, withoutBidi } from '../../../core/typed-text';
 
 /**
  * Changes one infusion (a modal page opened from its view screen). On save the

@@ -5,8 +5,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { LimitedInputDirective } from '../../../app/limited-input';
-import { withoutBidi } from '../../../app/typed-text';
+import { LimitedInputDirective } from '../../../ui/limited-input';
+import { withoutBidi } from '../../../core/typed-text';
 import { User } from '../../../providers/user/user';
 import { InfusionTimeComponent } from '../infusionTime/infusionTime';
 

@@ -2,7 +2,7 @@ import { Component, computed, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { DatetimeLabelsDirective } from '../../../app/datetime-labels';
+import { DatetimeLabelsDirective } from '../../../ui/datetime-labels';
 import { IonModal } from '@ionic/angular/ion-modal';
 import type { DatetimeChangeEventDetail } from '@ionic/core/components';
 import { fromPickerValue, toPickerValue } from './picker-value';

@@ -1,4 +1,4 @@
-import { parseTimestamp, toLocalTimestamp, wallClockText } from '../../../app/local-date';
+import { parseTimestamp, toLocalTimestamp, wallClockText } from '../../../core/local-date';
 
 /**
  * What the date-time picker is given: the date and time written in a timestamp

@@ -1,5 +1,5 @@
-import { readWallClock } from '../../../app/local-date';
-import { MONTH_NAMES } from '../../../pipes/words';
+import { readWallClock } from '../../../core/local-date';
+import { MONTH_NAMES } from '../../../core/words';
 import type { UsedInfusion } from '../../../providers/history/history';
 
 // The overview's months: this month and the 11 before it, each with its

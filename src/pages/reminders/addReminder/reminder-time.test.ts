@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toLocalTimestamp } from '../../../app/local-date';
+import { toLocalTimestamp } from '../../../core/local-date';
 import { fromPicker, nextWholeHour, pickerValue, repeatOfWeekdays } from './reminder-time';
 
 // Runs under TZ=Europe/Amsterdam.

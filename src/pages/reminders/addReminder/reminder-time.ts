@@ -1,5 +1,5 @@
-import { localDate, parseTimestamp, readWallClock, toLocalTimestamp, wallClockText } from '../../../app/local-date';
-import { REPEAT_INFUSION_OPTIONS } from '../../../pipes/words';
+import { localDate, parseTimestamp, readWallClock, toLocalTimestamp, wallClockText } from '../../../core/local-date';
+import { REPEAT_INFUSION_OPTIONS } from '../../../core/words';
 
 // The date-time pickers work in wall-clock time without an offset; the reminder
 // keeps a timestamp text with its offset. These convert between the two.

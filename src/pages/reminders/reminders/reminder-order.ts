@@ -1,6 +1,6 @@
-import { readWallClock } from '../../../app/local-date';
-import { weekOrderOfCode } from '../../../pipes/words';
-import type { ReminderRecord } from '../../../providers/records';
+import { readWallClock } from '../../../core/local-date';
+import { weekOrderOfCode } from '../../../core/words';
+import type { ReminderRecord } from '../../../core/records';
 
 type Ordered = Pick<ReminderRecord, 'id' | 'time' | 'repeat'>;
 

@@ -1,5 +1,5 @@
 import { DateToText } from '../../../pipes/dateToText/dateToText';
-import type { ReminderRecord } from '../../../providers/records';
+import type { ReminderRecord } from '../../../core/records';
 
 const dateToText = new DateToText();
 

@@ -1,5 +1,5 @@
 import { Component, input } from '@angular/core';
-import type { StockRecord } from '../../../providers/records';
+import type { StockRecord } from '../../../core/records';
 import { stepVialCount } from '../vialCounter/vial-step';
 import { InfusionVialsScreen, VIAL_SCREEN_IMPORTS } from '../vial-screen';
 import type { VialRow } from '../vialList/vialList';

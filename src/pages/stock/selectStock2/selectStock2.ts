@@ -1,5 +1,5 @@
 import { Component, input } from '@angular/core';
-import type { InfusionStockRecord } from '../../../providers/records';
+import type { InfusionStockRecord } from '../../../core/records';
 import { stepVialCount } from '../vialCounter/vial-step';
 import { InfusionVialsScreen, VIAL_SCREEN_IMPORTS } from '../vial-screen';
 import type { VialRow } from '../vialList/vialList';

@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalNavigation } from '../../../app/modal-pages';
+import { IonModalToken } from '@ionic/angular/common';
 
 /**
  * A page of the app's own build (such as the disclaimer) over the app, as the
@@ -24,7 +24,8 @@ export class PageSheet {
   readonly url = input.required<string>();
   readonly title = signal('');
 
-  private readonly navigation = inject(ModalNavigation);
+  /** The modal page this sheet is the root of; closing the sheet closes it. */
+  private readonly modal = inject(IonModalToken);
   private readonly sanitizer = inject(DomSanitizer);
   /** The address, allowed as a frame's source: it is one of the app's own files. */
   readonly source = computed(() => this.sanitizer.bypassSecurityTrustResourceUrl(this.url()));
@@ -34,6 +35,6 @@ export class PageSheet {
   }
 
   close(): void {
-    void this.navigation.dismiss();
+    void this.modal.dismiss();
   }
 }

@@ -12,9 +12,9 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonModalToken } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { documentOutline } from 'ionicons/icons';
-import { ModalNavigation } from '../../../app/modal-pages';
 import type { EmailMessage } from '../../email-composer';
 import { base64ToBytes, buildEml, emlFileName, mediaType } from './eml';
 
@@ -58,7 +58,8 @@ export class EmailSheet implements OnInit {
   /** The HTML body, shown only inside a frame that runs no script and reaches nothing of the app. */
   htmlBody?: SafeHtml;
 
-  private readonly navigation = inject(ModalNavigation);
+  /** The modal page this sheet is the root of; closing the sheet closes it. */
+  private readonly modal = inject(IonModalToken);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly urls: string[] = [];
 
@@ -78,7 +79,7 @@ export class EmailSheet implements OnInit {
   }
 
   close(): void {
-    void this.navigation.dismiss();
+    void this.modal.dismiss();
   }
 
   private download(name: string, blob: Blob): Download {

@@ -1,4 +1,4 @@
-import { inPhoneApp } from '../../../app/came-from-cache';
+import { inPhoneApp } from '../../../core/came-from-cache';
 import { errorMessage } from '../../../core/error-message';
 
 /** The browser as "Opnieuw laden" uses it, so a test can stand in for it. */

@@ -2,7 +2,7 @@ import { browserHost, reloadApp } from './app-reload';
 
 // The screen for when the app's own files did not load: its code, or the
 // database engine (the worker's script, sqlite3.wasm). Its template is in
-// index.html and this code is part of the page's first script (early-start.ts),
+// index.html and this code is part of the page's first script (src/early-start.ts),
 // so it needs none of those files: the app shows it through that script.
 
 declare global {
@@ -14,7 +14,7 @@ declare global {
   }
 }
 
-/** Said by the app's code as it begins to run (main.ts's first import). */
+/** Said by the app's code as it begins to run (src/early-sqlite.ts, main.ts's first import). */
 export function appCodeRuns(): void {
   window.appCodeRan = true;
 }

@@ -1,7 +1,7 @@
 // What the user reads when a save did not go through. The save was one
 // transaction, so nothing of it is stored and the screen keeps what was entered.
 
-import { errorMessage } from '../core/error-message';
+import { errorMessage } from './error-message';
 
 export const SAVE_FAILED = 'Opslaan is mislukt. Je gegevens zijn niet gewijzigd.';
 export const STORAGE_FULL = 'Er is geen ruimte meer op dit apparaat.';

@@ -1,7 +1,8 @@
-import { cameFromCache } from '../../app/came-from-cache';
-import { appCodeRuns } from '../../pages/fault/appLoad/appLoad';
-import { pageBrief } from './early-worker';
-import { createWebSqlite } from './web-sqlite';
+import { cameFromCache } from './core/came-from-cache';
+import { appCodeRuns } from './platform/web/app-load/appLoad';
+import { pageBrief } from './platform/web/early-worker';
+import { createWebSqlite } from './platform/web/web-sqlite';
+import { startReads } from './providers/database/start-reads';
 
 // The app's code runs: the page's first script need not say that it did not load.
 appCodeRuns();
@@ -12,7 +13,7 @@ appCodeRuns();
 // that start-up begins with, all while the rest of the app's code loads and
 // Angular starts. The app opens the database once it is up and finds those
 // answers waiting (a window that does not get the data lets the files go again).
-const brief = pageBrief();
+const brief = pageBrief(startReads);
 const sqlite = brief ? createWebSqlite(brief) : undefined;
 
 /** The browser needs this page's thread for a moment to start a worker; longer, and Angular starts anyway. */

@@ -1,6 +1,6 @@
 import { Directive, inject, input, type OnChanges } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
-import { charactersLeft, nearLimit, TEXT_LIMITS, type LimitedField } from './text-limits';
+import { charactersLeft, nearLimit, TEXT_LIMITS, type LimitedField } from '../core/text-limits';
 
 /**
  * Holds an `ion-input` to its field's limit (`TEXT_LIMITS`) and shows the

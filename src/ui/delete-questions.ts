@@ -1,5 +1,6 @@
 import { DateToText } from '../pipes/dateToText/dateToText';
-import type { ArchiveRecord, InfusionRecord, ReminderRecord } from '../providers/records';
+import type { ArchiveRecord, InfusionRecord, ReminderRecord } from '../core/records';
+import type { InfusionDeleteChoice } from '../providers/infusion/infusion-delete';
 
 /** The alert before a delete: its header, and a line that says what goes. */
 export type DeleteQuestion = [header: string, message: string];
@@ -15,9 +16,6 @@ export function infusionDeleteQuestion(item: Pick<InfusionRecord, 'time'>): Dele
   const which = day === '' ? 'Deze infusie' : `De infusie van ${day} om ${dateToText.transform(item.time, 'H.i')}`;
   return ['Infusie verwijderen?', `${which} verdwijnt uit je logboek. De flacons blijven van je voorraad af.`];
 }
-
-/** How an infusion's delete was answered: the infusion alone, or with its vials back in stock. */
-export type InfusionDeleteChoice = 'delete' | 'vialsBack';
 
 /** The choices of an infusion's delete question, after "Annuleren". */
 export const INFUSION_DELETE_CHOICES = [

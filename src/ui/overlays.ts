@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
-import { saveFailureText } from './save-failure';
+import { saveFailureText } from '../core/save-failure';
 
 /** The role of the button that confirms a delete, or another step that cannot be undone. */
 const DELETE_ROLE = 'destructive';
