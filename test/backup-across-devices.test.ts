@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserFiles } from './helpers/user-files';
 import { FixedClock } from '../src/core/clock';
-import { Events } from '../src/core/events';
 import { NativeSqliteService } from '../src/platform/native/native-sqlite';
 import { NativeSqliteFiles } from '../src/platform/native/native-sqlite-files';
 import { NodeSqliteService } from '../src/platform/node/node-sqlite';
@@ -9,10 +8,12 @@ import { rowsOf, type SqliteConnection, type SqlRow, type SqliteService } from '
 import type { Archive } from '../src/providers/archive/archive';
 import { Backup } from '../src/providers/backup/backup';
 import { Database } from '../src/providers/database/database';
+import { DataHandOver } from '../src/providers/database/hand-over';
+import { DatabaseStartUp } from '../src/providers/database/start-up';
+import { StoreLoads } from '../src/providers/database/store-loads';
 import type { Infusion } from '../src/providers/infusion/infusion';
 import type { Reminder } from '../src/providers/reminder/reminder';
 import type { Stock } from '../src/providers/stock/stock';
-import { defaultReasons } from '../src/core/reasons';
 import type { User } from '../src/providers/user/user';
 import { FakeWindowLock, fakePlatform, startApp } from './fixtures/start-app';
 import { captureConsole } from './helpers/console-lines';
@@ -26,30 +27,37 @@ import { StandInPhone, standInFilesystem } from './helpers/capacitor-sqlite-stan
 const now = new Date('2017-03-15T12:00:00+01:00');
 
 /** The Database store on a phone, started as MyApp starts it; the five stores only load. */
-async function startPhoneApp(phone: StandInPhone): Promise<{ db: Database; loads: string[] }> {
+async function startPhoneApp(
+  phone: StandInPhone,
+): Promise<{ db: Database; handOver: DataHandOver; start: DatabaseStartUp; loads: string[] }> {
   const loads: string[] = [];
   const store = (name: string) => ({ load: async () => void loads.push(name) });
-  const db = new Database(
-    new Events(),
-    new NativeSqliteService(phone.plugin()),
-    { styleDefault: () => undefined },
-    { hide: () => undefined },
-    { show: () => undefined },
+  const sqlite = new NativeSqliteService(phone.plugin());
+  const db = new Database(sqlite, new NativeSqliteFiles(phone.plugin(), standInFilesystem(phone)));
+  const handOver = new DataHandOver(db, new FakeWindowLock());
+  const storeLoads = new StoreLoads(
     store('archive') as unknown as Archive,
     store('infusion') as unknown as Infusion,
     store('reminder') as unknown as Reminder,
     store('stock') as unknown as Stock,
-    { ...store('user'), defaultReasons } as unknown as User,
-    new FakeWindowLock(),
-    null,
-    new NativeSqliteFiles(phone.plugin(), standInFilesystem(phone)),
+    store('user') as unknown as User,
   );
-  db.platform = fakePlatform('ios');
-  db.init();
+  const start = new DatabaseStartUp(
+    db,
+    handOver,
+    storeLoads,
+    sqlite,
+    { show: () => undefined },
+    { styleDefault: () => undefined },
+    { hide: () => undefined },
+    db.files,
+  );
+  start.platform = fakePlatform('ios');
+  start.init();
   await vi.waitFor(() => expect(loads).toHaveLength(5), { timeout: 5000, interval: 5 });
   // The loads begin once the steps are issued; the connection answers this after every one of them has run.
   await db.link?.executeSql('SELECT 1;');
-  return { db, loads };
+  return { db, handOver, start, loads };
 }
 
 /** Every row of the app's tables, through a connection of the device's own. */
@@ -89,11 +97,11 @@ describe('a back-up made on one device restores on the other', () => {
     const webApp = await startApp(web, 'android');
     await fill(await web.open('database.db', 'default'), 'Web');
     const shared = new UserFiles();
-    expect(await new Backup(webApp.db, new FixedClock(now), shared).make()).toBe(true);
+    expect(await new Backup(webApp.db, webApp.handOver, webApp.start, new FixedClock(now), shared).make()).toBe(true);
 
     const phone = await StandInPhone.start();
     const phoneApp = await startPhoneApp(phone);
-    const backup = new Backup(phoneApp.db, new FixedClock(now), new UserFiles());
+    const backup = new Backup(phoneApp.db, phoneApp.handOver, phoneApp.start, new FixedClock(now), new UserFiles());
     expect(await backup.read(shared.shared[0])).toMatchObject({
       ok: true,
       summary: { name: 'Web', infusions: 1, archives: 1, reminders: 1 },
@@ -114,12 +122,12 @@ describe('a back-up made on one device restores on the other', () => {
     const phoneApp = await startPhoneApp(phone);
     await fill(await phoneApp.db.sqlite.open('database.db', 'default'), 'Telefoon');
     const shared = new UserFiles();
-    expect(await new Backup(phoneApp.db, new FixedClock(now), shared).make()).toBe(true);
+    expect(await new Backup(phoneApp.db, phoneApp.handOver, phoneApp.start, new FixedClock(now), shared).make()).toBe(true);
     expect(phone.has(phone.ownPath('backup-copy.db'))).toBe(false);
 
     const web = new NodeSqliteService();
     const webApp = await startApp(web, 'android');
-    const backup = new Backup(webApp.db, new FixedClock(now), new UserFiles());
+    const backup = new Backup(webApp.db, webApp.handOver, webApp.start, new FixedClock(now), new UserFiles());
     expect(await backup.read(shared.shared[0])).toMatchObject({
       ok: true,
       summary: { name: 'Telefoon', time: '2017-03-15T12:00:00+01:00' },

@@ -46,13 +46,13 @@ beforeEach(async () => {
   ({ files } = freshStart());
   app = await startApp(files, 'android');
   userFiles = new UserFiles();
-  backup = new Backup(app.db, new FixedClock(now), userFiles);
+  backup = new Backup(app.db, app.handOver, app.start, new FixedClock(now), userFiles);
   if (!reference) {
     expect((await restoreInto(clean)).restored).toBe(true);
     reference = { rows: await tablesOf(files), objects: await objects(files) };
     ({ files } = freshStart());
     app = await startApp(files, 'android');
-    backup = new Backup(app.db, new FixedClock(now), userFiles);
+    backup = new Backup(app.db, app.handOver, app.start, new FixedClock(now), userFiles);
   }
   const link = await files.open('database.db', 'default');
   await link.executeSql("UPDATE users SET name='Sanne' WHERE id=1;");
@@ -100,7 +100,7 @@ describe.each(craftedCases.filter((crafted) => !crafted.refused))('a back-up wit
     expect(await rowsIn(files, 'SELECT COUNT(*) AS n FROM infusionsArchive;')).toEqual([{ n: 1 }]);
     expect(await rowsIn(files, 'SELECT email FROM users;')).toEqual([{ email: 'mijn@example.nl' }]);
 
-    expect(await new Backup(next.db, new FixedClock(now), userFiles).make()).toBe(true);
+    expect(await new Backup(next.db, next.handOver, next.start, new FixedClock(now), userFiles).make()).toBe(true);
     const made = userFiles.shared.at(-1)!;
     await files.importFile('default', 'made.db', made.bytes);
     expect((await objects(files, 'made.db')).map((row) => row['name'])).toEqual(

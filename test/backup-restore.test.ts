@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tablesOf, UserFiles } from './helpers/user-files';
 import { FixedClock } from '../src/core/clock';
 import { NodeSqliteService } from '../src/platform/node/node-sqlite';
+import { RestoreInPlace } from '../src/providers/backup/restore-in-place';
 import { Backup } from '../src/providers/backup/backup';
 import { beginSwap, placeBuilt } from '../src/providers/backup/swap';
 import { currentVersion, quickCheck } from '../src/providers/database/schema';
@@ -40,7 +41,7 @@ beforeEach(async () => {
     "INSERT INTO reminders (userID, active, type, time, repeat, note) VALUES (1, 'true', 'typeEmail', '2017-03-13T19:30:00+01:00', 'week', '');",
   );
   userFiles = new UserFiles();
-  backup = new Backup(app.db, new FixedClock(now), userFiles);
+  backup = new Backup(app.db, app.handOver, app.start, new FixedClock(now), userFiles);
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -69,7 +70,8 @@ describe('making a back-up', () => {
 
   it('reads the moment again after a restart', async () => {
     await backup.make();
-    const again = new Backup((await startApp(files, 'android')).db, new FixedClock(now), userFiles);
+    const restarted = await startApp(files, 'android');
+    const again = new Backup(restarted.db, restarted.handOver, restarted.start, new FixedClock(now), userFiles);
     await again.load();
     expect(again.lastBackup()).toBe('2017-03-15T12:00:00+01:00');
   });
@@ -157,7 +159,7 @@ describe('restoring a back-up', () => {
     expect(next.db.fault()).toBeUndefined();
     expect(await tablesOf(files)).toEqual(previous);
     expect(lines.log).toContain('An interrupted restore was undone: the data from before it is back.');
-    expect(next.db.restoreUndone()).toBe(true);
+    expect(next.start.restoreUndone()).toBe(true);
     for (const name of [...swapFiles, 'backup-previous.db']) expect(files.has('default', name), name).toBe(false);
   });
 
@@ -198,7 +200,7 @@ describe('a restore the app did not live to finish', () => {
   it('is undone at the next start: the data from before it, whole, and no file of the swap left', async () => {
     const previous = await tablesOf(files);
     await picked();
-    await app.db.closeForRestore();
+    await new RestoreInPlace(app.db, app.start).close();
     await beginSwap(files, files, now);
     await placeBuilt(files);
     // Killed here: database.db holds the back-up, which has not started yet.
@@ -214,7 +216,7 @@ describe('a restore the app did not live to finish', () => {
       `Current database version: ${currentVersion}`,
     ]);
     expect(next.db.fault()).toBeUndefined();
-    expect(next.db.restoreUndone()).toBe(true);
+    expect(next.start.restoreUndone()).toBe(true);
     expect(await tablesOf(files)).toEqual(previous);
     await vi.waitFor(() => expect(swapFiles.filter((name) => files.has('default', name))).toEqual([]));
     expect(files.has('default', 'backup-previous.db')).toBe(false);

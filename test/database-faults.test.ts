@@ -133,7 +133,7 @@ describe('a file this app cannot go on with', () => {
     expect(lines.log).toEqual([]);
     expect(app.db.fault()).toBe(fault);
     expect(app.db.link).toBeUndefined();
-    expect(app.db.version).toBeUndefined();
+    expect(app.start.version).toBeUndefined();
     expect(app.journal.some(bySomeoneElse)).toBe(false);
     expect(await fileBytes()).toEqual(before);
   });
@@ -196,12 +196,12 @@ describe('one window at a time', () => {
 
   it('"Hier gebruiken" takes the data over and starts up again, loading every store', async () => {
     const app = await startAppHeldElsewhere();
-    await app.db.takeOver();
+    await app.handOver.takeOver();
     await app.sqlite.idle();
 
     expect(app.windowLock.takeOvers).toBe(1);
     expect(app.db.fault()).toBeUndefined();
-    expect(app.db.version).toBe(currentVersion);
+    expect(app.start.version).toBe(currentVersion);
     expect(app.journal.filter((entry) => entry.startsWith('load'))).toHaveLength(5);
   });
 
@@ -209,7 +209,7 @@ describe('one window at a time', () => {
     const app = await startApp(files, 'android');
     const first = app.db.link;
     await app.windowLock.release();
-    await app.db.takeOver();
+    await app.handOver.takeOver();
     await app.sqlite.idle();
 
     expect(app.db.fault()).toBeUndefined();
@@ -224,7 +224,7 @@ describe('one window at a time', () => {
 async function startAppHeldElsewhere(): Promise<App> {
   const app = buildDatabase(files, 'android');
   app.windowLock.free = false;
-  app.db.init();
+  app.start.init();
   await app.sqlite.idle();
   return app;
 }
@@ -232,6 +232,6 @@ async function startAppHeldElsewhere(): Promise<App> {
 /** A start that the test does not wait for, to step in while it runs. */
 function buildAndInit(): App {
   const app = buildDatabase(files, 'android');
-  app.db.init();
+  app.start.init();
   return app;
 }

@@ -80,8 +80,8 @@ describe('Android: moving the three old databases into the new one', () => {
     expect(lines.error).toEqual([]);
     expect(lines.warn).toEqual([]);
     expect(await storedVersion(files)).toBe(currentVersion);
-    expect(app.db.oldSteps).toBe(8);
-    expect(app.db.oldDatabaseDetected).toBe(true);
+    expect(app.start.oldSteps).toBe(8);
+    expect(app.start.oldDatabaseDetected).toBe(true);
     expect(app.journal.filter((entry) => entry.startsWith('load'))).toHaveLength(5);
 
     // The three files are opened read-only at once, only read, and stay byte for byte.
@@ -149,8 +149,8 @@ describe('Android: moving the three old databases into the new one', () => {
 
     expect(lines.log).toEqual(newInstallLines);
     expect(lines.error).toEqual([]);
-    expect(app.db.oldSteps).toBe(3);
-    expect(app.db.oldDatabaseDetected).toBe(false);
+    expect(app.start.oldSteps).toBe(3);
+    expect(app.start.oldDatabaseDetected).toBe(false);
     expect(app.messageBoxes).toEqual([]);
     expect(await query(files, 'SELECT name, defaultReason FROM users;')).toEqual([{ name: '', defaultReason: 3 }]);
     expect(await countOf(files, 'infusions')).toBe(0);
@@ -170,7 +170,7 @@ describe('Android: moving the three old databases into the new one', () => {
 
     expect(lines.error).toEqual([`Unable to open database ${n}: unable to open database file: ${file}`]);
     expect(lines.log).toEqual(newInstallLines);
-    expect(app.db.oldSteps).toBe(2);
+    expect(app.start.oldSteps).toBe(2);
     expect(app.messageBoxes).toEqual([]);
     expect(app.journal.filter((entry) => entry.startsWith('load'))).toHaveLength(5);
     expect(await storedVersion(files)).toBe(currentVersion);
@@ -190,7 +190,7 @@ describe('Android: moving the three old databases into the new one', () => {
 
     expect(lines.error).toEqual(oldNames.map((name, i) => `Unable to open database ${i + 1}: unable to open database file: ${name}`));
     expect(lines.log).toEqual(newInstallLines);
-    expect(app.db.oldSteps).toBe(0);
+    expect(app.start.oldSteps).toBe(0);
     expect(await storedVersion(files)).toBe(currentVersion);
   });
 
@@ -200,8 +200,8 @@ describe('Android: moving the three old databases into the new one', () => {
 
     expect(lines.error).toEqual(['Unable to execute query: disk I/O error']);
     expect(lines.log).toEqual(newInstallLines);
-    expect(app.db.oldDatabaseDetected).toBe(false);
-    expect(app.db.oldSteps).toBe(3);
+    expect(app.start.oldDatabaseDetected).toBe(false);
+    expect(app.start.oldSteps).toBe(3);
     expect(await countOf(files, 'infusions')).toBe(0);
     expect(await storedVersion(files)).toBe(currentVersion);
   });
@@ -252,7 +252,7 @@ describe('Android: moving the three old databases into the new one', () => {
       expect(await countOf(files, 'infusionsStocks')).toBe(infusions * 6);
       expect(app.messageBoxes).toEqual(notice);
       expect(lines.log.filter((line) => line === 'Migration finished.')).toHaveLength(1);
-      expect(app.db.oldSteps).toBe(8);
+      expect(app.start.oldSteps).toBe(8);
       expect(await storedVersion(files)).toBe(currentVersion);
     },
   );
@@ -276,7 +276,7 @@ describe('Android: moving the three old databases into the new one', () => {
     ]);
     expect(lines.log).not.toContain('Successfully migrated user data.');
     expect(lines.log.filter((line) => migrationLines.includes(line))).toEqual(migrationLines);
-    expect(app.db.oldSteps).toBe(8);
+    expect(app.start.oldSteps).toBe(8);
   });
 
   it('a failed write of the profile is logged and the migration goes on', async () => {
@@ -292,7 +292,7 @@ describe('Android: moving the three old databases into the new one', () => {
     expect(lines.error).toEqual(['Unable to execute query: refused']);
     expect(lines.log).not.toContain('Successfully migrated user data.');
     expect(await countOf(files, 'infusions')).toBe(4);
-    expect(app.db.oldSteps).toBe(8);
+    expect(app.start.oldSteps).toBe(8);
     expect(await storedVersion(files)).toBe(currentVersion);
   });
 });
@@ -359,7 +359,7 @@ describe('Android: old values', () => {
       vialSizes.map((type) => ({ type, stock: type === 250 ? 3 : 0, standard: type === 500 ? 2 : 0 })),
     );
     expect(lines.error).toEqual([]);
-    expect(app.db.oldSteps).toBe(8);
+    expect(app.start.oldSteps).toBe(8);
   });
 
   it('an unreadable time keeps the infusion at 1970-01-01 00:00 local, with a warning naming its _id', async () => {

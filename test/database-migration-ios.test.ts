@@ -55,7 +55,7 @@ describe('iOS: moving the old Core Data store into the new database', () => {
     expect(log.filter((line) => line === 'Successfully added infusion stocks data.')).toHaveLength(3);
     expect(lines.error).toEqual([]);
     expect(await storedVersion(files)).toBe(currentVersion);
-    expect(app.db.oldSteps).toBe(6);
+    expect(app.start.oldSteps).toBe(6);
 
     // Read, never written.
     expect(app.journal).toContain(`open ${oldIosFileName} (read-only)`);
@@ -101,8 +101,8 @@ describe('iOS: moving the old Core Data store into the new database', () => {
     const app = await startApp(files, 'ios');
 
     expect(lines.log).toEqual(newInstallLines);
-    expect(app.db.oldSteps).toBe(1);
-    expect(app.db.oldDatabaseDetected).toBe(false);
+    expect(app.start.oldSteps).toBe(1);
+    expect(app.start.oldDatabaseDetected).toBe(false);
     expect(app.messageBoxes).toEqual([]);
     expect(await query(files, 'SELECT name, defaultReason FROM users;')).toEqual([{ name: '', defaultReason: 3 }]);
     expect(await storedVersion(files)).toBe(currentVersion);
@@ -130,7 +130,7 @@ describe('iOS: moving the old Core Data store into the new database', () => {
 
     expect(lines.error).toEqual(['Unable to execute query: disk I/O error']);
     expect(lines.log).toEqual(newInstallLines);
-    expect(app.db.oldDatabaseDetected).toBe(false);
+    expect(app.start.oldDatabaseDetected).toBe(false);
     expect(await query(files, 'SELECT COUNT(*) AS n FROM infusions;')).toEqual([{ n: 0 }]);
   });
 
@@ -244,7 +244,7 @@ describe('iOS: old values', () => {
     expect(lines.warn).toEqual(['Unreadable time of old infusion Z_PK 1, kept as 2001-01-01 00:00:00 UTC.']);
     expect(lines.error).toEqual([]);
     expect(await storedVersion(files)).toBe(currentVersion);
-    expect(app.db.oldSteps).toBe(6);
+    expect(app.start.oldSteps).toBe(6);
   });
 
   it('SQL in old text is stored as text, escaped, and every table stays', async () => {

@@ -56,7 +56,7 @@ describe('a start on the web device that cannot reach the data', () => {
       const app = buildDatabase(new NodeSqliteService(), 'android');
       vi.spyOn(app.sqlite, 'open').mockImplementation((name, location, options) => web.open(name, location, options));
 
-      app.db.init();
+      app.start.init();
       await vi.waitFor(() => expect(app.db.fault()).toBeDefined());
       expect(app.db.fault()).toBe(fault);
       expect(app.db.link).toBeUndefined();

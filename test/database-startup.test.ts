@@ -41,7 +41,7 @@ describe('first start on a new phone', () => {
 
       expect(lines.log).toEqual(newInstallLines);
       expect(lines.error).toEqual([]);
-      expect(app.db.version).toBe(currentVersion);
+      expect(app.start.version).toBe(currentVersion);
       expect(await storedVersion(files)).toBe(currentVersion);
       expect(await query(files, 'SELECT * FROM users;')).toEqual([
         { id: 1, name: '', phone: '', email: '', defaultReason: 3, defaultBatch: null },
@@ -50,7 +50,7 @@ describe('first start on a new phone', () => {
       for (const table of ['infusions', 'infusionsArchive', 'infusionsStocks', 'reminders']) {
         expect(await query(files, `SELECT * FROM ${table};`), table).toEqual([]);
       }
-      expect(app.db.oldDatabaseDetected).toBe(false);
+      expect(app.start.oldDatabaseDetected).toBe(false);
     },
   );
 
@@ -172,7 +172,7 @@ describe('failures', () => {
     expect(lines.all).toEqual([{ level: 'error', text: 'Unable to open database: unable to open database file: database.db' }]);
     expect(app.journal).toEqual(['open database.db']);
     expect(app.db.link).toBeUndefined();
-    expect(app.db.version).toBeUndefined();
+    expect(app.start.version).toBeUndefined();
     expect(app.db.fault()).toBe('unavailable');
   });
 
@@ -229,11 +229,11 @@ describe('loaded', () => {
       const before = lines.log.length;
       const app = buildDatabase(files, 'android');
       let mayStart: () => void = () => undefined;
-      app.db.init(new Promise<void>((resolve) => (mayStart = resolve)));
+      app.start.init(new Promise<void>((resolve) => (mayStart = resolve)));
       await app.sqlite.idle();
 
       expect(lines.log.slice(before)).toEqual(early);
-      expect(app.db.version).toBe(currentVersion);
+      expect(app.start.version).toBe(currentVersion);
       expect(await storedVersion(files)).toBe(currentVersion);
       expect(app.journal.filter((entry) => entry.startsWith('load '))).toEqual([]);
       expect(app.journal).not.toContain('splash hidden');
@@ -260,8 +260,7 @@ describe('loaded', () => {
       transaction: () => new Promise(() => undefined),
       close: () => Promise.resolve(),
     };
-    app.db.version = 5;
-    app.db.loaded();
+    app.start.loaded();
     expect(app.journal.slice(-2)).toEqual(['status bar default', 'splash hidden']);
     expect(issued).toEqual(beforeLoads);
   });

@@ -30,7 +30,7 @@ const storedName = async () => (await query(files, 'SELECT name FROM users WHERE
 async function startAppHeldElsewhere(): Promise<App> {
   const app = buildDatabase(files, 'android');
   app.windowLock.free = false;
-  app.db.init();
+  app.start.init();
   await app.sqlite.idle();
   return app;
 }
@@ -40,7 +40,7 @@ describe('a take-over asked during a restore', () => {
     const app = await startApp(files, 'android');
     await rename('Anna');
     const userFiles = new UserFiles();
-    const backup = new Backup(app.db, new FixedClock(now), userFiles);
+    const backup = new Backup(app.db, app.handOver, app.start, new FixedClock(now), userFiles);
     expect(await backup.make()).toBe(true);
     await rename('Bram');
     expect(await backup.read(userFiles.shared[0])).toMatchObject({ ok: true });
@@ -68,7 +68,7 @@ describe('a take-over asked during a restore', () => {
     const app = await startApp(files, 'android');
     let end: () => void = () => undefined;
     const ended = new Promise<void>((resolve) => (end = resolve));
-    const restore = app.db.whileRestoring(async () => {
+    const restore = app.handOver.whileRestoring(async () => {
       await ended;
       await app.db.link!.executeSql("UPDATE users SET name='Na het terugzetten' WHERE id=1;");
       if (fails) throw new Error('the restored database did not start');
@@ -97,14 +97,14 @@ describe('a take-over asked during a restore', () => {
     const app = await start();
     const released = ask ? app.windowLock.release() : undefined;
     let ran = false;
-    const restore = app.db.whileRestoring(async () => (ran = true));
+    const restore = app.handOver.whileRestoring(async () => (ran = true));
 
     await expect(restore).rejects.toThrow('Another window of the app has the data.');
     expect(ran).toBe(false);
-    expect(app.db.restoreUnderWay).toBe(false);
+    expect(app.handOver.restoreUnderWay).toBe(false);
     expect(app.windowLock.restoring()).toBe(false);
     await released;
-    await expect(app.db.whileRestoring(async () => (ran = true))).rejects.toThrow();
+    await expect(app.handOver.whileRestoring(async () => (ran = true))).rejects.toThrow();
     expect(ran).toBe(false);
   });
 });
@@ -116,7 +116,7 @@ describe('taking the data over from a window that restores', () => {
     app.windowLock.otherRestore = new Promise<void>((resolve) => (end = resolve));
     let told = 0;
     let started = false;
-    const taking = app.db.takeOver(() => told++).then(() => (started = true));
+    const taking = app.handOver.takeOver(() => told++).then(() => (started = true));
     await app.sqlite.idle();
 
     expect(told).toBe(1);
@@ -139,7 +139,7 @@ describe('taking the data over from a window that restores', () => {
     await place(SWAP, await databaseBytes());
     const app = await startAppHeldElsewhere();
 
-    await app.db.takeOver();
+    await app.handOver.takeOver();
     await app.sqlite.idle();
 
     expect(lines.log).toContain('An interrupted restore was undone: the data from before it is back.');

@@ -4,6 +4,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { PLATFORM, type PlatformService } from '../platform/platform';
 import { Database } from '../providers/database/database';
+import { DatabaseStartUp } from '../providers/database/start-up';
 import { Reminder } from '../providers/reminder/reminder';
 import { FaultScreen } from './fault-screen';
 import { Overlays } from '../ui/overlays';
@@ -27,6 +28,7 @@ export class MyApp {
   constructor(
     @Inject(PLATFORM) readonly platform: PlatformService,
     readonly database: Database,
+    private readonly startUp: DatabaseStartUp,
     private readonly homeReady: HomeReady,
     private readonly router: Router,
     private readonly reminder: Reminder,
@@ -50,19 +52,19 @@ export class MyApp {
     });
     // A restore that the app did not live to finish has been undone: said once, on screen.
     effect(() => {
-      if (this.database.restoreUndone())
+      if (this.startUp.restoreUndone())
         void overlays.alert('Terugzetten is niet afgemaakt', 'Je gegevens van vóór het terugzetten zijn terug.');
     });
   }
 
   private start(homeInPlace: Promise<unknown>): void {
-    this.database.platform = this.platform;
+    this.startUp.platform = this.platform;
     if (this.platform.is('ios')) {
       console.log("I'm an iOS device!");
-      this.database.init(homeInPlace);
+      this.startUp.init(homeInPlace);
     } else if (this.platform.is('android')) {
       console.log("I'm an Android device!");
-      this.database.init(homeInPlace);
+      this.startUp.init(homeInPlace);
     } else {
       console.log('Warning: This app will not work in your browser.');
     }

@@ -5,14 +5,15 @@ import { BACKUP_FILES, type BackupFilesService, type UserFile } from '../../plat
 import { rowsOf, type SqliteConnection } from '../../platform/sqlite';
 import type { SqliteFilesService } from '../../platform/sqlite-files';
 import { Database } from '../database/database';
-import { currentVersion } from '../database/schema';
-import { checkSchema, headerReason, reasons, type BackupSummary } from './backup-check';
+import { DataHandOver } from '../database/hand-over';
+import { DatabaseStartUp } from '../database/start-up';
+import { headerReason, reasons, type BackupSummary } from './backup-check';
 import { backupFileName } from './backup-text';
 import { createLastBackup, hasLastBackup, readLastBackup, writeLastBackup } from './last-backup';
 import { rebuild } from './rebuild';
+import { RestoreInPlace } from './restore-in-place';
 import { summaryOf, type DataSummary } from './summary';
-import { beginSwap, dropSwap, endSwap, placeBuilt, putPreviousBack } from './swap';
-import { BUILT, COPY, PICKED, PREVIOUS, SWAP } from './swap-files';
+import { BUILT, COPY, PICKED, PREVIOUS } from './swap-files';
 import { errorMessage } from '../../core/error-message';
 
 /** A file checked for a restore: the database built from it, beside what the data holds now (null when that cannot be read). */
@@ -29,11 +30,17 @@ export class Backup {
   /** Whether the data from before the last restore is kept, to be put back. */
   readonly previousKept = signal(false);
 
+  private readonly inPlace: RestoreInPlace;
+
   constructor(
     private readonly database: Database,
+    private readonly handOver: DataHandOver,
+    startUp: DatabaseStartUp,
     private readonly clock: Clock,
     @Optional() @Inject(BACKUP_FILES) private readonly userFiles: BackupFilesService | null = null,
-  ) {}
+  ) {
+    this.inPlace = new RestoreInPlace(database, startUp);
+  }
 
   /** Whether this device can make and restore back-ups. */
   get available(): boolean {
@@ -55,7 +62,7 @@ export class Backup {
    */
   make(): Promise<boolean> {
     // Another window that asks for the data meanwhile gets it once the copy is made.
-    return this.database.whileRestoring(() => this.makeNow());
+    return this.handOver.whileRestoring(() => this.makeNow());
   }
 
   private async makeNow(): Promise<boolean> {
@@ -103,7 +110,7 @@ export class Backup {
    * The data is not touched, and the picked file only ever read.
    */
   read(file: UserFile): Promise<RestoreCheck> {
-    return this.database.whileRestoring(() => this.readNow(file));
+    return this.handOver.whileRestoring(() => this.readNow(file));
   }
 
   private async readNow(file: UserFile): Promise<RestoreCheck> {
@@ -125,7 +132,7 @@ export class Backup {
 
   /** As `read`, for the data that the last restore replaced. */
   readPrevious(): Promise<RestoreCheck> {
-    return this.database.whileRestoring(() => this.readPreviousNow());
+    return this.handOver.whileRestoring(() => this.readPreviousNow());
   }
 
   private async readPreviousNow(): Promise<RestoreCheck> {
@@ -164,78 +171,16 @@ export class Backup {
    * back-up is in place.
    */
   restore(): Promise<boolean> {
-    return this.database.whileRestoring(() => this.restoreNow());
+    return this.handOver.whileRestoring(() => this.restoreNow());
   }
 
   private async restoreNow(): Promise<boolean> {
     const { files } = this.files();
-    const database = this.database;
     console.log('Restoring back-up...');
-    await database.closeForRestore().catch((error: unknown) => logFailure('Unable to close the database for the restore', error));
-    try {
-      await beginSwap(files, database.sqlite, this.clock.now());
-    } catch (error) {
-      // database.db has not been touched: it opens again as it was.
-      logFailure('Unable to restore back-up', error);
-      return this.reopenPrevious(files);
-    }
-
-    let restored = false;
-    try {
-      await placeBuilt(files);
-      restored = (await database.reopen(true)) && (await this.current());
-      // The marker gone is what makes the restore stand; a start before that puts the data back.
-      if (restored) await files.removeFile('default', SWAP);
-    } catch (error) {
-      logFailure('Unable to restore back-up', error);
-      restored = false;
-    }
-    if (restored) {
-      console.log('Back-up restored.');
-      await endSwap(files).catch(() => undefined);
-      await this.load().catch(() => undefined);
-      return true;
-    }
-
-    console.error('Unable to restore back-up: the restored database did not start; the previous data is put back.');
-    try {
-      await database.closeForRestore();
-      await putPreviousBack(files);
-    } catch (error) {
-      logFailure('Unable to put the previous data back', error);
-      // The marker stays, and with it the previous file: the next start puts it back.
-      database.holdUntilRestart();
-      return false;
-    }
-    return this.reopenPrevious(files);
-  }
-
-  /**
-   * database.db is the one from before the restore: once the marker is gone it
-   * starts again. While the marker cannot be removed, the next start would put
-   * the previous file back over whatever is written now, so nothing opens.
-   */
-  private async reopenPrevious(files: SqliteFilesService): Promise<false> {
-    try {
-      await files.removeFile('default', SWAP);
-    } catch (error) {
-      logFailure('Unable to end the restore', error);
-      this.database.holdUntilRestart();
-      return false;
-    }
-    // PREVIOUS holds what database.db holds again: nothing to offer back.
-    await dropSwap(files).catch(() => undefined);
-    await this.database.reopen(false);
-    await this.load().catch(() => undefined);
-    return false;
-  }
-
-  /** Whether the database that has started is at the current version with the app's tables and columns. */
-  private async current(): Promise<boolean> {
-    const link = this.database.link;
-    if (!link) return false;
-    const schema = await checkSchema(link);
-    return schema.ok && schema.version === currentVersion;
+    const end = await this.inPlace.swap(files, this.clock.now());
+    // Every store has loaded again on what is in place; so does what this store reads.
+    if (end !== 'held') await this.load().catch(() => undefined);
+    return end === 'restored';
   }
 
   private files(): { files: SqliteFilesService } {
@@ -256,8 +201,4 @@ async function lastBackupOf(link: SqliteConnection): Promise<string | null> {
   if (rowsOf(await link.executeSql(hasLastBackup))[0]?.['n'] !== 1) return null;
   const time = rowsOf(await link.executeSql(readLastBackup))[0]?.['time'];
   return typeof time === 'string' ? time : null;
-}
-
-function logFailure(what: string, error: unknown): void {
-  console.error(`${what}: ${errorMessage(error)}`);
 }

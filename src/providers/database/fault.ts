@@ -1,6 +1,6 @@
 import { rowsOf, type SqliteConnection, type SqlValue } from '../../platform/sqlite';
 import { logQueryError } from '../query-error';
-import { countProfile, currentVersion, quickCheck } from './schema';
+import { countProfile, currentVersion, quickCheck, selectVersion } from './schema';
 
 /**
  * Why the app cannot work with its data: another window of the app has it, the
@@ -37,4 +37,27 @@ export async function profileFault(link: SqliteConnection): Promise<DatabaseFaul
 export function versionFault(value: SqlValue | undefined): DatabaseFault {
   console.error('Unknown database version: ' + String(value));
   return typeof value === 'number' && Number.isInteger(value) && value > currentVersion ? 'newer' : 'damaged';
+}
+
+/** The stored version (null for a file without a version row), or the fault that keeps every step away from the file. */
+export type StoredVersion = { version: number | null } | { fault: DatabaseFault };
+
+/**
+ * Reads the stored version. A version the app cannot read, or one from a newer
+ * app, is left alone: no step runs. Nor does one on a file that has lost its profile row.
+ */
+export async function readStoredVersion(link: SqliteConnection): Promise<StoredVersion> {
+  let rows;
+  try {
+    rows = rowsOf(await link.executeSql(selectVersion));
+  } catch (error) {
+    logQueryError(error);
+    return { fault: 'damaged' };
+  }
+  if (rows.length === 0) return { version: null };
+  const value = rows[0]['version'];
+  const version = typeof value === 'number' ? value : NaN;
+  if (!Number.isInteger(version) || version < 0 || version > currentVersion) return { fault: versionFault(value) };
+  const noProfile = version >= 2 ? await profileFault(link) : undefined;
+  return noProfile ? { fault: noProfile } : { version };
 }

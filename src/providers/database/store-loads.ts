@@ -1,0 +1,38 @@
+import { Injectable, Optional } from '@angular/core';
+import type { SqliteConnection } from '../../platform/sqlite';
+import { Archive } from '../archive/archive';
+import { Infusion } from '../infusion/infusion';
+import { Preferences } from '../preferences/preferences';
+import { Reminder } from '../reminder/reminder';
+import { Stock } from '../stock/stock';
+import { User } from '../user/user';
+
+/** The stores that start-up loads once the database is at the current version. */
+@Injectable({ providedIn: 'root' })
+export class StoreLoads {
+  constructor(
+    private readonly archive: Archive,
+    private readonly infusion: Infusion,
+    private readonly reminder: Reminder,
+    private readonly stock: Stock,
+    private readonly user: User,
+    /** Loaded after the other stores; the start-up tests build the loads without it. */
+    @Optional() private readonly preferences: Preferences | null = null,
+  ) {}
+
+  /**
+   * Loads every store from `link`, side by side. Settles with true once all
+   * have loaded; each load logs its own failure. The preferences have their
+   * defaults until they are read, and a failed read keeps those.
+   */
+  load(link: SqliteConnection): Promise<boolean> {
+    const loads = [this.archive, this.infusion, this.reminder, this.stock, this.user].map((store) =>
+      store.load(link).then(
+        () => true,
+        () => false,
+      ),
+    );
+    void this.preferences?.load(link).catch(() => undefined);
+    return Promise.all(loads).then((done) => done.every(Boolean));
+  }
+}
