@@ -1,4 +1,4 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, computed, signal } from '@angular/core';
 import { cleanInput } from '../../app/clean-input';
 import { withoutBidi } from '../../app/typed-text';
 import { Events } from '../../app/events';
@@ -22,7 +22,10 @@ function emptyProfile(): UserRecord {
 /** The one profile of this phone, and the fixed list of reasons. */
 @Injectable({ providedIn: 'root' })
 export class User {
-  readonly data = signal<UserRecord>(emptyProfile());
+  private readonly empty = emptyProfile();
+  readonly data = signal<UserRecord>(this.empty);
+  /** Whether the profile has loaded at least once this run: the data is no longer the stand-in. */
+  readonly loaded = computed(() => this.data() !== this.empty);
   readonly defaultReasons = defaultReasons;
 
   constructor(private readonly events: Events) {}
