@@ -9,7 +9,7 @@ import { NOTIFICATIONS, type NotificationService } from '../../platform/notifica
 import { rowsOf, type SqliteConnection, type SqlRow, type SqlValue } from '../../platform/sqlite';
 import type { ReminderActive, ReminderRecord, ReminderType } from '../records';
 import { failedQuery } from '../query-error';
-import { saving, type Writer } from '../save';
+import { saving, type SaveTarget } from '../save';
 import { longDateTime } from './long-date-time';
 import { activeText } from './reminder-active';
 import { loadReminders } from '../database/schema';
@@ -62,7 +62,7 @@ export class Reminder {
 
   /** Resolves once stored and reloaded; rejects when the insert failed (logged once). */
   newReminder(
-    link: Writer,
+    link: SaveTarget,
     userID: number,
     active: ReminderActive,
     type: ReminderType,
@@ -85,7 +85,7 @@ export class Reminder {
   }
 
   /** Writes a switch change. No reload: the record in memory already holds the new state. */
-  toggleReminder(link: Writer, id: number, active: ReminderActive): Promise<void> {
+  toggleReminder(link: SaveTarget, id: number, active: ReminderActive): Promise<void> {
     return saving(link, async (save) => {
       await save.run('UPDATE reminders SET active=? WHERE id=?;', [activeText(active), id]);
       save.afterwards(() => {
@@ -96,7 +96,7 @@ export class Reminder {
   }
 
   /** Writes every field of a changed reminder; resolves once stored and reloaded, which schedules again. */
-  updateReminder(link: Writer, id: number, active: ReminderActive, time: string, repeat: string, note: string): Promise<void> {
+  updateReminder(link: SaveTarget, id: number, active: ReminderActive, time: string, repeat: string, note: string): Promise<void> {
     return saving(link, async (save) => {
       await save.run('UPDATE reminders SET active=?, time=?, repeat=?, note=? WHERE id=?;', [
         activeText(active),
@@ -110,7 +110,7 @@ export class Reminder {
     });
   }
 
-  deleteReminder(link: Writer, id: number): Promise<void> {
+  deleteReminder(link: SaveTarget, id: number): Promise<void> {
     return saving(link, async (save) => {
       await save.run('DELETE FROM reminders WHERE id=?;', [id]);
       save.afterwards(() => console.log(`Successfully deleted reminder data with row ID ${id}.`));

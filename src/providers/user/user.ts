@@ -4,7 +4,7 @@ import { withoutBidi } from '../../app/typed-text';
 import { Events } from '../../app/events';
 import type { SqliteConnection, SqlRow } from '../../platform/sqlite';
 import { failedQuery } from '../query-error';
-import { saving, type Writer } from '../save';
+import { saving, type SaveTarget } from '../save';
 import type { UserRecord } from '../records';
 import { rowText as text } from '../row-text';
 import { defaultReasons } from './reasons';
@@ -43,7 +43,7 @@ export class User {
     }, failedQuery);
   }
 
-  updateUserData(link: Writer, name: string, value: unknown): Promise<void> {
+  updateUserData(link: SaveTarget, name: string, value: unknown): Promise<void> {
     if (!isUserColumn(name)) {
       // The column name ends up in the SQL text, so only the known ones get there.
       return Promise.reject(new Error(`users has no column "${name}" that can be changed`)).catch(failedQuery);

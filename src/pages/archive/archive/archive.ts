@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { folderOpenOutline, shareOutline, trash } from 'ionicons/icons';
 import { archiveDeleteQuestion } from '../../../app/delete-questions';
 import { Overlays, type ShownOverlay } from '../../../app/overlays';
-import { RowSaves } from '../../../app/row-saves';
+import { RowDeletes } from '../../../app/row-saves';
 import { TabPages } from '../../../app/page-stack';
 import { EMAIL_COMPOSER } from '../../../platform/email-composer';
 import { DateToText } from '../../../pipes/dateToText/dateToText';
@@ -67,7 +67,7 @@ export class ArchivePage {
   /** The indicator of the selection under way; null when none is running. */
   private loading: Promise<ShownOverlay> | null = null;
   /** A second tap on a row's delete while it is under way deletes nothing more. */
-  private readonly deletes = new RowSaves(this.overlays);
+  private readonly deletes = new RowDeletes(this.overlays);
 
   constructor() {
     addIcons({ folderOpenOutline, shareOutline, trash });

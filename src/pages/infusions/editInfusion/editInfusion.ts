@@ -56,10 +56,10 @@ export class EditInfusionPage implements OnInit {
   private readonly summary = new SelectedInfusionStockDataToText();
   private closed = false;
   private saving = false;
-  private readonly onStockText = () => this.createStockText();
+  private readonly onStockText = () => this.updateVialSummary();
 
   constructor() {
-    this.createStockText();
+    this.updateVialSummary();
     this.events.subscribe('editInfusion:createStockText', this.onStockText);
     inject(DestroyRef).onDestroy(() => this.events.unsubscribe('editInfusion:createStockText', this.onStockText));
   }
@@ -72,7 +72,7 @@ export class EditInfusionPage implements OnInit {
     this.infusionNote.set(typedText(record.note));
   }
 
-  createStockText(): void {
+  updateVialSummary(): void {
     this.infusionStockText.set(this.summary.transform(this.infusionStock));
   }
 

@@ -21,7 +21,7 @@ import { ModalPages } from '../../../app/modal-pages';
 import { groupByMonth, MONTH_GROUP_LIMIT } from '../../../app/month-groups';
 import { choiceAlert } from '../../../app/choice-alert';
 import { Overlays } from '../../../app/overlays';
-import { RowSaves } from '../../../app/row-saves';
+import { RowDeletes } from '../../../app/row-saves';
 import { TabPages } from '../../../app/page-stack';
 import { DateToText } from '../../../pipes/dateToText/dateToText';
 import { ReasonToText } from '../../../pipes/reasonToText/reasonToText';
@@ -87,7 +87,7 @@ export class InfusionsPage {
   private adding = false;
   private mailing = false;
   /** A second tap on a row's delete while it is under way deletes nothing more. */
-  private readonly deletes = new RowSaves(this.overlays);
+  private readonly deletes = new RowDeletes(this.overlays);
 
   private readonly onTriggerRefresh = () => {
     const link = this.database.link;
