@@ -159,7 +159,7 @@ describe('a file this app cannot go on with', () => {
   it('"Bestand bewaren" hands over database.db from the default place', async () => {
     files.failingOpens.add('default/database.db');
     const app = await startApp(files, 'android');
-    await app.db.saveFile();
+    await app.db.downloadFile();
     expect(app.saved).toEqual(['default/database.db']);
   });
 });

@@ -219,39 +219,6 @@ describe('loaded', () => {
     ]);
   });
 
-  it.each<[string, boolean, string[]]>([
-    ['a new phone', false, newInstallLines.slice(0, -1)],
-    ['a database at the current version', true, []],
-  ])(
-    '%s: the file is opened, checked and brought to the current version at once; the loads wait until they may start',
-    async (_, stored, early) => {
-      if (stored) await startApp(files, 'android');
-      const before = lines.log.length;
-      const app = buildDatabase(files, 'android');
-      let mayStart: () => void = () => undefined;
-      app.start.init(new Promise<void>((resolve) => (mayStart = resolve)));
-      await app.sqlite.idle();
-
-      expect(lines.log.slice(before)).toEqual(early);
-      expect(app.start.version).toBe(currentVersion);
-      expect(await storedVersion(files)).toBe(currentVersion);
-      expect(app.journal.filter((entry) => entry.startsWith('load '))).toEqual([]);
-      expect(app.journal).not.toContain('splash hidden');
-
-      mayStart();
-      await app.sqlite.idle();
-      expect(lines.log.slice(before)).toEqual([...early, `Current database version: ${currentVersion}`]);
-      expect(app.journal.filter((entry) => entry.startsWith('load '))).toEqual([
-        'load archive',
-        'load infusion',
-        'load reminder',
-        'load stock',
-        'load user',
-      ]);
-      expect(app.journal.slice(-2)).toEqual(['status bar default', 'splash hidden']);
-    },
-  );
-
   it('hides the splash right after issuing the loads, before any of them has an answer', () => {
     const app = buildDatabase(files, 'ios');
     const issued: string[] = [];

@@ -1,5 +1,4 @@
-import { Component, Inject, ViewContainerRef, effect, viewChild } from '@angular/core';
-import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { Component, Inject, ViewContainerRef, effect, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { PLATFORM, type PlatformService } from '../platform/platform';
@@ -8,9 +7,7 @@ import { DatabaseStartUp } from '../providers/database/start-up';
 import { Reminder } from '../providers/reminder/reminder';
 import { FaultScreen } from './fault-screen';
 import { Overlays } from '../ui/overlays';
-import { HomeReady } from '../ui/home-ready';
-
-const HOME_URL = '/tabs/home';
+import { Welcome } from '../pages/home/welcome';
 
 /**
  * The root: puts the tab shell on screen at once and starts the database on a
@@ -29,16 +26,13 @@ export class MyApp {
     @Inject(PLATFORM) readonly platform: PlatformService,
     readonly database: Database,
     private readonly startUp: DatabaseStartUp,
-    private readonly homeReady: HomeReady,
-    private readonly router: Router,
     private readonly reminder: Reminder,
     overlays: Overlays,
   ) {
-    // The database opens and checks its file while the first screen is put in
-    // place. Home decides the welcome on the profile's first load, so the stores
-    // load only once it has subscribed.
-    const homeInPlace = Promise.all([this.homeReady.ready, this.homeInPlace()]);
-    void this.platform.ready().then(() => this.start(homeInPlace));
+    // Here from the start, so the first-start welcome opens whatever page the app is opened at.
+    inject(Welcome);
+    // The database opens and checks its file while the first screen is put in place.
+    void this.platform.ready().then(() => this.start());
     const faultScreen = new FaultScreen();
     effect(() => {
       const place = this.cover();
@@ -57,44 +51,16 @@ export class MyApp {
     });
   }
 
-  private start(homeInPlace: Promise<unknown>): void {
+  private start(): void {
     this.startUp.platform = this.platform;
     if (this.platform.is('ios')) {
       console.log("I'm an iOS device!");
-      this.startUp.init(homeInPlace);
+      this.startUp.init();
     } else if (this.platform.is('android')) {
       console.log("I'm an Android device!");
-      this.startUp.init(homeInPlace);
+      this.startUp.init();
     } else {
       console.log('Warning: This app will not work in your browser.');
     }
-  }
-
-  /**
-   * The Home tab is created only when it is shown. When the app is opened at
-   * another page's address, Home is shown first and then that page, so both
-   * exist before the data comes in.
-   */
-  private async homeInPlace(): Promise<void> {
-    await this.firstNavigation();
-    const url = this.router.url;
-    if (url.split(/[?#]/)[0] === HOME_URL) return;
-    try {
-      await this.router.navigateByUrl(HOME_URL, { replaceUrl: true });
-      await this.router.navigateByUrl(url, { replaceUrl: true });
-    } catch (error: unknown) {
-      console.error(error);
-    }
-  }
-
-  private firstNavigation(): Promise<void> {
-    return new Promise((resolve) => {
-      const subscription = this.router.events.subscribe((event) => {
-        if (event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError) {
-          subscription.unsubscribe();
-          resolve();
-        }
-      });
-    });
   }
 }

@@ -3,7 +3,7 @@ import type { SqliteLocation } from './sqlite';
 
 /** Hands a database file to the user byte for byte, e.g. to send it to someone who can help. */
 export interface DatabaseFileService {
-  save(name: string, location: SqliteLocation): Promise<void>;
+  download(name: string, location: SqliteLocation): Promise<void>;
 }
 
 export const DATABASE_FILE = new InjectionToken<DatabaseFileService | null>('DatabaseFileService');

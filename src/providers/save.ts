@@ -40,14 +40,14 @@ export class Save {
 }
 
 /** Where a store operation writes: a connection of its own, or the save it is part of. */
-export type Writer = SqliteConnection | Save;
+export type SaveTarget = SqliteConnection | Save;
 
 /**
  * Runs `work` as one save on `target`, or as part of it when `target` is a save
  * already. A failure rolls everything back, is logged as every failed statement
  * is, and rejects; nothing is reloaded then.
  */
-export async function saving<T>(target: Writer, work: (save: Save) => Promise<T>): Promise<T> {
+export async function saving<T>(target: SaveTarget, work: (save: Save) => Promise<T>): Promise<T> {
   if (target instanceof Save) return work(target);
   let save: Save | undefined;
   let value: T;
@@ -61,7 +61,7 @@ export async function saving<T>(target: Writer, work: (save: Save) => Promise<T>
   return value;
 }
 
-/** The connection behind a writer, for reads. */
-export function connectionOf(target: Writer): SqliteConnection {
+/** The connection behind a save target, for reads. */
+export function connectionOf(target: SaveTarget): SqliteConnection {
   return target instanceof Save ? target.link : target;
 }

@@ -1,4 +1,4 @@
-import { Component, Injector, computed, inject, signal } from '@angular/core';
+import { Component, Injector, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,12 +8,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { add, alarm, medkit, search, settings, statsChart } from 'ionicons/icons';
-import { cameOverNetwork } from '../../core/came-from-cache';
 import { Clock } from '../../core/clock';
 import { DataIconComponent } from '../../ui/dataIcon/dataIcon';
 import { Events } from '../../core/events';
-import { HomeReady } from '../../ui/home-ready';
-import type { ModalPages } from '../../ui/modal-pages';
 import { shownText, typedText } from '../../core/typed-text';
 import { EMAIL_COMPOSER } from '../../platform/email-composer';
 import { NOTIFICATION_TAPS, type NotificationExtra } from '../../platform/notification-taps';
@@ -30,9 +27,7 @@ import { User } from '../../providers/user/user';
 import { TabSelection } from '../tabs/tab-selection';
 import { firstUseDay, forecastText, stockForecast, stockRunsLow } from './stock-forecast';
 import { hasVialsInStock, stockLines, stockTotal, vialCountText } from './stock-summary';
-
-/** What the welcome needs: its page, the modal pages and Ionic's modal code. */
-type WelcomeCode = [typeof import('../settings/settings'), ModalPages, typeof import('@ionic/angular/modal-controller')];
+import { Welcome } from './welcome';
 
 /** The first screen: greeting, the main action, the other tabs and the stock summary. */
 @Component({
@@ -52,7 +47,7 @@ export class HomePage {
   private readonly events = inject(Events);
   private readonly injector = inject(Injector);
   private readonly tabSelection = inject(TabSelection);
-  private readonly homeReady = inject(HomeReady);
+  private readonly welcome = inject(Welcome);
   private readonly emailComposer = inject(EMAIL_COMPOSER, { optional: true });
   /** A browser that is not a phone opens no database: Home says so, and how to leave that mode. */
   private readonly platform = inject(PLATFORM);
@@ -60,9 +55,6 @@ export class HomePage {
   /** A tapped notification; one tapped before the profile has loaded (the tap that started the app) waits for it. */
   private tapped?: NotificationExtra;
 
-  /** Set on the first profile load: the welcome is considered once per run. */
-  userHasLoaded = false;
-  private welcomeLoad?: Promise<WelcomeCode>;
   /**
    * The warning follows the counts, not the total: 2 × 500 IU and −1 × 1000 IU
    * add up to 0 IU but are not empty. Before the stock has loaded, and before
@@ -90,17 +82,19 @@ export class HomePage {
   readonly icons = { add, alarm, medkit, settings, search, statsChart };
 
   constructor() {
-    this.events.subscribe('user:refresh', () => this.refreshUser());
     // An infusion added, changed, deleted or archived, or an archive deleted, changes the use.
     this.events.subscribe('infusion:refresh', () => this.refreshUse());
     this.events.subscribe('archive:refresh', () => this.refreshUse());
+    // Opened later than the stores' first loads (the app started at another page): read the use now.
+    if (this.user.loaded()) this.refreshUse();
     inject(NOTIFICATION_TAPS, { optional: true })?.onTapped((extra) => {
       this.tapped = extra;
-      if (this.userHasLoaded) this.openTapped();
+      if (this.welcome.opened() !== undefined) this.openTapped();
     });
-    // Subscribed: the database may start now.
-    this.homeReady.mark();
-    if (!this.notAPhone && cameOverNetwork(import.meta.url)) this.welcomeCode().catch(() => undefined);
+    // A tap that came before the profile's first load leads on once it is in, unless the welcome opened.
+    effect(() => {
+      if (this.welcome.opened() === false) untracked(() => this.openTapped());
+    });
   }
 
   /** Only the answer to the latest read lands. A failed read has been logged; the forecast stays as it was. */
@@ -112,17 +106,6 @@ export class HomePage {
       (uses) => request === this.useRequest && this.recentUse.set(uses),
       () => undefined,
     );
-  }
-
-  /** The profile's first load, or a modal page closed before it came in: the welcome, when there is no name yet. */
-  refreshUser(): void {
-    if (this.userHasLoaded) return;
-    this.userHasLoaded = true;
-    if (this.user.data().name === '') void this.welcome().finally(() => this.homeReady.settle());
-    else {
-      this.homeReady.settle();
-      this.openTapped();
-    }
   }
 
   /**
@@ -143,7 +126,8 @@ export class HomePage {
     await this.tabSelection.select(1);
     const { AddInfusionPage } = await page;
     await (await this.modalPages()).open(AddInfusionPage);
-    this.refreshUser();
+    // Closed before the profile's first load came in: the welcome is decided now.
+    this.welcome.decide();
   }
 
   goToTab(index: number): void {
@@ -172,25 +156,6 @@ export class HomePage {
       isHtml: false,
       attachments: [],
     });
-  }
-
-  private async welcome(): Promise<void> {
-    const [{ SettingsPage }, pages] = await this.welcomeCode();
-    await pages.open(SettingsPage, { welcome: true }, () => this.homeReady.settle());
-  }
-
-  /**
-   * The welcome's code, side by side. A first visitor gets the welcome, so on a
-   * first visit it is fetched while the database engine loads, not after it; a
-   * fetch that failed is tried again.
-   */
-  private welcomeCode(): Promise<WelcomeCode> {
-    if (!this.welcomeLoad) {
-      const load = Promise.all([import('../settings/settings'), this.modalPages(), import('@ionic/angular/modal-controller')]);
-      load.catch(() => (this.welcomeLoad = undefined));
-      this.welcomeLoad = load;
-    }
-    return this.welcomeLoad;
   }
 
   // The modal and page-stack helpers carry Ionic's nav code, which Home needs

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, DestroyRef, computed, inject, input, linkedSignal, signal, type WritableSignal } from '@angular/core';
+import { Component, inject, input, linkedSignal, type WritableSignal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,22 +12,17 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Events } from '../../core/events';
 import { LimitedInputDirective } from '../../ui/limited-input';
 import { ModalNavigation } from '../../ui/modal-pages';
 import { Overlays } from '../../ui/overlays';
 import { TabPages } from '../../ui/page-stack';
 import { typedText } from '../../core/typed-text';
-import { PERSISTENT_STORAGE } from '../../platform/persistent-storage';
-import { Backup } from '../../providers/backup/backup';
-import { lastBackupText } from '../../providers/backup/backup-text';
 import { Database } from '../../providers/database/database';
 import { Preferences } from '../../providers/preferences/preferences';
 import { STOCK_WARNING_DAYS, STOCK_WARNING_KEY, stockWarningDays } from '../../providers/preferences/stock-warning';
 import type { UserRecord } from '../../core/records';
 import { User, type UserColumn } from '../../providers/user/user';
-import { BackupActions } from './backup-actions';
-import { errorMessage } from '../../core/error-message';
+import { BackupSectionComponent } from './backupSection/backup-section';
 
 /** The profile's columns that this screen edits. */
 type SettingsColumn = Exclude<UserColumn, 'defaultBatch'>;
@@ -51,7 +46,7 @@ interface TextField {
 
 /**
  * The profile, field by field: each field is written on its own once its change is
- * committed, and back-ups of all the data. Root of the "Instellingen" tab, and
+ * committed, the preferences, and the back-up group. Root of the "Instellingen" tab, and
  * the first-start welcome (without back-ups) when opened as a modal page with `welcome`.
  */
 @Component({
@@ -71,6 +66,7 @@ interface TextField {
     IonSelect,
     IonSelectOption,
     IonButton,
+    BackupSectionComponent,
   ],
   templateUrl: 'settings.html',
   styleUrl: 'settings.scss',
@@ -84,17 +80,7 @@ export class SettingsPage {
   private readonly modal = inject(ModalNavigation, { optional: true });
   private readonly tabPages = inject(TabPages);
   private readonly overlays = inject(Overlays);
-  readonly backup = inject(Backup);
   private readonly preferences = inject(Preferences);
-
-  /** False when the browser may clear the data to make room (never on a phone). */
-  readonly persisted = signal(true);
-  readonly lastBackupLine = computed(() => {
-    const time = this.backup.lastBackup();
-    return time ? lastBackupText(time) : null;
-  });
-  private readonly backupActions = inject(BackupActions);
-  private backupLoaded = false;
 
   readonly stockWarningChoices = STOCK_WARNING_DAYS;
   private readonly focused = new Set<TextColumn>();
@@ -118,20 +104,6 @@ export class SettingsPage {
     source: this.preferences.data,
     computation: (values) => stockWarningDays(values.get(STOCK_WARNING_KEY)),
   });
-
-  constructor() {
-    const events = inject(Events);
-    // Once the profile has loaded the database is open, and the last back-up can be read.
-    const handler = events.subscribe('user:refresh', () => this.loadBackup());
-    // The tab's instance lives as long as the app; the welcome's ends when it closes.
-    inject(DestroyRef).onDestroy(() => events.unsubscribe('user:refresh', handler));
-    this.loadBackup();
-    // A browser that will not say keeps the line away: no warning on a guess.
-    inject(PERSISTENT_STORAGE, { optional: true })
-      ?.persisted()
-      .then((kept) => this.persisted.set(kept))
-      .catch(() => undefined);
-  }
 
   /**
    * A field shows the profile as typed, taken anew at every load of the profile.
@@ -229,28 +201,6 @@ export class SettingsPage {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement) focused.blur();
     void this.modal?.dismiss();
-  }
-
-  /** The moment of the last back-up, read once the database is open; back-ups and restores keep it up to date. */
-  private loadBackup(): void {
-    if (this.backupLoaded || !this.database.link || !this.backup.available) return;
-    this.backupLoaded = true;
-    this.backup.load().catch((error: unknown) => {
-      this.backupLoaded = false;
-      console.error('Unable to read the last back-up: ' + errorMessage(error));
-    });
-  }
-
-  makeBackup(): void {
-    void this.backupActions.make();
-  }
-
-  restoreBackup(): void {
-    void this.backupActions.restore();
-  }
-
-  restorePrevious(): void {
-    void this.backupActions.restorePrevious();
   }
 
   private async openDefaults(): Promise<void> {

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Overlays } from '../../ui/overlays';
 import { Database } from '../../providers/database/database';
-import type { Writer } from '../../providers/save';
+import type { SaveTarget } from '../../providers/save';
 import { Stock, type StockOperation } from '../../providers/stock/stock';
 
 /**
@@ -16,9 +16,9 @@ export function injectVialTaps(column: 'stock' | 'standard'): (size: number, ope
   const stock = inject(Stock);
   const database = inject(Database);
   const overlays = inject(Overlays);
-  const raise = (save: Writer, type: number, operation: StockOperation) =>
+  const raise = (save: SaveTarget, type: number, operation: StockOperation) =>
     column === 'stock' ? stock.updateStockAmount(save, type, operation, 1) : stock.updateDefaultAmount(save, type, operation, 1);
-  const lower = (save: Writer, type: number) =>
+  const lower = (save: SaveTarget, type: number) =>
     column === 'stock' ? stock.lowerStockAmount(save, type, 1) : stock.lowerDefaultAmount(save, type, 1);
   return (size, operation) => {
     const record = stock.data().find((candidate) => candidate.type === size);

@@ -7,7 +7,7 @@ import type { WebDeviceFiles } from './web-device';
 export class WebDatabaseFile implements DatabaseFileService {
   constructor(private readonly files: Pick<WebDeviceFiles, 'exportFile'>) {}
 
-  async save(name: string, location: SqliteLocation): Promise<void> {
+  async download(name: string, location: SqliteLocation): Promise<void> {
     const bytes = await this.files.exportFile(location, name);
     download({ name, type: 'application/vnd.sqlite3', bytes });
   }

@@ -4,7 +4,7 @@ import { Events } from '../../core/events';
 import { createLocalDate, newestFirst } from '../../core/local-date';
 import type { SqliteConnection, SqlResult, SqlValue } from '../../platform/sqlite';
 import { failedQuery, logQueryError } from '../query-error';
-import { saving, type Writer } from '../save';
+import { saving, type SaveTarget } from '../save';
 import type { ArchiveRecord, InfusionStockRecord } from '../../core/records';
 import { ALERT, type AlertService } from '../../core/alert';
 import { toInfusionStockRecord } from '../infusion/infusion';
@@ -90,7 +90,7 @@ export class Archive {
   }
 
   /** The moving step of `newArchive`: then the title, or the soft delete of an archive that got nothing. */
-  moveInfusionsToArchive(link: Writer, archiveID: number, period: string): Promise<void> {
+  moveInfusionsToArchive(link: SaveTarget, archiveID: number, period: string): Promise<void> {
     const days = periodDays(period, this.clock.now());
     let sql = 'UPDATE infusions SET archiveID=? WHERE archiveID IS NULL;';
     let params: SqlValue[] = [archiveID];
@@ -116,7 +116,7 @@ export class Archive {
   }
 
   /** Titles the archive; once stored, the screens go on to send it. */
-  setArchiveTitle(link: Writer, archiveID: number, title: string): Promise<void> {
+  setArchiveTitle(link: SaveTarget, archiveID: number, title: string): Promise<void> {
     return saving(link, async (save) => {
       await save.run('UPDATE infusionsArchive SET title=? WHERE id=?;', [title, archiveID]);
       save.afterwards(() => {
@@ -155,7 +155,7 @@ export class Archive {
   }
 
   /** Marks the archive deleted; its infusions keep their `archiveID`. */
-  deleteArchive(link: Writer, id: number): Promise<void> {
+  deleteArchive(link: SaveTarget, id: number): Promise<void> {
     return saving(link, async (save) => {
       await save.run('UPDATE infusionsArchive SET deleted=1 WHERE id=?;', [id]);
       save.afterwards(() => console.log('Successfully deleted archive data with row ID ' + id + '.'));

@@ -35,14 +35,14 @@ export class Database {
     return saving(this.link, work);
   }
 
-  /** Whether `saveFile` can hand the file over on this device. */
-  get canSaveFile(): boolean {
+  /** Whether `downloadFile` can hand the file over on this device. */
+  get canDownloadFile(): boolean {
     return this.file !== null;
   }
 
   /** The database file as it is, for someone who can help; rejects when it cannot be had. */
-  async saveFile(): Promise<void> {
+  async downloadFile(): Promise<void> {
     if (!this.file) throw new Error('no way to save a file on this device');
-    await this.file.save('database.db', 'default');
+    await this.file.download('database.db', 'default');
   }
 }

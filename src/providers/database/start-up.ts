@@ -40,9 +40,6 @@ export class DatabaseStartUp {
   /** Ends when start-up has loaded the stores or stopped at a fault. */
   private started: Promise<void> = Promise.resolve();
   private startedNow: () => void = () => undefined;
-  /** What the loads of the first start-up wait for (see `init`); while `loadsWait`, it has not settled. */
-  private loadsMayStart: Promise<unknown> = Promise.resolve();
-  private loadsWait = false;
   /** Whether the loads of the last start-up all succeeded; settles once they have all answered. */
   private loadsDone: Promise<boolean> = Promise.resolve(false);
   /** Set while a restore tries a database: a fault is told to the restore, not shown over the app. */
@@ -83,14 +80,8 @@ export class DatabaseStartUp {
     return this.steps.oldData.steps;
   }
 
-  /**
-   * Starts up: the file is opened, checked and brought to the current version
-   * at once; the stores load once `loadsMayStart` has settled.
-   */
-  init(loadsMayStart: Promise<unknown> = Promise.resolve()): void {
-    this.loadsWait = true;
-    // A gate that fails still lets the loads go.
-    this.loadsMayStart = loadsMayStart.catch(() => undefined).then(() => (this.loadsWait = false));
+  /** Starts up: the file is opened, checked and brought to the current version, then the stores load. */
+  init(): void {
     this.handOver.listen({ release: () => this.release(), restart: () => this.restart() });
     this.starting();
     void this.start();
@@ -149,8 +140,6 @@ export class DatabaseStartUp {
     // A file without a version row gets one, at 0: nothing has been done to it yet.
     if (stored.version === null) this.run(schema.insertVersionZero);
     await this.steps.runFrom(stored.version ?? 0);
-    // Waited for only while it is open: otherwise the loads queue on with the last step's statements.
-    if (this.loadsWait) await this.loadsMayStart;
     this.loaded();
   }
 

@@ -1,5 +1,5 @@
 import { rowsOf } from '../../platform/sqlite';
-import { saving, type Writer } from '../save';
+import { saving, type SaveTarget } from '../save';
 import type { Stock } from '../stock/stock';
 import type { Infusion } from './infusion';
 
@@ -13,7 +13,13 @@ export type InfusionDeleteChoice = 'delete' | 'vialsBack';
  * store, not in it: only the log and the view screen need it, and the store
  * is in the first bundle.
  */
-export function deleteInfusionAs(choice: InfusionDeleteChoice, link: Writer, id: number, infusion: Infusion, stock: Stock): Promise<void> {
+export function deleteInfusionAs(
+  choice: InfusionDeleteChoice,
+  link: SaveTarget,
+  id: number,
+  infusion: Infusion,
+  stock: Stock,
+): Promise<void> {
   if (choice === 'delete') return infusion.deleteInfusion(link, id);
   return saving(link, async (save) => {
     const result = await save.run('SELECT type, amount FROM infusionsStocks WHERE infusionID=? AND amount>0 ORDER BY type ASC;', [id]);

@@ -7,7 +7,7 @@ import { rowsOf, type SqliteConnection, type SqlRow, type SqlValue } from '../..
 import { rowReader } from '../database/tables/columns';
 import { tables } from '../database/tables/steps';
 import { failedQuery } from '../query-error';
-import { saving, type Writer } from '../save';
+import { saving, type SaveTarget } from '../save';
 import type { InfusionRecord, InfusionStockRecord, InfusionUse, StockRecord } from '../../core/records';
 import { rowText } from '../row-text';
 import { loadInfusions } from '../database/schema';
@@ -41,7 +41,7 @@ export class Infusion {
 
   /** The infusion and its vial rows in one save; resolves once stored and reloaded. */
   newInfusion(
-    link: Writer,
+    link: SaveTarget,
     userID: number,
     reason: ReasonValue,
     batch: string,
@@ -66,7 +66,7 @@ export class Infusion {
   }
 
   /** One statement for all vial rows, sizes with 0 vials included. */
-  newInfusionStocks(link: Writer, infusionID: number, stock: readonly VialChoice[]): Promise<void> {
+  newInfusionStocks(link: SaveTarget, infusionID: number, stock: readonly VialChoice[]): Promise<void> {
     if (stock.length === 0) return Promise.resolve();
     const values = stock.map(() => '(?, ?, ?)').join(', ');
     const params: SqlValue[] = stock.flatMap((entry) => [infusionID, entry.type, entry.standard]);
@@ -77,7 +77,7 @@ export class Infusion {
   }
 
   /** The infusion's own columns; the edit screen changes its vial rows with updateInfusionStocks. */
-  updateInfusion(link: Writer, infusionID: number, reason: ReasonValue, batch: string, note: string, time: string): Promise<void> {
+  updateInfusion(link: SaveTarget, infusionID: number, reason: ReasonValue, batch: string, note: string, time: string): Promise<void> {
     return saving(link, async (save) => {
       await save.run('UPDATE infusions SET reason=?, batch=?, note=?, time=? WHERE id=?;', [
         reason,
@@ -91,7 +91,7 @@ export class Infusion {
     });
   }
 
-  updateInfusionStocks(link: Writer, infusionStockID: number, amount: number): Promise<void> {
+  updateInfusionStocks(link: SaveTarget, infusionStockID: number, amount: number): Promise<void> {
     return saving(link, async (save) => {
       await save.run('UPDATE infusionsStocks SET amount=? WHERE id=?;', [amount, infusionStockID]);
       save.afterwards(() => console.log('Successfully updated infusion stock data with row ID ' + infusionStockID + '.'));
@@ -132,7 +132,7 @@ export class Infusion {
   }
 
   /** The infusion and its vial rows go together; each delete reloads the log; the stock stays as it is. */
-  deleteInfusion(link: Writer, id: number): Promise<void> {
+  deleteInfusion(link: SaveTarget, id: number): Promise<void> {
     return saving(link, async (save) => {
       const infusion = save.run('DELETE FROM infusions WHERE id=?;', [id]);
       const vials = save.run('DELETE FROM infusionsStocks WHERE infusionID=?;', [id]);

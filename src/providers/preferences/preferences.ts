@@ -3,7 +3,7 @@ import { Events } from '../../core/events';
 import { rowsOf, type SqliteConnection } from '../../platform/sqlite';
 import { failedQuery } from '../query-error';
 import { rowText } from '../row-text';
-import { saving, type Writer } from '../save';
+import { saving, type SaveTarget } from '../save';
 import { loadPreferences } from '../database/schema';
 
 /**
@@ -31,7 +31,7 @@ export class Preferences {
   }
 
   /** Stores `value` under `key`, replacing what was there. */
-  setValue(link: Writer, key: string, value: string): Promise<void> {
+  setValue(link: SaveTarget, key: string, value: string): Promise<void> {
     return saving(link, async (save) => {
       await save.run('INSERT OR REPLACE INTO preferences (key, value) VALUES (?, ?);', [key, value]);
       save.afterwards(() => console.log('Successfully updated preferences data.'));

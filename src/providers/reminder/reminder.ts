@@ -11,7 +11,7 @@ import { rowReader } from '../database/tables/columns';
 import { tables } from '../database/tables/steps';
 import type { ReminderActive, ReminderRecord, ReminderType } from '../../core/records';
 import { failedQuery } from '../query-error';
-import { saving, type Writer } from '../save';
+import { saving, type SaveTarget } from '../save';
 import { longDateTime } from './long-date-time';
 import { activeText } from './reminder-active';
 import { loadReminders } from '../database/schema';
@@ -64,7 +64,7 @@ export class Reminder {
 
   /** Resolves once stored and reloaded; rejects when the insert failed (logged once). */
   newReminder(
-    link: Writer,
+    link: SaveTarget,
     userID: number,
     active: ReminderActive,
     type: ReminderType,
@@ -87,7 +87,7 @@ export class Reminder {
   }
 
   /** Writes a switch change. No reload: the record in memory already holds the new state. */
-  toggleReminder(link: Writer, id: number, active: ReminderActive): Promise<void> {
+  toggleReminder(link: SaveTarget, id: number, active: ReminderActive): Promise<void> {
     return saving(link, async (save) => {
       await save.run('UPDATE reminders SET active=? WHERE id=?;', [activeText(active), id]);
       save.afterwards(() => {
@@ -98,7 +98,7 @@ export class Reminder {
   }
 
   /** Writes every field of a changed reminder; resolves once stored and reloaded, which schedules again. */
-  updateReminder(link: Writer, id: number, active: ReminderActive, time: string, repeat: string, note: string): Promise<void> {
+  updateReminder(link: SaveTarget, id: number, active: ReminderActive, time: string, repeat: string, note: string): Promise<void> {
     return saving(link, async (save) => {
       await save.run('UPDATE reminders SET active=?, time=?, repeat=?, note=? WHERE id=?;', [
         activeText(active),
@@ -112,7 +112,7 @@ export class Reminder {
     });
   }
 
-  deleteReminder(link: Writer, id: number): Promise<void> {
+  deleteReminder(link: SaveTarget, id: number): Promise<void> {
     return saving(link, async (save) => {
       await save.run('DELETE FROM reminders WHERE id=?;', [id]);
       save.afterwards(() => console.log(`Successfully deleted reminder data with row ID ${id}.`));

@@ -4,7 +4,7 @@ import { rowsOf, type SqliteConnection, type SqlRow, type SqlValue } from '../..
 import { rowReader } from '../database/tables/columns';
 import { tables } from '../database/tables/steps';
 import { failedQuery } from '../query-error';
-import { saving, type Writer } from '../save';
+import { saving, type SaveTarget } from '../save';
 import type { StockRecord } from '../../core/records';
 import { loadStocks } from '../database/schema';
 
@@ -31,12 +31,12 @@ export class Stock {
   }
 
   /** No bound is set: an infusion edit may take the stock below 0. */
-  updateStockAmount(link: Writer, type: number, operation: StockOperation, amount: number): Promise<void> {
+  updateStockAmount(link: SaveTarget, type: number, operation: StockOperation, amount: number): Promise<void> {
     const sql = operation === 'add' ? 'UPDATE stocks SET stock=stock+? WHERE type=?;' : 'UPDATE stocks SET stock=stock-? WHERE type=?;';
     return this.change(link, sql, [amount, type], STOCK_WRITTEN);
   }
 
-  updateDefaultAmount(link: Writer, type: number, operation: StockOperation, amount: number): Promise<void> {
+  updateDefaultAmount(link: SaveTarget, type: number, operation: StockOperation, amount: number): Promise<void> {
     const sql =
       operation === 'add' ? 'UPDATE stocks SET standard=standard+? WHERE type=?;' : 'UPDATE stocks SET standard=standard-? WHERE type=?;';
     return this.change(link, sql, [amount, type], DEFAULT_WRITTEN);
@@ -47,7 +47,7 @@ export class Stock {
    * where it stays 0 or above. The bound is in the statement, since taps can
    * come faster than the reload that the screen's own check reads.
    */
-  lowerStockAmount(link: Writer, type: number, amount: number): Promise<void> {
+  lowerStockAmount(link: SaveTarget, type: number, amount: number): Promise<void> {
     const sql = 'UPDATE stocks SET stock=stock-? WHERE type=? AND stock>=?;';
     return this.change(link, sql, [amount, type, amount], STOCK_WRITTEN, true);
   }
@@ -56,22 +56,22 @@ export class Stock {
    * An infusion saved with too little in stock: takes `amount` vials off, down
    * to 0 and never below.
    */
-  useStockAmount(link: Writer, type: number, amount: number): Promise<void> {
+  useStockAmount(link: SaveTarget, type: number, amount: number): Promise<void> {
     return this.change(link, 'UPDATE stocks SET stock=MAX(stock-?,0) WHERE type=?;', [amount, type], STOCK_WRITTEN);
   }
 
   /** A count typed on the stock screen: the stock of that size becomes `count`. */
-  setStockAmount(link: Writer, type: number, count: number): Promise<void> {
+  setStockAmount(link: SaveTarget, type: number, count: number): Promise<void> {
     return this.change(link, 'UPDATE stocks SET stock=? WHERE type=?;', [count, type], STOCK_WRITTEN);
   }
 
   /** The defaults screen's minus: as `lowerStockAmount`, on the default per infusion. */
-  lowerDefaultAmount(link: Writer, type: number, amount: number): Promise<void> {
+  lowerDefaultAmount(link: SaveTarget, type: number, amount: number): Promise<void> {
     const sql = 'UPDATE stocks SET standard=standard-? WHERE type=? AND standard>=?;';
     return this.change(link, sql, [amount, type, amount], DEFAULT_WRITTEN, true);
   }
 
-  private change(link: Writer, sql: string, params: SqlValue[], success: string, bounded = false): Promise<void> {
+  private change(link: SaveTarget, sql: string, params: SqlValue[], success: string, bounded = false): Promise<void> {
     return saving(link, async (save) => {
       const result = await save.run(sql, params);
       // A bounded step that met its bound changed nothing: no line, and no

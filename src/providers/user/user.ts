@@ -1,4 +1,4 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, computed, signal } from '@angular/core';
 import { cleanInput } from '../../core/clean-input';
 import { withoutBidi } from '../../core/typed-text';
 import { Events } from '../../core/events';
@@ -6,7 +6,7 @@ import type { SqliteConnection, SqlRow } from '../../platform/sqlite';
 import { rowReader } from '../database/tables/columns';
 import { tables } from '../database/tables/steps';
 import { failedQuery } from '../query-error';
-import { saving, type Writer } from '../save';
+import { saving, type SaveTarget } from '../save';
 import type { UserRecord } from '../../core/records';
 import { defaultReasons } from '../../core/reasons';
 import { loadUser } from '../database/schema';
@@ -23,7 +23,10 @@ function emptyProfile(): UserRecord {
 /** The one profile of this phone, and the fixed list of reasons. */
 @Injectable({ providedIn: 'root' })
 export class User {
-  readonly data = signal<UserRecord>(emptyProfile());
+  private readonly empty = emptyProfile();
+  readonly data = signal<UserRecord>(this.empty);
+  /** Whether the profile has loaded at least once this run: the data is no longer the stand-in. */
+  readonly loaded = computed(() => this.data() !== this.empty);
   readonly defaultReasons = defaultReasons;
 
   constructor(private readonly events: Events) {}
@@ -41,7 +44,7 @@ export class User {
     }, failedQuery);
   }
 
-  updateUserData(link: Writer, name: string, value: unknown): Promise<void> {
+  updateUserData(link: SaveTarget, name: string, value: unknown): Promise<void> {
     if (!isUserColumn(name)) {
       // The column name ends up in the SQL text, so only the known ones get there.
       return Promise.reject(new Error(`users has no column "${name}" that can be changed`)).catch(failedQuery);

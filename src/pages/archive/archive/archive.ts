@@ -1,4 +1,4 @@
-import { Component, effect, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,9 +15,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { folderOpenOutline, shareOutline, trash } from 'ionicons/icons';
 import { archiveDeleteQuestion } from '../../../ui/delete-questions';
-import { Events } from '../../../core/events';
 import { Overlays, type ShownOverlay } from '../../../ui/overlays';
-import { RowSaves } from '../../../ui/row-saves';
+import { RowDeletes } from '../../../ui/row-deletes';
 import { TabPages } from '../../../ui/page-stack';
 import { EMAIL_COMPOSER } from '../../../platform/email-composer';
 import { DateToText } from '../../../pipes/dateToText/dateToText';
@@ -61,7 +60,6 @@ export class ArchivePage {
   protected readonly archive = inject(Archive);
   protected readonly user = inject(User);
   private readonly database = inject(Database);
-  private readonly events = inject(Events);
   private readonly overlays = inject(Overlays);
   private readonly tabPages = inject(TabPages);
   private readonly composer = inject(EMAIL_COMPOSER, { optional: true });
@@ -69,47 +67,39 @@ export class ArchivePage {
   /** The indicator of the selection under way; null when none is running. */
   private loading: Promise<ShownOverlay> | null = null;
   /** A second tap on a row's delete while it is under way deletes nothing more. */
-  private readonly deletes = new RowSaves(this.overlays);
+  private readonly deletes = new RowDeletes(this.overlays);
 
   constructor() {
     addIcons({ folderOpenOutline, shareOutline, trash });
-    // The store's chain stops without its topic on a database error: take the indicator away.
-    effect(() => {
-      if (this.archive.selectionFailed() && this.loading) this.selectionFailed();
-    });
     const record = this.tabPages.paramsOf<Pick<ArchiveRecord, 'id'>>('infusions/archive');
-    if (record) this.createArchive(record);
+    if (record) void this.createArchive(record);
   }
 
   /** Loads the archive and opens the report e-mail, without going through the archive page. */
-  createArchive(item: Pick<ArchiveRecord, 'id'>, sliding?: IonItemSliding): void {
+  async createArchive(item: Pick<ArchiveRecord, 'id'>, sliding?: IonItemSliding): Promise<void> {
     void sliding?.close();
     const link = this.database.link;
     if (!link || this.loading) return;
     console.log('Creating archive ...');
     this.loading = this.overlays.loading();
-    this.events.subscribe('archive:sendArchive', () => {
-      this.events.unsubscribe('archive:sendArchive');
-      sendArchive(this.archive, this.user, this.composer);
-      this.hideLoading();
-    });
-    void this.archive.loadArchiveData(link, item.id, 'sendArchive');
+    await this.archive.loadArchiveData(link, item.id, 'sendArchive');
+    if (this.failed()) return;
+    sendArchive(this.archive, this.user, this.composer);
+    this.hideLoading();
   }
 
   /** Loads the archive and shows it on the archive page. */
-  viewArchive(item: ArchiveRecord): void {
+  async viewArchive(item: ArchiveRecord): Promise<void> {
     const link = this.database.link;
     if (!link || this.loading) return;
     console.log('Opening archive ...');
     // The archive page's code loads while the database reads.
     void import('../viewArchive/viewArchive');
     this.loading = this.overlays.loading();
-    this.events.subscribe('archive:openArchive', () => {
-      this.events.unsubscribe('archive:openArchive');
-      // The indicator stays until the archive page is on screen.
-      void this.tabPages.push('infusions/archive/viewArchive').finally(() => this.hideLoading());
-    });
-    void this.archive.loadArchiveData(link, item.id, 'openArchive');
+    await this.archive.loadArchiveData(link, item.id, 'openArchive');
+    if (this.failed()) return;
+    // The indicator stays until the archive page is on screen.
+    await this.tabPages.push('infusions/archive/viewArchive').finally(() => this.hideLoading());
   }
 
   /**
@@ -129,10 +119,11 @@ export class ArchivePage {
     void loading?.then((shown) => shown.dismiss());
   }
 
-  private selectionFailed(): void {
-    this.events.unsubscribe('archive:sendArchive');
-    this.events.unsubscribe('archive:openArchive');
+  /** The selection has ended; one that stopped on a database error takes the indicator away, and says so. */
+  private failed(): boolean {
+    if (!this.archive.selectionFailed()) return false;
     this.hideLoading();
     void this.overlays.toast(ARCHIVE_LOAD_FAILED);
+    return true;
   }
 }

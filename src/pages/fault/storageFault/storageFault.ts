@@ -19,8 +19,8 @@ export class StorageFaultPage {
   private readonly database = inject(Database);
   readonly fault = input.required<StorageFault>();
   readonly text = computed(() => faultTexts[this.fault()]);
-  readonly canSave = this.database.canSaveFile;
-  readonly saveFailed = signal(false);
+  readonly canDownload = this.database.canDownloadFile;
+  readonly downloadFailed = signal(false);
   private readonly backupActions = inject(BackupActions);
   private readonly overlays = inject(Overlays);
   /** A file that opens but cannot be used can be replaced by a back-up; one that does not open cannot be kept aside. */
@@ -31,8 +31,8 @@ export class StorageFaultPage {
     void this.overlays.aboveCover(() => this.backupActions.restore());
   }
 
-  save(): void {
-    this.saveFailed.set(false);
-    this.database.saveFile().catch(() => this.saveFailed.set(true));
+  download(): void {
+    this.downloadFailed.set(false);
+    this.database.downloadFile().catch(() => this.downloadFailed.set(true));
   }
 }

@@ -69,7 +69,7 @@ export class AddInfusionPage {
   private closed = false;
   private saving = false;
   private alerting = false;
-  private readonly onStockText = () => this.createStockText();
+  private readonly onStockText = () => this.updateVialSummary();
 
   constructor() {
     this.events.subscribe('addInfusion:createStockText', this.onStockText);
@@ -77,7 +77,7 @@ export class AddInfusionPage {
   }
 
   /** The vial screen has changed the working list: the summary is made anew. */
-  createStockText(): void {
+  updateVialSummary(): void {
     this.listChanges.update((count) => count + 1);
   }
 

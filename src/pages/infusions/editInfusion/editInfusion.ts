@@ -17,10 +17,13 @@ import { SelectStock2Page, type EditedVialRow } from '../../stock/selectStock2/s
 import { InfusionFieldsComponent } from '../infusionFields/infusionFields';
 import { typedText, withoutBidi } from '../../../core/typed-text';
 
+/** What the edit screen's modal page closes with once the changes are stored. */
+export const INFUSION_EDITED = 'edited';
+
 /**
  * Changes one infusion (a modal page opened from its view screen). On save the
  * stock is corrected by the difference in vials, per vial size changed, and
- * both screens close.
+ * both screens close: the modal page closes with `INFUSION_EDITED`.
  */
 @Component({
   selector: 'page-editInfusion',
@@ -53,10 +56,10 @@ export class EditInfusionPage implements OnInit {
   private readonly summary = new SelectedInfusionStockDataToText();
   private closed = false;
   private saving = false;
-  private readonly onStockText = () => this.createStockText();
+  private readonly onStockText = () => this.updateVialSummary();
 
   constructor() {
-    this.createStockText();
+    this.updateVialSummary();
     this.events.subscribe('editInfusion:createStockText', this.onStockText);
     inject(DestroyRef).onDestroy(() => this.events.unsubscribe('editInfusion:createStockText', this.onStockText));
   }
@@ -69,7 +72,7 @@ export class EditInfusionPage implements OnInit {
     this.infusionNote.set(typedText(record.note));
   }
 
-  createStockText(): void {
+  updateVialSummary(): void {
     this.infusionStockText.set(this.summary.transform(this.infusionStock));
   }
 
@@ -115,8 +118,7 @@ export class EditInfusionPage implements OnInit {
       this.saving = false;
     }
     this.closed = true;
-    void this.navigation.dismiss();
-    // While the edit screen is closing the view screen still listens, and closes on it.
+    void this.navigation.dismiss(INFUSION_EDITED);
     this.events.publish('viewInfusion:modifiedData');
   }
 }

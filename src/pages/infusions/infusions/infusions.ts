@@ -21,7 +21,7 @@ import { ModalPages } from '../../../ui/modal-pages';
 import { groupByMonth, MONTH_GROUP_LIMIT } from '../../../ui/month-groups';
 import { choiceAlert } from '../../../ui/choice-alert';
 import { Overlays } from '../../../ui/overlays';
-import { RowSaves } from '../../../ui/row-saves';
+import { RowDeletes } from '../../../ui/row-deletes';
 import { TabPages } from '../../../ui/page-stack';
 import { DateToText } from '../../../pipes/dateToText/dateToText';
 import { ReasonToText } from '../../../pipes/reasonToText/reasonToText';
@@ -87,7 +87,7 @@ export class InfusionsPage {
   private adding = false;
   private mailing = false;
   /** A second tap on a row's delete while it is under way deletes nothing more. */
-  private readonly deletes = new RowSaves(this.overlays);
+  private readonly deletes = new RowDeletes(this.overlays);
 
   private readonly onTriggerRefresh = () => {
     const link = this.database.link;

@@ -12,7 +12,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { INFUSION_DELETE_CHOICES, infusionDeleteQuestion } from '../../../ui/delete-questions';
-import { Events } from '../../../core/events';
 import { ModalPages } from '../../../ui/modal-pages';
 import { choiceAlert } from '../../../ui/choice-alert';
 import { Overlays } from '../../../ui/overlays';
@@ -27,7 +26,7 @@ import { deleteInfusionAs } from '../../../providers/infusion/infusion-delete';
 import type { InfusionRecord } from '../../../core/records';
 import { Stock } from '../../../providers/stock/stock';
 import { User } from '../../../providers/user/user';
-import { EditInfusionPage } from '../editInfusion/editInfusion';
+import { EditInfusionPage, INFUSION_EDITED } from '../editInfusion/editInfusion';
 
 /**
  * One infusion, with "Bewerken" and "Verwijderen" while it is in the current
@@ -59,7 +58,6 @@ export class ViewInfusionPage {
   protected readonly infusion = inject(Infusion);
   private readonly database = inject(Database);
   private readonly stock = inject(Stock);
-  private readonly events = inject(Events);
   private readonly modalPages = inject(ModalPages);
   private readonly tabPages = inject(TabPages);
   private readonly nav = inject(NavController);
@@ -93,17 +91,15 @@ export class ViewInfusionPage {
   async editInfusion(): Promise<void> {
     if (this.editing || !this.item) return;
     this.editing = true;
-    // For exactly the life of the edit screen, so that the topic its save publishes reaches us.
-    const modified = () => {
-      console.log('Modified data, closing this tab.');
-      this.close();
-    };
-    this.events.subscribe('viewInfusion:modifiedData', modified);
     try {
       await this.vialsRead;
-      await this.modalPages.open(EditInfusionPage, { navData: this.item });
+      // The edit screen closes with what became of the changes: once stored, this screen closes too.
+      const result = await this.modalPages.open(EditInfusionPage, { navData: this.item });
+      if (result === INFUSION_EDITED) {
+        console.log('Modified data, closing this tab.');
+        this.close();
+      }
     } finally {
-      this.events.unsubscribe('viewInfusion:modifiedData', modified);
       this.editing = false;
     }
   }

@@ -20,7 +20,7 @@ import { add, trash, trashOutline } from 'ionicons/icons';
 import { reminderDeleteQuestion } from '../../../ui/delete-questions';
 import { ModalPages } from '../../../ui/modal-pages';
 import { Overlays } from '../../../ui/overlays';
-import { RowSaves } from '../../../ui/row-saves';
+import { RowDeletes } from '../../../ui/row-deletes';
 import { APP_SETTINGS } from '../../../platform/app-settings';
 import { NOTIFICATIONS } from '../../../platform/notifications';
 import { DateToText } from '../../../pipes/dateToText/dateToText';
@@ -89,7 +89,7 @@ export class RemindersPage implements OnDestroy {
   /** The reminders whose switch is being written. */
   private readonly switching = new Set<number>();
   /** A second tap on a row's delete while it is under way deletes nothing more. */
-  private readonly deletes = new RowSaves(this.overlays);
+  private readonly deletes = new RowDeletes(this.overlays);
 
   constructor() {
     addIcons({ add, trash, trashOutline });

@@ -2,21 +2,22 @@ import type { DeleteQuestion } from './delete-questions';
 import type { Overlays } from './overlays';
 
 /**
- * The saves of a list's rows (a delete from a row): a second tap on a row
- * whose save is under way does nothing more, and a save that fails leaves the
- * row as it is and says so. A save that asks first (a delete's question) is
- * under way from the tap on, so a second tap asks nothing more.
+ * The deletes of a list's rows: a second tap on a row whose delete is under
+ * way does nothing more, and a delete that fails leaves the row as it is and
+ * says so. A delete that asks first is under way from the tap on, so a second
+ * tap asks nothing more.
  */
-export class RowSaves {
+export class RowDeletes {
   private readonly running = new Set<number>();
 
   constructor(private readonly overlays: Overlays) {}
 
-  async run(id: number, save: () => Promise<unknown>): Promise<void> {
+  /** Runs `work`, a row's delete with whatever it asks first, unless one of that row is under way. */
+  async run(id: number, work: () => Promise<unknown>): Promise<void> {
     if (this.running.has(id)) return;
     this.running.add(id);
     try {
-      await save();
+      await work();
     } catch (error) {
       void this.overlays.saveFailed(error);
     } finally {

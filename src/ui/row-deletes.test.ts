@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Overlays } from './overlays';
-import { RowSaves } from './row-saves';
+import { RowDeletes } from './row-deletes';
 
 function setUp() {
   const told: unknown[] = [];
@@ -14,7 +14,7 @@ function setUp() {
       return new Promise<boolean>((answer) => answers.push(answer));
     },
   } as unknown as Overlays;
-  return { told, asked, answers, saves: new RowSaves(overlays) };
+  return { told, asked, answers, saves: new RowDeletes(overlays) };
 }
 
 describe('saves per row of a list', () => {

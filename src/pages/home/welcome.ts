@@ -1,0 +1,68 @@
+import { Injectable, Injector, effect, inject, signal, untracked } from '@angular/core';
+import { cameOverNetwork } from '../../core/came-from-cache';
+import { HomeReady } from '../../ui/home-ready';
+import type { ModalPages } from '../../ui/modal-pages';
+import { PLATFORM } from '../../platform/platform';
+import { User } from '../../providers/user/user';
+
+/** What the welcome needs: its page, the modal pages and Ionic's modal code. */
+type WelcomeCode = [typeof import('../settings/settings'), ModalPages, typeof import('@ionic/angular/modal-controller')];
+
+/**
+ * The first-start welcome, decided once per run on the profile's first load:
+ * with no name yet, Instellingen opens as the welcome over whatever page the
+ * app shows. It follows the profile as the store holds it, so it decides the
+ * same whether it is created before or after that load came in.
+ */
+@Injectable({ providedIn: 'root' })
+export class Welcome {
+  private readonly user = inject(User);
+  private readonly injector = inject(Injector);
+  private readonly homeReady = inject(HomeReady);
+  /** Once decided: whether the welcome opened. */
+  readonly opened = signal<boolean | undefined>(undefined);
+  private codeLoad?: Promise<WelcomeCode>;
+
+  constructor() {
+    effect(() => {
+      if (this.user.loaded()) untracked(() => this.decide());
+    });
+    const platform = inject(PLATFORM);
+    const phone = platform.is('ios') || platform.is('android');
+    if (phone && cameOverNetwork(import.meta.url)) this.code().catch(() => undefined);
+  }
+
+  /** The profile's first load, or a modal page closed before it came in: the welcome, when there is no name yet. */
+  decide(): void {
+    if (this.opened() !== undefined) return;
+    const noName = this.user.data().name === '';
+    this.opened.set(noName);
+    if (noName) void this.open().finally(() => this.homeReady.settle());
+    else this.homeReady.settle();
+  }
+
+  private async open(): Promise<void> {
+    const [{ SettingsPage }, pages] = await this.code();
+    await pages.open(SettingsPage, { welcome: true }, () => this.homeReady.settle());
+  }
+
+  /**
+   * The welcome's code, side by side. A first visitor gets the welcome, so on a
+   * first visit it is fetched while the database engine loads, not after it; a
+   * fetch that failed is tried again.
+   */
+  private code(): Promise<WelcomeCode> {
+    if (!this.codeLoad) {
+      const load = Promise.all([import('../settings/settings'), this.modalPages(), import('@ionic/angular/modal-controller')]);
+      load.catch(() => (this.codeLoad = undefined));
+      this.codeLoad = load;
+    }
+    return this.codeLoad;
+  }
+
+  // The modal helpers carry Ionic's nav code: fetched when needed, they stay out of the first bundle.
+  private async modalPages(): Promise<ModalPages> {
+    const { ModalPages } = await import('../../ui/modal-pages');
+    return this.injector.get(ModalPages);
+  }
+}
