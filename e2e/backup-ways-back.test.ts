@@ -8,6 +8,7 @@ import { coverHeading } from './fault-screens';
 import { idle, importFiles, startApp, tab } from './helpers';
 import { startWith, today } from './infusion-setup';
 import { databaseBytes, dailyInfusions } from './seed-database';
+import { currentVersion } from '../src/providers/database/schema';
 
 // Every restore can be taken back, and every screen that says the data cannot
 // be used offers a restore: the data a restore replaced is kept, and a file
@@ -71,7 +72,7 @@ const faults = [
     title: damaged,
   },
   { what: 'a file without its profile', bytes: () => changed('DELETE FROM users;'), title: damaged },
-  { what: 'a file of a newer version', bytes: () => changed('UPDATE version SET version=6;'), title: newer },
+  { what: 'a file of a newer version', bytes: () => changed(`UPDATE version SET version=${currentVersion + 1};`), title: newer },
 ];
 
 for (const { what, bytes, title } of faults) {

@@ -1,6 +1,7 @@
 import { NodeSqliteService } from '../src/platform/node/node-sqlite';
 import type { SqlValue } from '../src/platform/sqlite';
 import * as schema from '../src/providers/database/schema';
+import { schemaSteps, stepStatements } from '../src/providers/database/tables/steps';
 
 // Builds a database.db at the current schema version with the Node SQLite
 // adapter and hands over its bytes, to be placed on the web device (with
@@ -49,7 +50,8 @@ export async function databaseBytes(seed: Seed = {}): Promise<number[]> {
   const files = new NodeSqliteService();
   const link = await files.open('database.db', 'default');
   const run = (sql: string, params: SqlValue[] = []) => link.executeSql(sql, params);
-  for (const sql of [schema.createVersionTable, ...schema.initialSchema, schema.addDefaultBatch, ...schema.indexes]) await run(sql);
+  const steps = schemaSteps.filter((step) => !step.onlyOn).flatMap(stepStatements);
+  for (const sql of [schema.createVersionTable, ...steps, ...schema.indexes]) await run(sql);
   await run('INSERT INTO version (version) VALUES (?);', [schema.currentVersion]);
   await run('UPDATE users SET name=?, email=?, defaultBatch=? WHERE id=1;', [seed.name ?? '', seed.email ?? '', seed.defaultBatch ?? '']);
   for (const [type, { stock, standard }] of Object.entries(seed.stocks ?? {})) {

@@ -5,6 +5,7 @@ import { cutOff, noiseFile } from '../test/fixtures/damaged-files';
 import { coverHeading, expectCovered } from './fault-screens';
 import { consoleLines, importFiles, tab } from './helpers';
 import { databaseBytes, dailyInfusions } from './seed-database';
+import { currentVersion } from '../src/providers/database/schema';
 
 const damaged = 'Het bestand met je gegevens is beschadigd.';
 const newer = 'Je gegevens komen uit een nieuwere versie van Vuno!';
@@ -35,7 +36,7 @@ const cases = [
   { what: 'the last page cut off', bytes: async () => Array.from(cutOff(await fullFile(), 1)), title: damaged },
   { what: 'noise behind the header', bytes: async () => Array.from(noiseFile()), title: damaged },
   { what: 'no profile row', bytes: () => changed('DELETE FROM users;'), title: damaged },
-  { what: 'version 6', bytes: () => changed('UPDATE version SET version=6;'), title: newer },
+  { what: 'the version after the current one', bytes: () => changed(`UPDATE version SET version=${currentVersion + 1};`), title: newer },
 ];
 
 for (const { what, bytes, title } of cases) {

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqliteService } from '../src/platform/node/node-sqlite';
-import { addDefaultBatch, countProfile, initialSchema, quickCheck } from '../src/providers/database/schema';
+import { countProfile, initialSchema, quickCheck } from '../src/providers/database/schema';
 import { databaseBytes, dailyInfusions } from '../e2e/seed-database';
 import { cutOff, noiseFile } from './fixtures/damaged-files';
 import { buildDatabase, databaseAt, freshStart, query, startApp, storedVersion, type App } from './fixtures/start-app';
 import type { ConsoleLines } from './helpers/console-lines';
+import { schemaAt } from './helpers/schema';
 import { currentVersion } from '../src/providers/database/schema';
 
 // What start-up decides when the data cannot be used, and what it then leaves alone.
 
 const createAndSelect = ['CREATE TABLE IF NOT EXISTS version (version INT);', 'SELECT * FROM version;'];
-const version5 = [...initialSchema, addDefaultBatch];
 
 let files: NodeSqliteService;
 let lines: ConsoleLines;
@@ -74,10 +74,10 @@ describe('a file this app cannot go on with', () => {
 
   it.each([
     {
-      what: 'version 6',
-      setUp: () => databaseAt(files, version5, 6),
+      what: 'the version after the current one',
+      setUp: () => databaseAt(files, schemaAt(currentVersion), currentVersion + 1),
       fault: 'newer',
-      error: 'Unknown database version: 6',
+      error: `Unknown database version: ${currentVersion + 1}`,
       profile: false,
     },
     { what: 'version 12', setUp: () => databaseAt(files, [], 12), fault: 'newer', error: 'Unknown database version: 12', profile: false },
@@ -97,9 +97,9 @@ describe('a file this app cannot go on with', () => {
       profile: false,
     },
     {
-      what: 'version 5 without the profile row',
+      what: 'the current version without the profile row',
       setUp: async () => {
-        await databaseAt(files, version5, 5);
+        await databaseAt(files, schemaAt(currentVersion), currentVersion);
         await notRead(['DELETE FROM users;']);
       },
       fault: 'damaged',

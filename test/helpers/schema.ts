@@ -30,6 +30,11 @@ export const firstStart: readonly Statement[] = [
   ...[...schema.indexes, schema.createPreferencesTable].map((sql) => statement(sql)),
 ];
 
+/** The statements that build the app's tables up to `version`, seeded, as on Android (no step for iOS only). */
+export function schemaAt(version: number): string[] {
+  return schemaSteps.filter((step) => step.to <= version && !step.onlyOn).flatMap(stepStatements);
+}
+
 /** Brings an empty database to the current version as a first start does, seeded. */
 async function createSchema(link: SqliteConnection): Promise<void> {
   // Issued without waiting, as the app does; the connection keeps the order.
