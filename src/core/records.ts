@@ -85,3 +85,32 @@ export interface ReminderRecord {
   /** The active state last written to the database; equal to `active` after every load. */
   activeSavedState: ReminderActive;
 }
+
+/** One bleed: a `bleeds` row. */
+export interface BleedRecord {
+  id: number;
+  userID: number;
+  /** Empty (null) while in the current log; the archive's id once archived with its period. */
+  archiveID: number | null;
+  /** When it started: timestamp text, as an infusion's time. */
+  time: string;
+  /** A code of BLEED_SITES, such as "knee". */
+  site: string;
+  /** "left" or "right" for a joint or muscle; empty for a site without a side. */
+  side: string;
+  /** 1 to 4, see BLEED_CAUSES. */
+  cause: number;
+  /** 1 to 3, see BLEED_SEVERITIES. */
+  severity: number;
+  /** 0 to 10; null when not given. */
+  pain: number | null;
+  /** As stored, escaped; empty when there is none. */
+  note: string;
+}
+
+/** That an infusion treated a bleed: an `infusionsBleeds` row. */
+export interface InfusionBleedRecord {
+  id: number;
+  infusionID: number;
+  bleedID: number;
+}
