@@ -99,14 +99,6 @@ async function buildOnWorker(base64) {
   const binary = atob(base64);
   const picked = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) picked[i] = binary.charCodeAt(i);
-  const tables = {
-    users: 'id INTEGER PRIMARY KEY, name VARCHAR, phone VARCHAR, email VARCHAR, defaultReason INTEGER, defaultBatch VARCHAR',
-    stocks: 'id INTEGER PRIMARY KEY, userID INTEGER, type INTEGER, stock INTEGER, standard INTEGER',
-    infusions: 'id INTEGER PRIMARY KEY, userID INTEGER, archiveID INTEGER, reason INTEGER, batch VARCHAR, note VARCHAR, time TIMESTAMP',
-    infusionsArchive: 'id INTEGER PRIMARY KEY, userID INTEGER, title VARCHAR, time TIMESTAMP, deleted VARCHAR',
-    infusionsStocks: 'id INTEGER PRIMARY KEY, infusionID INTEGER, type INTEGER, amount INTEGER',
-    reminders: 'id INTEGER PRIMARY KEY, userID INTEGER, active VARCHAR, type VARCHAR, time TIMESTAMP, repeat VARCHAR, note VARCHAR',
-  };
   await sqlite.removeFile('default', 'bench-built.db');
   const start = performance.now();
   await sqlite.importFile('default', 'bench-picked.db', picked);
@@ -117,10 +109,16 @@ async function buildOnWorker(base64) {
   await db.executeSql('PRAGMA journal_mode = MEMORY;', []);
   await db.executeSql('PRAGMA synchronous = OFF;', []);
   await db.executeSql('ATTACH DATABASE ? AS picked;', ['file:/default/bench-picked.db?mode=ro']);
+  // The app's tables as the file has them (the back-up is the app's own database).
+  const made = await db.executeSql(
+    "SELECT name, sql FROM picked.sqlite_master WHERE type='table' AND name NOT IN ('version', 'lastBackup', 'preferences') AND name NOT LIKE 'sqlite_%';",
+    [],
+  );
+  const tables = Array.from({ length: made.rows.length }, (_, i) => made.rows.item(i));
   await db.transaction(async (tx) => {
-    for (const [table, columns] of Object.entries(tables)) {
-      await tx.executeSql(`CREATE TABLE ${table} (${columns});`, []);
-      await tx.executeSql(`INSERT INTO main.${table} SELECT * FROM picked.${table};`, []);
+    for (const { name, sql } of tables) {
+      await tx.executeSql(sql, []);
+      await tx.executeSql(`INSERT INTO main.${name} SELECT * FROM picked.${name};`, []);
     }
     await tx.executeSql('CREATE INDEX benchVials ON infusionsStocks (infusionID);', []);
     await tx.executeSql('CREATE INDEX benchLog ON infusions (archiveID, time);', []);

@@ -1,6 +1,6 @@
 // The floor of a start-up: only its database part, run straight. A blank page of
 // the app's origin starts the app's SQLite worker before anything else, and sends
-// it the statements of a start-up on a stored database of version 5 as soon as
+// it the statements of a start-up on a stored database of the current version as soon as
 // each answer they wait for is in: the look for a cut-off restore, open, the
 // file check, the version, the profile row, then the indexes and the loads of
 // the stores and the preferences together. The figure is the
@@ -17,6 +17,8 @@ const STEPS = [
   [
     'CREATE INDEX IF NOT EXISTS infusionsStocksInfusionID ON infusionsStocks (infusionID);',
     'CREATE INDEX IF NOT EXISTS infusionsArchiveIDTime ON infusions (archiveID, time);',
+    'CREATE INDEX IF NOT EXISTS bleedsArchiveIDTime ON bleeds (archiveID, time);',
+    'CREATE INDEX IF NOT EXISTS infusionsBleedsInfusionID ON infusionsBleeds (infusionID);',
     'CREATE TABLE IF NOT EXISTS preferences (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);',
     'SELECT * FROM infusionsArchive WHERE userID=1 AND deleted=0 ORDER BY time DESC;',
     'SELECT * FROM infusions WHERE userID=1 AND archiveID IS NULL ORDER BY time DESC;',

@@ -204,10 +204,13 @@ export async function openDeviceSetup(context) {
 }
 
 /** Waits for a console line (count: how many times) and gives its time on the page's clock. */
+/** The line that ends start-up, whatever the current version is (a text ending in … matches every line it starts). */
+export const VERSION_LINE = 'Current database version: …';
+
 export async function waitForLine(page, text, { count = 1, timeout = 60_000 } = {}) {
   const handle = await page.waitForFunction(
     ([line, n]) => {
-      const hits = window.__bench.lines.filter((l) => l.text === line);
+      const hits = window.__bench.lines.filter((l) => (line.endsWith('…') ? l.text.startsWith(line.slice(0, -1)) : l.text === line));
       return hits.length >= n ? hits[n - 1].t : false;
     },
     [text, count],
@@ -218,7 +221,11 @@ export async function waitForLine(page, text, { count = 1, timeout = 60_000 } = 
 
 /** The page-clock time of the first (or nth) console line with this text, or undefined. */
 export function lineTime(page, text, nth = 1) {
-  return page.evaluate(([line, n]) => window.__bench.lines.filter((l) => l.text === line)[n - 1]?.t, [text, nth]);
+  return page.evaluate(
+    ([line, n]) =>
+      window.__bench.lines.filter((l) => (line.endsWith('…') ? l.text.startsWith(line.slice(0, -1)) : l.text === line))[n - 1]?.t,
+    [text, nth],
+  );
 }
 
 /** Resolves true once the text is visible on the page, false after `timeout`. */

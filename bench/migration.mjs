@@ -1,10 +1,10 @@
 // The one-time move of an old Android log of 3,000 infusions with their vials
 // (about ten years of use) into the app's database: from the navigation to
-// "Current database version: 5", and to the last vial rows written. Floor: as
+// "Current database version", and to the last vial rows written. Floor: as
 // many plain INSERTs (3,000 infusions, then their 3,000 six-row vial inserts)
 // straight on the worker. The old files have the previous generation's layout.
 /* global performance, window -- used by the functions that run in the page */
-import { medians, openDeviceSetup, phoneContext, waitForLine } from './lib.mjs';
+import { medians, openDeviceSetup, phoneContext, waitForLine, VERSION_LINE } from './lib.mjs';
 
 const COUNT = 3000;
 const FILES = ['Settings.db', 'infusions.wdb', 'reminders.wdb'];
@@ -22,22 +22,22 @@ export async function measureMigration(browser, server) {
       await placeFiles(context, files);
       const page = await context.newPage();
       await page.goto('/?device=android');
-      const version5 = await waitForLine(page, 'Current database version: 5', { timeout: LONG });
+      const current = await waitForLine(page, VERSION_LINE, { timeout: LONG });
       // The loads queue behind the moved rows: this is when the screens show the data.
       const loaded = await waitForLine(page, 'Successfully refreshed user data.', { timeout: LONG });
       const lastVials = await waitForLine(page, 'Successfully added infusion stocks data.', { count: COUNT, timeout: LONG });
       if (run === 0) await expectMigrated(page);
       await page.close();
-      return { toVersion5Ms: version5, toLoadedMs: loaded, toLastVialsMs: lastVials };
+      return { toCurrentMs: current, toLoadedMs: loaded, toLastVialsMs: lastVials };
     }, runsFor);
 
     const fresh = await medians(async () => {
       await placeFiles(context, null);
       const page = await context.newPage();
       await page.goto('/?device=android');
-      const version5 = await waitForLine(page, 'Current database version: 5');
+      const current = await waitForLine(page, VERSION_LINE);
       await page.close();
-      return { ms: version5 };
+      return { ms: current };
     });
 
     const setup = await openDeviceSetup(context);

@@ -73,7 +73,7 @@ const measurements = {
     const floor = `shell on ?device=none ${ms(s.shellMs)}`;
     return [
       ['start-up: navigation to the stock row on Home (ms)', ms(s.toStockRowMs), floor, ratio(s.toStockRowMs, s.shellMs)],
-      ['start-up: navigation to "Current database version: 5" (ms)', ms(s.toVersion5Ms), floor, ratio(s.toVersion5Ms, s.shellMs)],
+      ['start-up: navigation to "Current database version" (ms)', ms(s.toCurrentMs), floor, ratio(s.toCurrentMs, s.shellMs)],
       ['start-up: navigation to "Successfully refreshed user data." (ms)', ms(s.toUserMs), floor, ratio(s.toUserMs, s.shellMs)],
       [
         '  the same beside its database part run straight (ms)',
@@ -235,14 +235,14 @@ const measurements = {
     const runs = m.runs === 5 ? '' : `, median of ${m.runs}`;
     return [
       [
-        `migration, Android, 3,000 infusions: navigation to "Current database version: 5" (ms${runs})`,
-        ms(m.toVersion5Ms),
+        `migration, Android, 3,000 infusions: navigation to "Current database version" (ms${runs})`,
+        ms(m.toCurrentMs),
         floor,
-        ratio(m.toVersion5Ms, m.insertsMs),
+        ratio(m.toCurrentMs, m.insertsMs),
       ],
       ['  to the stores loaded, "Successfully refreshed user data." (ms)', ms(m.toLoadedMs), floor, ratio(m.toLoadedMs, m.insertsMs)],
       ['  to the last vial rows written (ms)', ms(m.toLastVialsMs), floor, ratio(m.toLastVialsMs, m.insertsMs)],
-      ['  first start without old data, to version 5 (ms)', ms(m.freshMs), '', ''],
+      ['  first start without old data, to the current version (ms)', ms(m.freshMs), '', ''],
       ['  what-if: the plain inserts in locking_mode=EXCLUSIVE (ms)', ms(m.exclusiveMs), '', ratio(m.exclusiveMs, m.insertsMs)],
       ['  what-if: the plain inserts, EXCLUSIVE + WAL + synchronous=NORMAL (ms)', ms(m.walMs), '', ratio(m.walMs, m.insertsMs)],
     ];

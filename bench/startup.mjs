@@ -1,5 +1,5 @@
 // Start-up on a warm cache: from the navigation to the Home screen showing the
-// stored stock, to "Current database version: 5" and to the profile's load, and
+// stored stock, to "Current database version" and to the profile's load, and
 // the database's share of it (device line to the profile's load: worker, wasm,
 // open, schema, loads). Floor: the same shell on a platform without a database.
 // Also PRAGMA quick_check(1) on that database, straight on the worker, and the
@@ -7,7 +7,7 @@
 import { timeQuickCheck } from './check.mjs';
 import { timeDatabaseFloor } from './database-floor.mjs';
 import { sizeOf } from './initial-js.mjs';
-import { earlyResult, lineTime, medians, phoneContext, waitForLine, watchFromStart } from './lib.mjs';
+import { earlyResult, lineTime, medians, phoneContext, waitForLine, watchFromStart, VERSION_LINE } from './lib.mjs';
 import { seedDatabase } from './seed.mjs';
 
 const STOCK_ROW = '2 flacons van 500 IU';
@@ -32,7 +32,7 @@ export async function measureStartup(browser, server) {
       const stock = await earlyResult(page, 'first', 3000);
       const figures = {
         toUserMs: user,
-        toVersion5Ms: await lineTime(page, 'Current database version: 5'),
+        toCurrentMs: await lineTime(page, VERSION_LINE),
         databaseMs: user - (await lineTime(page, "I'm an Android device!")),
         // NaN while the Home screen does not show the stock yet.
         toStockRowMs: stock ? stock.paint : NaN,

@@ -133,6 +133,7 @@ describe('Android: moving the three old databases into the new one', () => {
     expect(lines.log).toEqual([
       'Updated database schema (version 3)',
       'Updated database schema (version 4)',
+      'Updated database schema (version 5)',
       `Current database version: ${currentVersion}`,
     ]);
     expect(oldOpens(app.journal)).toEqual([]);
@@ -399,8 +400,10 @@ describe('Android: old values', () => {
     expect(await query(files, 'SELECT batch, note FROM infusions;')).toEqual([{ batch: attack, note: '<script>x</script> é 🩸\\n\\"' }]);
     const tables = await query(files, "SELECT name FROM sqlite_master WHERE type='table' ORDER BY name;");
     expect(tables.map((row) => row['name'])).toEqual([
+      'bleeds',
       'infusions',
       'infusionsArchive',
+      'infusionsBleeds',
       'infusionsStocks',
       'preferences',
       'reminders',

@@ -83,6 +83,7 @@ describe('iOS: moving the old Core Data store into the new database', () => {
     expect(lines.log).toEqual([
       'Updated database schema (version 3)',
       'Updated database schema (version 4)',
+      'Updated database schema (version 5)',
       `Current database version: ${currentVersion}`,
     ]);
     expect(app.journal.filter((entry) => entry.startsWith('open'))).toEqual(['open database.db']);
@@ -259,8 +260,10 @@ describe('iOS: old values', () => {
     expect(await query(files, 'SELECT batch, note FROM infusions;')).toEqual([{ batch: attack, note: '\\"); DELETE FROM infusions; --' }]);
     const tables = await query(files, "SELECT name FROM sqlite_master WHERE type='table' ORDER BY name;");
     expect(tables.map((row) => row['name'])).toEqual([
+      'bleeds',
       'infusions',
       'infusionsArchive',
+      'infusionsBleeds',
       'infusionsStocks',
       'preferences',
       'reminders',

@@ -13,6 +13,8 @@ import {
 import { buildDatabase, databaseAt, freshStart, query, startApp, storedVersion, type DeviceName } from './fixtures/start-app';
 import type { ConsoleLines } from './helpers/console-lines';
 import { firstStart } from './helpers/schema';
+import { stepStatements } from '../src/providers/database/tables/steps';
+import { version6 as version6Step } from '../src/providers/database/tables/version-6';
 import { currentVersion } from '../src/providers/database/schema';
 
 const newInstallLines = [
@@ -20,6 +22,7 @@ const newInstallLines = [
   'Created initial database schema (version 1)',
   'Updated database schema (version 3)',
   'Updated database schema (version 4)',
+  'Updated database schema (version 5)',
   `Current database version: ${currentVersion}`,
 ];
 
@@ -74,40 +77,45 @@ describe('first start on a new phone', () => {
 describe('a database left by an earlier build resumes at its stored version', () => {
   const version3 = initialSchema;
   const version5 = [...initialSchema, addDefaultBatch];
+  const version6 = [...version5, ...stepStatements(version6Step)];
+  // What the step to version 6 issues, then its version.
+  const toVersion6 = [...stepStatements(version6Step), 'UPDATE version SET version=?; -> 6'];
   // The file check, the version, and the profile row that every version from 2 on has.
   const checks = [quickCheck, 'CREATE TABLE IF NOT EXISTS version (version INT);', 'SELECT * FROM version;', countProfile];
   const bumps = (n: number) => `UPDATE version SET version=?; -> ${n}`;
 
   it.each([
-    { device: 'ios', at: 5, schema: version5, run: [...beforeLoads], lines: [] },
-    { device: 'android', at: 5, schema: version5, run: [...beforeLoads], lines: [] },
+    { device: 'ios', at: 6, schema: version6, run: [...beforeLoads], lines: [] },
+    { device: 'android', at: 6, schema: version6, run: [...beforeLoads], lines: [] },
+    { device: 'ios', at: 5, schema: version5, run: [...toVersion6, ...beforeLoads], lines: ['Updated database schema (version 5)'] },
+    { device: 'android', at: 5, schema: version5, run: [...toVersion6, ...beforeLoads], lines: ['Updated database schema (version 5)'] },
     {
       device: 'ios',
       at: 4,
       schema: version3,
-      run: [addDefaultBatch, bumps(5), ...beforeLoads],
-      lines: ['Updated database schema (version 4)'],
+      run: [addDefaultBatch, bumps(5), ...toVersion6, ...beforeLoads],
+      lines: ['Updated database schema (version 4)', 'Updated database schema (version 5)'],
     },
     {
       device: 'android',
       at: 4,
       schema: version3,
-      run: [addDefaultBatch, bumps(5), ...beforeLoads],
-      lines: ['Updated database schema (version 4)'],
+      run: [addDefaultBatch, bumps(5), ...toVersion6, ...beforeLoads],
+      lines: ['Updated database schema (version 4)', 'Updated database schema (version 5)'],
     },
     {
       device: 'ios',
       at: 3,
       schema: version3,
-      run: [...tidyStocks, bumps(4), addDefaultBatch, bumps(5), ...beforeLoads],
-      lines: ['Updated database schema (version 3)', 'Updated database schema (version 4)'],
+      run: [...tidyStocks, bumps(4), addDefaultBatch, bumps(5), ...toVersion6, ...beforeLoads],
+      lines: ['Updated database schema (version 3)', 'Updated database schema (version 4)', 'Updated database schema (version 5)'],
     },
     {
       device: 'android',
       at: 3,
       schema: version3,
-      run: [bumps(4), addDefaultBatch, bumps(5), ...beforeLoads],
-      lines: ['Updated database schema (version 3)', 'Updated database schema (version 4)'],
+      run: [bumps(4), addDefaultBatch, bumps(5), ...toVersion6, ...beforeLoads],
+      lines: ['Updated database schema (version 3)', 'Updated database schema (version 4)', 'Updated database schema (version 5)'],
     },
   ] as const)('$device at version $at runs only its own steps', async ({ device, at, schema, run, lines: expected }) => {
     await databaseAt(files, schema, at);
@@ -182,7 +190,11 @@ describe('failures', () => {
     const app = await startApp(files, 'ios');
 
     expect(lines.error).toEqual(['Unable to execute query: duplicate column name: defaultBatch']);
-    expect(lines.log).toEqual(['Updated database schema (version 4)', `Current database version: ${currentVersion}`]);
+    expect(lines.log).toEqual([
+      'Updated database schema (version 4)',
+      'Updated database schema (version 5)',
+      `Current database version: ${currentVersion}`,
+    ]);
     expect(await storedVersion(files)).toBe(currentVersion);
     expect(app.journal.filter((entry) => entry.startsWith('load'))).toHaveLength(5);
     expect(app.db.fault()).toBeUndefined();
@@ -194,7 +206,7 @@ describe('loaded', () => {
     const app = await startApp(files, 'android');
 
     const tail = app.journal.filter((entry) => beforeLoads.some((sql) => entry.endsWith(sql)) || !entry.includes(':'));
-    expect(tail.slice(-10)).toEqual([
+    expect(tail.slice(-(beforeLoads.length + 7))).toEqual([
       ...beforeLoads.map((sql) => `database.db: ${sql}`),
       'load archive',
       'load infusion',
@@ -212,7 +224,9 @@ describe('loaded', () => {
 
     const made = await query(files, "SELECT name, tbl_name FROM sqlite_master WHERE type='index' ORDER BY name;");
     expect(made).toEqual([
+      { name: 'bleedsArchiveIDTime', tbl_name: 'bleeds' },
       { name: 'infusionsArchiveIDTime', tbl_name: 'infusions' },
+      { name: 'infusionsBleedsInfusionID', tbl_name: 'infusionsBleeds' },
       { name: 'infusionsStocksInfusionID', tbl_name: 'infusionsStocks' },
       // The preferences table's text key.
       { name: 'sqlite_autoindex_preferences_1', tbl_name: 'preferences' },

@@ -1,6 +1,7 @@
 import { parseTimestamp } from '../../core/local-date';
 import { TEXT_LIMITS, type LimitedField } from '../../core/text-limits';
 import { typedText } from '../../core/typed-text';
+import { BLEED_CAUSES, BLEED_SEVERITIES, BLEED_SITES, MAX_PAIN } from '../../core/bleed-words';
 import { REPEAT_EMAIL_OPTIONS, weekdayOfCode } from '../../core/words';
 import { rowsOf, type SqliteTransaction, type SqlRow, type SqlValue } from '../../platform/sqlite';
 import { vialSizes } from '../database/schema';
@@ -71,6 +72,21 @@ export const RULES: Readonly<Record<string, readonly Rule[]>> = {
     { condition: text('repeat'), says: 'heeft geen geldige herhaling' },
     { condition: text('note'), says: 'heeft geen geldige notitie' },
   ],
+  bleeds: [
+    ofUser,
+    { condition: `(archiveID IS NULL OR ${integer('archiveID')})`, says: 'heeft geen geldig archief' },
+    { condition: text('time'), says: 'heeft geen geldige tijd' },
+    { condition: `site IN (${BLEED_SITES.map((site) => `'${site.code}'`).join(', ')})`, says: 'heeft geen geldige plaats' },
+    { condition: "side IN ('left', 'right', '')", says: 'heeft geen geldige kant' },
+    { condition: `${integer('cause')} AND cause BETWEEN 1 AND ${BLEED_CAUSES.length}`, says: 'heeft geen geldige oorzaak' },
+    { condition: `${integer('severity')} AND severity BETWEEN 1 AND ${BLEED_SEVERITIES.length}`, says: 'heeft geen geldige ernst' },
+    { condition: `(pain IS NULL OR (${integer('pain')} AND pain BETWEEN 0 AND ${MAX_PAIN}))`, says: 'heeft geen geldige pijnscore' },
+    { condition: text('note'), says: 'heeft geen geldige notitie' },
+  ],
+  infusionsBleeds: [
+    { condition: integer('infusionID'), says: 'hoort niet bij een infusie' },
+    { condition: integer('bleedID'), says: 'hoort niet bij een bloeding' },
+  ],
 };
 
 /** The texts the user types, with the field whose limit holds them. */
@@ -86,10 +102,11 @@ const TYPED: Readonly<Record<string, readonly [string, LimitedField, string][]>>
     ['note', 'note', 'heeft een te lange notitie'],
   ],
   reminders: [['note', 'note', 'heeft een te lange notitie']],
+  bleeds: [['note', 'note', 'heeft een te lange notitie']],
 };
 
 /** The tables whose `time` is a moment the app reads. */
-const TIMED = ['infusions', 'infusionsArchive', 'reminders'];
+const TIMED = ['infusions', 'infusionsArchive', 'reminders', 'bleeds'];
 
 const EMAIL_REPEATS = new Set(REPEAT_EMAIL_OPTIONS.map((option) => option.code));
 

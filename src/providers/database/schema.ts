@@ -33,6 +33,8 @@ export const addDefaultBatch = stepStatements(version5)[0];
 export const indexes: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS infusionsStocksInfusionID ON infusionsStocks (infusionID);',
   'CREATE INDEX IF NOT EXISTS infusionsArchiveIDTime ON infusions (archiveID, time);',
+  'CREATE INDEX IF NOT EXISTS bleedsArchiveIDTime ON bleeds (archiveID, time);',
+  'CREATE INDEX IF NOT EXISTS infusionsBleedsInfusionID ON infusionsBleeds (infusionID);',
 ];
 
 /**

@@ -28,6 +28,8 @@ export const key = column('INTEGER PRIMARY KEY', Number);
 export const integer = column('INTEGER', Number);
 /** The id of another table's row, or none (NULL). */
 export const reference = column('INTEGER', (value) => (isEmpty(value) ? null : Number(value)));
+/** A number that may be absent (NULL). */
+export const integerOrNull = column('INTEGER', (value) => (isEmpty(value) ? null : Number(value)));
 /** A text; NULL reads as the empty text. */
 export const text = column('VARCHAR', rowText);
 /** A text that may be absent (NULL). */

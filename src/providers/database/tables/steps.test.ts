@@ -17,10 +17,14 @@ describe('the tables, described once per step', () => {
       ],
       ["UPDATE stocks SET stock=0 WHERE stock='' OR stock IS null;", "UPDATE stocks SET standard=0 WHERE standard='' OR standard IS null;"],
       ['ALTER TABLE users ADD COLUMN defaultBatch VARCHAR;'],
+      [
+        'CREATE TABLE IF NOT EXISTS bleeds (id INTEGER PRIMARY KEY, userID INTEGER, archiveID INTEGER, time TIMESTAMP, site VARCHAR, side VARCHAR, cause INTEGER, severity INTEGER, pain INTEGER, note VARCHAR);',
+        'CREATE TABLE IF NOT EXISTS infusionsBleeds (id INTEGER PRIMARY KEY, infusionID INTEGER, bleedID INTEGER);',
+      ],
     ]);
     // The tables alone, as a restore builds them before the rows come in.
     expect(tableStatements().filter((sql) => sql.startsWith('INSERT') || sql.startsWith('UPDATE'))).toEqual([]);
-    expect(tableStatements()).toHaveLength(7);
+    expect(tableStatements()).toHaveLength(9);
   });
 
   it('reach the current version in order, one step per version', () => {
@@ -40,7 +44,9 @@ describe('the tables, described once per step', () => {
     { table: 'users', version: 4, columns: ['id', 'name', 'phone', 'email', 'defaultReason'] },
     { table: 'users', version: 5, columns: ['id', 'name', 'phone', 'email', 'defaultReason', 'defaultBatch'] },
     { table: 'infusions', version: 2, columns: ['id', 'userID', 'archiveID', 'reason', 'batch', 'note', 'time'] },
-    { table: 'unknown', version: 5, columns: [] },
+    { table: 'bleeds', version: 5, columns: [] },
+    { table: 'infusionsBleeds', version: 6, columns: ['id', 'infusionID', 'bleedID'] },
+    { table: 'unknown', version: 6, columns: [] },
   ])('give $table at version $version its columns of then', ({ table, version, columns }) => {
     expect(columnsAt(table, version)).toEqual(columns);
   });

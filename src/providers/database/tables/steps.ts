@@ -2,6 +2,7 @@ import { addStatements, createStatement, type Table } from './columns';
 import { version2 } from './version-2';
 import { version4 } from './version-4';
 import { version5 } from './version-5';
+import { version6 } from './version-6';
 
 // Every step that changes the schema or its rows, in order, and the tables as
 // the steps leave them. A new step gets a file of its own beside these and a
@@ -25,7 +26,7 @@ export interface SchemaStep {
 }
 
 /** The steps, in order. Versions 1 and 3 belong to the move of the old app generation's data. */
-export const schemaSteps: readonly SchemaStep[] = [version2, version4, version5];
+export const schemaSteps: readonly SchemaStep[] = [version2, version4, version5, version6];
 
 /** The newest schema version; start-up loads the stores once it is reached. */
 export const currentVersion = schemaSteps[schemaSteps.length - 1].to;
@@ -38,6 +39,8 @@ export const tables = {
   infusionsArchive: version2.creates.infusionsArchive,
   infusionsStocks: version2.creates.infusionsStocks,
   reminders: version2.creates.reminders,
+  bleeds: version6.creates.bleeds,
+  infusionsBleeds: version6.creates.infusionsBleeds,
 } as const;
 
 export type TableName = keyof typeof tables;
