@@ -18,6 +18,7 @@ export interface Topics {
   /** A tapped e-mail reminder: the log asks which period to archive and mail. */
   'infusions:mailInfusions': void;
   'preferences:refresh': void;
+  'bleed:refresh': void;
 }
 
 export type Topic = keyof Topics;

@@ -1,9 +1,10 @@
-import { Inject, Injectable, signal } from '@angular/core';
+import { Inject, Injectable, Optional, signal } from '@angular/core';
 import { Clock } from '../../core/clock';
 import { Events } from '../../core/events';
 import { createLocalDate, newestFirst } from '../../core/local-date';
 import type { SqliteConnection, SqlResult, SqlValue } from '../../platform/sqlite';
 import { failedQuery, logQueryError } from '../query-error';
+import { Bleed } from '../bleed/bleed';
 import { saving, type SaveTarget } from '../save';
 import type { ArchiveRecord, InfusionStockRecord } from '../../core/records';
 import { ALERT, type AlertService } from '../../core/alert';
@@ -47,6 +48,8 @@ export class Archive {
     private readonly events: Events,
     private readonly clock: Clock,
     @Inject(ALERT) private readonly alert: AlertService,
+    /** The bleeds of an archived period go with its infusions. */
+    @Optional() private readonly bleed: Bleed | null = null,
   ) {}
 
   /** Whether an archive is being made right now: from the tap until its save is stored and reloaded, or has failed. */
@@ -102,11 +105,14 @@ export class Archive {
     return saving(link, async (save) => {
       if (days) save.afterwards(() => console.log('Between date: ' + days.first + ' - ' + days.last + '.'));
       const moved = (await save.run(sql, params)).rowsAffected;
+      const bleeds = (await save.run(sql.replace('UPDATE infusions', 'UPDATE bleeds'), params)).rowsAffected;
       save.afterwards(() => {
         console.log('Successfully moved ' + moved + ' infusion logs to the archive.');
         this.events.publish('archive:triggerInfusionsRefresh');
       });
-      if (moved === 0) {
+      if (bleeds > 0) save.reload(() => this.bleed?.load(save.link) ?? Promise.resolve());
+      // A period with bleeds but no infusions is archived too.
+      if (moved === 0 && bleeds === 0) {
         save.afterwards(() => this.alert.show('Geen logs gevonden', 'Binnen de gekozen periode zijn geen logs gevonden.'));
         await this.deleteArchive(save, archiveID);
         return;

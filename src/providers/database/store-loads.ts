@@ -1,6 +1,7 @@
 import { Injectable, Optional } from '@angular/core';
 import type { SqliteConnection } from '../../platform/sqlite';
 import { Archive } from '../archive/archive';
+import { Bleed } from '../bleed/bleed';
 import { Infusion } from '../infusion/infusion';
 import { Preferences } from '../preferences/preferences';
 import { Reminder } from '../reminder/reminder';
@@ -18,6 +19,8 @@ export class StoreLoads {
     private readonly user: User,
     /** Loaded after the other stores; the start-up tests build the loads without it. */
     @Optional() private readonly preferences: Preferences | null = null,
+    /** The bleeds, loaded after the preferences; counted with the five stores when there. */
+    @Optional() private readonly bleed: Bleed | null = null,
   ) {}
 
   /**
@@ -33,6 +36,13 @@ export class StoreLoads {
       ),
     );
     void this.preferences?.load(link).catch(() => undefined);
+    if (this.bleed)
+      loads.push(
+        this.bleed.load(link).then(
+          () => true,
+          () => false,
+        ),
+      );
     return Promise.all(loads).then((done) => done.every(Boolean));
   }
 }

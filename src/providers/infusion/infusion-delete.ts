@@ -1,6 +1,7 @@
 import { rowsOf } from '../../platform/sqlite';
 import { saving, type SaveTarget } from '../save';
 import type { Stock } from '../stock/stock';
+import type { Bleed } from '../bleed/bleed';
 import type { Infusion } from './infusion';
 
 /** How an infusion's delete was answered: the infusion alone, or with its vials back in stock. */
@@ -19,7 +20,13 @@ export function deleteInfusionAs(
   id: number,
   infusion: Infusion,
   stock: Stock,
+  bleed?: Pick<Bleed, 'forgetInfusion'>,
 ): Promise<void> {
+  // The bleed it treated stays; only the link goes, in the same save.
+  if (bleed)
+    return saving(link, (save) =>
+      Promise.all([deleteInfusionAs(choice, save, id, infusion, stock), bleed.forgetInfusion(save, id)]).then(() => undefined),
+    );
   if (choice === 'delete') return infusion.deleteInfusion(link, id);
   return saving(link, async (save) => {
     const result = await save.run('SELECT type, amount FROM infusionsStocks WHERE infusionID=? AND amount>0 ORDER BY type ASC;', [id]);

@@ -32,6 +32,7 @@ import { Infusion } from '../../../providers/infusion/infusion';
 import { deleteInfusionAs } from '../../../providers/infusion/infusion-delete';
 import type { InfusionRecord } from '../../../core/records';
 import { Stock } from '../../../providers/stock/stock';
+import { Bleed } from '../../../providers/bleed/bleed';
 import { User } from '../../../providers/user/user';
 import { AddInfusionPage } from '../addInfusion/addInfusion';
 import { archiveStep } from './archive-check';
@@ -73,6 +74,7 @@ export class InfusionsPage {
   protected readonly user = inject(User);
   private readonly archive = inject(Archive);
   private readonly stock = inject(Stock);
+  private readonly bleed = inject(Bleed);
   private readonly database = inject(Database);
   private readonly events = inject(Events);
   private readonly modalPages = inject(ModalPages);
@@ -134,7 +136,7 @@ export class InfusionsPage {
     await this.deletes.run(item.id, async () => {
       const [header, message] = infusionDeleteQuestion(item);
       const choice = await choiceAlert(this.overlays, header, { message }, INFUSION_DELETE_CHOICES);
-      if (choice) await this.database.save((save) => deleteInfusionAs(choice, save, item.id, this.infusion, this.stock));
+      if (choice) await this.database.save((save) => deleteInfusionAs(choice, save, item.id, this.infusion, this.stock, this.bleed));
     });
   }
 

@@ -25,6 +25,7 @@ import { Infusion } from '../../../providers/infusion/infusion';
 import { deleteInfusionAs } from '../../../providers/infusion/infusion-delete';
 import type { InfusionRecord } from '../../../core/records';
 import { Stock } from '../../../providers/stock/stock';
+import { Bleed } from '../../../providers/bleed/bleed';
 import { User } from '../../../providers/user/user';
 import { EditInfusionPage, INFUSION_EDITED } from '../editInfusion/editInfusion';
 
@@ -58,6 +59,7 @@ export class ViewInfusionPage {
   protected readonly infusion = inject(Infusion);
   private readonly database = inject(Database);
   private readonly stock = inject(Stock);
+  private readonly bleed = inject(Bleed);
   private readonly modalPages = inject(ModalPages);
   private readonly tabPages = inject(TabPages);
   private readonly nav = inject(NavController);
@@ -112,7 +114,7 @@ export class ViewInfusionPage {
       const [header, message] = infusionDeleteQuestion(this.item);
       const choice = await choiceAlert(this.overlays, header, { message }, INFUSION_DELETE_CHOICES);
       if (!choice) return;
-      await this.database.save((save) => deleteInfusionAs(choice, save, this.item!.id, this.infusion, this.stock));
+      await this.database.save((save) => deleteInfusionAs(choice, save, this.item!.id, this.infusion, this.stock, this.bleed));
       this.close();
     } catch (error) {
       // Still in the log: the screen stays, and says so.
