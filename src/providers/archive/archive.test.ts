@@ -147,6 +147,11 @@ describe('Archive: making an archive', () => {
         sql: 'UPDATE infusions SET archiveID=? WHERE archiveID IS NULL AND substr(time, 1, 10) BETWEEN ? AND ?;',
         params: [1, '2017-03-06', '2017-03-12'],
       },
+      // The period's bleeds go with it.
+      {
+        sql: 'UPDATE bleeds SET archiveID=? WHERE archiveID IS NULL AND substr(time, 1, 10) BETWEEN ? AND ?;',
+        params: [1, '2017-03-06', '2017-03-12'],
+      },
       last,
       { sql: 'COMMIT;', params: [] },
       reload,
