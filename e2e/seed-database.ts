@@ -32,6 +32,20 @@ export interface SeedReminder {
   note?: string;
 }
 
+export interface SeedBleed {
+  time: string;
+  site: string;
+  side?: string;
+  cause?: number;
+  severity?: number;
+  pain?: number | null;
+  note?: string;
+  /** The id of the archive it went into (archives get ids 1, 2, … in the order given); none: the current log. */
+  archiveID?: number;
+  /** The ids of the infusions that treated it (the archives' infusions first, then the log's, from 1). */
+  treatedBy?: number[];
+}
+
 export interface Seed {
   name?: string;
   email?: string;
@@ -44,6 +58,7 @@ export interface Seed {
   reminders?: SeedReminder[];
   /** Rows of the preferences table, e.g. { stockWarningDays: '21' }; the table is made only when given. */
   preferences?: Record<string, string>;
+  bleeds?: SeedBleed[];
 }
 
 export async function databaseBytes(seed: Seed = {}): Promise<number[]> {
@@ -83,6 +98,23 @@ export async function databaseBytes(seed: Seed = {}): Promise<number[]> {
     for (const infusion of archive.infusions) await addInfusion(infusion, insertId ?? null);
   }
   for (const infusion of seed.log ?? []) await addInfusion(infusion, null);
+  for (const bleed of seed.bleeds ?? []) {
+    const { insertId } = await run(
+      'INSERT INTO bleeds (userID, archiveID, time, site, side, cause, severity, pain, note) VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?);',
+      [
+        bleed.archiveID ?? null,
+        bleed.time,
+        bleed.site,
+        bleed.side ?? '',
+        bleed.cause ?? 1,
+        bleed.severity ?? 2,
+        bleed.pain ?? null,
+        bleed.note ?? '',
+      ],
+    );
+    for (const infusionID of bleed.treatedBy ?? [])
+      await run('INSERT INTO infusionsBleeds (infusionID, bleedID) VALUES (?, ?);', [infusionID, insertId ?? null]);
+  }
 
   if (seed.preferences) {
     await run(schema.createPreferencesTable);

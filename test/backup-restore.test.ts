@@ -114,6 +114,34 @@ describe('restoring a back-up', () => {
     expect(restored['version']).toEqual([{ version: currentVersion }]);
     expect(restored['users']).toEqual([{ id: 1, name: 'Kees', phone: '', email: 'htc@example.nl', defaultReason: 3, defaultBatch: null }]);
     expect(restored['infusions'].map((row) => row['batch'])).toEqual(['K-1', 'K-2']);
+    expect([restored['bleeds'], restored['infusionsBleeds']]).toEqual([[], []]);
+  });
+
+  it('restores the bleeds of a back-up and the infusions that treated them', async () => {
+    await picked(
+      await backupFile({
+        log: [{ time: '2017-03-09T09:30:00+01:00', reason: 1 }],
+        bleeds: [{ time: '2017-03-09T08:00:00+01:00', site: 'knee', side: 'left', pain: 4, note: 'trap', treatedBy: [1] }],
+      }),
+    );
+    expect(await backup.restore()).toBe(true);
+
+    const restored = await tablesOf(files);
+    expect(restored['bleeds']).toEqual([
+      {
+        id: 1,
+        userID: 1,
+        archiveID: null,
+        time: '2017-03-09T08:00:00+01:00',
+        site: 'knee',
+        side: 'left',
+        cause: 1,
+        severity: 2,
+        pain: 4,
+        note: 'trap',
+      },
+    ]);
+    expect(restored['infusionsBleeds']).toEqual([{ id: 1, infusionID: 1, bleedID: 1 }]);
   });
 
   it('puts the previous database back, byte for byte, when the restored one does not start', async () => {
