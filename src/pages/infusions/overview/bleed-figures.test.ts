@@ -256,14 +256,10 @@ describe('jointBleeds', () => {
 
 describe('targetJoints', () => {
   const knee = (time: string, cause = 1) => bleed(time, 'knee', 'left', cause);
-  /** Became one on 2 March 2016 10:00 (its third spontaneous bleed), then two bleeds in the 12 months after. */
-  const resolving = [
-    knee('2016-01-02T10:00:00+01:00'),
-    knee('2016-02-02T10:00:00+01:00'),
-    knee('2016-03-02T10:00:00+01:00'),
-    knee('2016-06-01T10:00:00+02:00', TRAUMA),
-    knee('2016-12-01T10:00:00+01:00'),
-  ];
+  /** Then two bleeds in the 12 months after it became one. */
+  /** Three spontaneous bleeds a month apart: a target joint from 2 March 2016 10:00. */
+  const monthly = [knee('2016-01-02T10:00:00+01:00'), knee('2016-02-02T10:00:00+01:00'), knee('2016-03-02T10:00:00+01:00')];
+  const resolving = [...monthly, knee('2016-06-01T10:00:00+02:00', TRAUMA), knee('2016-12-01T10:00:00+01:00')];
 
   it.each([
     { name: 'an empty year', bleeds: [], now: wednesday, texts: [] },
@@ -347,6 +343,19 @@ describe('targetJoints', () => {
       bleeds: [...resolving, knee('2016-09-01T10:00:00+02:00', TRAUMA)],
       now: new Date('2017-06-15T12:00:00+02:00'),
       texts: [],
+    },
+    {
+      // Became one on 2 March 2016; April, May and June are 3 bleeds in the 12 months from then, May and June 2 in those from 1 April.
+      name: 'resolved: 12 months from just after a bleed of the target months, whose later bleeds do not start it again',
+      bleeds: [...monthly, knee('2016-04-01T10:00:00+02:00'), knee('2016-05-01T10:00:00+02:00'), knee('2016-06-01T10:00:00+02:00')],
+      now: new Date('2017-04-15T12:00:00+02:00'),
+      texts: [],
+    },
+    {
+      name: 'not resolved the day before those 12 months from 1 April are over',
+      bleeds: [...monthly, knee('2016-04-01T10:00:00+02:00'), knee('2016-05-01T10:00:00+02:00'), knee('2016-06-01T10:00:00+02:00')],
+      now: new Date('2017-03-31T12:00:00+02:00'),
+      texts: ['Doelgewricht: linker knie (6 bloedingen sinds 2 januari 2016)'],
     },
     {
       name: 'a target joint again after it resolved, since the first of the new three',
