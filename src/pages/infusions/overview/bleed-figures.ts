@@ -139,7 +139,7 @@ function yearBefore(now: Date): Date {
  * The bleeds of the last 12 months per year: those from the same moment 12
  * months ago up to now, scaled up when the log started later than that
  * (`firstEntry`, its earliest infusion or bleed) to the share of the 12 months
- * it covers. A covered part shorter than a day counts as a day. Null for an
+ * it covers. Less than a day covered counts as a day. Null for an
  * empty log (or a first entry that cannot be read).
  */
 export function annualBleedRate(bleeds: readonly FigureBleed[], firstEntry: string | null, now: Date): number | null {
