@@ -28,6 +28,8 @@ export const routes: Routes = [
         path: 'infusions/viewInfusion',
         loadComponent: () => import('../pages/infusions/viewInfusion/viewInfusion').then((m) => m.ViewInfusionPage),
       },
+      { path: 'home/viewBleed', loadComponent: () => import('../pages/bleeds/viewBleed/viewBleed').then((m) => m.ViewBleedPage) },
+      { path: 'infusions/viewBleed', loadComponent: () => import('../pages/bleeds/viewBleed/viewBleed').then((m) => m.ViewBleedPage) },
       { path: 'infusions/archive', loadComponent: () => import('../pages/archive/archive/archive').then((m) => m.ArchivePage) },
       {
         path: 'infusions/archive/viewArchive',

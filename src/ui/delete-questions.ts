@@ -1,5 +1,5 @@
 import { DateToText } from '../pipes/dateToText/dateToText';
-import type { ArchiveRecord, InfusionRecord, ReminderRecord } from '../core/records';
+import type { ArchiveRecord, BleedRecord, InfusionRecord, ReminderRecord } from '../core/records';
 import type { InfusionDeleteChoice } from '../providers/infusion/infusion-delete';
 
 /** The alert before a delete: its header, and a line that says what goes. */
@@ -34,4 +34,11 @@ export function reminderDeleteQuestion(item: Pick<ReminderRecord, 'time'>): Dele
 export function archiveDeleteQuestion(item: Pick<ArchiveRecord, 'title'>): DeleteQuestion {
   const which = item.title ? `archief ${item.title}` : 'dit archief';
   return ['Archief verwijderen?', `Je kunt ${which} daarna niet meer openen of versturen.`];
+}
+
+/** Names the bleed by its start, as the log shows it, and says that the infusions that treated it stay. */
+export function bleedDeleteQuestion(item: Pick<BleedRecord, 'time'>): DeleteQuestion {
+  const day = dateToText.transform(item.time, 'd M Y');
+  const which = day === '' ? 'Deze bloeding' : `De bloeding van ${day} om ${dateToText.transform(item.time, 'H.i')}`;
+  return ['Bloeding verwijderen?', `${which} verdwijnt uit je logboek. De infusies die je ervoor gaf blijven.`];
 }

@@ -14,8 +14,8 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, folderOpen, trash } from 'ionicons/icons';
-import { INFUSION_DELETE_CHOICES, infusionDeleteQuestion } from '../../../ui/delete-questions';
+import { add, folderOpen, trash, water } from 'ionicons/icons';
+import { bleedDeleteQuestion, INFUSION_DELETE_CHOICES, infusionDeleteQuestion } from '../../../ui/delete-questions';
 import { Events } from '../../../core/events';
 import { ModalPages } from '../../../ui/modal-pages';
 import { groupByMonth, MONTH_GROUP_LIMIT } from '../../../ui/month-groups';
@@ -30,12 +30,13 @@ import { Archive } from '../../../providers/archive/archive';
 import { Database } from '../../../providers/database/database';
 import { Infusion } from '../../../providers/infusion/infusion';
 import { deleteInfusionAs } from '../../../providers/infusion/infusion-delete';
-import type { InfusionRecord } from '../../../core/records';
+import type { BleedRecord, InfusionRecord } from '../../../core/records';
 import { Stock } from '../../../providers/stock/stock';
 import { Bleed } from '../../../providers/bleed/bleed';
 import { User } from '../../../providers/user/user';
 import { AddInfusionPage } from '../addInfusion/addInfusion';
 import { archiveStep } from './archive-check';
+import { logEntries } from './log-entries';
 
 /** The archive periods of the action sheet. */
 export type ArchivePeriod = 'all' | 'lastweek' | 'lastmonth';
@@ -74,7 +75,7 @@ export class InfusionsPage {
   protected readonly user = inject(User);
   private readonly archive = inject(Archive);
   private readonly stock = inject(Stock);
-  private readonly bleed = inject(Bleed);
+  protected readonly bleed = inject(Bleed);
   private readonly database = inject(Database);
   private readonly events = inject(Events);
   private readonly modalPages = inject(ModalPages);
@@ -83,13 +84,14 @@ export class InfusionsPage {
 
   readonly limit = MONTH_GROUP_LIMIT;
   readonly defaultReasons = this.user.defaultReasons;
-  /** The month groups of the store's current log. */
-  readonly groups = computed(() => groupByMonth(this.infusion.data()).groups);
+  /** The month groups of the store's current log: the infusions and the bleeds by their moment. */
+  readonly groups = computed(() => groupByMonth(logEntries(this.infusion.data(), this.bleed.data())).groups);
 
   private adding = false;
   private mailing = false;
   /** A second tap on a row's delete while it is under way deletes nothing more. */
   private readonly deletes = new RowDeletes(this.overlays);
+  private readonly bleedDeletes = new RowDeletes(this.overlays);
 
   private readonly onTriggerRefresh = () => {
     const link = this.database.link;
@@ -100,7 +102,7 @@ export class InfusionsPage {
   private readonly onMailInfusions = () => void this.mailInfusions();
 
   constructor() {
-    addIcons({ add, folderOpen, trash });
+    addIcons({ add, folderOpen, trash, water });
     this.events.subscribe('archive:triggerInfusionsRefresh', this.onTriggerRefresh);
     this.events.subscribe('archive:triggerGoToArchivePage', this.onGoToArchive);
     this.events.subscribe('infusions:mailInfusions', this.onMailInfusions);
@@ -124,6 +126,19 @@ export class InfusionsPage {
 
   viewInfusion(item: InfusionRecord): void {
     void this.tabPages.push('infusions/viewInfusion', item);
+  }
+
+  viewBleed(item: BleedRecord): void {
+    void this.tabPages.push('infusions/viewBleed', item);
+  }
+
+  /** Asks first; the infusions that treated it stay. */
+  async deleteBleed(item: BleedRecord, sliding: IonItemSliding): Promise<void> {
+    void sliding.close();
+    if (!this.database.link) return;
+    await this.bleedDeletes.delete(item.id, bleedDeleteQuestion(item), () =>
+      this.database.save((save) => this.bleed.deleteBleed(save, item.id)),
+    );
   }
 
   /**

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -23,7 +23,8 @@ import { TypedTextPipe } from '../../../pipes/typedText/typedText';
 import { Database } from '../../../providers/database/database';
 import { Infusion } from '../../../providers/infusion/infusion';
 import { deleteInfusionAs } from '../../../providers/infusion/infusion-delete';
-import type { InfusionRecord } from '../../../core/records';
+import type { BleedRecord, InfusionRecord } from '../../../core/records';
+import { bleedPlaceTitle } from '../../../core/bleed-words';
 import { Stock } from '../../../providers/stock/stock';
 import { Bleed } from '../../../providers/bleed/bleed';
 import { User } from '../../../providers/user/user';
@@ -73,6 +74,13 @@ export class ViewInfusionPage {
   /** The record the screen was opened with; none after a reload of this address. */
   readonly item = this.tabPages.paramsOf<InfusionRecord>(this.path);
 
+  /** The bleed this infusion treated, if any. */
+  readonly treated = computed(() => (this.item ? this.bleed.bleedOf(this.item.id) : undefined));
+  readonly treatedPlace = computed(() => {
+    const bleed = this.treated();
+    return bleed ? bleedPlaceTitle(bleed.site, bleed.side) : '';
+  });
+
   private editing = false;
   private deleting = false;
   /** The edit screen starts from these vial rows, so it opens once they are in. */
@@ -104,6 +112,10 @@ export class ViewInfusionPage {
     } finally {
       this.editing = false;
     }
+  }
+
+  viewBleed(bleed: BleedRecord): void {
+    void this.tabPages.push(this.path.split('/')[0] + '/viewBleed', bleed);
   }
 
   /** Asks first: the infusion alone, or with its vials back in stock. Once deleted the screen closes. */
