@@ -26,6 +26,8 @@ const STEPS = [
     'SELECT * FROM stocks WHERE userID=1 ORDER BY type ASC;',
     'SELECT * FROM users WHERE id=1;',
     'SELECT key, value FROM preferences;',
+    'SELECT * FROM bleeds WHERE userID=1 AND archiveID IS NULL ORDER BY time DESC;',
+    'SELECT l.* FROM infusionsBleeds l JOIN bleeds b ON b.id = l.bleedID WHERE b.archiveID IS NULL ORDER BY l.id;',
   ],
 ];
 
