@@ -19,6 +19,7 @@ export const loadBleedLinks =
 
 export const toBleedRecord: (row: SqlRow) => BleedRecord = rowReader(tables.bleeds);
 const toLink: (row: SqlRow) => InfusionBleedRecord = rowReader(tables.infusionsBleeds);
+const insertLink = 'INSERT INTO infusionsBleeds (infusionID, bleedID) VALUES (?, ?);';
 
 /**
  * The bleeds of the current log (not archived), newest first, and which
@@ -64,7 +65,7 @@ export class Bleed {
       );
       const id = result.insertId;
       if (id === undefined) throw new Error('the new bleed came back without a row id');
-      for (const infusionID of infusionIDs) await this.link(save, infusionID, id);
+      for (const infusionID of infusionIDs) await save.run(insertLink, [infusionID, id]);
       save.afterwards(() => console.log('Successfully added bleed data with row ID ' + id + '.'));
       save.reload(() => this.load(save.link));
       return id;
@@ -102,7 +103,7 @@ export class Bleed {
   setInfusionBleed(target: SaveTarget, infusionID: number, bleedID: number | null): Promise<void> {
     return saving(target, async (save) => {
       await save.run('DELETE FROM infusionsBleeds WHERE infusionID=?;', [infusionID]);
-      if (bleedID !== null) await this.link(save, infusionID, bleedID);
+      if (bleedID !== null) await save.run(insertLink, [infusionID, bleedID]);
       save.reload(() => this.load(save.link));
     });
   }
@@ -113,9 +114,5 @@ export class Bleed {
       await save.run('DELETE FROM infusionsBleeds WHERE infusionID=?;', [infusionID]);
       save.reload(() => this.load(save.link));
     });
-  }
-
-  private async link(target: SaveTarget, infusionID: number, bleedID: number): Promise<void> {
-    await saving(target, (save) => save.run('INSERT INTO infusionsBleeds (infusionID, bleedID) VALUES (?, ?);', [infusionID, bleedID]));
   }
 }
