@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './test';
-import { backupFile, changedFile, otherAppFile, version3File } from '../test/fixtures/backup-files';
+import { backupFile, changedFile, otherAppFile, version3File, version5File } from '../test/fixtures/backup-files';
 import { cutOff } from '../test/fixtures/damaged-files';
 import { allRows, sql } from './app-database';
 import { confirmRestore, databaseFile, makeBackup, notABackup, openSettings, pickBackup, question, settings } from './backup-helpers';
@@ -238,6 +238,21 @@ test('a back-up of version 3 restores and reaches the current version with its d
   const again = await startApp(page);
   await waitForLine(again, `Current database version: ${currentVersion}`);
   expect(again.filter((line) => line.startsWith('Updated database schema'))).toEqual([]);
+});
+
+test('a back-up of version 5, from before bleeds had tables, restores with no bleeds and its infusion', async ({ page }) => {
+  const lines = await startWith(page, inUse);
+  await openSettings(page);
+  await pickBackup(page, await version5File());
+  await confirmRestore(page);
+
+  await waitForLine(lines, 'Back-up restored.');
+  expect(await sql(page, 'SELECT version FROM version;')).toEqual([{ version: currentVersion }]);
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM bleeds;')).toEqual([{ n: 0 }]);
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM infusionsBleeds;')).toEqual([{ n: 0 }]);
+  expect(await sql(page, 'SELECT name, defaultBatch FROM users;')).toEqual([{ name: 'Mira', defaultBatch: 'M-1' }]);
+  await tab(page, 'Logboek').click();
+  await expect(page.locator('page-infusions .row')).toHaveText(['Wo 8Bloeding08.00']);
 });
 
 test('"Laatste back-up" shows after a back-up and after a reload', async ({ page }) => {
