@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './test';
 import { databaseBytes } from './seed-database';
 import { closeComposer, countOverlays, decoded, expectReportMail, loadingsDone, outboxOf, shown } from './archive-helpers';
+import { audit, looks, wear } from './audit';
 import { importFiles, startApp, tab, waitForLine } from './helpers';
 
 // Bleeds in an archive: archiving last week takes its bleeds along, the mail
@@ -43,6 +44,7 @@ test('archiving a week with bleeds mails their table and CSV and lists them; the
 
   const lines = await test.step('open the app on a log with two bleeds of last week, one treated twice', async () => {
     await page.clock.setFixedTime(now);
+    await wear(page, looks.phone);
     await countOverlays(page);
     const bytes = await databaseBytes({
       name: 'Jan de Vries',
@@ -55,7 +57,16 @@ test('archiving a week with bleeds mails their table and CSV and lists them; the
       ],
       bleeds: [
         // Stored as the app stores typed text: quotes escaped.
-        { time: '2017-03-12T08:30:00+01:00', site: 'knee', side: 'left', cause: 2, severity: 3, pain: 7, note: 'trap \\"af\\"', treatedBy: [2, 3] },
+        {
+          time: '2017-03-12T08:30:00+01:00',
+          site: 'knee',
+          side: 'left',
+          cause: 2,
+          severity: 3,
+          pain: 7,
+          note: 'trap \\"af\\"',
+          treatedBy: [2, 3],
+        },
         { time: '2017-03-07T20:00:00+01:00', site: 'nose', cause: 4, severity: 1, note: '=1+1' },
       ],
     });
@@ -79,7 +90,11 @@ test('archiving a week with bleeds mails their table and CSV and lists them; the
     await closeComposer(page);
     await waitForLine(lines, 'Successfully moved 2 infusion logs to the archive.');
     expect(message.to).toBe('centrum@example.nl');
-    expect(message.attachments.map((a) => a.name)).toEqual(['infusie-logboek.html', 'infusie-logboek.csv', 'infusie-logboek-bloedingen.csv']);
+    expect(message.attachments.map((a) => a.name)).toEqual([
+      'infusie-logboek.html',
+      'infusie-logboek.csv',
+      'infusie-logboek-bloedingen.csv',
+    ]);
     expect(decoded(message.attachments[0].base64)).toBe(
       head('van 2017-03-06 tot 2017-03-12') +
         '<tr class="even"><td>12 maart 2017</td><td>09.30</td><td>Bloeding</td><td></td><td>2x 1000 IU</td><td>B-2</td></tr>' +
@@ -118,6 +133,7 @@ test('archiving a week with bleeds mails their table and CSV and lists them; the
     await expect(bleeds.locator('p.how')).toHaveText(['Oorzaak: Na een stoot of val · Ernst: Ernstig', 'Oorzaak: Onbekend · Ernst: Licht']);
     // The infusions are listed as before.
     await expect(view.locator('ion-list.month .row')).toHaveText(['Zo 12Bloeding09.30', 'Ma 6Voorzorg00.30']);
+    expect(await audit(page, 'an archive with bleeds', looks.phone)).toEqual([]);
     await view.locator('ion-back-button').click();
     await expect(view).toHaveCount(0);
     await list.locator('ion-back-button').click();

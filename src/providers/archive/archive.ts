@@ -159,6 +159,7 @@ export class Archive {
     const infusions = link.executeSql('SELECT * FROM infusions WHERE archiveID=? ORDER BY time DESC;', [archiveID]);
     // A selection that stops at the archive row leaves this answer unused, and logs only its own failure.
     infusions.catch(() => undefined);
+    // The bleeds and their links too, read meanwhile; used last, and, like the infusions, unused when an earlier step stops.
     const bleeds: BleedReads = Promise.all([
       link.executeSql(ARCHIVE_BLEEDS, [archiveID]),
       link.executeSql(ARCHIVE_BLEED_LINKS, [archiveID]),
