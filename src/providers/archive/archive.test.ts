@@ -420,6 +420,13 @@ describe('Archive: selecting one archive', () => {
     expect(link.issued).toEqual([
       { sql: 'SELECT * FROM infusionsArchive WHERE id=?;', params: [1] },
       { sql: 'SELECT * FROM infusions WHERE archiveID=? ORDER BY time DESC;', params: [1] },
+      { sql: 'SELECT * FROM bleeds WHERE archiveID=? ORDER BY time DESC;', params: [1] },
+      {
+        sql:
+          'SELECT l.infusionID, l.bleedID, i.time, i.batch FROM infusionsBleeds l JOIN bleeds b ON b.id = l.bleedID ' +
+          'JOIN infusions i ON i.id = l.infusionID WHERE b.archiveID=? ORDER BY l.id;',
+        params: [1],
+      },
       {
         sql: 'SELECT s.* FROM infusionsStocks s JOIN infusions i ON i.id = s.infusionID WHERE i.archiveID=? ORDER BY s.infusionID, s.type ASC, s.id;',
         params: [1],
@@ -522,6 +529,8 @@ describe('Archive: selecting one archive', () => {
     { step: 'the archive row', drop: 'infusionsArchive', failures: 1 },
     { step: 'the infusions', drop: 'infusions', failures: 1 },
     { step: 'the vial rows', drop: 'infusionsStocks', failures: 1 },
+    { step: 'the bleeds', drop: 'bleeds', failures: 1 },
+    { step: 'the bleed links', drop: 'infusionsBleeds', failures: 1 },
   ])('stops without a topic when reading $step fails, and says so in selectionFailed', async ({ drop, failures }) => {
     await filledArchive();
     await raw.executeSql(`DROP TABLE ${drop};`);
@@ -563,5 +572,114 @@ describe('Archive: selecting one archive', () => {
     expect(names()).toEqual(['archive:openArchive']);
     expect(archive.selectedArchiveData()?.title).toBe('tweede');
     expect(archive.selectedArchiveInfusionData().map((i) => i.stocks.map((s) => s.type))).toEqual([[2000]]);
+  });
+});
+
+describe("Archive: selecting one archive's bleeds", () => {
+  async function addBleed(
+    archiveID: number | null,
+    time: string,
+    fields: { site?: string; side?: string; cause?: number; severity?: number; pain?: number | null; note?: string } = {},
+  ): Promise<number> {
+    const result = await raw.executeSql(
+      'INSERT INTO bleeds (userID, archiveID, time, site, side, cause, severity, pain, note) VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?);',
+      [
+        archiveID,
+        time,
+        fields.site ?? 'knee',
+        fields.side ?? 'left',
+        fields.cause ?? 1,
+        fields.severity ?? 2,
+        fields.pain ?? null,
+        fields.note ?? '',
+      ],
+    );
+    return Number(result.insertId);
+  }
+  const treat = (infusionID: number, bleedID: number) =>
+    raw.executeSql('INSERT INTO infusionsBleeds (infusionID, bleedID) VALUES (?, ?);', [infusionID, bleedID]);
+  const addArchive = (title: string) =>
+    raw.executeSql("INSERT INTO infusionsArchive (userID, title, time, deleted) VALUES (1, ?, '2017-03-15T10:00:00+01:00', 0);", [title]);
+
+  it('reads its bleeds newest first by the moment and the infusions that treated them, before the same topic and lines as ever', async () => {
+    await addArchive('van alle logs');
+    await addArchive('tweede');
+    const early = await addInfusion('2017-03-02T09:00:00+01:00', [[1000, 1]], 1);
+    const late = await addInfusion('2017-03-03T08:00:00+01:00', [], 1);
+    // Treated the day after, once the period was archived: the infusion stayed in the log.
+    const inLog = await addInfusion('2017-03-13T07:00:00+01:00');
+    const other = await addInfusion('2017-03-01T08:00:00+01:00', [], 2);
+    // Written at another offset: the text sorts it first, the moment last.
+    const knee = await addBleed(1, '2017-03-02T08:30:00+01:00', { cause: 2, severity: 3, pain: 7, note: 'trap \\"af\\"' });
+    const elbow = await addBleed(1, '2017-03-02T09:15:00+02:00', { site: 'elbow', side: 'right' });
+    const nose = await addBleed(1, '2017-03-12T22:00:00+01:00', { site: 'nose', side: '', cause: 4, severity: 1, pain: 0 });
+    const elsewhere = await addBleed(2, '2017-03-01T07:00:00+01:00');
+    const current = await addBleed(null, '2017-03-14T07:00:00+01:00');
+    await treat(late, knee);
+    await treat(early, knee);
+    await treat(inLog, nose);
+    await treat(other, elsewhere);
+    await treat(await addInfusion('2017-03-14T08:00:00+01:00'), current);
+    const seen: unknown[] = [];
+    events.subscribe('archive:openArchive', () => seen.push(archive.selectedArchiveBleedData()));
+
+    await archive.loadArchiveData(link, 1, 'openArchive');
+
+    const { bleeds, links } = archive.selectedArchiveBleedData();
+    expect(bleeds.map((b) => b.id)).toEqual([nose, knee, elbow]);
+    expect(bleeds[1]).toEqual({
+      id: knee,
+      userID: 1,
+      archiveID: 1,
+      time: '2017-03-02T08:30:00+01:00',
+      site: 'knee',
+      side: 'left',
+      cause: 2,
+      severity: 3,
+      pain: 7,
+      note: 'trap \\"af\\"',
+    });
+    expect(bleeds.map((b) => b.pain)).toEqual([0, 7, null]);
+    expect(links).toEqual([
+      { infusionID: late, bleedID: knee, time: '2017-03-03T08:00:00+01:00', batch: 'B-2017-03-03' },
+      { infusionID: early, bleedID: knee, time: '2017-03-02T09:00:00+01:00', batch: 'B-2017-03-02' },
+      { infusionID: inLog, bleedID: nose, time: '2017-03-13T07:00:00+01:00', batch: 'B-2017-03-13' },
+    ]);
+    expect(seen).toEqual([{ bleeds, links }]);
+    expect(names()).toEqual(['archive:openArchive']);
+    expect(lines.log).toEqual([
+      'Successfully loaded archive data with row ID 1.',
+      'Successfully loaded archive infusion data.',
+      'Successfully loaded archive infusion stocks data.',
+    ]);
+    expect(archive.selectedArchiveInfusionData().map((i) => i.id)).toEqual([late, early]);
+  });
+
+  it.each([
+    { archive: 'with bleeds only', infusions: 0, bleeds: 1 },
+    { archive: 'with infusions only', infusions: 2, bleeds: 0 },
+    { archive: 'with neither', infusions: 0, bleeds: 0 },
+  ])('loads an archive $archive and publishes once', async ({ infusions, bleeds }) => {
+    await addArchive('van alle logs');
+    for (let i = 0; i < infusions; i++) await addInfusion(`2017-03-0${i + 1}T08:00:00+01:00`, [[500, 1]], 1);
+    for (let i = 0; i < bleeds; i++) await addBleed(1, `2017-03-0${i + 1}T07:00:00+01:00`);
+    await archive.loadArchiveData(link, 1, 'sendArchive');
+    expect(archive.selectedArchiveInfusionData()).toHaveLength(infusions);
+    expect(archive.selectedArchiveBleedData().bleeds).toHaveLength(bleeds);
+    expect(archive.selectedArchiveBleedData().links).toEqual([]);
+    expect(names()).toEqual(['archive:sendArchive']);
+    expect(archive.selectionFailed()).toBe(false);
+  });
+
+  it('forgets the bleeds of the selection before: the next archive without bleeds shows none', async () => {
+    await addArchive('een');
+    await addArchive('twee');
+    await addBleed(1, '2017-03-02T08:30:00+01:00');
+    await archive.loadArchiveData(link, 1, 'openArchive');
+    expect(archive.selectedArchiveBleedData().bleeds).toHaveLength(1);
+    const next = archive.loadArchiveData(link, 2, 'openArchive');
+    expect(archive.selectedArchiveBleedData()).toEqual({ bleeds: [], links: [] });
+    await next;
+    expect(archive.selectedArchiveBleedData()).toEqual({ bleeds: [], links: [] });
   });
 });

@@ -2,20 +2,28 @@ import { Inject, Injectable, Optional, signal } from '@angular/core';
 import { Clock } from '../../core/clock';
 import { Events } from '../../core/events';
 import { createLocalDate, newestFirst } from '../../core/local-date';
-import type { SqliteConnection, SqlResult, SqlValue } from '../../platform/sqlite';
+import { rowsOf, type SqliteConnection, type SqlResult, type SqlValue } from '../../platform/sqlite';
 import { failedQuery, logQueryError } from '../query-error';
-import { Bleed } from '../bleed/bleed';
+import { Bleed, toBleedRecord } from '../bleed/bleed';
 import { saving, type SaveTarget } from '../save';
 import type { ArchiveRecord, InfusionStockRecord } from '../../core/records';
 import { ALERT, type AlertService } from '../../core/alert';
 import { toInfusionStockRecord } from '../infusion/infusion';
-import { toArchiveInfusion, toArchiveRecord, type ArchiveInfusionRecord } from './archive-rows';
+import { toArchiveBleedLink, toArchiveInfusion, toArchiveRecord, type ArchiveBleedData, type ArchiveInfusionRecord } from './archive-rows';
 import { periodDays } from './period';
 import { loadArchives } from '../database/schema';
 
 /** The vial rows of an archive's infusions, grouped by infusion, each group by size as one infusion's own read orders them. */
 const ARCHIVE_STOCKS =
   'SELECT s.* FROM infusionsStocks s JOIN infusions i ON i.id = s.infusionID WHERE i.archiveID=? ORDER BY s.infusionID, s.type ASC, s.id;';
+
+const ARCHIVE_BLEEDS = 'SELECT * FROM bleeds WHERE archiveID=? ORDER BY time DESC;';
+/** Which infusions treated the archive's bleeds, with their time and batch: one may lie outside the archive's period. */
+const ARCHIVE_BLEED_LINKS =
+  'SELECT l.infusionID, l.bleedID, i.time, i.batch FROM infusionsBleeds l JOIN bleeds b ON b.id = l.bleedID ' +
+  'JOIN infusions i ON i.id = l.infusionID WHERE b.archiveID=? ORDER BY l.id;';
+
+type BleedReads = Promise<[SqlResult, SqlResult]>;
 
 /**
  * The archives of the log: moving infusions out of the current log into an
@@ -32,6 +40,8 @@ export class Archive {
   readonly selectedArchiveInfusionData = signal<ArchiveInfusionRecord[]>([]);
   /** How many infusions of the current selection have their vial rows. */
   readonly selectedArchiveInfusionStocksData = signal(0);
+  /** Its bleeds, newest first, and which infusions treated them. */
+  readonly selectedArchiveBleedData = signal<ArchiveBleedData>({ bleeds: [], links: [] });
   /**
    * Set when a statement of the current selection failed: the topic the screen
    * waits for will not come, so it can take its loading indicator away.
@@ -143,11 +153,18 @@ export class Archive {
     const selection = ++this.selection;
     this.selectionFailed.set(false);
     this.selectedArchiveData.set(null);
+    this.selectedArchiveBleedData.set({ bleeds: [], links: [] });
     const archive = link.executeSql('SELECT * FROM infusionsArchive WHERE id=?;', [archiveID]);
     // Asked for with the archive row, not after it: the database reads both in one go.
     const infusions = link.executeSql('SELECT * FROM infusions WHERE archiveID=? ORDER BY time DESC;', [archiveID]);
     // A selection that stops at the archive row leaves this answer unused, and logs only its own failure.
     infusions.catch(() => undefined);
+    // The bleeds and their links too, read meanwhile; used last, and, like the infusions, unused when an earlier step stops.
+    const bleeds: BleedReads = Promise.all([
+      link.executeSql(ARCHIVE_BLEEDS, [archiveID]),
+      link.executeSql(ARCHIVE_BLEED_LINKS, [archiveID]),
+    ]);
+    bleeds.catch(() => undefined);
     return this.selectionStep(selection, archive, (result) => {
       if (result.rows.length === 0) {
         // A stale id: there is nothing to show or send.
@@ -156,7 +173,7 @@ export class Archive {
       }
       this.selectedArchiveData.set(toArchiveRecord(result.rows.item(0)));
       console.log('Successfully loaded archive data with row ID ' + archiveID + '.');
-      return this.loadSelectedInfusions(link, archiveID, type, selection, infusions);
+      return this.loadSelectedInfusions(link, archiveID, type, selection, infusions, bleeds);
     });
   }
 
@@ -180,6 +197,7 @@ export class Archive {
     type: string,
     selection: number,
     read: Promise<SqlResult>,
+    bleeds: BleedReads,
   ): Promise<void> {
     this.selectedArchiveInfusionData.set([]);
     return this.selectionStep(selection, read, (result) => {
@@ -191,7 +209,7 @@ export class Archive {
       const infusions = newestFirst(rows);
       this.selectedArchiveInfusionData.set(infusions);
       console.log('Successfully loaded archive infusion data.');
-      return this.loadSelectedStocks(type, selection, stocks);
+      return this.loadSelectedStocks(type, selection, stocks, bleeds);
     });
   }
 
@@ -201,14 +219,11 @@ export class Archive {
    * first; the count then holds all infusions at once. `read` is null for an
    * archive without infusions.
    */
-  private loadSelectedStocks(type: string, selection: number, read: Promise<SqlResult> | null): Promise<void> {
+  private loadSelectedStocks(type: string, selection: number, read: Promise<SqlResult> | null, bleeds: BleedReads): Promise<void> {
     const infusions = this.selectedArchiveInfusionData();
     this.selectedArchiveInfusionStocksData.set(0);
-    // An archive without infusions (a move that was cut off) is complete at once.
-    if (!read) {
-      this.finishSelection(type);
-      return Promise.resolve();
-    }
+    // An archive without infusions (a move that was cut off, or bleeds only) goes on to its bleeds at once.
+    if (!read) return this.loadSelectedBleeds(type, selection, bleeds);
     return this.selectionStep(selection, read, (result) => {
       const byInfusion = new Map<number, InfusionStockRecord[]>();
       for (let i = 0; i < result.rows.length; i++) {
@@ -221,6 +236,17 @@ export class Archive {
       this.selectedArchiveInfusionStocksData.set(infusions.length);
       // A new list, so screens that read the signal see the filled-in vials.
       this.selectedArchiveInfusionData.set([...infusions]);
+      return this.loadSelectedBleeds(type, selection, bleeds);
+    });
+  }
+
+  /** The last step: the archive's bleeds and their links (`read`, issued with the archive row); then the topic. */
+  private loadSelectedBleeds(type: string, selection: number, read: BleedReads): Promise<void> {
+    return this.selectionStep(selection, read, ([bleeds, links]) => {
+      this.selectedArchiveBleedData.set({
+        bleeds: newestFirst(rowsOf(bleeds).map(toBleedRecord)),
+        links: rowsOf(links).map(toArchiveBleedLink),
+      });
       this.finishSelection(type);
     });
   }
@@ -230,7 +256,7 @@ export class Archive {
    * selection is still the latest; one that was overtaken drops it. A failed
    * read ends the selection.
    */
-  private selectionStep(selection: number, read: Promise<SqlResult>, use: (result: SqlResult) => Promise<void> | void): Promise<void> {
+  private selectionStep<T>(selection: number, read: Promise<T>, use: (result: T) => Promise<void> | void): Promise<void> {
     return read.then(
       (result) => (selection === this.selection ? use(result) : undefined),
       (error: unknown) => this.failSelection(selection, error),

@@ -3,14 +3,14 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../core/clock';
 import { Events } from '../../core/events';
 import type { EmailComposerService, EmailMessage } from '../../platform/email-composer';
-import type { ArchiveRecord, InfusionStockRecord, UserRecord } from '../../core/records';
+import type { ArchiveRecord, BleedRecord, InfusionStockRecord, UserRecord } from '../../core/records';
 import { defaultReasons } from '../../core/reasons';
 import { captureConsole } from '../../../test/helpers/console-lines';
 import { openTestDatabase } from '../../../test/helpers/schema';
 import { bidiMarks, typedCases } from '../../../test/fixtures/typed-texts';
 import { Archive } from './archive';
-import type { ArchiveInfusionRecord } from './archive-rows';
-import { buildReport, neutralise, sendArchive, type ReportArchive, type ReportProfile } from './report';
+import type { ArchiveBleedData, ArchiveBleedLink, ArchiveInfusionRecord } from './archive-rows';
+import { buildReport, neutralise, sendArchive, treatedBy, type ReportArchive, type ReportProfile } from './report';
 
 const STYLE =
   'body{margin:0;padding:30px;font-family:"Lucida Grande","Lucida Sans Unicode",Arial,Sans;font-size:13px}' +
@@ -39,6 +39,25 @@ function archiveOf(title: string | null, infusions: ArchiveInfusionRecord[]): Re
   const record: ArchiveRecord = { id: 7, userID: 1, title, time: '2017-03-15T10:00:00+01:00', deleted: '0' };
   return { selectedArchiveData: signal(record), selectedArchiveInfusionData: signal(infusions) };
 }
+
+let nextBleedId = 1;
+function bleed(time: string, site: string, side: string, cause: number, severity: number, pain: number | null, note: string): BleedRecord {
+  return { id: nextBleedId++, userID: 1, archiveID: 7, time, site, side, cause, severity, pain, note };
+}
+
+/** `treated` pairs a bleed with the infusions that treated it, in link order. */
+function withBleeds(report: ReportArchive, bleeds: BleedRecord[], treated: [BleedRecord, ArchiveInfusionRecord[]][] = []): ReportArchive {
+  const links: ArchiveBleedLink[] = treated.flatMap(([b, infusions]) =>
+    infusions.map((i) => ({ infusionID: i.id, bleedID: b.id, time: i.time, batch: i.batch })),
+  );
+  const data: ArchiveBleedData = { bleeds, links };
+  return { ...report, selectedArchiveBleedData: signal(data) };
+}
+
+const BLEED_HEAD =
+  '<h2>Bloedingen</h2><table border="0" cellpadding="10"><tr class="header"><th>Datum</th><th>Tijd</th><th>Plaats</th>' +
+  '<th>Oorzaak</th><th>Ernst</th><th>Pijn</th><th>Opmerking</th><th>Behandeld met</th></tr>';
+const BLEED_CSV_HEADER = 'datum,tijd,plaats,oorzaak,ernst,pijn,opmerking,behandeld met';
 
 function profile(name: string, email = 'hbc@example.nl'): ReportProfile {
   const data: UserRecord = { id: 1, name, phone: '', email, defaultReason: 3, defaultBatch: '' };
@@ -218,6 +237,157 @@ describe('the logbook report', () => {
   });
 });
 
+describe('the bleeds in the report', () => {
+  const infusions = () => [
+    infusion('2017-03-12T09:30:00+01:00', 1, 'Knie', 'B-1', [[1000, 2]]),
+    infusion('2017-03-11T20:00:00+01:00', 1, '', '', [[500, 1]]),
+  ];
+  const infusionHtml =
+    '<tr class="even"><td>12 maart 2017</td><td>09.30</td><td>Bloeding</td><td>Knie</td><td>2x 1000 IU</td><td>B-1</td></tr>' +
+    '<tr class="odd"><td>11 maart 2017</td><td>20.00</td><td>Bloeding</td><td></td><td>1x 500 IU</td><td></td></tr></table>';
+  const infusionCsv =
+    'datum,tijd,reden,opmerking,flacons,batchnummer\n"12 maart 2017","09.30","Bloeding","Knie","2x 1000 IU","B-1"\n' +
+    '"11 maart 2017","20.00","Bloeding","","1x 500 IU",""';
+
+  it.each([
+    { without: 'the bleed signal', report: (archive: ReportArchive) => archive },
+    { without: 'any bleed in it', report: (archive: ReportArchive) => withBleeds(archive, []) },
+  ])('mails exactly the two attachments of an archive without bleeds, byte for byte, with $without', ({ report }) => {
+    const message = buildReport(report(archiveOf('van 2017-03-06 tot 2017-03-12', infusions())), profile('Jan'));
+    expect(message.attachments.map((a) => a.name)).toEqual(['infusie-logboek.html', 'infusie-logboek.csv']);
+    expect(attachment(message, 0)).toBe(head('Jan', 'van 2017-03-06 tot 2017-03-12') + infusionHtml + '</body></html>');
+    expect(attachment(message, 1)).toBe(infusionCsv);
+    expect(message).toEqual(buildReport(archiveOf('van 2017-03-06 tot 2017-03-12', infusions()), profile('Jan')));
+  });
+
+  it('adds the table of bleeds after the infusions, newest first, and a third attachment with their CSV', () => {
+    const [morning, evening] = infusions();
+    const knee = bleed('2017-03-11T19:30:00+01:00', 'knee', 'left', 2, 3, 7, 'trap \\"af\\" & <b>au</b>');
+    const nose = bleed('2017-03-12T22:05:00+01:00', 'nose', '', 4, 1, null, '');
+    const hip = bleed('2017-03-06T00:10:00+01:00', 'hip', 'right', 1, 2, 0, '=1+1');
+    const archive = withBleeds(
+      archiveOf('van 2017-03-06 tot 2017-03-12', [morning, evening]),
+      [nose, knee, hip],
+      [[knee, [morning, evening]]],
+    );
+    const message = buildReport(archive, profile('Jan'));
+
+    expect(message.attachments.map((a) => a.name)).toEqual([
+      'infusie-logboek.html',
+      'infusie-logboek.csv',
+      'infusie-logboek-bloedingen.csv',
+    ]);
+    expect(attachment(message, 0)).toBe(
+      head('Jan', 'van 2017-03-06 tot 2017-03-12') +
+        infusionHtml +
+        BLEED_HEAD +
+        '<tr class="even"><td>12 maart 2017</td><td>22.05</td><td>neus</td><td>Onbekend</td><td>Licht</td><td></td><td></td><td></td></tr>' +
+        '<tr class="odd"><td>11 maart 2017</td><td>19.30</td><td>linker knie</td><td>Na een stoot of val</td><td>Ernstig</td><td>7</td>' +
+        '<td>trap "af" &amp; &lt;b&gt;au&lt;/b&gt;</td><td>11 maart 20.00; 12 maart 09.30 (batch B-1)</td></tr>' +
+        '<tr class="even"><td>6 maart 2017</td><td>00.10</td><td>rechter heup</td><td>Spontaan</td><td>Matig</td><td>0</td>' +
+        '<td>=1+1</td><td></td></tr></table></body></html>',
+    );
+    expect(attachment(message, 1)).toBe(infusionCsv);
+    expect(attachment(message, 2)).toBe(
+      [
+        BLEED_CSV_HEADER,
+        '"12 maart 2017","22.05","neus","Onbekend","Licht","","",""',
+        '"11 maart 2017","19.30","linker knie","Na een stoot of val","Ernstig","7","trap ""af"" & <b>au</b>","11 maart 20.00; 12 maart 09.30 (batch B-1)"',
+        '"6 maart 2017","00.10","rechter heup","Spontaan","Matig","0","\'=1+1",""',
+      ].join('\n'),
+    );
+    // The same standard padded Base64 of UTF-8, without a byte-order mark.
+    expect(message.attachments[2].base64).toMatch(/^[A-Za-z0-9+/]*={0,2}$/);
+    expect([...Buffer.from(message.attachments[2].base64, 'base64').subarray(0, 3)]).not.toEqual([0xef, 0xbb, 0xbf]);
+  });
+
+  it('reports the bleeds of an archive without infusions under an empty infusion table', () => {
+    const archive = withBleeds(archiveOf('van alle logs', []), [bleed('2017-03-02T08:00:00+01:00', 'gut', '', 1, 2, 3, 'x')]);
+    const message = buildReport(archive, profile('Jan'));
+    expect(attachment(message, 0)).toBe(
+      head('Jan', 'van alle logs') +
+        '</table>' +
+        BLEED_HEAD +
+        '<tr class="even"><td>2 maart 2017</td><td>08.00</td><td>maag of darm</td><td>Spontaan</td><td>Matig</td><td>3</td><td>x</td><td></td></tr>' +
+        '</table></body></html>',
+    );
+    expect(attachment(message, 1)).toBe('datum,tijd,reden,opmerking,flacons,batchnummer');
+    expect(attachment(message, 2)).toBe(BLEED_CSV_HEADER + '\n"2 maart 2017","08.00","maag of darm","Spontaan","Matig","3","x",""');
+  });
+
+  it.each([
+    ['=SUM(A1:A9)', "'=SUM(A1:A9)"],
+    ['+31', "'+31"],
+    ['-2 flacons', "'-2 flacons"],
+    ['@mail', "'@mail"],
+    ['\tstart', "'\tstart"],
+    ['a=b', 'a=b'],
+    ['', ''],
+  ])('writes the bleed note %j in the CSV as %j under the same guard as the infusions', (value, written) => {
+    const archive = withBleeds(archiveOf('van alle logs', []), [bleed('2017-03-02T08:00:00+01:00', 'knee', 'right', 1, 1, null, value)]);
+    const message = buildReport(archive, profile('Jan'));
+    expect(attachment(message, 2).split('\n')[1]).toBe(`"2 maart 2017","08.00","rechter knie","Spontaan","Licht","","${written}",""`);
+    expect(attachment(message, 0)).toContain(`<td>Licht</td><td></td><td>${value}</td><td></td></tr>`);
+  });
+
+  it.each(typedCases)(
+    '$name: the bleed note and the batch that treated it go out as typed, escaped and quoted',
+    ({ stored, html, csv }) => {
+      const treating = infusion('2017-03-02T09:00:00+01:00', 1, '', stored, []);
+      const knee = bleed('2017-03-02T08:00:00+01:00', 'knee', 'left', 1, 1, 5, stored);
+      const message = buildReport(withBleeds(archiveOf('van alle logs', [treating]), [knee], [[knee, [treating]]]), profile('Jan'));
+      const line = attachment(message, 2).split('\n')[1];
+      expect(line.startsWith(`"2 maart 2017","08.00","linker knie","Spontaan","Licht","5",${csv},"2 maart 09.00 (batch `)).toBe(true);
+      expect(attachment(message, 0)).toContain(`<td>5</td><td>${html}</td><td>2 maart 09.00 (batch ${html})</td></tr>`);
+    },
+  );
+
+  it.each([
+    { case: 'none', bleedTime: '2017-03-02T08:00:00+01:00', links: [], text: '' },
+    {
+      case: 'one with a batch',
+      bleedTime: '2017-03-05T13:00:00+01:00',
+      links: [{ time: '2017-03-05T14:05:00+01:00', batch: 'B-1' }],
+      text: '5 maart 14.05 (batch B-1)',
+    },
+    {
+      case: 'one without a batch',
+      bleedTime: '2017-03-05T13:00:00+01:00',
+      links: [{ time: '2017-03-05T14:05:00+01:00', batch: '' }],
+      text: '5 maart 14.05',
+    },
+    {
+      case: 'first one first by the moment, whatever the offset',
+      bleedTime: '2017-03-25T20:00:00+01:00',
+      links: [
+        // 07.30 UTC, 07.00 UTC and 00.30 UTC: the text would sort the first two the other way round.
+        { time: '2017-03-26T08:30:00+01:00', batch: 'B-3' },
+        { time: '2017-03-26T09:00:00+02:00', batch: 'B-2' },
+        { time: '2017-03-26T01:30:00+01:00', batch: 'B-1' },
+      ],
+      text: '26 maart 01.30 (batch B-1); 26 maart 09.00 (batch B-2); 26 maart 08.30 (batch B-3)',
+    },
+    {
+      case: 'one in the next year, with its year',
+      bleedTime: '2016-12-31T22:00:00+01:00',
+      links: [
+        { time: '2016-12-31T22:30:00+01:00', batch: 'B-1' },
+        { time: '2017-01-01T08:00:00+01:00', batch: 'B-1' },
+      ],
+      text: '31 december 22.30 (batch B-1); 1 januari 2017 08.00 (batch B-1)',
+    },
+    {
+      case: 'a batch with direction marks',
+      bleedTime: '2017-03-05T13:00:00+01:00',
+      links: [{ time: '2017-03-05T14:05:00+01:00', batch: `\u202eB-1${bidiMarks}` }],
+      text: '5 maart 14.05 (batch B-1)',
+    },
+  ])('tells what treated a bleed: $case', ({ bleedTime, links, text }) => {
+    const records = links.map((link, i) => ({ infusionID: i + 1, bleedID: 1, ...link }));
+    expect(treatedBy(bleedTime, records)).toBe(text);
+  });
+});
+
 describe('sendArchive', () => {
   it('logs, then hands the message to the composer once', () => {
     const lines = captureConsole();
@@ -269,5 +439,47 @@ describe('sendArchive', () => {
     const empty = await mail(2);
     expect(attachment(empty, 0)).toBe(head('Jan', '') + FOOT);
     expect(attachment(empty, 1)).toBe('datum,tijd,reden,opmerking,flacons,batchnummer');
+  });
+});
+
+describe('sendArchive with bleeds from the database', () => {
+  it('mails the bleeds of the selected archive with the infusions that treated them, in or outside the archive', async () => {
+    captureConsole();
+    const { link } = await openTestDatabase();
+    await link.executeSql(
+      "INSERT INTO infusionsArchive (userID, title, time, deleted) VALUES (1, 'van 2017-03-06 tot 2017-03-12', '2017-03-15T10:00:00+01:00', 0);",
+    );
+    const add = 'INSERT INTO infusions (userID, archiveID, reason, batch, note, time) VALUES (1, ?, 1, ?, ?, ?);';
+    await link.executeSql(add, [1, 'B-1', '', '2017-03-12T09:30:00+01:00']);
+    // The day after the period: still in the log.
+    await link.executeSql(add, [null, 'B-2', '', '2017-03-13T08:00:00+01:00']);
+    const bleedRow =
+      'INSERT INTO bleeds (userID, archiveID, time, site, side, cause, severity, pain, note) VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?);';
+    await link.executeSql(bleedRow, [1, '2017-03-12T08:30:00+01:00', 'knee', 'left', 2, 3, 7, 'trap af']);
+    await link.executeSql(bleedRow, [null, '2017-03-14T08:30:00+01:00', 'ankle', 'right', 1, 1, null, 'in het logboek']);
+    await link.executeSql('INSERT INTO infusionsBleeds (infusionID, bleedID) VALUES (2, 1), (1, 1);');
+
+    const events = new Events();
+    const archive = new Archive(events, new FixedClock(new Date(2017, 2, 15)), { show: () => undefined });
+    const composer = new RecordingComposer();
+    const sent = new Promise<void>((resolve) =>
+      events.subscribe('archive:sendArchive', () => {
+        sendArchive(archive, profile('Jan'), composer);
+        resolve();
+      }),
+    );
+    await archive.loadArchiveData(link, 1, 'sendArchive');
+    await sent;
+
+    const [message] = composer.outbox;
+    expect(message.attachments.map((a) => a.name)).toEqual([
+      'infusie-logboek.html',
+      'infusie-logboek.csv',
+      'infusie-logboek-bloedingen.csv',
+    ]);
+    expect(attachment(message, 2)).toBe(
+      BLEED_CSV_HEADER +
+        '\n"12 maart 2017","08.30","linker knie","Na een stoot of val","Ernstig","7","trap af","12 maart 09.30 (batch B-1); 13 maart 08.00 (batch B-2)"',
+    );
   });
 });

@@ -10,6 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { bleedCauseLabel, bleedPlace, bleedSeverityLabel } from '../../../core/bleed-words';
 import { archiveDeleteQuestion } from '../../../ui/delete-questions';
 import { groupByMonth, MONTH_GROUP_LIMIT, type MonthGroup } from '../../../ui/month-groups';
 import { Overlays } from '../../../ui/overlays';
@@ -23,7 +24,17 @@ import { sendArchive } from '../../../providers/archive/report';
 import { Database } from '../../../providers/database/database';
 import { User } from '../../../providers/user/user';
 
-/** One archive as it was selected: its summary and its infusions by month. */
+/** A bleed of the archive as its row shows it. */
+interface BleedRow {
+  id: number;
+  time: string;
+  /** "linker knie" */
+  place: string;
+  cause: string;
+  severity: string;
+}
+
+/** One archive as it was selected: its summary, its infusions by month and its bleeds. */
 @Component({
   selector: 'page-viewArchive',
   imports: [
@@ -53,9 +64,17 @@ export class ViewArchivePage {
   private readonly close = injectClosePage();
   private deleting = false;
 
-  /** The archive and its infusions as selected; the page does not follow later changes. */
+  /** The archive, its infusions and bleeds as selected; the page does not follow later changes. */
   protected readonly selected = this.archive.selectedArchiveData();
   protected readonly infusions: readonly ArchiveInfusionRecord[] = this.archive.selectedArchiveInfusionData();
+  /** Its bleeds, newest first; none hides their list. */
+  protected readonly bleeds: readonly BleedRow[] = this.archive.selectedArchiveBleedData().bleeds.map((bleed) => ({
+    id: bleed.id,
+    time: bleed.time,
+    place: bleedPlace(bleed.site, bleed.side),
+    cause: bleedCauseLabel(bleed.cause),
+    severity: bleedSeverityLabel(bleed.severity),
+  }));
   protected readonly limit = MONTH_GROUP_LIMIT;
   infusionDataMonths: string[] = [];
   infusionData: MonthGroup<ArchiveInfusionRecord>[] = [];
