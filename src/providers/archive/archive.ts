@@ -1,29 +1,17 @@
 import { Inject, Injectable, Optional, signal } from '@angular/core';
 import { Clock } from '../../core/clock';
 import { Events } from '../../core/events';
-import { createLocalDate, newestFirst } from '../../core/local-date';
-import { rowsOf, type SqliteConnection, type SqlResult, type SqlValue } from '../../platform/sqlite';
-import { failedQuery, logQueryError } from '../query-error';
-import { Bleed, toBleedRecord } from '../bleed/bleed';
+import { createLocalDate } from '../../core/local-date';
+import type { SqliteConnection, SqlValue } from '../../platform/sqlite';
+import { failedQuery } from '../query-error';
+import { Bleed } from '../bleed/bleed';
 import { saving, type SaveTarget } from '../save';
-import type { ArchiveRecord, InfusionStockRecord } from '../../core/records';
+import type { ArchiveRecord } from '../../core/records';
 import { ALERT, type AlertService } from '../../core/alert';
-import { toInfusionStockRecord } from '../infusion/infusion';
-import { toArchiveBleedLink, toArchiveInfusion, toArchiveRecord, type ArchiveBleedData, type ArchiveInfusionRecord } from './archive-rows';
+import { toArchiveRecord } from './archive-rows';
+import { ArchiveSelection } from './archive-selection';
 import { periodDays } from './period';
 import { loadArchives } from '../database/schema';
-
-/** The vial rows of an archive's infusions, grouped by infusion, each group by size as one infusion's own read orders them. */
-const ARCHIVE_STOCKS =
-  'SELECT s.* FROM infusionsStocks s JOIN infusions i ON i.id = s.infusionID WHERE i.archiveID=? ORDER BY s.infusionID, s.type ASC, s.id;';
-
-const ARCHIVE_BLEEDS = 'SELECT * FROM bleeds WHERE archiveID=? ORDER BY time DESC;';
-/** Which infusions treated the archive's bleeds, with their time and batch: one may lie outside the archive's period. */
-const ARCHIVE_BLEED_LINKS =
-  'SELECT l.infusionID, l.bleedID, i.time, i.batch FROM infusionsBleeds l JOIN bleeds b ON b.id = l.bleedID ' +
-  'JOIN infusions i ON i.id = l.infusionID WHERE b.archiveID=? ORDER BY l.id;';
-
-type BleedReads = Promise<[SqlResult, SqlResult]>;
 
 /**
  * The archives of the log: moving infusions out of the current log into an
@@ -34,25 +22,21 @@ type BleedReads = Promise<[SqlResult, SqlResult]>;
 export class Archive {
   /** The live archives, newest first. */
   readonly data = signal<ArchiveRecord[]>([]);
+  /** One archive loaded in full (see `loadArchiveData`). */
+  private readonly selection: ArchiveSelection;
   /** The archive of the last selection; null while none is loaded. */
-  readonly selectedArchiveData = signal<ArchiveRecord | null>(null);
+  readonly selectedArchiveData: ArchiveSelection['archive'];
   /** Its infusions, newest first, each with its vial rows in `stocks`. */
-  readonly selectedArchiveInfusionData = signal<ArchiveInfusionRecord[]>([]);
+  readonly selectedArchiveInfusionData: ArchiveSelection['infusions'];
   /** How many infusions of the current selection have their vial rows. */
-  readonly selectedArchiveInfusionStocksData = signal(0);
+  readonly selectedArchiveInfusionStocksData: ArchiveSelection['stocksCount'];
   /** Its bleeds, newest first, and which infusions treated them. */
-  readonly selectedArchiveBleedData = signal<ArchiveBleedData>({ bleeds: [], links: [] });
-  /**
-   * Set when a statement of the current selection failed: the topic the screen
-   * waits for will not come, so it can take its loading indicator away.
-   * Cleared when the next selection starts.
-   */
-  readonly selectionFailed = signal(false);
+  readonly selectedArchiveBleedData: ArchiveSelection['bleeds'];
+  /** Set when a statement of the current selection failed; cleared when the next one starts. */
+  readonly selectionFailed: ArchiveSelection['failed'];
 
   /** A second tap on "archive" while one is being made would make a second archive. */
   private archiving = false;
-  /** Results of a selection that was overtaken by a newer one are dropped. */
-  private selection = 0;
 
   constructor(
     private readonly events: Events,
@@ -60,7 +44,14 @@ export class Archive {
     @Inject(ALERT) private readonly alert: AlertService,
     /** The bleeds of an archived period go with its infusions. */
     @Optional() private readonly bleed: Bleed | null = null,
-  ) {}
+  ) {
+    this.selection = new ArchiveSelection(events);
+    this.selectedArchiveData = this.selection.archive;
+    this.selectedArchiveInfusionData = this.selection.infusions;
+    this.selectedArchiveInfusionStocksData = this.selection.stocksCount;
+    this.selectedArchiveBleedData = this.selection.bleeds;
+    this.selectionFailed = this.selection.failed;
+  }
 
   /** Whether an archive is being made right now: from the tap until its save is stored and reloaded, or has failed. */
   get isArchiving(): boolean {
@@ -145,36 +136,10 @@ export class Archive {
 
   /**
    * Loads one archive in full; `type` "sendArchive" or "openArchive" names the
-   * topic that ends it. Resolves once the selection has ended (or was overtaken
-   * by a newer one); never rejects: a failed read is logged and told by
-   * `selectionFailed`.
+   * topic that ends it (see ArchiveSelection).
    */
   loadArchiveData(link: SqliteConnection, archiveID: number, type: string): Promise<void> {
-    const selection = ++this.selection;
-    this.selectionFailed.set(false);
-    this.selectedArchiveData.set(null);
-    this.selectedArchiveBleedData.set({ bleeds: [], links: [] });
-    const archive = link.executeSql('SELECT * FROM infusionsArchive WHERE id=?;', [archiveID]);
-    // Asked for with the archive row, not after it: the database reads both in one go.
-    const infusions = link.executeSql('SELECT * FROM infusions WHERE archiveID=? ORDER BY time DESC;', [archiveID]);
-    // A selection that stops at the archive row leaves this answer unused, and logs only its own failure.
-    infusions.catch(() => undefined);
-    // The bleeds and their links too, read meanwhile; used last, and, like the infusions, unused when an earlier step stops.
-    const bleeds: BleedReads = Promise.all([
-      link.executeSql(ARCHIVE_BLEEDS, [archiveID]),
-      link.executeSql(ARCHIVE_BLEED_LINKS, [archiveID]),
-    ]);
-    bleeds.catch(() => undefined);
-    return this.selectionStep(selection, archive, (result) => {
-      if (result.rows.length === 0) {
-        // A stale id: there is nothing to show or send.
-        this.failSelection(selection, new Error('no archive with row ID ' + archiveID));
-        return;
-      }
-      this.selectedArchiveData.set(toArchiveRecord(result.rows.item(0)));
-      console.log('Successfully loaded archive data with row ID ' + archiveID + '.');
-      return this.loadSelectedInfusions(link, archiveID, type, selection, infusions, bleeds);
-    });
+    return this.selection.load(link, archiveID, type);
   }
 
   /** Marks the archive deleted; its infusions keep their `archiveID`. */
@@ -188,89 +153,5 @@ export class Archive {
 
   createLocalDate(): string {
     return createLocalDate(this.clock.now());
-  }
-
-  /** The second step of `loadArchiveData`: `read` is its statement, issued with the archive row. */
-  private loadSelectedInfusions(
-    link: SqliteConnection,
-    archiveID: number,
-    type: string,
-    selection: number,
-    read: Promise<SqlResult>,
-    bleeds: BleedReads,
-  ): Promise<void> {
-    this.selectedArchiveInfusionData.set([]);
-    return this.selectionStep(selection, read, (result) => {
-      // Asked for before these rows are read and sorted, so the database reads the vials meanwhile.
-      const stocks = result.rows.length > 0 ? link.executeSql(ARCHIVE_STOCKS, [archiveID]) : null;
-      const rows: ArchiveInfusionRecord[] = [];
-      for (let i = 0; i < result.rows.length; i++) rows.push(toArchiveInfusion(result.rows.item(i)));
-      // By the moment, as the log: the text order is not that once offsets differ.
-      const infusions = newestFirst(rows);
-      this.selectedArchiveInfusionData.set(infusions);
-      console.log('Successfully loaded archive infusion data.');
-      return this.loadSelectedStocks(type, selection, stocks, bleeds);
-    });
-  }
-
-  /**
-   * The third step: the vial rows of every infusion of the archive in one
-   * statement (`read`, issued by the step before), each infusion's smallest size
-   * first; the count then holds all infusions at once. `read` is null for an
-   * archive without infusions.
-   */
-  private loadSelectedStocks(type: string, selection: number, read: Promise<SqlResult> | null, bleeds: BleedReads): Promise<void> {
-    const infusions = this.selectedArchiveInfusionData();
-    this.selectedArchiveInfusionStocksData.set(0);
-    // An archive without infusions (a move that was cut off, or bleeds only) goes on to its bleeds at once.
-    if (!read) return this.loadSelectedBleeds(type, selection, bleeds);
-    return this.selectionStep(selection, read, (result) => {
-      const byInfusion = new Map<number, InfusionStockRecord[]>();
-      for (let i = 0; i < result.rows.length; i++) {
-        const stock = toInfusionStockRecord(result.rows.item(i));
-        const stocks = byInfusion.get(stock.infusionID);
-        if (stocks) stocks.push(stock);
-        else byInfusion.set(stock.infusionID, [stock]);
-      }
-      for (const infusion of infusions) infusion.stocks = byInfusion.get(infusion.id) ?? [];
-      this.selectedArchiveInfusionStocksData.set(infusions.length);
-      // A new list, so screens that read the signal see the filled-in vials.
-      this.selectedArchiveInfusionData.set([...infusions]);
-      return this.loadSelectedBleeds(type, selection, bleeds);
-    });
-  }
-
-  /** The last step: the archive's bleeds and their links (`read`, issued with the archive row); then the topic. */
-  private loadSelectedBleeds(type: string, selection: number, read: BleedReads): Promise<void> {
-    return this.selectionStep(selection, read, ([bleeds, links]) => {
-      this.selectedArchiveBleedData.set({
-        bleeds: newestFirst(rowsOf(bleeds).map(toBleedRecord)),
-        links: rowsOf(links).map(toArchiveBleedLink),
-      });
-      this.finishSelection(type);
-    });
-  }
-
-  /**
-   * One step of a selection: `use` takes the answer to `read` while the
-   * selection is still the latest; one that was overtaken drops it. A failed
-   * read ends the selection.
-   */
-  private selectionStep<T>(selection: number, read: Promise<T>, use: (result: T) => Promise<void> | void): Promise<void> {
-    return read.then(
-      (result) => (selection === this.selection ? use(result) : undefined),
-      (error: unknown) => this.failSelection(selection, error),
-    );
-  }
-
-  private finishSelection(type: string): void {
-    console.log('Successfully loaded archive infusion stocks data.');
-    if (type === 'sendArchive') this.events.publish('archive:sendArchive');
-    else if (type === 'openArchive') this.events.publish('archive:openArchive');
-  }
-
-  private failSelection(selection: number, error: unknown): void {
-    logQueryError(error);
-    if (selection === this.selection) this.selectionFailed.set(true);
   }
 }
