@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from './test';
 import { bleedYear } from './bleed-year';
-import { confirmDelete, swipeLeft, tab } from './helpers';
+import { sql } from './app-database';
+import { confirmDelete, idle, swipeLeft, tab } from './helpers';
 import { startWith } from './infusion-setup';
 import type { Seed } from './seed-database';
 
@@ -154,4 +155,19 @@ test('a bleed deleted in the log leaves the overview behind it up to date', asyn
   await expect(bleeds.getByText(/^ABR:/)).toHaveText('ABR: 7,0 bloedingen per jaar');
   await expect(bleeds.getByRole('region', { name: 'Doelgewrichten' }).locator('p')).toHaveText('Geen doelgewrichten');
   expect((await tableRows(page.getByRole('table', { name: 'Bloedingen per maand' })))[0]).toEqual(['maart 2017', '0', '0', '1', '1']);
+});
+
+test('bleeds that cannot be read: the line that says so, and the infusions still counted', async ({ page }) => {
+  await startWith(page, bleedYear);
+  // The app's own start-up reads are done before the table goes.
+  await idle(page);
+  await sql(page, 'DROP TABLE bleeds;');
+  await page.locator('page-home ion-item', { hasText: 'Overzicht' }).click();
+  await expect(overview(page).locator('.failed')).toHaveText('Het overzicht laden is mislukt. Probeer het opnieuw.');
+  await expect(overview(page).locator('.figures li')).toHaveText([
+    '1 in de laatste 3 maanden',
+    '1 in de laatste 6 maanden',
+    '2 in de laatste 12 maanden',
+  ]);
+  await expect(section(page)).toHaveCount(0);
 });

@@ -49,7 +49,9 @@ export class OverviewPage {
   readonly reasons = inject(User).defaultReasons;
 
   private readonly buckets = signal<MonthBucket[] | null>(null);
-  readonly failed = signal(false);
+  private readonly infusionsFailed = signal(false);
+  private readonly bleedsFailed = signal(false);
+  readonly failed = computed(() => this.infusionsFailed() || this.bleedsFailed());
   readonly view = computed(() => {
     const buckets = this.buckets();
     if (!buckets) return null;
@@ -93,19 +95,23 @@ export class OverviewPage {
     const now = this.clock.now();
     const { firstDay, lastDay } = overviewDays(now);
     const request = ++this.request;
-    Promise.all([
-      this.history.usedBetween(link, firstDay, lastDay),
-      this.history.bleedsSince(link, ALL_DAYS),
-      this.history.firstEntry(link),
-    ]).then(
-      ([infusions, bleeds, firstEntry]) => {
+    this.history.usedBetween(link, firstDay, lastDay).then(
+      (infusions) => {
         if (request !== this.request) return;
-        this.failed.set(false);
+        this.infusionsFailed.set(false);
         this.buckets.set(monthBuckets(infusions, now));
-        this.bleeds.set({ bleeds, firstEntry, now });
       },
       // Logged by the store; the screen says so.
-      () => request === this.request && this.failed.set(true),
+      () => request === this.request && this.infusionsFailed.set(true),
+    );
+    // The bleeds apart, so that the infusions' figures show whatever befalls them.
+    Promise.all([this.history.bleedsSince(link, ALL_DAYS), this.history.firstEntry(link)]).then(
+      ([bleeds, firstEntry]) => {
+        if (request !== this.request) return;
+        this.bleedsFailed.set(false);
+        this.bleeds.set({ bleeds, firstEntry, now });
+      },
+      () => request === this.request && this.bleedsFailed.set(true),
     );
   }
 }
