@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from './test';
 import { bleedYear } from './bleed-year';
 import { sql } from './app-database';
+import { contrast } from './contrast';
 import { confirmDelete, idle, swipeLeft, tab } from './helpers';
 import { startWith } from './infusion-setup';
 import type { Seed } from './seed-database';
@@ -101,6 +102,38 @@ test('a year of bleeds: the months stacked by kind, the ABR, the joints and the 
     await expect(hidden.locator('xpath=..')).toHaveAttribute('aria-hidden', 'true');
   }
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the kinds differ by pattern as well as colour, each colour 3:1 from the page (${scheme})`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openOverview(page, bleedYear);
+    const background = await overview(page)
+      .locator('ion-content')
+      .evaluate((content) => getComputedStyle(content.shadowRoot!.querySelector('#background-content')!).backgroundColor);
+    const swatches = await section(page)
+      .locator('.legend .swatch')
+      .evaluateAll((spans) =>
+        spans.map((span) => {
+          const style = getComputedStyle(span);
+          // A pattern's first colour is the kind's; a solid swatch has its colour as the background.
+          const colour = style.backgroundImage === 'none' ? style.backgroundColor : style.backgroundImage.match(/rgba?\([^)]*\)/)![0];
+          return { pattern: style.backgroundImage.replace(/\(.*$/, ''), colour };
+        }),
+      );
+    expect(swatches.map((swatch) => swatch.pattern)).toEqual(['none', 'repeating-linear-gradient', 'radial-gradient']);
+    expect(new Set(swatches.map((swatch) => swatch.colour)).size).toBe(3);
+    for (const { colour } of swatches) expect(contrast(colour, background), `${colour} on ${background}`).toBeGreaterThanOrEqual(3);
+    // The bars draw each kind as its swatch does.
+    const parts = await section(page)
+      .locator('.bar .part')
+      .evaluateAll((spans) => spans.map((span) => [span.classList[1], getComputedStyle(span).backgroundImage.replace(/\(.*$/, '')]));
+    expect([...new Set(parts.map((part) => part.join(' ')))].sort()).toEqual([
+      'kind-joint none',
+      'kind-muscle repeating-linear-gradient',
+      'kind-other radial-gradient',
+    ]);
+  });
+}
 
 const noBleeds: Seed = { log: [{ time: '2017-03-02T09:00:00+01:00', reason: 3, vials: { 1000: 1 } }] };
 const onlyOld: Seed = { ...noBleeds, bleeds: [{ time: '2015-03-02T09:00:00+01:00', site: 'calf', side: 'left' }] };
