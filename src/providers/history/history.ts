@@ -142,8 +142,8 @@ export class InfusionHistory {
 
   /**
    * The bleeds of the current log and the archives that started on or after
-   * `firstDay` (YYYY-MM-DD, as written in their time), oldest first by the
-   * day written in their time.
+   * `firstDay` (YYYY-MM-DD, the day written in their time), in the order of
+   * their time's text; the figures order them by moment themselves.
    */
   bleedsSince(link: SqliteConnection, firstDay: string): Promise<BleedRecord[]> {
     const sql = `SELECT b.* FROM bleeds b WHERE b.userID=1 AND substr(b.time, 1, 10) >= ? AND ${live('b')} ORDER BY b.time, b.id;`;
