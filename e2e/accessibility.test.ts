@@ -3,6 +3,7 @@ import { audit, looks, wear, type Finding, type Look } from './audit';
 import { makeBackup, notABackup, pickBackup, question } from './backup-helpers';
 import { coverHeading, openElsewhere } from './fault-screens';
 import { deleteQuestion, importFiles, startApp, swipeLeft, tab } from './helpers';
+import { bleedYear } from './bleed-year';
 import { today } from './infusion-setup';
 import { databaseBytes, dailyInfusions, type Seed } from './seed-database';
 import { noiseFile } from '../test/fixtures/damaged-files';
@@ -284,6 +285,14 @@ async function fullLogTour(page: Page, look: Look, check: (state: string) => Pro
   await check('archive, large');
 }
 
+/** The overview with a year of bleeds: its section "Bloedingen" with every chart, the target joint and the tables. */
+async function bleedsTour(page: Page, look: Look, check: (state: string) => Promise<void>): Promise<void> {
+  await startOn(page, look, { name: 'Anna', ...bleedYear });
+  await page.locator('page-home ion-item', { hasText: 'Overzicht' }).click();
+  await expect(page.locator('page-overview overview-bleeds li', { hasText: 'Doelgewricht:' })).toBeVisible();
+  await check('Overzicht met bloedingen');
+}
+
 test.describe('every screen state passes axe and shows its text whole', () => {
   for (const look of Object.values(looks)) {
     test(`first start (${look.name})`, async ({ page }) => {
@@ -307,6 +316,12 @@ test.describe('every screen state passes axe and shows its text whole', () => {
     test(`a full log and a large archive (${look.name})`, async ({ page }) => {
       const findings: Finding[] = [];
       await fullLogTour(page, look, async (state) => void findings.push(...(await audit(page, state, look))));
+      expect(findings, summary(findings)).toEqual([]);
+    });
+
+    test(`the overview with bleeds (${look.name})`, async ({ page }) => {
+      const findings: Finding[] = [];
+      await bleedsTour(page, look, async (state) => void findings.push(...(await audit(page, state, look))));
       expect(findings, summary(findings)).toEqual([]);
     });
 

@@ -214,7 +214,159 @@ describe('InfusionHistory', () => {
       expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: infusionsStocks$/)]);
     });
   });
+
+  /** A bleed of the first user, in the log unless an archive is given. */
+  async function addBleed(
+    time: string,
+    { archiveID = null, site = 'knee', side = 'left', userID = 1 }: BleedOptions = {},
+  ): Promise<number> {
+    const { insertId } = await link.executeSql(
+      'INSERT INTO bleeds (userID, archiveID, time, site, side, cause, severity, pain, note) VALUES (?, ?, ?, ?, ?, 1, 2, NULL, ?);',
+      [userID, archiveID, time, site, side, ''],
+    );
+    return insertId!;
+  }
+
+  describe('bleedsSince', () => {
+    it('gives the bleeds of the log and the live archives from the day asked, as records, oldest first', async () => {
+      const live = await addArchive('van alle logs');
+      const gone = await addArchive('van alle logs', 1);
+      await addBleed('2016-03-14T23:59:00+01:00');
+      const first = await addBleed('2016-03-15T00:00:00+01:00', { archiveID: live, site: 'head', side: '' });
+      await addBleed('2016-06-01T10:00:00+02:00', { archiveID: gone });
+      await addBleed('2016-07-01T10:00:00+02:00', { userID: 2 });
+      const second = await addBleed('2017-03-15T21:00:00+01:00', { site: 'calf', side: 'right' });
+
+      expect(await history.bleedsSince(link, '2016-03-15')).toEqual([
+        {
+          id: first,
+          userID: 1,
+          archiveID: live,
+          time: '2016-03-15T00:00:00+01:00',
+          site: 'head',
+          side: '',
+          cause: 1,
+          severity: 2,
+          pain: null,
+          note: '',
+        },
+        expect.objectContaining({ id: second, archiveID: null, site: 'calf', side: 'right' }),
+      ]);
+      expect(await history.bleedsSince(link, '2017-03-16')).toEqual([]);
+      expect(lines.log).toEqual([]);
+    });
+
+    it('rejects and logs when the read fails', async () => {
+      await link.executeSql('DROP TABLE bleeds;');
+      await expect(history.bleedsSince(link, '2016-03-15')).rejects.toThrow('no such table: bleeds');
+      expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: bleeds$/)]);
+    });
+  });
+
+  describe('firstEntry', () => {
+    it.each<{ name: string; entries: Entry[]; first: string | null }>([
+      { name: 'an empty log', entries: [], first: null },
+      {
+        name: 'an infusion before the bleeds',
+        entries: [
+          { kind: 'bleed', time: '2017-02-01T10:00:00+01:00' },
+          { kind: 'infusion', time: '2017-01-20T10:00:00+01:00' },
+          { kind: 'infusion', time: '2017-03-01T10:00:00+01:00' },
+        ],
+        first: '2017-01-20T10:00:00+01:00',
+      },
+      {
+        name: 'a bleed before the infusions',
+        entries: [
+          { kind: 'infusion', time: '2017-01-20T10:00:00+01:00' },
+          { kind: 'bleed', time: '2017-01-19T10:00:00+01:00', archive: 'live' },
+        ],
+        first: '2017-01-19T10:00:00+01:00',
+      },
+      {
+        name: 'a deleted archive and another user left out',
+        entries: [
+          { kind: 'infusion', time: '2016-01-01T10:00:00+01:00', archive: 'gone' },
+          { kind: 'bleed', time: '2016-02-01T10:00:00+01:00', archive: 'gone' },
+          { kind: 'infusion', time: '2016-03-01T10:00:00+01:00', userID: 2 },
+          { kind: 'bleed', time: '2017-03-01T10:00:00+01:00' },
+        ],
+        first: '2017-03-01T10:00:00+01:00',
+      },
+      {
+        name: 'only a deleted archive',
+        entries: [{ kind: 'bleed', time: '2016-02-01T10:00:00+01:00', archive: 'gone' }],
+        first: null,
+      },
+      {
+        // 2017-01-20T02:00:00+13:00 is 13:00 the day before in UTC: earlier than 16:00 UTC, though its text sorts later.
+        name: 'the earliest moment, not the earliest text, when offsets differ',
+        entries: [
+          { kind: 'infusion', time: '2017-01-19T20:00:00+04:00' },
+          { kind: 'bleed', time: '2017-01-20T02:00:00+13:00' },
+          { kind: 'infusion', time: '2017-01-19T11:00:00-05:00' },
+        ],
+        first: '2017-01-20T02:00:00+13:00',
+      },
+      {
+        name: 'a time without an offset, read as the phone’s time (Amsterdam)',
+        entries: [
+          { kind: 'infusion', time: '2017-01-20T00:30:00' },
+          { kind: 'bleed', time: '2017-01-20T00:00:00+00:00' },
+        ],
+        first: '2017-01-20T00:30:00',
+      },
+      {
+        name: 'times that cannot be read passed over',
+        entries: [
+          { kind: 'infusion', time: '' },
+          { kind: 'infusion', time: '2017-02-31T10:00:00+01:00' },
+          { kind: 'bleed', time: '0000-00-00T00:00:00' },
+          { kind: 'bleed', time: 'gisteren' },
+          { kind: 'bleed', time: '2017-01-05 10:00:00' },
+          { kind: 'infusion', time: '2017-03-01T10:00:00+01:00' },
+        ],
+        first: '2017-03-01T10:00:00+01:00',
+      },
+    ])('$name', async ({ entries, first }) => {
+      const archives = { live: await addArchive('van alle logs'), gone: await addArchive('van alle logs', 1) };
+      for (const { kind, time, archive, userID } of entries) {
+        const archiveID = archive ? archives[archive] : null;
+        if (kind === 'bleed') await addBleed(time, { archiveID, userID });
+        else await addInfusion('', time, { archiveID, userID });
+      }
+      expect(await history.firstEntry(link)).toBe(first);
+    });
+
+    it('reads the candidates in one statement', async () => {
+      await addInfusion('', '2017-01-20T10:00:00+01:00');
+      await addBleed('2017-01-21T10:00:00+01:00');
+      const recording = new RecordingConnection(link);
+      expect(await history.firstEntry(recording)).toBe('2017-01-20T10:00:00+01:00');
+      expect(recording.issued).toHaveLength(1);
+    });
+
+    it('rejects and logs when the read fails', async () => {
+      await link.executeSql('DROP TABLE bleeds;');
+      await expect(history.firstEntry(link)).rejects.toThrow('no such table: bleeds');
+      expect(lines.error).toEqual([expect.stringMatching(/^Unable to execute query: .*no such table: bleeds$/)]);
+    });
+  });
 });
+
+interface Entry {
+  kind: 'infusion' | 'bleed';
+  time: string;
+  archive?: 'live' | 'gone';
+  userID?: number;
+}
+
+interface BleedOptions {
+  archiveID?: number | null;
+  site?: string;
+  side?: string;
+  userID?: number;
+}
 
 describe('batchNeedle', () => {
   it.each([

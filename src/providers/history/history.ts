@@ -1,12 +1,13 @@
 import { Injectable } from '@angular/core';
-import { newestFirst } from '../../core/local-date';
+import { newestFirst, parseTimestamp } from '../../core/local-date';
 import { searchFolded, typedText, withoutBidi } from '../../core/typed-text';
 import { rowsOf, type SqliteConnection, type SqlRow } from '../../platform/sqlite';
 import { columnList } from '../database/tables/columns';
 import { tables } from '../database/tables/steps';
+import { toBleedRecord } from '../bleed/bleed';
 import { toInfusionRecord } from '../infusion/infusion';
 import { failedQuery } from '../query-error';
-import type { InfusionRecord, InfusionStockRecord } from '../../core/records';
+import type { BleedRecord, InfusionRecord, InfusionStockRecord } from '../../core/records';
 import { rowText } from '../row-text';
 
 /** An infusion whose batch number matched, with where it is kept and the vials it used. */
@@ -24,8 +25,29 @@ export interface UsedInfusion {
   iu: number;
 }
 
-/** The current log and the archives that are not deleted (a deleted archive keeps its infusions, unseen). */
-const LIVE = '(i.archiveID IS NULL OR i.archiveID IN (SELECT id FROM infusionsArchive WHERE deleted=0))';
+/** The rows of `alias` in the current log and the archives that are not deleted (a deleted archive keeps its rows, unseen). */
+const live = (alias: string) => `(${alias}.archiveID IS NULL OR ${alias}.archiveID IN (SELECT id FROM infusionsArchive WHERE deleted=0))`;
+const LIVE = live('i');
+
+/**
+ * The times of the log's infusions and bleeds (current log and live archives)
+ * that SQLite reads as a date and time, with that moment as a Julian day:
+ * a real date (no 31 February, which julianday would roll over), then "T".
+ */
+const ENTRY_TIMES =
+  `SELECT i.time FROM infusions i WHERE i.userID=1 AND ${LIVE} ` +
+  `UNION ALL SELECT b.time FROM bleeds b WHERE b.userID=1 AND ${live('b')}`;
+const READABLE_TIMES =
+  `SELECT time, julianday(time) AS day FROM (${ENTRY_TIMES}) ` +
+  "WHERE substr(time, 11, 1) = 'T' AND date(substr(time, 1, 10)) = substr(time, 1, 10) AND julianday(time) IS NOT NULL";
+/**
+ * SQLite reads a time without an offset as UTC, the app as the phone's time:
+ * up to 14 hours apart each way. The earliest moment is therefore within
+ * 28 hours of the earliest Julian day; the times up to 30 hours after it are
+ * the candidates, of which the earliest moment is picked here.
+ */
+const FIRST_ENTRY_CANDIDATES =
+  `WITH readable AS (${READABLE_TIMES}) ` + 'SELECT time FROM readable WHERE day <= (SELECT MIN(day) FROM readable) + 1.25;';
 
 /** The text to look for, folded: as typed, without direction marks (which the stores drop from a batch number) and spaces around it. */
 export function batchNeedle(typed: string): string {
@@ -116,6 +138,33 @@ export class InfusionHistory {
         (result) => rowsOf(result).map((row) => ({ time: rowText(row['time']), reason: Number(row['reason']), iu: Number(row['iu']) })),
         failedQuery,
       );
+  }
+
+  /**
+   * The bleeds of the current log and the archives that started on or after
+   * `firstDay` (YYYY-MM-DD, the day written in their time), in the order of
+   * their time's text; the figures order them by moment themselves.
+   */
+  bleedsSince(link: SqliteConnection, firstDay: string): Promise<BleedRecord[]> {
+    const sql = `SELECT b.* FROM bleeds b WHERE b.userID=1 AND substr(b.time, 1, 10) >= ? AND ${live('b')} ORDER BY b.time, b.id;`;
+    return link.executeSql(sql, [firstDay]).then((result) => rowsOf(result).map(toBleedRecord), failedQuery);
+  }
+
+  /**
+   * The time of the log's first entry: the earliest moment of any infusion or
+   * bleed in the current log and the archives, as stored; null when there is
+   * none whose time can be read.
+   */
+  firstEntry(link: SqliteConnection): Promise<string | null> {
+    return link.executeSql(FIRST_ENTRY_CANDIDATES, []).then((result) => {
+      let first: { time: string; at: number } | null = null;
+      for (const row of rowsOf(result)) {
+        const time = rowText(row['time']);
+        const at = parseTimestamp(time)?.getTime();
+        if (at !== undefined && (first === null || at < first.at)) first = { time, at };
+      }
+      return first?.time ?? null;
+    }, failedQuery);
   }
 }
 

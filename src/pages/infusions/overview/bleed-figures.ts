@@ -259,11 +259,14 @@ export function targetJoints(bleeds: readonly FigureBleed[], now: Date): TargetJ
  * the one written in `since`.
  */
 export function targetJointText(target: TargetJoint, now: Date): string {
-  const clock = readWallClock(target.since);
-  let since = '';
-  if (clock) {
-    since = ` sinds ${clock.day} ${MONTH_NAMES[clock.month - 1]}`;
-    if (clock.year !== now.getFullYear()) since += ` ${clock.year}`;
-  }
-  return `Doelgewricht: ${target.place} (${target.count} bloedingen${since})`;
+  const day = sinceDayText(target.since, now);
+  return `Doelgewricht: ${target.place} (${target.count} bloedingen${day ? ` sinds ${day}` : ''})`;
+}
+
+/** The day written in a time: "2 maart", with the year when it is not that of now ("2 maart 2016"); '' when it cannot be read. */
+export function sinceDayText(time: string, now: Date): string {
+  const clock = readWallClock(time);
+  if (!clock) return '';
+  const day = `${clock.day} ${MONTH_NAMES[clock.month - 1]}`;
+  return clock.year === now.getFullYear() ? day : `${day} ${clock.year}`;
 }
