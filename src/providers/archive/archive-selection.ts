@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import type { WritableSignal } from '@angular/core';
 import type { Events } from '../../core/events';
 import { newestFirst } from '../../core/local-date';
 import type { ArchiveRecord, InfusionStockRecord } from '../../core/records';
@@ -25,25 +25,23 @@ type BleedReads = Promise<[SqlResult, SqlResult]>;
  * infusions with their vial rows, its bleeds, then the topic the screen waits
  * for. A newer selection overtakes an older one, whose answers are dropped.
  */
+/** Where a selection lands: the archive store's signals. */
+export interface SelectionSignals {
+  readonly selectedArchiveData: WritableSignal<ArchiveRecord | null>;
+  readonly selectedArchiveInfusionData: WritableSignal<ArchiveInfusionRecord[]>;
+  readonly selectedArchiveInfusionStocksData: WritableSignal<number>;
+  readonly selectedArchiveBleedData: WritableSignal<ArchiveBleedData>;
+  readonly selectionFailed: WritableSignal<boolean>;
+}
+
 export class ArchiveSelection {
-  /** The archive of the last selection; null while none is loaded. */
-  readonly archive = signal<ArchiveRecord | null>(null);
-  /** Its infusions, newest first, each with its vial rows in `stocks`. */
-  readonly infusions = signal<ArchiveInfusionRecord[]>([]);
-  /** How many infusions of the current selection have their vial rows. */
-  readonly stocksCount = signal(0);
-  /** Its bleeds, newest first, and which infusions treated them. */
-  readonly bleeds = signal<ArchiveBleedData>({ bleeds: [], links: [] });
-  /**
-   * Set when a statement of the current selection failed: the topic the screen
-   * waits for will not come, so it can take its loading indicator away.
-   * Cleared when the next selection starts.
-   */
-  readonly failed = signal(false);
   /** Results of a selection that was overtaken by a newer one are dropped. */
   private selection = 0;
 
-  constructor(private readonly events: Events) {}
+  constructor(
+    private readonly events: Events,
+    private readonly to: SelectionSignals,
+  ) {}
 
   /**
    * Loads one archive in full; `type` "sendArchive" or "openArchive" names the
@@ -53,9 +51,6 @@ export class ArchiveSelection {
    */
   load(link: SqliteConnection, archiveID: number, type: string): Promise<void> {
     const selection = ++this.selection;
-    this.failed.set(false);
-    this.archive.set(null);
-    this.bleeds.set({ bleeds: [], links: [] });
     const archive = link.executeSql('SELECT * FROM infusionsArchive WHERE id=?;', [archiveID]);
     // Asked for with the archive row, not after it: the database reads both in one go.
     const infusions = link.executeSql('SELECT * FROM infusions WHERE archiveID=? ORDER BY time DESC;', [archiveID]);
@@ -73,7 +68,7 @@ export class ArchiveSelection {
         this.failSelection(selection, new Error('no archive with row ID ' + archiveID));
         return;
       }
-      this.archive.set(toArchiveRecord(result.rows.item(0)));
+      this.to.selectedArchiveData.set(toArchiveRecord(result.rows.item(0)));
       console.log('Successfully loaded archive data with row ID ' + archiveID + '.');
       return this.loadSelectedInfusions(link, archiveID, type, selection, infusions, bleeds);
     });
@@ -88,7 +83,7 @@ export class ArchiveSelection {
     read: Promise<SqlResult>,
     bleeds: BleedReads,
   ): Promise<void> {
-    this.infusions.set([]);
+    this.to.selectedArchiveInfusionData.set([]);
     return this.selectionStep(selection, read, (result) => {
       // Asked for before these rows are read and sorted, so the database reads the vials meanwhile.
       const stocks = result.rows.length > 0 ? link.executeSql(ARCHIVE_STOCKS, [archiveID]) : null;
@@ -96,7 +91,7 @@ export class ArchiveSelection {
       for (let i = 0; i < result.rows.length; i++) rows.push(toArchiveInfusion(result.rows.item(i)));
       // By the moment, as the log: the text order is not that once offsets differ.
       const infusions = newestFirst(rows);
-      this.infusions.set(infusions);
+      this.to.selectedArchiveInfusionData.set(infusions);
       console.log('Successfully loaded archive infusion data.');
       return this.loadSelectedStocks(type, selection, stocks, bleeds);
     });
@@ -109,8 +104,8 @@ export class ArchiveSelection {
    * archive without infusions.
    */
   private loadSelectedStocks(type: string, selection: number, read: Promise<SqlResult> | null, bleeds: BleedReads): Promise<void> {
-    const infusions = this.infusions();
-    this.stocksCount.set(0);
+    const infusions = this.to.selectedArchiveInfusionData();
+    this.to.selectedArchiveInfusionStocksData.set(0);
     // An archive without infusions (a move that was cut off, or bleeds only) goes on to its bleeds at once.
     if (!read) return this.loadSelectedBleeds(type, selection, bleeds);
     return this.selectionStep(selection, read, (result) => {
@@ -122,9 +117,9 @@ export class ArchiveSelection {
         else byInfusion.set(stock.infusionID, [stock]);
       }
       for (const infusion of infusions) infusion.stocks = byInfusion.get(infusion.id) ?? [];
-      this.stocksCount.set(infusions.length);
+      this.to.selectedArchiveInfusionStocksData.set(infusions.length);
       // A new list, so screens that read the signal see the filled-in vials.
-      this.infusions.set([...infusions]);
+      this.to.selectedArchiveInfusionData.set([...infusions]);
       return this.loadSelectedBleeds(type, selection, bleeds);
     });
   }
@@ -132,7 +127,7 @@ export class ArchiveSelection {
   /** The last step: the archive's bleeds and their links (`read`, issued with the archive row); then the topic. */
   private loadSelectedBleeds(type: string, selection: number, read: BleedReads): Promise<void> {
     return this.selectionStep(selection, read, ([bleeds, links]) => {
-      this.bleeds.set({
+      this.to.selectedArchiveBleedData.set({
         bleeds: newestFirst(rowsOf(bleeds).map(toBleedRecord)),
         links: rowsOf(links).map(toArchiveBleedLink),
       });
@@ -160,6 +155,6 @@ export class ArchiveSelection {
 
   private failSelection(selection: number, error: unknown): void {
     logQueryError(error);
-    if (selection === this.selection) this.failed.set(true);
+    if (selection === this.selection) this.to.selectionFailed.set(true);
   }
 }

@@ -3,13 +3,13 @@ import { Clock } from '../../core/clock';
 import { Events } from '../../core/events';
 import { createLocalDate } from '../../core/local-date';
 import type { SqliteConnection, SqlValue } from '../../platform/sqlite';
-import { failedQuery } from '../query-error';
+import { failedQuery, logQueryError } from '../query-error';
 import { Bleed } from '../bleed/bleed';
 import { saving, type SaveTarget } from '../save';
 import type { ArchiveRecord } from '../../core/records';
 import { ALERT, type AlertService } from '../../core/alert';
-import { toArchiveRecord } from './archive-rows';
-import { ArchiveSelection } from './archive-selection';
+import { toArchiveRecord, type ArchiveBleedData, type ArchiveInfusionRecord } from './archive-rows';
+import type { ArchiveSelection } from './archive-selection';
 import { periodDays } from './period';
 import { loadArchives } from '../database/schema';
 
@@ -22,18 +22,22 @@ import { loadArchives } from '../database/schema';
 export class Archive {
   /** The live archives, newest first. */
   readonly data = signal<ArchiveRecord[]>([]);
-  /** One archive loaded in full (see `loadArchiveData`). */
-  private readonly selection: ArchiveSelection;
   /** The archive of the last selection; null while none is loaded. */
-  readonly selectedArchiveData: ArchiveSelection['archive'];
+  readonly selectedArchiveData = signal<ArchiveRecord | null>(null);
   /** Its infusions, newest first, each with its vial rows in `stocks`. */
-  readonly selectedArchiveInfusionData: ArchiveSelection['infusions'];
+  readonly selectedArchiveInfusionData = signal<ArchiveInfusionRecord[]>([]);
   /** How many infusions of the current selection have their vial rows. */
-  readonly selectedArchiveInfusionStocksData: ArchiveSelection['stocksCount'];
+  readonly selectedArchiveInfusionStocksData = signal(0);
   /** Its bleeds, newest first, and which infusions treated them. */
-  readonly selectedArchiveBleedData: ArchiveSelection['bleeds'];
-  /** Set when a statement of the current selection failed; cleared when the next one starts. */
-  readonly selectionFailed: ArchiveSelection['failed'];
+  readonly selectedArchiveBleedData = signal<ArchiveBleedData>({ bleeds: [], links: [] });
+  /**
+   * Set when a statement of the current selection failed: the topic the screen
+   * waits for will not come, so it can take its loading indicator away.
+   * Cleared when the next selection starts.
+   */
+  readonly selectionFailed = signal(false);
+  /** The code that loads one archive in full, fetched with the first archive opened. */
+  private selection: Promise<ArchiveSelection> | undefined;
 
   /** A second tap on "archive" while one is being made would make a second archive. */
   private archiving = false;
@@ -44,14 +48,7 @@ export class Archive {
     @Inject(ALERT) private readonly alert: AlertService,
     /** The bleeds of an archived period go with its infusions. */
     @Optional() private readonly bleed: Bleed | null = null,
-  ) {
-    this.selection = new ArchiveSelection(events);
-    this.selectedArchiveData = this.selection.archive;
-    this.selectedArchiveInfusionData = this.selection.infusions;
-    this.selectedArchiveInfusionStocksData = this.selection.stocksCount;
-    this.selectedArchiveBleedData = this.selection.bleeds;
-    this.selectionFailed = this.selection.failed;
-  }
+  ) {}
 
   /** Whether an archive is being made right now: from the tap until its save is stored and reloaded, or has failed. */
   get isArchiving(): boolean {
@@ -139,7 +136,20 @@ export class Archive {
    * topic that ends it (see ArchiveSelection).
    */
   loadArchiveData(link: SqliteConnection, archiveID: number, type: string): Promise<void> {
-    return this.selection.load(link, archiveID, type);
+    // What the screens show of the selection before is gone at once.
+    this.selectionFailed.set(false);
+    this.selectedArchiveData.set(null);
+    this.selectedArchiveBleedData.set({ bleeds: [], links: [] });
+    this.selection ??= import('./archive-selection').then(({ ArchiveSelection }) => new ArchiveSelection(this.events, this));
+    return this.selection.then(
+      (selection) => selection.load(link, archiveID, type),
+      (error: unknown) => {
+        // Its code could not be fetched (offline, say): the screen is told as for a failed read, and the next tap tries again.
+        this.selection = undefined;
+        logQueryError(error);
+        this.selectionFailed.set(true);
+      },
+    );
   }
 
   /** Marks the archive deleted; its infusions keep their `archiveID`. */
