@@ -291,6 +291,17 @@ async function bleedsTour(page: Page, look: Look, check: (state: string) => Prom
   await page.locator('page-home ion-item', { hasText: 'Overzicht' }).click();
   await expect(page.locator('page-overview overview-bleeds li', { hasText: 'Doelgewricht:' })).toBeVisible();
   await check('Overzicht met bloedingen');
+  await page.locator('page-overview ion-back-button').click();
+  await expect(page.locator('page-overview')).toHaveCount(0);
+
+  await tab(page, 'Logboek').click();
+  const bleedRow = page.locator('page-infusions ion-item-sliding').filter({ hasText: 'Bloeding linker knie' });
+  await expect(bleedRow).toHaveCount(2);
+  await check('log with bleeds');
+  await bleedRow.first().locator('ion-item').click();
+  const view = page.locator('page-viewBleed');
+  await expect(view.locator('h1')).toHaveText('Bloeding linker knie');
+  await check('bleed');
 }
 
 test.describe('every screen state passes axe and shows its text whole', () => {
