@@ -1,6 +1,5 @@
 import { Component, computed, model } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { BLEED_SITES, bleedSiteOf, type BleedSide } from '../../../core/bleed-words';
@@ -15,7 +14,7 @@ import { BACK, FRONT, type BodyRegion } from './body-regions';
  */
 @Component({
   selector: 'bleed-body-map',
-  imports: [IonList, IonItem, IonRadioGroup, IonRadio, BodyFigureComponent],
+  imports: [IonItem, IonRadioGroup, IonRadio, BodyFigureComponent],
   templateUrl: 'bodyMap.html',
   styleUrl: 'bodyMap.scss',
 })
