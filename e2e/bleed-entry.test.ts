@@ -156,8 +156,9 @@ test('no site, or a sided site without a side, is asked for and nothing is saved
   await startWith(page);
   const screen = await openFromHome(page);
 
+  // "Opslaan" is at the end of the screen, far under the place: the refused field comes into view.
   await save(page, screen);
-  await expect(screen.getByText('Kies waar de bloeding is.')).toBeVisible();
+  await expect(screen.getByText('Kies waar de bloeding is.')).toBeInViewport();
   await siteList(screen).getByRole('radio', { name: 'Elleboog', exact: true }).click();
   await expect(screen.getByText('Kies waar de bloeding is.')).toHaveCount(0);
   await expect(screen.getByText('Kies links of rechts.')).toBeVisible();
@@ -291,4 +292,51 @@ test('editing an infusion for a bleed shows its bleed, and "Geen" takes the link
   await expect(page.locator('ion-modal')).toHaveCount(0);
   expect(await links(page)).toEqual([]);
   expect(await bleedRows(page)).toHaveLength(1);
+});
+
+const saveFailed = 'Opslaan is mislukt. Je gegevens zijn niet gewijzigd.';
+
+test('a bleed the database refuses keeps the screen with what was entered and says so; then it saves', async ({ page }) => {
+  await startWith(page);
+  const screen = await openFromHome(page);
+  await region(screen, 'Linker knie').click();
+  await screen.getByLabel('Opmerking').fill('Na het fietsen');
+  await idle(page);
+  await sql(page, "CREATE TRIGGER refuse BEFORE INSERT ON bleeds BEGIN SELECT RAISE(FAIL, 'statement refused'); END;");
+
+  await save(page, screen);
+  await expect(page.locator('ion-toast')).toHaveText(saveFailed);
+  await idle(page);
+  await expect(screen).toBeVisible();
+  await expect(region(screen, 'Linker knie')).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen.getByLabel('Opmerking')).toHaveValue('Na het fietsen');
+  expect(await bleedRows(page)).toEqual([]);
+
+  await sql(page, 'DROP TRIGGER refuse;');
+  await save(page, screen);
+  await expect(screen).toHaveCount(0);
+  expect((await bleedRows(page)).map((row) => [row['site'], row['side'], row['note']])).toEqual([['knee', 'left', 'Na het fietsen']]);
+});
+
+test('an infusion whose link to its bleed is refused is not stored either: the infusion and its link are one save', async ({ page }) => {
+  await startWith(page, withBleeds);
+  const add = await openAddInfusion(page);
+  await choose(page, add, 'Reden:', 'Bloeding');
+  await add.locator('ion-item.bleed').click();
+  await page.getByRole('alertdialog', { name: 'Bloeding' }).getByRole('button', { name: 'Linker knie, 14 maart' }).click();
+  await expect(add.locator('ion-item.bleed .summary')).toHaveText('Linker knie, 14 maart');
+  await idle(page);
+  await sql(page, "CREATE TRIGGER refuse BEFORE INSERT ON infusionsBleeds BEGIN SELECT RAISE(FAIL, 'statement refused'); END;");
+
+  await add.getByRole('button', { name: 'Toevoegen' }).click();
+  await expect(page.locator('ion-toast')).toHaveText(saveFailed);
+  await idle(page);
+  await expect(add).toBeVisible();
+  expect(await sql(page, 'SELECT id FROM infusions;')).toEqual([]);
+  expect(await links(page)).toEqual([]);
+
+  await sql(page, 'DROP TRIGGER refuse;');
+  await add.getByRole('button', { name: 'Toevoegen' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  expect(await links(page)).toEqual([{ infusionID: 1, bleedID: 1 }]);
 });

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import { Component, ElementRef, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -85,6 +85,7 @@ export class EditBleedPage implements OnInit {
   private readonly clock = inject(Clock);
   private readonly navigation = inject(ModalNavigation);
   private readonly overlays = inject(Overlays);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   readonly causes = BLEED_CAUSES;
   readonly severities = BLEED_SEVERITIES;
@@ -144,7 +145,13 @@ export class EditBleedPage implements OnInit {
   async save(): Promise<void> {
     if (this.closed || this.saving) return;
     this.tried.set(true);
-    if (Object.keys(this.errors()).length > 0) return;
+    const errors = this.errors();
+    const refused = errors.time ? 'infusion-time' : errors.site ? '.site-field' : errors.side ? '.side-field' : null;
+    if (refused) {
+      // The button is below the fields: the first field that is refused comes into view, with what it says.
+      this.host.querySelector(refused)?.scrollIntoView({ block: 'start' });
+      return;
+    }
     this.saving = true;
     const fields: BleedFields = {
       time: this.time(),
