@@ -26,10 +26,11 @@ import { workingList } from './working-list';
 
 /**
  * Records an infusion (a modal page). On save: the infusion with its vials,
- * the stock deducted per vial size used, and its batch number as the next
- * default, and for the reason "Bloeding" the bleed it treats. A selection that the stock cannot cover is asked about: the way to
- * the stock screen and back, or "Toch opslaan", which stores it as entered
- * and takes the short sizes to 0.
+ * the stock deducted per vial size used, its batch number as the next
+ * default, and for the reason "Bloeding" the bleed it treats. A selection
+ * that the stock cannot cover is asked about: the way to the stock screen and
+ * back, or "Toch opslaan", which stores it as entered and takes the short
+ * sizes to 0.
  */
 @Component({
   selector: 'page-addInfusion',

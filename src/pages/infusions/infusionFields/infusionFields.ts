@@ -15,10 +15,10 @@ export const BLEED_REASON = 1;
 
 /**
  * The fields the add and edit screens share: "Tijd:", the vial row with
- * "Batchnummer" under it, then "Reden:" (with the row "Bloeding" under it for
- * that reason) and "Opmerking:". The vial summary is
- * projected, as the two screens summarise vials differently; an element with
- * the class `warning` goes under it.
+ * "Batchnummer" under it, then "Reden:" (for "Bloeding" with the row of the
+ * bleed it treats under it) and "Opmerking:". The vial summary is projected,
+ * as the two screens summarise vials differently; an element with the class
+ * `warning` goes under it.
  */
 @Component({
   selector: 'infusion-fields',
