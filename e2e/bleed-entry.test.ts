@@ -234,7 +234,7 @@ test('an infusion for a bleed: the bleed of the last days is chosen and linked i
   await expect(alert.getByRole('button')).toHaveText(['Annuleren', 'Linker knie, 14 maart', 'Nieuwe bloeding', 'Geen']);
   await alert.getByRole('button', { name: 'Linker knie, 14 maart' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(row.locator('.summary')).toHaveText('Linker knie, 14 maart');
+  await expect(row.locator('.linked')).toHaveText('Linker knie, 14 maart');
   await idle(page);
   expect(await links(page)).toEqual([]);
 
@@ -257,7 +257,7 @@ test('an infusion for a new bleed: the bleed is saved on its own screen, then li
   await region(screen, 'Rechter enkel').click();
   await save(page, screen);
   await expect(screen).toHaveCount(0);
-  await expect(row.locator('.summary')).toHaveText('Rechter enkel, 15 maart');
+  await expect(row.locator('.linked')).toHaveText('Rechter enkel, 15 maart');
   expect((await bleedRows(page)).map((row) => [row['id'], row['site'], row['side']])).toEqual([
     [1, 'knee', 'left'],
     [2, 'elbow', 'right'],
@@ -281,11 +281,11 @@ test('editing an infusion for a bleed shows its bleed, and "Geen" takes the link
   const edit = page.locator('ion-modal page-editInfusion');
   await expect(edit.locator('h1')).toHaveText('Infusie bewerken');
   const row = edit.locator('ion-item.bleed');
-  await expect(row.locator('.summary')).toHaveText('Linker knie, 14 maart');
+  await expect(row.locator('.linked')).toHaveText('Linker knie, 14 maart');
 
   await row.click();
   await page.getByRole('alertdialog', { name: 'Bloeding' }).getByRole('button', { name: 'Geen', exact: true }).click();
-  await expect(row.locator('.summary')).toHaveText('Geen');
+  await expect(row.locator('.linked')).toHaveText('Geen');
   await idle(page);
   expect(await links(page)).toEqual([{ infusionID: 1, bleedID: 1 }]);
   await edit.getByRole('button', { name: 'Opslaan' }).last().click();
@@ -324,7 +324,7 @@ test('an infusion whose link to its bleed is refused is not stored either: the i
   await choose(page, add, 'Reden:', 'Bloeding');
   await add.locator('ion-item.bleed').click();
   await page.getByRole('alertdialog', { name: 'Bloeding' }).getByRole('button', { name: 'Linker knie, 14 maart' }).click();
-  await expect(add.locator('ion-item.bleed .summary')).toHaveText('Linker knie, 14 maart');
+  await expect(add.locator('ion-item.bleed .linked')).toHaveText('Linker knie, 14 maart');
   await idle(page);
   await sql(page, "CREATE TRIGGER refuse BEFORE INSERT ON infusionsBleeds BEGIN SELECT RAISE(FAIL, 'statement refused'); END;");
 
