@@ -116,6 +116,22 @@ async function inUseTour(page: Page, look: Look, check: (state: string) => Promi
   await expect(page.locator('page-home .low-stock')).toBeVisible();
   await check('Home');
 
+  await page.locator('page-home').getByRole('button', { name: 'Bloeding vastleggen' }).click();
+  const bleed = page.locator('ion-modal page-editBleed');
+  await expect(bleed.getByRole('button', { name: 'Linker knie', exact: true })).toBeVisible();
+  await check('Bloeding vastleggen, the body map');
+  await bleed.getByRole('button', { name: 'Opslaan' }).click();
+  await expect(bleed.getByText('Kies waar de bloeding is.')).toBeVisible();
+  await check('Bloeding vastleggen, no place chosen');
+  await bleed.getByRole('button', { name: 'Linker knie', exact: true }).click();
+  await expect(bleed.getByRole('radiogroup', { name: 'Kant' })).toBeVisible();
+  await check('Bloeding vastleggen, a knee chosen');
+  await bleed.getByRole('button', { name: 'Hoofd', exact: true }).click();
+  await expect(bleed.getByText('Bel bij een hoofdbloeding', { exact: false })).toBeVisible();
+  await check('Bloeding vastleggen, the head warning');
+  await bleed.getByRole('button', { name: 'Annuleren' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+
   await page.locator('page-home ion-item', { hasText: 'Zoek batchnummer' }).click();
   const search = page.locator('page-batchSearch');
   await expect(search.locator('h1')).toHaveText('Batchnummer zoeken');

@@ -130,6 +130,14 @@ export class HomePage {
     this.welcome.decide();
   }
 
+  /** "Bloeding vastleggen": the bleed screen as a modal page, its code fetched on the first tap. */
+  async addBleed(): Promise<void> {
+    const page = import('../bleeds/editBleed/editBleed');
+    const modalPages = await this.modalPages();
+    const { EditBleedPage } = await page;
+    await modalPages.open(EditBleedPage);
+  }
+
   goToTab(index: number): void {
     void this.tabSelection.select(index);
   }

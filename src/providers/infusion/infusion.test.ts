@@ -138,6 +138,13 @@ describe('Infusion', () => {
       expect(refreshes.count).toBe(1);
     });
 
+    it("resolves with the new infusion's id, for what the same save stores with it", async () => {
+      await infusion.newInfusion(link, 1, 1, '', '', '2017-03-14T09:05:00+01:00', []);
+      const id = await infusion.newInfusion(link, 1, 1, '', '', '2017-03-15T09:05:00+01:00', []);
+      expect(id).toBe(2);
+      expect(await query('SELECT id, time FROM infusions WHERE id=?;', [id])).toEqual([{ id: 2, time: '2017-03-15T09:05:00+01:00' }]);
+    });
+
     it('writes six vial rows of 0 when no vial was chosen', async () => {
       await infusion.newInfusion(link, 1, 1, '', '', '2017-03-15T09:05:00+01:00', vials());
 

@@ -39,7 +39,7 @@ export class Infusion {
     }, failedQuery);
   }
 
-  /** The infusion and its vial rows in one save; resolves once stored and reloaded. */
+  /** The infusion and its vial rows in one save; resolves with its id once stored and reloaded. */
   newInfusion(
     link: SaveTarget,
     userID: number,
@@ -48,7 +48,7 @@ export class Infusion {
     note: string,
     time: string,
     stock: readonly VialChoice[],
-  ): Promise<void> {
+  ): Promise<number> {
     return saving(link, async (save) => {
       const result = await save.run('INSERT INTO infusions (userID, reason, batch, note, time) VALUES (?, ?, ?, ?, ?);', [
         userID,
@@ -62,6 +62,7 @@ export class Infusion {
       save.afterwards(() => console.log('Successfully added infusion data with row ID ' + id + '.'));
       save.reload(() => this.load(save.link));
       await this.newInfusionStocks(save, id, stock);
+      return id;
     });
   }
 

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,21 +13,24 @@ import { choiceAlert } from '../../../ui/choice-alert';
 import { Overlays } from '../../../ui/overlays';
 import { Database } from '../../../providers/database/database';
 import { Infusion } from '../../../providers/infusion/infusion';
+import { Bleed } from '../../../providers/bleed/bleed';
+import { chooseBleed, linkedBleedText } from '../../bleeds/bleed-link';
 import type { StockRecord } from '../../../core/records';
 import { Stock } from '../../../providers/stock/stock';
 import { User } from '../../../providers/user/user';
 import { SelectStockPage } from '../../stock/selectStock/selectStock';
-import { InfusionFieldsComponent } from '../infusionFields/infusionFields';
+import { BLEED_REASON, InfusionFieldsComponent } from '../infusionFields/infusionFields';
 import { typedText, withoutBidi } from '../../../core/typed-text';
 import { shortSizes, shortStockText, vialSummary } from './vial-summary';
 import { workingList } from './working-list';
 
 /**
  * Records an infusion (a modal page). On save: the infusion with its vials,
- * the stock deducted per vial size used, and its batch number as the next
- * default. A selection that the stock cannot cover is asked about: the way to
- * the stock screen and back, or "Toch opslaan", which stores it as entered
- * and takes the short sizes to 0.
+ * the stock deducted per vial size used, its batch number as the next
+ * default, and for the reason "Bloeding" the bleed it treats. A selection
+ * that the stock cannot cover is asked about: the way to the stock screen and
+ * back, or "Toch opslaan", which stores it as entered and takes the short
+ * sizes to 0.
  */
 @Component({
   selector: 'page-addInfusion',
@@ -43,6 +46,8 @@ export class AddInfusionPage {
   private readonly events = inject(Events);
   private readonly navigation = inject(ModalNavigation);
   private readonly overlays = inject(Overlays);
+  private readonly bleeds = inject(Bleed);
+  private readonly injector = inject(Injector);
 
   readonly infusionTime = signal(createLocalDate(inject(Clock).now()));
   /** The working list: copies of the stock records; `standard` is the count chosen for this infusion. */
@@ -65,6 +70,9 @@ export class AddInfusionPage {
   readonly infusionBatch = signal(withoutBidi(typedText(this.user.data().defaultBatch)));
   readonly infusionReason = signal<number | string>(this.user.data().defaultReason);
   readonly infusionNote = signal('');
+  /** The bleed this infusion treats, linked in the infusion's save when the reason is "Bloeding". */
+  readonly bleedID = signal<number | null>(null);
+  readonly bleedText = computed(() => linkedBleedText(this.bleeds, this.bleedID()));
 
   private closed = false;
   private saving = false;
@@ -92,6 +100,12 @@ export class AddInfusionPage {
   async editStock(): Promise<void> {
     const { EditStockPage } = await import('../../stock/editStock/editStock');
     if (!this.closed) await this.navigation.push(EditStockPage);
+  }
+
+  /** The bleed row: a bleed of the last days, a new one (saved at once, linked here on save), or none. */
+  async chooseBleed(): Promise<void> {
+    const chosen = await chooseBleed(this.injector);
+    if (chosen !== undefined && !this.closed) this.bleedID.set(chosen);
   }
 
   cancelInfusion(): void {
@@ -127,18 +141,21 @@ export class AddInfusionPage {
     this.saving = true;
     this.holdStock();
     try {
-      // The infusion, the stock and the default batch: stored together or not at all.
+      // The infusion, its bleed, the stock and the default batch: stored together or not at all.
+      const bleedID = Number(this.infusionReason()) === BLEED_REASON ? this.bleedID() : null;
       await this.database.save((save) => {
-        const writes = [
-          this.infusion.newInfusion(
-            save,
-            this.user.data().id,
-            this.infusionReason(),
-            this.infusionBatch(),
-            this.infusionNote(),
-            this.infusionTime(),
-            this.infusionStock,
-          ),
+        const writes: Promise<unknown>[] = [
+          this.infusion
+            .newInfusion(
+              save,
+              this.user.data().id,
+              this.infusionReason(),
+              this.infusionBatch(),
+              this.infusionNote(),
+              this.infusionTime(),
+              this.infusionStock,
+            )
+            .then((id) => (bleedID === null ? undefined : this.bleeds.setInfusionBleed(save, id, bleedID))),
         ];
         for (const entry of this.infusionStock) {
           if (entry.standard === 0) continue;

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, input, signal, type OnInit } from '@angular/core';
+import { Component, DestroyRef, Injector, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,10 +11,12 @@ import { Overlays } from '../../../ui/overlays';
 import { SelectedInfusionStockDataToText } from '../../../pipes/selectedInfusionStockDataToText/selectedInfusionStockDataToText';
 import { Database } from '../../../providers/database/database';
 import { Infusion } from '../../../providers/infusion/infusion';
+import { Bleed } from '../../../providers/bleed/bleed';
+import { chooseBleed, linkedBleedText } from '../../bleeds/bleed-link';
 import type { InfusionRecord } from '../../../core/records';
 import { Stock } from '../../../providers/stock/stock';
 import { SelectStock2Page, type EditedVialRow } from '../../stock/selectStock2/selectStock2';
-import { InfusionFieldsComponent } from '../infusionFields/infusionFields';
+import { BLEED_REASON, InfusionFieldsComponent } from '../infusionFields/infusionFields';
 import { typedText, withoutBidi } from '../../../core/typed-text';
 
 /** What the edit screen's modal page closes with once the changes are stored. */
@@ -41,6 +43,8 @@ export class EditInfusionPage implements OnInit {
   private readonly events = inject(Events);
   private readonly navigation = inject(ModalNavigation);
   private readonly overlays = inject(Overlays);
+  private readonly bleeds = inject(Bleed);
+  private readonly injector = inject(Injector);
 
   readonly infusionTime = signal('');
   /**
@@ -52,6 +56,10 @@ export class EditInfusionPage implements OnInit {
   readonly infusionBatch = signal('');
   readonly infusionReason = signal<number | string>(1);
   readonly infusionNote = signal('');
+  /** The bleed the infusion treated when the screen opened, and the one chosen now. */
+  private linkedBleed: number | null = null;
+  readonly bleedID = signal<number | null>(null);
+  readonly bleedText = computed(() => linkedBleedText(this.bleeds, this.bleedID()));
 
   private readonly summary = new SelectedInfusionStockDataToText();
   private closed = false;
@@ -70,6 +78,14 @@ export class EditInfusionPage implements OnInit {
     this.infusionBatch.set(withoutBidi(typedText(record.batch)));
     this.infusionReason.set(record.reason);
     this.infusionNote.set(typedText(record.note));
+    this.linkedBleed = this.bleeds.bleedOf(record.id)?.id ?? null;
+    this.bleedID.set(this.linkedBleed);
+  }
+
+  /** The bleed row: a bleed of the last days, a new one (saved at once, linked here on save), or none. */
+  async chooseBleed(): Promise<void> {
+    const chosen = await chooseBleed(this.injector);
+    if (chosen !== undefined && !this.closed) this.bleedID.set(chosen);
   }
 
   updateVialSummary(): void {
@@ -90,7 +106,7 @@ export class EditInfusionPage implements OnInit {
     if (this.closed || this.saving) return;
     this.saving = true;
     try {
-      // The infusion, the stock corrections and the vial rows: stored together or not at all.
+      // The infusion, its bleed, the stock corrections and the vial rows: stored together or not at all.
       await this.database.save((save) => {
         const writes = [
           this.infusion.updateInfusion(
@@ -102,6 +118,9 @@ export class EditInfusionPage implements OnInit {
             this.infusionTime(),
           ),
         ];
+        // An infusion for another reason than "Bloeding" treats no bleed.
+        const bleedID = Number(this.infusionReason()) === BLEED_REASON ? this.bleedID() : null;
+        if (bleedID !== this.linkedBleed) writes.push(this.bleeds.setInfusionBleed(save, this.navData().id, bleedID));
         for (const entry of this.infusionStock) {
           if (entry.change === 0) continue;
           console.log('Updating stock type ' + entry.type + ' by adding ' + entry.change + '.');

@@ -1,4 +1,4 @@
-import { Component, inject, input, model, output } from '@angular/core';
+import { Component, computed, inject, input, model, output } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -10,11 +10,15 @@ import { withoutBidi } from '../../../core/typed-text';
 import { User } from '../../../providers/user/user';
 import { InfusionTimeComponent } from '../infusionTime/infusionTime';
 
+/** The reason "Bloeding": an infusion for it can be linked to the bleed it treated. */
+export const BLEED_REASON = 1;
+
 /**
  * The fields the add and edit screens share: "Tijd:", the vial row with
- * "Batchnummer" under it, then "Reden:" and "Opmerking:". The vial summary is
- * projected, as the two screens summarise vials differently; an element with
- * the class `warning` goes under it.
+ * "Batchnummer" under it, then "Reden:" (for "Bloeding" with the row of the
+ * bleed it treats under it) and "Opmerking:". The vial summary is projected,
+ * as the two screens summarise vials differently; an element with the class
+ * `warning` goes under it.
  */
 @Component({
   selector: 'infusion-fields',
@@ -32,6 +36,12 @@ export class InfusionFieldsComponent {
   readonly note = model.required<string>();
   /** The vial row was tapped: the screen opens its vial selection. */
   readonly vialsClick = output();
+  /** The bleed the infusion treats, as its row shows it ("Linker knie, 2 maart"), or "Geen". */
+  readonly bleedText = input('Geen');
+  /** The bleed row was tapped: the screen offers the bleeds to choose from. */
+  readonly bleedClick = output();
+  /** The bleed row shows for the reason "Bloeding" only. */
+  readonly forBleed = computed(() => Number(this.reason()) === BLEED_REASON);
   readonly defaultReasons = inject(User).defaultReasons;
 
   text(event: CustomEvent<{ value?: string | null }>): string {

@@ -22,6 +22,8 @@ import { fromPickerValue, toPickerValue } from './picker-value';
 export class InfusionTimeComponent {
   /** The picker's id, unique in the document. */
   readonly pickerId = input.required<string>();
+  /** The row's label; a bleed's screen names it "Begonnen". */
+  readonly label = input('Tijd:');
   readonly time = input.required<string>();
   readonly timeChange = output<string>();
 
