@@ -276,7 +276,8 @@ test('editing an infusion for a bleed shows its bleed, and "Geen" takes the link
     bleeds: [{ time: '2017-03-14T09:00:00+01:00', site: 'knee', side: 'left', treatedBy: [1] }],
   });
   await tab(page, 'Logboek').click();
-  await page.locator('page-infusions .row').filter({ hasText: 'Di 14' }).click();
+  // The infusion's row, not the bleed's of the same day.
+  await page.locator('page-infusions .row').filter({ hasText: 'Di 14Bloeding10.00' }).click();
   await page.locator('page-viewInfusion').getByRole('button', { name: 'Bewerken' }).click();
   const edit = page.locator('ion-modal page-editInfusion');
   await expect(edit.locator('h1')).toHaveText('Infusie bewerken');

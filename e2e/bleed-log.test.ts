@@ -96,3 +96,28 @@ test('deleting the infusion that treated a bleed keeps the bleed; a bleed row de
   await confirmDelete(page, 'Bloeding verwijderen?');
   await expect(rows(page)).toHaveText(['Di 14Profylaxe09.00', 'Vr 10Profylaxe09.00']);
 });
+
+test('"Wijzigen" opens the bleed as it is; the change is stored and the view shows it', async ({ page }) => {
+  await startWith(page, seed);
+  await openLog(page);
+  await rows(page).nth(2).click();
+  const view = page.locator('page-viewBleed');
+  await view.getByRole('button', { name: 'Wijzigen' }).click();
+  const edit = page.locator('ion-modal page-editBleed');
+  await expect(edit.locator('h1')).toHaveText('Bloeding wijzigen');
+  const sites = edit.getByRole('radiogroup', { name: 'Plaats' });
+  await expect(sites.getByRole('radio', { name: 'Knie', exact: true })).toBeChecked();
+  await expect(edit.getByRole('button', { name: 'Linker knie', exact: true })).toHaveAttribute('aria-pressed', 'true');
+
+  await sites.getByRole('radio', { name: 'Enkel', exact: true }).click();
+  await edit.getByRole('radiogroup', { name: 'Kant' }).getByRole('radio', { name: 'rechts', exact: true }).click();
+  await edit.getByRole('button', { name: 'Opslaan' }).click();
+  await expect(edit).toHaveCount(0);
+
+  await expect(view.getByRole('heading', { name: 'Bloeding rechter enkel' })).toBeVisible();
+  await idle(page);
+  expect(await sql(page, 'SELECT site, side, cause, severity, pain, note FROM bleeds;')).toEqual([
+    { site: 'ankle', side: 'right', cause: 2, severity: 3, pain: 7, note: 'trap af' },
+  ]);
+  expect(await sql(page, 'SELECT infusionID, bleedID FROM infusionsBleeds;')).toEqual([{ infusionID: 2, bleedID: 1 }]);
+});

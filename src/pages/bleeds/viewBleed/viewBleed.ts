@@ -20,10 +20,11 @@ import { Bleed } from '../../../providers/bleed/bleed';
 import { Database } from '../../../providers/database/database';
 import { Infusion } from '../../../providers/infusion/infusion';
 import { bleedDeleteQuestion } from '../../../ui/delete-questions';
+import { ModalPages } from '../../../ui/modal-pages';
 import { Overlays } from '../../../ui/overlays';
 import { TabPages } from '../../../ui/page-stack';
 
-/** One bleed of the current log: where, how, and the infusions that treated it; with "Verwijderen". */
+/** One bleed of the current log: where, how, and the infusions that treated it; with "Wijzigen" and "Verwijderen". */
 @Component({
   selector: 'page-viewBleed',
   imports: [
@@ -48,6 +49,7 @@ export class ViewBleedPage {
   private readonly infusion = inject(Infusion);
   private readonly database = inject(Database);
   private readonly overlays = inject(Overlays);
+  private readonly modalPages = inject(ModalPages);
   private readonly tabPages = inject(TabPages);
   private readonly nav = inject(NavController);
 
@@ -70,12 +72,26 @@ export class ViewBleedPage {
     return this.infusion.data().filter((infusion) => ids.has(infusion.id));
   });
 
+  private editing = false;
   private deleting = false;
   private closed = false;
 
   constructor() {
     // Nothing to show without the record: back to where it was opened from.
     if (!this.opened) void this.nav.navigateBack(this.tabHref);
+  }
+
+  /** Opens the bleed for a change; the screen then shows it as stored. */
+  async editBleed(): Promise<void> {
+    const item = this.item();
+    if (!item || this.editing) return;
+    this.editing = true;
+    try {
+      const { EditBleedPage } = await import('../editBleed/editBleed');
+      await this.modalPages.open(EditBleedPage, { bleed: item });
+    } finally {
+      this.editing = false;
+    }
   }
 
   async deleteBleed(): Promise<void> {
