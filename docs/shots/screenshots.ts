@@ -3,10 +3,12 @@ import { writeFile } from 'node:fs/promises';
 import { settled, wear, looks, type Look } from '../../e2e/audit';
 import { importFiles, startApp, tab } from '../../e2e/helpers';
 import { today } from '../../e2e/infusion-setup';
+import { bleedYear } from '../../e2e/bleed-year';
 import { databaseBytes, type Seed } from '../../e2e/seed-database';
 
 // Makes the screenshots in docs/: Home (with the stock forecast) and the log
-// side by side, in each look the app is checked in. Run with `npm run screenshots`.
+// side by side, in each look the app is checked in; and a bleed on the body map
+// beside the overview's bleeds. Run with `npm run screenshots`.
 
 const seed: Seed = {
   name: 'Anna de Vries',
@@ -19,6 +21,8 @@ const seed: Seed = {
     { time: '2017-03-06T07:45:00+01:00', reason: 1, vials: { 1000: 1 } },
     { time: '2017-02-27T08:10:00+01:00', reason: 4, vials: { 1000: 1 } },
   ],
+  // Treated by the infusion for a bleed of that morning.
+  bleeds: [{ time: '2017-03-06T07:15:00+01:00', site: 'knee', side: 'left', cause: 1, severity: 2, pain: 5, treatedBy: [3] }],
 };
 
 async function shot(page: Page): Promise<string> {
@@ -54,8 +58,34 @@ for (const [look, file] of files) {
     await expect(page.locator('page-home .forecast')).toHaveText('Genoeg voor ongeveer 17 dagen (tot 1 april 2017).');
     const home = await shot(page);
     await tab(page, 'Logboek').click();
-    await expect(page.locator('page-infusions ion-item-sliding')).toHaveCount(4);
+    await expect(page.locator('page-infusions ion-item-sliding')).toHaveCount(5);
     const log = await shot(page);
     await sideBySide(page, home, log, look, file);
   });
 }
+
+test('docs/screenshot-bleeds.png: the body map and the overview with bleeds', async ({ page }) => {
+  const look = looks.phone;
+  await wear(page, look);
+  await page.clock.setFixedTime(today);
+  await importFiles(page, [{ location: 'default', name: 'database.db', bytes: await databaseBytes({ ...seed, ...bleedYear }) }]);
+  await startApp(page);
+  await page.locator('page-home').getByRole('button', { name: 'Bloeding vastleggen' }).click();
+  const entry = page.locator('ion-modal page-editBleed');
+  await entry.getByRole('button', { name: 'Linker knie', exact: true }).click();
+  await expect(entry.getByRole('button', { name: 'Linker knie', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  // The tap scrolled the list into view; the shot shows the figures from the top.
+  await entry.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
+  const map = await shot(page);
+  await entry.getByRole('button', { name: 'Annuleren' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await page.locator('page-home ion-item', { hasText: 'Overzicht' }).click();
+  const bleeds = page.locator('page-overview overview-bleeds');
+  await expect(bleeds.locator('li', { hasText: 'Doelgewricht:' })).toBeVisible();
+  await bleeds
+    .locator('h2')
+    .first()
+    .evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
+  const overview = await shot(page);
+  await sideBySide(page, map, overview, look, 'docs/screenshot-bleeds.png');
+});
