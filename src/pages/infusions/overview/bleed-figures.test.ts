@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  abrText,
-  addMonths,
-  annualBleedRate,
-  bleedMonths,
-  jointBleeds,
-  targetJointText,
-  targetJoints,
-  type FigureBleed,
-} from './bleed-figures';
+import { abrText, addMonths, annualBleedRate, bleedMonths, jointBleeds, type FigureBleed } from './bleed-figures';
+import { targetJointText, targetJoints } from './target-joints';
 
 // Run under TZ=Europe/Amsterdam.
 

@@ -1,14 +1,13 @@
-import { BLEED_SITES, SPONTANEOUS, bleedPlace, bleedSiteOf, type BleedSiteKind } from '../../../core/bleed-words';
+import { BLEED_SITES, bleedPlace, bleedSiteOf, type BleedSiteKind } from '../../../core/bleed-words';
 import { localDate, parseTimestamp, readWallClock } from '../../../core/local-date';
 import type { BleedRecord } from '../../../core/records';
 import { MONTH_NAMES } from '../../../core/words';
 import { OVERVIEW_MONTHS } from './month-buckets';
 
 // The overview's figures of the bleeds: the months by kind of site, the
-// annualised bleeding rate (ABR), the joints' bleeds and the target joints
-// (ISTH: 3 spontaneous bleeds into one joint within 6 months make it one;
-// 12 months with at most 2 bleeds into it end that). Bleeds whose time cannot
-// be read or that lie after now are left out of all of them.
+// annualised bleeding rate (ABR) and the joints' bleeds; the target joints are
+// in target-joints.ts. Bleeds whose time cannot be read or that lie after now
+// are left out of all of them.
 
 export type FigureBleed = Pick<BleedRecord, 'time' | 'site' | 'side' | 'cause'>;
 
@@ -32,35 +31,18 @@ export interface JointBleeds {
   count: number;
 }
 
-export interface TargetJoint {
-  site: string;
-  side: string;
-  place: string;
-  /** The time of the first of the three spontaneous bleeds that made it a target joint. */
-  since: string;
-  /** The spontaneous bleeds into it from `since` up to now. */
-  count: number;
-}
-
 /** The months the ABR, the joints and the target joints look back over. */
 const YEAR_MONTHS = 12;
-/** Spontaneous bleeds within TARGET_MONTHS that make a joint a target joint. */
-const TARGET_BLEEDS = 3;
-const TARGET_MONTHS = 6;
-/** A target joint ends after RESOLVE_MONTHS with at most RESOLVE_MAX_BLEEDS bleeds into it. */
-const RESOLVE_MONTHS = 12;
-const RESOLVE_MAX_BLEEDS = 2;
-
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-interface Dated<T extends FigureBleed = FigureBleed> {
+export interface Dated<T extends FigureBleed = FigureBleed> {
   bleed: T;
   /** Milliseconds since 1970 UTC. */
   at: number;
 }
 
 /** The bleeds with a readable time that is not after now, oldest first. */
-function datedUpTo<T extends FigureBleed>(bleeds: readonly T[], now: Date): Dated<T>[] {
+export function datedUpTo<T extends FigureBleed>(bleeds: readonly T[], now: Date): Dated<T>[] {
   const dated: Dated<T>[] = [];
   for (const bleed of bleeds) {
     const at = parseTimestamp(bleed.time)?.getTime();
@@ -159,19 +141,19 @@ export function abrText(rate: number): string {
 }
 
 /** A joint bleed's side as counted: left, right, or '' for a record without one. */
-function sideOf(bleed: FigureBleed): string {
+export function sideOf(bleed: FigureBleed): string {
   return bleed.side === 'left' || bleed.side === 'right' ? bleed.side : '';
 }
 
 /** The order of the joints: that of BLEED_SITES, left before right, a record without a side last. */
-function jointOrder(a: { site: string; side: string }, b: { site: string; side: string }): number {
+export function jointOrder(a: { site: string; side: string }, b: { site: string; side: string }): number {
   const siteIndex = (code: string) => BLEED_SITES.findIndex((candidate) => candidate.code === code);
   const sideIndex = (side: string) => ['left', 'right', ''].indexOf(side);
   return siteIndex(a.site) - siteIndex(b.site) || sideIndex(a.side) - sideIndex(b.side);
 }
 
 /** The bleeds into joints, per joint and side, oldest first. */
-function byJoint<T extends FigureBleed>(dated: readonly Dated<T>[]): Map<string, Dated<T>[]> {
+export function byJoint<T extends FigureBleed>(dated: readonly Dated<T>[]): Map<string, Dated<T>[]> {
   const joints = new Map<string, Dated<T>[]>();
   for (const entry of dated) {
     if (kindOf(entry.bleed.site) !== 'joint') continue;
@@ -198,75 +180,4 @@ export function jointBleeds(bleeds: readonly FigureBleed[], now: Date): JointBle
       return { site, side, place: bleedPlace(site, side), count: list.length };
     })
     .sort((a, b) => b.count - a.count || jointOrder(a, b));
-}
-
-/**
- * When a target joint that became one at `became` stops being one: at the end
- * of the first 12 months, starting at or after `became`, with at most 2 bleeds
- * (of any cause) into it after their start; null when that has not happened
- * by now. The bleed that made it a target joint is not one of them. The first
- * such 12 months start at `became` or just after one of the bleeds.
- */
-function resolvedAt(joint: readonly Dated[], became: number, now: Date): number | null {
-  const starts = [became, ...joint.filter((dated) => dated.at > became).map((dated) => dated.at)];
-  for (const start of starts) {
-    const end = addMonths(new Date(start), RESOLVE_MONTHS).getTime();
-    if (end > now.getTime()) return null;
-    const bleedsIn = joint.filter((dated) => dated.at > start && dated.at <= end).length;
-    if (bleedsIn <= RESOLVE_MAX_BLEEDS) return end;
-  }
-  return null;
-}
-
-/**
- * Whether one joint is a target joint at now, and since when: it becomes one
- * at its 3rd spontaneous bleed within 6 calendar months of the first of them,
- * stops being one (see resolvedAt) and can become one again at a later bleed.
- */
-function targetOf(joint: readonly Dated[], now: Date): { since: Dated; count: number } | null {
-  const spontaneous = joint.filter((dated) => dated.bleed.cause === SPONTANEOUS);
-  let after = Number.NEGATIVE_INFINITY;
-  for (let third = 0; third < spontaneous.length; third++) {
-    const becoming = spontaneous[third];
-    if (becoming.at <= after) continue;
-    // The earliest spontaneous bleed that this one is at most 6 months after.
-    const first = spontaneous.findIndex((dated) => addMonths(new Date(dated.at), TARGET_MONTHS).getTime() >= becoming.at);
-    if (third - first + 1 < TARGET_BLEEDS) continue;
-    const since = spontaneous[first];
-    const ended = resolvedAt(joint, becoming.at, now);
-    if (ended === null) return { since, count: spontaneous.filter((dated) => dated.at >= since.at).length };
-    after = ended;
-  }
-  return null;
-}
-
-/** The target joints at now, in the order of BLEED_SITES, left before right. */
-export function targetJoints(bleeds: readonly FigureBleed[], now: Date): TargetJoint[] {
-  const targets: TargetJoint[] = [];
-  for (const joint of byJoint(datedUpTo(bleeds, now)).values()) {
-    const target = targetOf(joint, now);
-    if (!target) continue;
-    const { site } = joint[0].bleed;
-    const side = sideOf(joint[0].bleed);
-    targets.push({ site, side, place: bleedPlace(site, side), since: target.since.bleed.time, count: target.count });
-  }
-  return targets.sort(jointOrder);
-}
-
-/**
- * "Doelgewricht: linker knie (3 bloedingen sinds 2 maart)", with the year
- * ("sinds 2 maart 2016") when `since` is not in the year of now. The date is
- * the one written in `since`.
- */
-export function targetJointText(target: TargetJoint, now: Date): string {
-  const day = sinceDayText(target.since, now);
-  return `Doelgewricht: ${target.place} (${target.count} bloedingen${day ? ` sinds ${day}` : ''})`;
-}
-
-/** The day written in a time: "2 maart", with the year when it is not that of now ("2 maart 2016"); '' when it cannot be read. */
-export function sinceDayText(time: string, now: Date): string {
-  const clock = readWallClock(time);
-  if (!clock) return '';
-  const day = `${clock.day} ${MONTH_NAMES[clock.month - 1]}`;
-  return clock.year === now.getFullYear() ? day : `${day} ${clock.year}`;
 }

@@ -1,14 +1,6 @@
 import { bleedPlaceTitle, type BleedSiteKind } from '../../../core/bleed-words';
-import {
-  abrText,
-  annualBleedRate,
-  bleedMonths,
-  jointBleeds,
-  sinceDayText,
-  targetJointText,
-  targetJoints,
-  type FigureBleed,
-} from './bleed-figures';
+import { abrText, annualBleedRate, bleedMonths, jointBleeds, type FigureBleed } from './bleed-figures';
+import { sinceDayText, targetJointText, targetJoints } from './target-joints';
 
 // What the overview's section "Bloedingen" shows: the figures of the bleeds
 // laid out as bars, whose parts are per cent of the row, and as texts.
