@@ -132,7 +132,7 @@ async function inUseTour(page: Page, look: Look, check: (state: string) => Promi
   await bleed.getByRole('button', { name: 'Annuleren' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
-  await page.locator('page-home ion-item', { hasText: 'Zoek batchnummer' }).click();
+  await page.locator('page-home ion-item', { hasText: 'Batchnummer zoeken' }).click();
   const search = page.locator('page-batchSearch');
   await expect(search.locator('h1')).toHaveText('Batchnummer zoeken');
   await check('batch search');
