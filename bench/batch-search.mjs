@@ -50,9 +50,10 @@ export async function measureBatchSearch(browser, server) {
   try {
     await seedDatabase(context, archiveDatabase());
     const page = await openApp(context, '/tabs/home');
-    await expectScreen(page, 'Zoek batchnummer', 'the row "Zoek batchnummer" on Home');
-    await visibleText(page, 'Zoek batchnummer').click();
-    await expectScreen(page, 'Batchnummer zoeken', 'batch search screen');
+    await expectScreen(page, 'Batchnummer zoeken', 'the row "Batchnummer zoeken" on Home');
+    await visibleText(page, 'Batchnummer zoeken').click();
+    // The row on Home and the screen's title say the same: the screen's own line tells them apart.
+    await expectScreen(page, 'Zoek in je logboek en je archieven op', 'batch search screen');
     // The time of the last keystroke: the field's last input event.
     await page.evaluate(() => addEventListener('input', (event) => (window.__lastInput = event.timeStamp), true));
     // A batch number typed whole finds B42 only; two characters, B4, also find B40 to B49.

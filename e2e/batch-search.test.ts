@@ -49,7 +49,7 @@ const results = (page: Page) => search(page).locator('button.result');
 
 async function openSearch(page: Page): Promise<void> {
   await startWith(page, seed);
-  await page.locator('page-home ion-item', { hasText: 'Zoek batchnummer' }).click();
+  await page.locator('page-home ion-item', { hasText: 'Batchnummer zoeken' }).click();
   await expect(search(page).locator('h1')).toHaveText('Batchnummer zoeken');
 }
 

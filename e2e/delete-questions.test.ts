@@ -173,7 +173,7 @@ const kinds: Kind[] = [
     sliding: (page) => archiveRows(page).first(),
     control: (page) => archiveRows(page).first().getByRole('button', { name: 'Verwijderen', exact: true }),
     header: 'Archief verwijderen?',
-    message: 'Je kunt archief van alle logs daarna niet meer openen of versturen.',
+    message: 'Je kunt het archief van alle logs daarna niet meer openen of versturen.',
     async kept(page) {
       await expect(archiveRows(page).locator('ion-label h2')).toHaveText(['Archief van alle logs']);
     },
@@ -193,7 +193,7 @@ const kinds: Kind[] = [
     },
     control: (page) => viewArchive(page).getByRole('button', { name: 'Verwijderen', exact: true }),
     header: 'Archief verwijderen?',
-    message: 'Je kunt archief van alle logs daarna niet meer openen of versturen.',
+    message: 'Je kunt het archief van alle logs daarna niet meer openen of versturen.',
     async kept(page) {
       await expect(page).toHaveURL(/\/tabs\/infusions\/archive\/viewArchive$/);
       await expect(viewArchive(page).locator('p.summary')).toContainText('Dit archief bevat 1 infusielog ');

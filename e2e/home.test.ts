@@ -334,7 +334,7 @@ test('Home and the tab bar draw each icon given as data, and a later screen stil
     [tab(page, 'Info').locator('ion-icon'), icons.informationCircle],
     [page.locator('page-home ion-button', { hasText: 'Infusie rapporteren' }).locator('ion-icon'), icons.add],
     [page.locator('page-home ion-item', { hasText: 'Infusie logboek' }).locator('ion-icon'), icons.medkit],
-    [page.locator('page-home ion-item', { hasText: 'Zoek batchnummer' }).locator('ion-icon'), icons.search],
+    [page.locator('page-home ion-item', { hasText: 'Batchnummer zoeken' }).locator('ion-icon'), icons.search],
   ];
   for (const [icon, picture] of places) {
     expect(outlines(picture).length).toBeGreaterThan(0);

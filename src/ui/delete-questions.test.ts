@@ -22,8 +22,8 @@ describe('the questions before a delete', () => {
   });
 
   it.each([
-    ['van 2017-03-06 tot 2017-03-12', 'Je kunt archief van 2017-03-06 tot 2017-03-12 daarna niet meer openen of versturen.'],
-    ['van alle logs', 'Je kunt archief van alle logs daarna niet meer openen of versturen.'],
+    ['van 2017-03-06 tot 2017-03-12', 'Je kunt het archief van 2017-03-06 tot 2017-03-12 daarna niet meer openen of versturen.'],
+    ['van alle logs', 'Je kunt het archief van alle logs daarna niet meer openen of versturen.'],
     [null, 'Je kunt dit archief daarna niet meer openen of versturen.'],
     ['', 'Je kunt dit archief daarna niet meer openen of versturen.'],
   ])('an archive titled %j', (title, message) => {

@@ -32,7 +32,7 @@ export function reminderDeleteQuestion(item: Pick<ReminderRecord, 'time'>): Dele
 
 /** Names the archive by its title, as the list shows it; an archive without one by none. */
 export function archiveDeleteQuestion(item: Pick<ArchiveRecord, 'title'>): DeleteQuestion {
-  const which = item.title ? `archief ${item.title}` : 'dit archief';
+  const which = item.title ? `het archief ${item.title}` : 'dit archief';
   return ['Archief verwijderen?', `Je kunt ${which} daarna niet meer openen of versturen.`];
 }
 

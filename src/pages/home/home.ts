@@ -146,7 +146,7 @@ export class HomePage {
     await this.push('home/editStock');
   }
 
-  /** "Zoek batchnummer" and "Overzicht": pages on this tab's stack. */
+  /** "Batchnummer zoeken" and "Overzicht": pages on this tab's stack. */
   async push(path: string): Promise<void> {
     const { TabPages } = await import('../../ui/page-stack');
     await this.injector.get(TabPages).push(path);
