@@ -211,41 +211,54 @@ async function killedAt(save: SaveCase, baseURL: string | undefined, hold: numbe
 }
 
 test.describe('a kill at any step of a save leaves the state before or after it, never a mix', () => {
+  // Each save's steps in two halves, a test each, so that each stays well inside its time on a busy machine.
+  const halves = [
+    { name: 'the first steps', first: true },
+    { name: 'the last steps', first: false },
+  ];
   for (const save of saves) {
-    test(save.name, async ({ baseURL }) => {
-      test.slow();
-      // Once through without a kill in between: the requests the save makes, and what it stores.
-      const whole = await killedAt(save, baseURL, Infinity);
-      const requests = whole.gate.passed;
-      const after = save.after(whole.before);
-      expect(after, 'the save changes something').not.toEqual(whole.before);
-      expect(whole.stored, 'the whole save').toEqual(after);
-      expect(whole.integrity).toBe('ok');
+    for (const half of halves) {
+      test(`${save.name}: ${half.name}`, async ({ baseURL }) => {
+        test.slow();
+        // Once through without a kill in between: the requests the save makes, and what it stores.
+        const whole = await killedAt(save, baseURL, Infinity);
+        const requests = whole.gate.passed;
+        const after = save.after(whole.before);
+        expect(after, 'the save changes something').not.toEqual(whole.before);
+        expect(whole.stored, 'the whole save').toEqual(after);
+        expect(whole.integrity).toBe('ok');
 
-      // Killed after the first n requests, for every n, the batches split as well as between them.
-      const outcomes: string[] = [];
-      for (let n = 0; n <= requests.length; n++) {
-        const step = n === requests.length ? whole : await killedAt(save, baseURL, n);
-        const at = `step ${n} of ${requests.length} (${n === 0 ? 'nothing sent' : `after ${requests[n - 1]}`})`;
-        expect(step.gate.passed, `${at}: the requests through`).toEqual(requests.slice(0, n));
-        expect(step.integrity, `${at}: the file`).toBe('ok');
-        expect(step.before, `${at}: the same start`).toEqual(whole.before);
-        // Stored once its COMMIT has been answered, and not a row of it before.
-        const committed = requests.slice(0, n).includes('COMMIT;');
-        if (isDeepStrictEqual(step.stored, step.before)) outcomes.push('before');
-        else if (isDeepStrictEqual(step.stored, after)) outcomes.push('after');
-        else expect(step.stored, `${at}: neither the rows before (${JSON.stringify(step.before)}) nor those after`).toEqual(after);
-        expect(outcomes[n], at).toBe(committed ? 'after' : 'before');
-      }
-      test
-        .info()
-        .annotations.push(
-          { type: 'messages', description: whole.gate.posts.join(' + ') },
-          { type: 'outcomes', description: ['nothing sent', ...requests].map((what, n) => `${n} ${what} → ${outcomes[n]}`).join('\n') },
-        );
-      expect(outcomes).toContain('before');
-      expect(outcomes).toContain('after');
-    });
+        // Killed after the first n requests, for every n of this half, the batches split as well as between them.
+        const middle = Math.ceil((requests.length + 1) / 2);
+        const [from, to] = half.first ? [0, middle] : [middle, requests.length + 1];
+        const outcomes: string[] = [];
+        for (let n = from; n < to; n++) {
+          const step = n === requests.length ? whole : await killedAt(save, baseURL, n);
+          const at = `step ${n} of ${requests.length} (${n === 0 ? 'nothing sent' : `after ${requests[n - 1]}`})`;
+          expect(step.gate.passed, `${at}: the requests through`).toEqual(requests.slice(0, n));
+          expect(step.integrity, `${at}: the file`).toBe('ok');
+          expect(step.before, `${at}: the same start`).toEqual(whole.before);
+          // Stored once its COMMIT has been answered, and not a row of it before.
+          const committed = requests.slice(0, n).includes('COMMIT;');
+          let outcome: string;
+          if (isDeepStrictEqual(step.stored, step.before)) outcome = 'before';
+          else if (isDeepStrictEqual(step.stored, after)) outcome = 'after';
+          else outcome = 'a mix';
+          if (outcome === 'a mix')
+            expect(step.stored, `${at}: neither the rows before (${JSON.stringify(step.before)}) nor those after`).toEqual(after);
+          expect(outcome, at).toBe(committed ? 'after' : 'before');
+          outcomes.push(`${n} ${n === 0 ? 'nothing sent' : requests[n - 1]} → ${outcome}`);
+        }
+        test
+          .info()
+          .annotations.push(
+            { type: 'messages', description: whole.gate.posts.join(' + ') },
+            { type: 'outcomes', description: outcomes.join('\n') },
+          );
+        // Nothing sent leaves the rows before; every request answered, the rows after.
+        expect(outcomes.some((line) => line.endsWith(half.first ? '→ before' : '→ after'))).toBe(true);
+      });
+    }
   }
 });
 
