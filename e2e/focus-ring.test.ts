@@ -89,3 +89,29 @@ for (const look of [looks.phone, looks.dark]) {
     expect(contrast(ring.text, ring.fill)).toBeGreaterThanOrEqual(7);
   });
 }
+
+for (const look of [looks.phone, looks.dark]) {
+  test(`a tab of the tab bar shows a ring of 2 px or more at 3:1 inside its edge when tabbed to (${look.name})`, async ({ page }) => {
+    await wear(page, look);
+    await startWith(page);
+    const logTab = page.locator('ion-tab-button[tab="infusions"]');
+    await expect(logTab).toBeVisible();
+    await tabTo(page, logTab);
+    await expect(logTab).toHaveClass(/ion-focused/);
+    const ring = await logTab.evaluate((host) => {
+      const style = getComputedStyle(host);
+      return {
+        style: style.outlineStyle,
+        width: parseFloat(style.outlineWidth),
+        offset: parseFloat(style.outlineOffset),
+        colour: style.outlineColor,
+        bar: getComputedStyle(host.closest('ion-tab-bar')!).backgroundColor,
+      };
+    });
+    expect(ring.style).toBe('solid');
+    expect(ring.width).toBeGreaterThanOrEqual(2);
+    // Inside the tab, so that the bar does not cut it off: it lies on the bar's colour.
+    expect(ring.offset).toBeLessThanOrEqual(-ring.width);
+    expect(contrast(ring.colour, ring.bar)).toBeGreaterThanOrEqual(3);
+  });
+}
