@@ -185,7 +185,8 @@ async function smallTargets(page: Page): Promise<string[]> {
 export async function audit(page: Page, state: string, look: Look): Promise<Finding[]> {
   await settled(page);
   const name = `${state} (${look.name})`;
-  const result = await new AxeBuilder({ page }).analyze();
+  // Text contrast to AAA (7:1, 4.5:1 for large text) besides axe's default rules.
+  const result = await new AxeBuilder({ page }).options({ rules: { 'color-contrast-enhanced': { enabled: true } } }).analyze();
   const findings: Finding[] = result.violations.map((violation) => ({
     state: name,
     rule: violation.id,

@@ -295,8 +295,8 @@ for (const granted of [false, true]) {
       await expect(warning).toHaveCount(0);
     } else {
       await expect(warning).toBeVisible();
-      // In red: Ionic's danger colour.
-      await expect(warning).toHaveCSS('color', 'rgb(197, 0, 15)');
+      // In red: the danger colour.
+      await expect(warning).toHaveCSS('color', 'rgb(162, 0, 12)');
     }
     expect(await page.evaluate(() => localStorage.getItem('test.persistAsked'))).toBe('1');
 

@@ -89,3 +89,23 @@ test('docs/screenshot-bleeds.png: the body map and the overview with bleeds', as
   const overview = await shot(page);
   await sideBySide(page, map, overview, look, 'docs/screenshot-bleeds.png');
 });
+
+test('docs/screenshot-focus.png: the focus ring on Infusie rapporteren, reached with Tab', async ({ page }) => {
+  await wear(page, looks.phone);
+  await page.clock.setFixedTime(today);
+  await importFiles(page, [{ location: 'default', name: 'database.db', bytes: await databaseBytes(seed) }]);
+  await startApp(page);
+  const button = page.locator('page-home ion-button', { hasText: 'Infusie rapporteren' });
+  await expect(button).toBeVisible();
+  // Tab on until the button has the focus (the controls before it differ per screen).
+  for (let presses = 0; presses < 30 && !(await button.evaluate((host) => host.classList.contains('ion-focused'))); presses++)
+    await page.keyboard.press('Tab');
+  await expect(button).toHaveClass(/ion-focused/);
+  await settled(page);
+  // The button with some of the page around it, so that the whole ring shows.
+  const box = (await button.boundingBox())!;
+  await writeFile(
+    'docs/screenshot-focus.png',
+    await page.screenshot({ clip: { x: 0, y: Math.max(0, box.y - 24), width: looks.phone.width, height: box.height + 48 } }),
+  );
+});
