@@ -214,22 +214,35 @@ describe('the logbook report', () => {
     expect(line).toBe('"14 maart 2017","08.05","Profylaxe","x","1x 250 IU","y"');
   });
 
-  it('builds an archive of 5,000 infusions quickly', () => {
-    const infusions: ArchiveInfusionRecord[] = [];
-    for (let i = 0; i < 5000; i++) {
-      const day = String((i % 28) + 1).padStart(2, '0');
-      infusions.push(
-        infusion(`2017-02-${day}T08:05:00+01:00`, (i % 4) + 1, `note ${i} "q" <x>`, `B${i}`, [
-          [500, i % 3],
-          [1000, 1],
-        ]),
-      );
-    }
-    const started = performance.now();
-    const message = buildReport(archiveOf('van alle logs', infusions), profile('Jan'));
-    const elapsed = performance.now() - started;
-    console.info(`report of 5,000 infusions built in ${elapsed.toFixed(0)} ms`);
-    expect(elapsed).toBeLessThan(1500);
+  it('builds an archive of 5,000 infusions in time that grows with its size, not faster', () => {
+    const archiveOfSize = (count: number) => {
+      const infusions: ArchiveInfusionRecord[] = [];
+      for (let i = 0; i < count; i++) {
+        const day = String((i % 28) + 1).padStart(2, '0');
+        infusions.push(
+          infusion(`2017-02-${day}T08:05:00+01:00`, (i % 4) + 1, `note ${i} "q" <x>`, `B${i}`, [
+            [500, i % 3],
+            [1000, 1],
+          ]),
+        );
+      }
+      return archiveOf('van alle logs', infusions);
+    };
+    // Medians of three, and a ratio to a fifth of the size measured beside it: a busy machine slows both alike.
+    const median = (archive: ReportArchive) => {
+      const times = [0, 1, 2].map(() => {
+        const started = performance.now();
+        buildReport(archive, profile('Jan'));
+        return performance.now() - started;
+      });
+      return times.sort((a, b) => a - b)[1];
+    };
+    const large = archiveOfSize(5000);
+    const ratio = median(large) / Math.max(median(archiveOfSize(1000)), 1);
+    console.info(`report of 5,000 infusions: ${ratio.toFixed(1)} times that of 1,000`);
+    // Five times the rows; a cost per row that grew with the rows would make it 25.
+    expect(ratio).toBeLessThan(12);
+    const message = buildReport(large, profile('Jan'));
     const csv = attachment(message, 1).split('\n');
     expect(csv).toHaveLength(5001);
     expect(csv[5000]).toBe('"16 februari 2017","08.05","Ingreep","note 4999 ""q"" <x>","1x 500 IU, 1x 1000 IU","B4999"');
