@@ -109,7 +109,13 @@ test('select values wrap between words, never inside one', async ({ page }) => {
   expect(texts).toContain('Profylaxe');
   expect(await splitWords(selects, 'text')).toEqual([]);
   // Each select keeps its whole value in its name.
-  for (const text of texts) await expect(page.getByRole('combobox', { name: new RegExp(text) }).or(page.getByRole('button', { name: new RegExp(text) })).first()).toBeAttached();
+  for (const text of texts)
+    await expect(
+      page
+        .getByRole('combobox', { name: new RegExp(text) })
+        .or(page.getByRole('button', { name: new RegExp(text) }))
+        .first(),
+    ).toBeAttached();
 });
 
 test('the date picker keeps "Vorige maand" and "Annuleren" free and whole', async ({ page }) => {
@@ -175,7 +181,9 @@ test('the time wheel leaves "Klaar" free, passes axe and speaks Dutch', async ({
   await expect(wheel).toHaveAttribute('role', 'dialog');
   await expect(wheel).toHaveAttribute('aria-label', 'Tijd kiezen');
   const result = await new AxeBuilder({ page }).analyze();
-  expect(result.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([]);
+  expect(
+    result.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
 
   // Every name the picker and its wheels give, through their shadow roots.
   const names = await page.evaluate(() => {
@@ -194,7 +202,9 @@ test('the time wheel leaves "Klaar" free, passes axe and speaks Dutch', async ({
     return found;
   });
   expect(names).toContain('Vandaag, woensdag 15 maart');
-  expect(names).toEqual(expect.arrayContaining(['Vorige maand', 'Volgende maand', 'Kies maand en jaar', 'Kies een uur', 'Kies een minuut']));
+  expect(names).toEqual(
+    expect.arrayContaining(['Vorige maand', 'Volgende maand', 'Kies maand en jaar', 'Kies een uur', 'Kies een minuut']),
+  );
   const english = names.filter((name) => /\b(today|select|show|hide|previous|next|month|year|hour|minute|picker)\b/i.test(name));
   expect(english).toEqual([]);
 });
