@@ -41,6 +41,21 @@ async function splitWords(elements: Locator, part?: string): Promise<string[]> {
   }, part);
 }
 
+/** The selects whose value is drawn outside its box or the select's, or clipped. */
+async function clippedSelects(selects: Locator): Promise<string[]> {
+  return selects.evaluateAll((found) =>
+    found
+      .filter((select) => {
+        const text = select.shadowRoot!.querySelector<HTMLElement>('[part~="text"]')!;
+        const box = text.getBoundingClientRect();
+        const frames = [select, select.shadowRoot!.querySelector('[part~="container"]')!].map((frame) => frame.getBoundingClientRect());
+        const outside = frames.some((frame) => box.left < frame.left - 0.5 || box.right > frame.right + 0.5);
+        return outside || text.scrollWidth > text.clientWidth + 1;
+      })
+      .map((select) => select.shadowRoot!.querySelector('[part~="text"]')!.textContent ?? ''),
+  );
+}
+
 /** The texts of the selects on screen, each whole. */
 async function selectTexts(selects: Locator): Promise<string[]> {
   return selects.evaluateAll((found) =>
@@ -96,6 +111,7 @@ test('select values wrap between words, never inside one', async ({ page }) => {
   await expect(reason).toHaveCount(1);
   expect(await selectTexts(reason)).toEqual(['Profylaxe']);
   expect(await splitWords(reason, 'text')).toEqual([]);
+  expect(await clippedSelects(reason)).toEqual([]);
   await add.getByRole('button', { name: 'Annuleren' }).first().click();
   await expect(add).toHaveCount(0);
   await settled(page);
@@ -108,6 +124,7 @@ test('select values wrap between words, never inside one', async ({ page }) => {
   expect(texts.length).toBeGreaterThanOrEqual(2);
   expect(texts).toContain('Profylaxe');
   expect(await splitWords(selects, 'text')).toEqual([]);
+  expect(await clippedSelects(selects)).toEqual([]);
   // Each select keeps its whole value in its name.
   for (const text of texts)
     await expect(
