@@ -4,6 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { DatetimeLabelsDirective } from '../../../ui/datetime-labels';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { PickerDutchDirective } from './picker-dutch';
 import type { DatetimeChangeEventDetail } from '@ionic/core/components';
 import { fromPickerValue, toPickerValue } from './picker-value';
 
@@ -15,7 +16,7 @@ import { fromPickerValue, toPickerValue } from './picker-value';
  */
 @Component({
   selector: 'infusion-time',
-  imports: [IonModal, IonDatetime, IonButtons, IonButton, DatetimeLabelsDirective],
+  imports: [IonModal, IonDatetime, IonButtons, IonButton, DatetimeLabelsDirective, PickerDutchDirective],
   templateUrl: 'infusionTime.html',
   styleUrl: 'infusionTime.scss',
 })
