@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { saveFailureText } from '../core/save-failure';
+import { focusedControl, keepingFocus, returnFocus } from './focus-return';
 
 /** The role of the button that confirms a delete, or another step that cannot be undone. */
 const DELETE_ROLE = 'destructive';
@@ -52,11 +53,13 @@ export class Overlays {
 
   /** An alert with a title, a sub-title and one "OK" button; resolves when it is on screen. */
   async alert(title: string, subTitle: string): Promise<ShownOverlay> {
+    const control = focusedControl();
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector
       .get(AlertController)
       .create({ header: title, subHeader: subTitle, buttons: ['OK'], cssClass: this.classes() });
     await alert.present();
+    void alert.onDidDismiss().then(() => returnFocus(control));
     return alert;
   }
 
@@ -75,7 +78,11 @@ export class Overlays {
    * and the back button leave everything as it is. A `warning` stands under the
    * header, on the warning colour.
    */
-  async confirm(header: string, message: string, action: string, warning?: string): Promise<boolean> {
+  confirm(header: string, message: string, action: string, warning?: string): Promise<boolean> {
+    return keepingFocus(() => this.ask(header, message, action, warning));
+  }
+
+  private async ask(header: string, message: string, action: string, warning?: string): Promise<boolean> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector.get(AlertController).create({
       header,
@@ -96,9 +103,11 @@ export class Overlays {
   }
 
   async actionSheet(title: string, buttons: SheetButton[]): Promise<ShownOverlay> {
+    const control = focusedControl();
     const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
     const sheet = await this.injector.get(ActionSheetController).create({ header: title, buttons, cssClass: this.classes() });
     await sheet.present();
+    void sheet.onDidDismiss().then(() => returnFocus(control));
     return sheet;
   }
 
@@ -133,6 +142,7 @@ export class Overlays {
    * buttons is tapped; each closes it once its handler has run.
    */
   async lastingToast(message: string, buttons: SheetButton[]): Promise<LastingOverlay> {
+    const control = focusedControl();
     const { ToastController } = await import('@ionic/angular/toast-controller');
     const toast = await this.injector.get(ToastController).create({
       message,
@@ -143,6 +153,10 @@ export class Overlays {
       cssClass: this.classes('lasting-toast'),
     });
     await toast.present();
+    // A toast takes no focus; only a keyboard that went into it is led back.
+    void toast.onWillDismiss().then(() => {
+      if (toast.contains(document.activeElement)) void toast.onDidDismiss().then(() => returnFocus(control));
+    });
     return toast;
   }
 
