@@ -1,8 +1,7 @@
-import { expect, test, type Page } from './test';
+import { expect, test, type Locator, type Page } from './test';
 import { sql } from './app-database';
 import { startNamed } from './web-device-start';
 import { startWith } from './infusion-setup';
-import { swipeLeft } from './helpers';
 
 // Journeys made with the keyboard alone: what a user of a keyboard, a switch
 // or a screen reader can reach and operate.
@@ -65,6 +64,15 @@ test('Enter on "OK" of the weekday list takes the days ticked with Space', async
   await expect.poll(() => sql(page, 'SELECT repeat FROM reminders;')).toEqual([{ repeat: 'ma' }]);
 });
 
+/** Presses Tab until `target` itself has the focus (at most 40 times). */
+async function tabUntilFocused(page: Page, target: Locator): Promise<void> {
+  for (let presses = 0; presses < 40; presses++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((element) => element.matches(':focus'))) return;
+  }
+  throw new Error('Tab never reached the control');
+}
+
 /** Presses Enter on a control that the keyboard has reached with Tab. */
 async function enterOn(page: Page, target: string, key = 'Tab'): Promise<void> {
   await tabTo(page, target, 40, key);
@@ -107,21 +115,19 @@ test('an infusion saved from Home with the keyboard: the focus is on the heading
 });
 
 test('a delete question cancelled with Escape: the focus is back on the row\'s delete', async ({ page }) => {
-  await startWith(page, { log: [{ time: '2017-03-14T08:05:00+01:00', reason: 3 }] });
-  await page.locator('ion-tab-button[tab="infusions"]').click();
-  const remove = page.locator('page-infusions').getByRole('button', { name: 'Infusie verwijderen' });
-  await expect(page.locator('page-infusions .row')).toHaveCount(1);
+  await startNamed(page, '', [{ type: 'typeInfusion', time: '2017-03-09T08:00:00+01:00', repeat: 'ma' }]);
+  await page.locator('ion-tab-button[tab="reminders"]').click();
+  const bin = page.locator('page-reminders').getByRole('button', { name: 'Herinnering van 08:00 verwijderen', exact: true });
+  await expect(bin).toBeVisible();
 
-  // A finger opens the row's options; the keyboard takes it from there.
-  await swipeLeft(page, page.locator('page-infusions ion-item-sliding'));
-  await remove.focus();
+  await tabUntilFocused(page, bin);
   await page.keyboard.press('Enter');
-  const question = page.locator('ion-alert');
-  await expect(question.getByRole('button', { name: 'Annuleren' })).toBeVisible();
+  const question = page.getByRole('alertdialog', { name: 'Herinnering verwijderen?', exact: true });
+  await expect(question).toBeFocused();
   await page.keyboard.press('Escape');
-  await expect(question).toHaveCount(0);
-  await expect(remove).toBeFocused();
-  expect(await sql(page, 'SELECT COUNT(*) AS n FROM infusions;')).toEqual([{ n: 1 }]);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(bin).toBeFocused();
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM reminders;')).toEqual([{ n: 1 }]);
 });
 
 test('"Overzicht" pushed from Home and left with its back button: the focus is back on its item', async ({ page }) => {

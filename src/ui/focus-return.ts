@@ -33,8 +33,12 @@ export function focusHeading(): void {
   heading.focus({ preventScroll: true });
 }
 
-/** Gives the focus back to `control` when it is still shown, else to the heading of the page on top. */
-export function returnFocus(control: HTMLElement | undefined): void {
+/**
+ * Gives the focus back to `control` (what `document.activeElement` was when
+ * something opened) when it is still shown, else to the heading of the page on top.
+ */
+export function returnFocus(opener: Element | null | undefined): void {
+  const control = opener instanceof HTMLElement && opener !== document.body ? opener : undefined;
   const focused = focusedControl();
   // Ionic may have put it back already.
   if (control && focused && (focused === control || control.contains(focused))) return;
@@ -42,14 +46,4 @@ export function returnFocus(control: HTMLElement | undefined): void {
   const overlay = focused?.closest('ion-modal, ion-alert, ion-action-sheet, ion-popover');
   if (overlay && !overlay.contains(control ?? null)) return;
   if (!control || !focusControl(control)) focusHeading();
-}
-
-/** Runs `work`, which opens something and resolves once it has closed, and then returns the focus. */
-export async function keepingFocus<T>(work: () => Promise<T>): Promise<T> {
-  const control = focusedControl();
-  try {
-    return await work();
-  } finally {
-    returnFocus(control);
-  }
 }

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ModalNavigation } from './modal-pages';
-import { focusedControl, returnFocus } from './focus-return';
 
 /**
  * Pushes pages onto a tab's page stack (the routes under /tabs/ in the route
@@ -13,7 +12,7 @@ export class TabPages {
   private readonly nav = inject(NavController);
   private readonly params = new Map<string, unknown>();
   /** Per page below a pushed one: the control that pushed it, focused again when that page is back on top. */
-  private readonly openers = new WeakMap<Element, HTMLElement>();
+  private readonly openers = new WeakMap<Element, Element>();
 
   constructor() {
     // The page's lifecycle events do not bubble: caught on their way down. Back comes by `pop` or the back button alike.
@@ -23,7 +22,7 @@ export class TabPages {
   /** Shows the page at `path` (e.g. "infusions/viewInfusion") on its tab's stack, with a back button. */
   push(path: string, params?: unknown): Promise<boolean> {
     this.params.set(path, params);
-    const control = focusedControl();
+    const control = document.activeElement;
     const below = control?.closest('.ion-page');
     if (control && below) this.openers.set(below, control);
     return this.nav.navigateForward(`/tabs/${path}`);
@@ -39,7 +38,7 @@ export class TabPages {
     const control = this.openers.get(page);
     if (!control) return;
     this.openers.delete(page);
-    returnFocus(control);
+    void import('./focus-return').then((focus) => focus.returnFocus(control));
   }
 
   /** Closes the page on top of the current tab's stack. */
