@@ -50,6 +50,8 @@ test('Enter on "OK" of the weekday list takes the days ticked with Space', async
   await add.locator('ion-select').click();
   const list = page.locator('ion-alert');
   await expect(list.getByRole('checkbox', { name: 'Ma' })).toBeVisible();
+  // Once on screen, the list puts the focus on itself: only then is it moved to a day.
+  await expect(list.locator('.alert-wrapper')).toBeFocused();
 
   await list.getByRole('checkbox', { name: 'Ma' }).focus();
   await page.keyboard.press('Space');
@@ -173,6 +175,8 @@ test('an action sheet cancelled with the keyboard: the focus is back on the butt
   await page.keyboard.press('Enter');
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet.locator('.action-sheet-title')).toHaveText('Logboek archiveren en mailen');
+  // Once on screen, the sheet takes the focus: only then is it moved to a button.
+  await expect.poll(() => sheet.evaluate((element) => element.contains(document.activeElement))).toBe(true);
   await sheet.getByRole('button', { name: 'Annuleren' }).focus();
   await page.keyboard.press('Enter');
   await expect(sheet).toHaveCount(0);
