@@ -13,6 +13,7 @@ import {
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonModalToken } from '@ionic/angular/common';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import { focusedControl, returnFocus } from './focus-return';
 
 /** Navigation inside one modal page: its own small page stack. */
 @Injectable()
@@ -78,9 +79,11 @@ export class ModalPages {
 
   /**
    * Opens `component` (with `props` as its inputs) and resolves when the modal
-   * page has closed; `presented` is called once it is on screen.
+   * page has closed; `presented` is called once it is on screen. The focus
+   * then goes back to where it was.
    */
   async open<T>(component: Type<T>, props?: Record<string, unknown>, presented?: () => void): Promise<unknown> {
+    const control = focusedControl();
     const controller = await this.modalController();
     const modal = await controller.create({
       component: ModalNavHostComponent,
@@ -89,6 +92,8 @@ export class ModalPages {
     await modal.present();
     presented?.();
     const { data } = await modal.onDidDismiss();
+    // Closed with a result (a save): the heading of the page below; closed without: the control that opened it.
+    returnFocus(data === undefined ? control : undefined);
     return data;
   }
 

@@ -1,6 +1,11 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { saveFailureText } from '../core/save-failure';
 
+/** Gives the focus back to what had it when an overlay opened; the code comes with the overlays'. */
+async function returnFocusTo(control: Element | null): Promise<void> {
+  (await import('./focus-return')).returnFocus(control);
+}
+
 /** The role of the button that confirms a delete, or another step that cannot be undone. */
 const DELETE_ROLE = 'destructive';
 /** The class of an overlay that a screen covering the app leaves usable (see Cover). */
@@ -52,11 +57,13 @@ export class Overlays {
 
   /** An alert with a title, a sub-title and one "OK" button; resolves when it is on screen. */
   async alert(title: string, subTitle: string): Promise<ShownOverlay> {
+    const control = this.document.activeElement;
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector
       .get(AlertController)
       .create({ header: title, subHeader: subTitle, buttons: ['OK'], cssClass: this.classes() });
     await alert.present();
+    void alert.onDidDismiss().then(() => returnFocusTo(control));
     return alert;
   }
 
@@ -76,6 +83,15 @@ export class Overlays {
    * header, on the warning colour.
    */
   async confirm(header: string, message: string, action: string, warning?: string): Promise<boolean> {
+    const control = this.document.activeElement;
+    try {
+      return await this.ask(header, message, action, warning);
+    } finally {
+      await returnFocusTo(control);
+    }
+  }
+
+  private async ask(header: string, message: string, action: string, warning?: string): Promise<boolean> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector.get(AlertController).create({
       header,
@@ -96,9 +112,11 @@ export class Overlays {
   }
 
   async actionSheet(title: string, buttons: SheetButton[]): Promise<ShownOverlay> {
+    const control = this.document.activeElement;
     const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
     const sheet = await this.injector.get(ActionSheetController).create({ header: title, buttons, cssClass: this.classes() });
     await sheet.present();
+    void sheet.onDidDismiss().then(() => returnFocusTo(control));
     return sheet;
   }
 
@@ -133,6 +151,7 @@ export class Overlays {
    * buttons is tapped; each closes it once its handler has run.
    */
   async lastingToast(message: string, buttons: SheetButton[]): Promise<LastingOverlay> {
+    const control = this.document.activeElement;
     const { ToastController } = await import('@ionic/angular/toast-controller');
     const toast = await this.injector.get(ToastController).create({
       message,
@@ -143,6 +162,10 @@ export class Overlays {
       cssClass: this.classes('lasting-toast'),
     });
     await toast.present();
+    // A toast takes no focus; only a keyboard that went into it is led back.
+    void toast.onWillDismiss().then(() => {
+      if (toast.contains(document.activeElement)) void toast.onDidDismiss().then(() => returnFocusTo(control));
+    });
     return toast;
   }
 
