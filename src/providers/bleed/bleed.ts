@@ -110,9 +110,6 @@ export class Bleed {
 
   /** An infusion's delete takes its link along; the bleed stays. */
   forgetInfusion(target: SaveTarget, infusionID: number): Promise<void> {
-    return saving(target, async (save) => {
-      await save.run('DELETE FROM infusionsBleeds WHERE infusionID=?;', [infusionID]);
-      save.reload(() => this.load(save.link));
-    });
+    return this.setInfusionBleed(target, infusionID, null);
   }
 }
