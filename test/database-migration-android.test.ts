@@ -134,6 +134,7 @@ describe('Android: moving the three old databases into the new one', () => {
       'Updated database schema (version 3)',
       'Updated database schema (version 4)',
       'Updated database schema (version 5)',
+      'Updated database schema (version 6)',
       `Current database version: ${currentVersion}`,
     ]);
     expect(oldOpens(app.journal)).toEqual([]);
@@ -405,8 +406,11 @@ describe('Android: old values', () => {
       'infusionsArchive',
       'infusionsBleeds',
       'infusionsStocks',
+      'packs',
       'preferences',
       'reminders',
+      'scannedPacks',
+      'stockLots',
       'stocks',
       'users',
       'version',

@@ -84,6 +84,7 @@ describe('iOS: moving the old Core Data store into the new database', () => {
       'Updated database schema (version 3)',
       'Updated database schema (version 4)',
       'Updated database schema (version 5)',
+      'Updated database schema (version 6)',
       `Current database version: ${currentVersion}`,
     ]);
     expect(app.journal.filter((entry) => entry.startsWith('open'))).toEqual(['open database.db']);
@@ -265,8 +266,11 @@ describe('iOS: old values', () => {
       'infusionsArchive',
       'infusionsBleeds',
       'infusionsStocks',
+      'packs',
       'preferences',
       'reminders',
+      'scannedPacks',
+      'stockLots',
       'stocks',
       'users',
       'version',

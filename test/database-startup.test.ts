@@ -15,6 +15,7 @@ import type { ConsoleLines } from './helpers/console-lines';
 import { firstStart } from './helpers/schema';
 import { stepStatements } from '../src/providers/database/tables/steps';
 import { version6 as version6Step } from '../src/providers/database/tables/version-6';
+import { version7 as version7Step } from '../src/providers/database/tables/version-7';
 import { currentVersion } from '../src/providers/database/schema';
 
 const newInstallLines = [
@@ -23,6 +24,7 @@ const newInstallLines = [
   'Updated database schema (version 3)',
   'Updated database schema (version 4)',
   'Updated database schema (version 5)',
+  'Updated database schema (version 6)',
   `Current database version: ${currentVersion}`,
 ];
 
@@ -78,44 +80,70 @@ describe('a database left by an earlier build resumes at its stored version', ()
   const version3 = initialSchema;
   const version5 = [...initialSchema, addDefaultBatch];
   const version6 = [...version5, ...stepStatements(version6Step)];
-  // What the step to version 6 issues, then its version.
-  const toVersion6 = [...stepStatements(version6Step), 'UPDATE version SET version=?; -> 6'];
+  const version7 = [...version6, ...stepStatements(version7Step)];
+  // What the steps to version 6 and 7 issue, each followed by its version.
+  const toVersion7 = [...stepStatements(version7Step), 'UPDATE version SET version=?; -> 7'];
+  const toVersion6 = [...stepStatements(version6Step), 'UPDATE version SET version=?; -> 6', ...toVersion7];
   // The file check, the version, and the profile row that every version from 2 on has.
   const checks = [quickCheck, 'CREATE TABLE IF NOT EXISTS version (version INT);', 'SELECT * FROM version;', countProfile];
   const bumps = (n: number) => `UPDATE version SET version=?; -> ${n}`;
 
   it.each([
-    { device: 'ios', at: 6, schema: version6, run: [...beforeLoads], lines: [] },
-    { device: 'android', at: 6, schema: version6, run: [...beforeLoads], lines: [] },
-    { device: 'ios', at: 5, schema: version5, run: [...toVersion6, ...beforeLoads], lines: ['Updated database schema (version 5)'] },
-    { device: 'android', at: 5, schema: version5, run: [...toVersion6, ...beforeLoads], lines: ['Updated database schema (version 5)'] },
+    { device: 'ios', at: 7, schema: version7, run: [...beforeLoads], lines: [] },
+    { device: 'android', at: 7, schema: version7, run: [...beforeLoads], lines: [] },
+    { device: 'ios', at: 6, schema: version6, run: [...toVersion7, ...beforeLoads], lines: ['Updated database schema (version 6)'] },
+    { device: 'android', at: 6, schema: version6, run: [...toVersion7, ...beforeLoads], lines: ['Updated database schema (version 6)'] },
+    {
+      device: 'ios',
+      at: 5,
+      schema: version5,
+      run: [...toVersion6, ...beforeLoads],
+      lines: ['Updated database schema (version 5)', 'Updated database schema (version 6)'],
+    },
+    {
+      device: 'android',
+      at: 5,
+      schema: version5,
+      run: [...toVersion6, ...beforeLoads],
+      lines: ['Updated database schema (version 5)', 'Updated database schema (version 6)'],
+    },
     {
       device: 'ios',
       at: 4,
       schema: version3,
       run: [addDefaultBatch, bumps(5), ...toVersion6, ...beforeLoads],
-      lines: ['Updated database schema (version 4)', 'Updated database schema (version 5)'],
+      lines: ['Updated database schema (version 4)', 'Updated database schema (version 5)', 'Updated database schema (version 6)'],
     },
     {
       device: 'android',
       at: 4,
       schema: version3,
       run: [addDefaultBatch, bumps(5), ...toVersion6, ...beforeLoads],
-      lines: ['Updated database schema (version 4)', 'Updated database schema (version 5)'],
+      lines: ['Updated database schema (version 4)', 'Updated database schema (version 5)', 'Updated database schema (version 6)'],
     },
     {
       device: 'ios',
       at: 3,
       schema: version3,
       run: [...tidyStocks, bumps(4), addDefaultBatch, bumps(5), ...toVersion6, ...beforeLoads],
-      lines: ['Updated database schema (version 3)', 'Updated database schema (version 4)', 'Updated database schema (version 5)'],
+      lines: [
+        'Updated database schema (version 3)',
+        'Updated database schema (version 4)',
+        'Updated database schema (version 5)',
+        'Updated database schema (version 6)',
+      ],
     },
     {
       device: 'android',
       at: 3,
       schema: version3,
       run: [bumps(4), addDefaultBatch, bumps(5), ...toVersion6, ...beforeLoads],
-      lines: ['Updated database schema (version 3)', 'Updated database schema (version 4)', 'Updated database schema (version 5)'],
+      lines: [
+        'Updated database schema (version 3)',
+        'Updated database schema (version 4)',
+        'Updated database schema (version 5)',
+        'Updated database schema (version 6)',
+      ],
     },
   ] as const)('$device at version $at runs only its own steps', async ({ device, at, schema, run, lines: expected }) => {
     await databaseAt(files, schema, at);
@@ -193,6 +221,7 @@ describe('failures', () => {
     expect(lines.log).toEqual([
       'Updated database schema (version 4)',
       'Updated database schema (version 5)',
+      'Updated database schema (version 6)',
       `Current database version: ${currentVersion}`,
     ]);
     expect(await storedVersion(files)).toBe(currentVersion);

@@ -114,3 +114,25 @@ export interface InfusionBleedRecord {
   infusionID: number;
   bleedID: number;
 }
+
+/** Vials of one size from one batch, with their expiry date: a `stockLots` row. */
+export interface LotRecord {
+  id: number;
+  userID: number;
+  /** The vial size in IU. */
+  type: number;
+  /** The batch number as printed on the pack. */
+  batch: string;
+  /** YYYY-MM-DD: the vials may be used up to and including this day. */
+  expiry: string;
+  /** Vials of the lot still in stock. */
+  vials: number;
+}
+
+/** What a pack's product code (GTIN) holds, as told at its first scan: a `packs` row. */
+export interface PackRecord {
+  id: number;
+  gtin: string;
+  type: number;
+  vials: number;
+}

@@ -87,6 +87,22 @@ export const RULES: Readonly<Record<string, readonly Rule[]>> = {
     { condition: integer('infusionID'), says: 'hoort niet bij een infusie' },
     { condition: integer('bleedID'), says: 'hoort niet bij een bloeding' },
   ],
+  stockLots: [
+    ofUser,
+    { condition: size('type'), says: 'heeft geen geldige flaconmaat' },
+    { condition: `${text('batch')} AND length(batch) BETWEEN 1 AND 20`, says: 'heeft geen geldig batchnummer' },
+    { condition: `${text('expiry')} AND date(expiry) IS expiry`, says: 'heeft geen geldige houdbaarheidsdatum' },
+    { condition: `${integer('vials')} AND vials >= 0`, says: 'heeft geen geldig aantal flacons' },
+  ],
+  packs: [
+    { condition: `${text('gtin')} AND length(gtin) = 14 AND gtin NOT GLOB '*[^0-9]*'`, says: 'heeft geen geldige productcode' },
+    { condition: size('type'), says: 'heeft geen geldige flaconmaat' },
+    { condition: `${integer('vials')} AND vials >= 1`, says: 'heeft geen geldig aantal flacons' },
+  ],
+  scannedPacks: [
+    { condition: `${text('gtin')} AND length(gtin) = 14 AND gtin NOT GLOB '*[^0-9]*'`, says: 'heeft geen geldige productcode' },
+    { condition: `${text('serial')} AND length(serial) BETWEEN 1 AND 20`, says: 'heeft geen geldig serienummer' },
+  ],
 };
 
 /** The texts the user types, with the field whose limit holds them. */

@@ -21,10 +21,15 @@ describe('the tables, described once per step', () => {
         'CREATE TABLE IF NOT EXISTS bleeds (id INTEGER PRIMARY KEY, userID INTEGER, archiveID INTEGER, time TIMESTAMP, site VARCHAR, side VARCHAR, cause INTEGER, severity INTEGER, pain INTEGER, note VARCHAR);',
         'CREATE TABLE IF NOT EXISTS infusionsBleeds (id INTEGER PRIMARY KEY, infusionID INTEGER, bleedID INTEGER);',
       ],
+      [
+        'CREATE TABLE IF NOT EXISTS stockLots (id INTEGER PRIMARY KEY, userID INTEGER, type INTEGER, batch VARCHAR, expiry VARCHAR, vials INTEGER);',
+        'CREATE TABLE IF NOT EXISTS packs (id INTEGER PRIMARY KEY, gtin VARCHAR, type INTEGER, vials INTEGER);',
+        'CREATE TABLE IF NOT EXISTS scannedPacks (id INTEGER PRIMARY KEY, gtin VARCHAR, serial VARCHAR);',
+      ],
     ]);
     // The tables alone, as a restore builds them before the rows come in.
     expect(tableStatements().filter((sql) => sql.startsWith('INSERT') || sql.startsWith('UPDATE'))).toEqual([]);
-    expect(tableStatements()).toHaveLength(9);
+    expect(tableStatements()).toHaveLength(12);
   });
 
   it('reach the current version in order, one step per version', () => {
@@ -46,7 +51,9 @@ describe('the tables, described once per step', () => {
     { table: 'infusions', version: 2, columns: ['id', 'userID', 'archiveID', 'reason', 'batch', 'note', 'time'] },
     { table: 'bleeds', version: 5, columns: [] },
     { table: 'infusionsBleeds', version: 6, columns: ['id', 'infusionID', 'bleedID'] },
-    { table: 'unknown', version: 6, columns: [] },
+    { table: 'stockLots', version: 6, columns: [] },
+    { table: 'stockLots', version: 7, columns: ['id', 'userID', 'type', 'batch', 'expiry', 'vials'] },
+    { table: 'unknown', version: 7, columns: [] },
   ])('give $table at version $version its columns of then', ({ table, version, columns }) => {
     expect(columnsAt(table, version)).toEqual(columns);
   });

@@ -3,6 +3,7 @@ import { version2 } from './version-2';
 import { version4 } from './version-4';
 import { version5 } from './version-5';
 import { version6 } from './version-6';
+import { version7 } from './version-7';
 
 // Every step that changes the schema or its rows, in order, and the tables as
 // the steps leave them. A new step gets a file of its own beside these and a
@@ -26,7 +27,7 @@ export interface SchemaStep {
 }
 
 /** The steps, in order. Versions 1 and 3 belong to the move of the old app generation's data. */
-export const schemaSteps: readonly SchemaStep[] = [version2, version4, version5, version6];
+export const schemaSteps: readonly SchemaStep[] = [version2, version4, version5, version6, version7];
 
 /** The newest schema version; start-up loads the stores once it is reached. */
 export const currentVersion = schemaSteps[schemaSteps.length - 1].to;
@@ -41,6 +42,9 @@ export const tables = {
   reminders: version2.creates.reminders,
   bleeds: version6.creates.bleeds,
   infusionsBleeds: version6.creates.infusionsBleeds,
+  stockLots: version7.creates.stockLots,
+  packs: version7.creates.packs,
+  scannedPacks: version7.creates.scannedPacks,
 } as const;
 
 export type TableName = keyof typeof tables;
