@@ -19,6 +19,7 @@ export interface Topics {
   'infusions:mailInfusions': void;
   'preferences:refresh': void;
   'bleed:refresh': void;
+  'lot:refresh': void;
 }
 
 export type Topic = keyof Topics;

@@ -3,6 +3,7 @@ import type { SqliteConnection } from '../../platform/sqlite';
 import { Archive } from '../archive/archive';
 import { Bleed } from '../bleed/bleed';
 import { Infusion } from '../infusion/infusion';
+import { Lot } from '../lot/lot';
 import { Preferences } from '../preferences/preferences';
 import { Reminder } from '../reminder/reminder';
 import { Stock } from '../stock/stock';
@@ -21,6 +22,8 @@ export class StoreLoads {
     @Optional() private readonly preferences: Preferences | null = null,
     /** The bleeds, loaded after the preferences; counted with the five stores when there. */
     @Optional() private readonly bleed: Bleed | null = null,
+    /** The stock's lots, loaded last; counted with the others when there. */
+    @Optional() private readonly lot: Lot | null = null,
   ) {}
 
   /**
@@ -36,13 +39,15 @@ export class StoreLoads {
       ),
     );
     void this.preferences?.load(link).catch(() => undefined);
-    if (this.bleed)
-      loads.push(
-        this.bleed.load(link).then(
-          () => true,
-          () => false,
-        ),
-      );
+    for (const store of [this.bleed, this.lot]) {
+      if (store)
+        loads.push(
+          store.load(link).then(
+            () => true,
+            () => false,
+          ),
+        );
+    }
     return Promise.all(loads).then((done) => done.every(Boolean));
   }
 }
