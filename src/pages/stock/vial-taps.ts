@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { Overlays } from '../../ui/overlays';
 import { Database } from '../../providers/database/database';
 import type { SaveTarget } from '../../providers/save';
+import { Lot } from '../../providers/lot/lot';
 import { Stock, type StockOperation } from '../../providers/stock/stock';
 
 /**
@@ -18,8 +19,12 @@ export function injectVialTaps(column: 'stock' | 'standard'): (size: number, ope
   const overlays = inject(Overlays);
   const raise = (save: SaveTarget, type: number, operation: StockOperation) =>
     column === 'stock' ? stock.updateStockAmount(save, type, operation, 1) : stock.updateDefaultAmount(save, type, operation, 1);
+  const lots = inject(Lot);
+  // A lower count of vials in stock leaves its lots only what it still holds.
   const lower = (save: SaveTarget, type: number) =>
-    column === 'stock' ? stock.lowerStockAmount(save, type, 1) : stock.lowerDefaultAmount(save, type, 1);
+    column === 'stock'
+      ? Promise.all([stock.lowerStockAmount(save, type, 1), lots.fitToStock(save, type)]).then(() => undefined)
+      : stock.lowerDefaultAmount(save, type, 1);
   return (size, operation) => {
     const record = stock.data().find((candidate) => candidate.type === size);
     if (!record) return;
@@ -37,9 +42,12 @@ export function injectVialTaps(column: 'stock' | 'standard'): (size: number, ope
  */
 export function injectTypedStock(): (size: number, count: number) => void {
   const stock = inject(Stock);
+  const lots = inject(Lot);
   const database = inject(Database);
   const overlays = inject(Overlays);
   return (size, count) => {
-    database.save((save) => stock.setStockAmount(save, size, count)).catch((error: unknown) => void overlays.saveFailed(error));
+    database
+      .save((save) => Promise.all([stock.setStockAmount(save, size, count), lots.fitToStock(save, size)]))
+      .catch((error: unknown) => void overlays.saveFailed(error));
   };
 }

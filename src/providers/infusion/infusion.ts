@@ -92,6 +92,14 @@ export class Infusion {
     });
   }
 
+  /** The batch an infusion took its vials from, for one saved with an empty batch field. */
+  recordBatch(link: SaveTarget, infusionID: number, batch: string): Promise<void> {
+    return saving(link, async (save) => {
+      await save.run('UPDATE infusions SET batch=? WHERE id=?;', [cleanInput(withoutBidi(batch)), infusionID]);
+      save.reload(() => this.load(save.link));
+    });
+  }
+
   updateInfusionStocks(link: SaveTarget, infusionStockID: number, amount: number): Promise<void> {
     return saving(link, async (save) => {
       await save.run('UPDATE infusionsStocks SET amount=? WHERE id=?;', [amount, infusionStockID]);

@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Clock } from '../../../core/clock';
 import { Events } from '../../../core/events';
-import { createLocalDate } from '../../../core/local-date';
+import { createLocalDate, toLocalTimestamp } from '../../../core/local-date';
 import { ModalNavigation } from '../../../ui/modal-pages';
 import { choiceAlert } from '../../../ui/choice-alert';
 import { Overlays } from '../../../ui/overlays';
@@ -17,6 +17,7 @@ import { Bleed } from '../../../providers/bleed/bleed';
 import { chooseBleed, linkedBleedText } from '../../bleeds/bleed-link';
 import type { StockRecord } from '../../../core/records';
 import { Stock } from '../../../providers/stock/stock';
+import { Lot } from '../../../providers/lot/lot';
 import { User } from '../../../providers/user/user';
 import { SelectStockPage } from '../../stock/selectStock/selectStock';
 import { BLEED_REASON, InfusionFieldsComponent } from '../infusionFields/infusionFields';
@@ -47,9 +48,11 @@ export class AddInfusionPage {
   private readonly navigation = inject(ModalNavigation);
   private readonly overlays = inject(Overlays);
   private readonly bleeds = inject(Bleed);
+  private readonly lots = inject(Lot);
   private readonly injector = inject(Injector);
+  private readonly clock = inject(Clock);
 
-  readonly infusionTime = signal(createLocalDate(inject(Clock).now()));
+  readonly infusionTime = signal(createLocalDate(this.clock.now()));
   /** The working list: copies of the stock records; `standard` is the count chosen for this infusion. */
   readonly infusionStock: StockRecord[] = workingList(this.stock.data());
   /** Bumped each time the vial screen has changed the working list in place. */
@@ -143,7 +146,11 @@ export class AddInfusionPage {
     try {
       // The infusion, its bleed, the stock and the default batch: stored together or not at all.
       const bleedID = Number(this.infusionReason()) === BLEED_REASON ? this.bleedID() : null;
+      const batch = withoutBidi(this.infusionBatch()).trim();
+      const today = toLocalTimestamp(this.clock.now()).slice(0, 10);
       await this.database.save((save) => {
+        // The vials come out of the lots of their size, the infusion's own batch first.
+        const taken: Promise<string[]>[] = [];
         const writes: Promise<unknown>[] = [
           this.infusion
             .newInfusion(
@@ -155,7 +162,16 @@ export class AddInfusionPage {
               this.infusionTime(),
               this.infusionStock,
             )
-            .then((id) => (bleedID === null ? undefined : this.bleeds.setInfusionBleed(save, id, bleedID))),
+            .then((id) =>
+              Promise.all([
+                bleedID === null ? undefined : this.bleeds.setInfusionBleed(save, id, bleedID),
+                // An empty batch field: the infusion records the batches its vials came from.
+                Promise.all(taken).then((used) => {
+                  const batches = [...new Set(used.flat())];
+                  return batch === '' && batches.length > 0 ? this.infusion.recordBatch(save, id, batches.join(', ')) : undefined;
+                }),
+              ]),
+            ),
         ];
         for (const entry of this.infusionStock) {
           if (entry.standard === 0) continue;
@@ -165,6 +181,9 @@ export class AddInfusionPage {
               ? this.stock.useStockAmount(save, entry.type, entry.standard)
               : this.stock.updateStockAmount(save, entry.type, 'subtract', entry.standard),
           );
+          const take = this.lots.take(save, entry.type, entry.standard, batch, today);
+          taken.push(take);
+          writes.push(take.then(() => this.lots.fitToStock(save, entry.type)));
         }
         writes.push(this.user.updateUserData(save, 'defaultBatch', this.infusionBatch()));
         return Promise.all(writes);

@@ -5,7 +5,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Clock } from '../../../core/clock';
 import { Events } from '../../../core/events';
+import { toLocalTimestamp } from '../../../core/local-date';
 import { ModalNavigation } from '../../../ui/modal-pages';
 import { Overlays } from '../../../ui/overlays';
 import { SelectedInfusionStockDataToText } from '../../../pipes/selectedInfusionStockDataToText/selectedInfusionStockDataToText';
@@ -15,6 +17,7 @@ import { Bleed } from '../../../providers/bleed/bleed';
 import { chooseBleed, linkedBleedText } from '../../bleeds/bleed-link';
 import type { InfusionRecord } from '../../../core/records';
 import { Stock } from '../../../providers/stock/stock';
+import { Lot } from '../../../providers/lot/lot';
 import { SelectStock2Page, type EditedVialRow } from '../../stock/selectStock2/selectStock2';
 import { BLEED_REASON, InfusionFieldsComponent } from '../infusionFields/infusionFields';
 import { typedText, withoutBidi } from '../../../core/typed-text';
@@ -44,6 +47,8 @@ export class EditInfusionPage implements OnInit {
   private readonly navigation = inject(ModalNavigation);
   private readonly overlays = inject(Overlays);
   private readonly bleeds = inject(Bleed);
+  private readonly lots = inject(Lot);
+  private readonly clock = inject(Clock);
   private readonly injector = inject(Injector);
 
   readonly infusionTime = signal('');
@@ -106,6 +111,7 @@ export class EditInfusionPage implements OnInit {
     if (this.closed || this.saving) return;
     this.saving = true;
     try {
+      const today = toLocalTimestamp(this.clock.now()).slice(0, 10);
       // The infusion, its bleed, the stock corrections and the vial rows: stored together or not at all.
       await this.database.save((save) => {
         const writes = [
@@ -126,6 +132,11 @@ export class EditInfusionPage implements OnInit {
           console.log('Updating stock type ' + entry.type + ' by adding ' + entry.change + '.');
           writes.push(this.stock.updateStockAmount(save, entry.type, 'add', entry.change));
           writes.push(this.infusion.updateInfusionStocks(save, entry.id, entry.amount));
+          // Vials given back join the stock without a batch; more vials used come out of the lots.
+          if (entry.change < 0) {
+            const take = this.lots.take(save, entry.type, -entry.change, withoutBidi(this.infusionBatch()).trim(), today);
+            writes.push(take.then(() => this.lots.fitToStock(save, entry.type)));
+          }
         }
         return Promise.all(writes);
       });
