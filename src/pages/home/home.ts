@@ -23,9 +23,12 @@ import { Preferences } from '../../providers/preferences/preferences';
 import { STOCK_WARNING_KEY, stockWarningDays } from '../../providers/preferences/stock-warning';
 import type { InfusionUse } from '../../core/records';
 import { Stock } from '../../providers/stock/stock';
+import { Lot } from '../../providers/lot/lot';
+import { toLocalTimestamp } from '../../core/local-date';
 import { User } from '../../providers/user/user';
 import { TabSelection } from '../tabs/tab-selection';
 import { firstUseDay, forecastText, stockForecast, stockRunsLow } from './stock-forecast';
+import { expiryLines, usableStock } from './lot-expiry';
 import { hasVialsInStock, stockLines, stockTotal, vialCountText } from './stock-summary';
 import { Welcome } from './welcome';
 
@@ -39,6 +42,7 @@ import { Welcome } from './welcome';
 export class HomePage {
   readonly user = inject(User);
   private readonly stock = inject(Stock);
+  private readonly lots = inject(Lot);
   private readonly infusion = inject(Infusion);
   private readonly archive = inject(Archive);
   private readonly preferences = inject(Preferences);
@@ -72,7 +76,15 @@ export class HomePage {
   /** The infusions of the forecast's period, across the log and the archives. */
   private readonly recentUse = signal<InfusionUse[]>([]);
   private useRequest = 0;
-  readonly forecast = computed(() => stockForecast(this.stock.data(), this.recentUse(), this.clock.now()));
+  /** Today's date as the lots' expiry dates are written. */
+  private today(): string {
+    return toLocalTimestamp(this.clock.now()).slice(0, 10);
+  }
+  /** The forecast counts on the vials that have not expired. */
+  readonly forecast = computed(() =>
+    stockForecast(usableStock(this.stock.data(), this.lots.data(), this.today()), this.recentUse(), this.clock.now()),
+  );
+  readonly expiryLines = computed(() => expiryLines(this.lots.data(), this.today()));
   readonly forecastText = forecastText;
   /** The early warning; at 0 the empty-stock warning is shown instead. */
   readonly stockRunsLow = computed(

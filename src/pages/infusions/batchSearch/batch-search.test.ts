@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { batchParts, foundText, searchable } from './batch-search';
+import type { LotRecord } from '../../../core/records';
+import { lotInStockText } from '../../../core/lot-words';
+import { batchParts, foundText, lotsWithBatch, searchable } from './batch-search';
 
 /** The parts written as text, a match in [brackets]. */
 const marked = (shown: string, typed: string) =>
@@ -63,5 +65,32 @@ describe('foundText', () => {
     { count: 155, text: '155 infusies gevonden' },
   ])('$count', ({ count, text }) => {
     expect(foundText(count)).toBe(text);
+  });
+});
+
+describe('lotsWithBatch', () => {
+  const lot = (id: number, batch: string, vials: number, type = 1000): LotRecord => ({
+    id,
+    userID: 1,
+    type,
+    batch,
+    expiry: '2027-02-03',
+    vials,
+  });
+  const lots = [lot(1, 'AB12', 3), lot(2, 'ab12-x', 1, 500), lot(3, 'CD34', 2), lot(4, 'AB12', 0)];
+
+  it.each([
+    { searched: 'AB12', found: [1, 2] },
+    { searched: ' b1 ', found: [1, 2] },
+    { searched: 'CD', found: [3] },
+    { searched: 'ZZ', found: [] },
+    { searched: '   ', found: [] },
+  ])('finds "$searched" as the log search does, lots with vials only', ({ searched, found }) => {
+    expect(lotsWithBatch(lots, searched).map((match) => match.id)).toEqual(found);
+  });
+
+  it('names what is still at home', () => {
+    expect(lotInStockText(lot(1, 'AB12', 3))).toBe('Nog in voorraad: 3 flacons van 1000 IU, partij AB12');
+    expect(lotInStockText(lot(2, 'X9', 1, 500))).toBe('Nog in voorraad: 1 flacon van 500 IU, partij X9');
   });
 });

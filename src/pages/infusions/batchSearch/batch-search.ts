@@ -1,3 +1,4 @@
+import type { LotRecord } from '../../../core/records';
 import { searchFolded, withoutBidi } from '../../../core/typed-text';
 
 /** A search starts from this many typed characters. */
@@ -68,4 +69,10 @@ export function batchParts(shown: string, typed: string): BatchPart[] {
 export function foundText(count: number): string {
   if (count === 0) return 'Geen infusies gevonden met dit batchnummer.';
   return count === 1 ? '1 infusie gevonden' : `${count} infusies gevonden`;
+}
+
+/** The lots in stock whose batch holds the searched text, compared as the log's batch numbers are. */
+export function lotsWithBatch(lots: readonly LotRecord[], searched: string): LotRecord[] {
+  const needle = searchFolded(searchText(searched));
+  return needle === '' ? [] : lots.filter((lot) => lot.vials > 0 && searchFolded(lot.batch).includes(needle));
 }

@@ -16,7 +16,9 @@ import { DateToText } from '../../../pipes/dateToText/dateToText';
 import { SelectedInfusionStockDataToText } from '../../../pipes/selectedInfusionStockDataToText/selectedInfusionStockDataToText';
 import { Database } from '../../../providers/database/database';
 import { InfusionHistory, type BatchMatch } from '../../../providers/history/history';
-import { batchParts, foundText, searchable, SEARCH_DEBOUNCE_MS } from './batch-search';
+import { Lot } from '../../../providers/lot/lot';
+import { lotInStockText } from '../../../core/lot-words';
+import { batchParts, foundText, lotsWithBatch, searchable, SEARCH_DEBOUNCE_MS } from './batch-search';
 
 /** More than a screenful, even on a tall phone with small text. */
 const FIRST_ROWS = 30;
@@ -61,6 +63,12 @@ export class BatchSearchPage {
     return this.results()
       .slice(0, this.drawn())
       .map((match) => ({ match, parts: batchParts(shownBatch(match.batch), text) }));
+  });
+  /** In a recall: what of the batch is still at home. */
+  private readonly lots = inject(Lot);
+  readonly inStock = computed(() => {
+    const searched = this.searched();
+    return searched === null ? [] : lotsWithBatch(this.lots.data(), searched).map(lotInStockText);
   });
   readonly status = computed(() => {
     if (this.failed()) return 'Zoeken is mislukt. Probeer het opnieuw.';
