@@ -59,6 +59,16 @@ export interface Seed {
   /** Rows of the preferences table, e.g. { stockWarningDays: '21' }; the table is made only when given. */
   preferences?: Record<string, string>;
   bleeds?: SeedBleed[];
+  /** The stock's lots of scanned packs; their vials are part of `stocks`, which the seed gives apart. */
+  lots?: SeedLot[];
+}
+
+export interface SeedLot {
+  type: number;
+  batch: string;
+  /** YYYY-MM-DD */
+  expiry: string;
+  vials: number;
 }
 
 export async function databaseBytes(seed: Seed = {}): Promise<number[]> {
@@ -114,6 +124,15 @@ export async function databaseBytes(seed: Seed = {}): Promise<number[]> {
     );
     for (const infusionID of bleed.treatedBy ?? [])
       await run('INSERT INTO infusionsBleeds (infusionID, bleedID) VALUES (?, ?);', [infusionID, insertId ?? null]);
+  }
+
+  for (const lot of seed.lots ?? []) {
+    await run('INSERT INTO stockLots (userID, type, batch, expiry, vials) VALUES (1, ?, ?, ?, ?);', [
+      lot.type,
+      lot.batch,
+      lot.expiry,
+      lot.vials,
+    ]);
   }
 
   if (seed.preferences) {

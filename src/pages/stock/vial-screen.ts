@@ -10,6 +10,7 @@ import { ModalNavigation } from '../../ui/modal-pages';
 import { injectClosePage } from '../../ui/page-stack';
 import { Stock } from '../../providers/stock/stock';
 import { injectTypedStock, injectVialTaps } from './vial-taps';
+import { LotListComponent } from './lotList/lotList';
 import { VialListComponent, type VialRow } from './vialList/vialList';
 
 /**
@@ -32,11 +33,22 @@ export interface VialScreen {
   /** Whether a count can be typed; `set` takes the typed count of a size. */
   readonly typed: boolean;
   set(size: number, count: number): void;
+  /** Whether the stock's lots (and the way to add a pack by its code) stand under the list. */
+  readonly lots: boolean;
   done(): void;
 }
 
 /** The components the shared template uses. */
-export const VIAL_SCREEN_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, VialListComponent];
+export const VIAL_SCREEN_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  VialListComponent,
+  LotListComponent,
+];
 
 /**
  * The vial screens of the add and the edit screen (`selectStock`, `selectStock2`):
@@ -58,6 +70,7 @@ export abstract class InfusionVialsScreen implements VialScreen {
   abstract step(size: number, operation: 'add' | 'subtract'): void;
   /** Counts are tapped here, not typed: the list never hands one to `set`. */
   readonly typed = false;
+  readonly lots = false;
   set(size: number, count: number): void {
     console.warn(`A typed count (${count} of ${size} IU) reached a vial screen that types none.`);
   }
@@ -82,6 +95,7 @@ export abstract class StockColumnScreen implements VialScreen {
   readonly rows: Signal<VialRow[]>;
   readonly step: (size: number, operation: 'add' | 'subtract') => void;
   readonly typed: boolean;
+  readonly lots: boolean;
   readonly set: (size: number, count: number) => void;
   private readonly closePage = injectClosePage();
 
@@ -93,6 +107,7 @@ export abstract class StockColumnScreen implements VialScreen {
     this.rows = computed(() => stock.data().map((record) => ({ type: record.type, count: record[column] })));
     this.step = injectVialTaps(column);
     this.typed = column === 'stock';
+    this.lots = column === 'stock';
     this.set = injectTypedStock();
   }
 

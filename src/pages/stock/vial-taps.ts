@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { Overlays } from '../../ui/overlays';
 import { Database } from '../../providers/database/database';
 import type { SaveTarget } from '../../providers/save';
-import { Lot } from '../../providers/lot/lot';
+import { LotWrites } from '../../providers/lot/lot-writes';
 import { Stock, type StockOperation } from '../../providers/stock/stock';
 
 /**
@@ -19,7 +19,7 @@ export function injectVialTaps(column: 'stock' | 'standard'): (size: number, ope
   const overlays = inject(Overlays);
   const raise = (save: SaveTarget, type: number, operation: StockOperation) =>
     column === 'stock' ? stock.updateStockAmount(save, type, operation, 1) : stock.updateDefaultAmount(save, type, operation, 1);
-  const lots = inject(Lot);
+  const lots = inject(LotWrites);
   // A lower count of vials in stock leaves its lots only what it still holds.
   const lower = (save: SaveTarget, type: number) =>
     column === 'stock'
@@ -42,7 +42,7 @@ export function injectVialTaps(column: 'stock' | 'standard'): (size: number, ope
  */
 export function injectTypedStock(): (size: number, count: number) => void {
   const stock = inject(Stock);
-  const lots = inject(Lot);
+  const lots = inject(LotWrites);
   const database = inject(Database);
   const overlays = inject(Overlays);
   return (size, count) => {

@@ -7,22 +7,25 @@ import { countTopic } from '../../../test/helpers/topic-counter';
 import { saving } from '../save';
 import { Stock } from '../stock/stock';
 import { Lot, type PackLabel } from './lot';
+import { LotWrites } from './lot-writes';
 
 const GTIN = '08712345678906';
 const pack = (serial: string | null, batch = 'AB12', expiry = '2027-02-03'): PackLabel => ({ gtin: GTIN, serial, batch, expiry });
 
-describe('Lot', () => {
+describe('the lots', () => {
   let link: SqliteConnection;
   let events: Events;
   let stock: Stock;
-  let lot: Lot;
+  let store: Lot;
+  let lot: LotWrites;
   let lines: ConsoleLines;
 
   beforeEach(async () => {
     ({ link } = await openTestDatabase());
     events = new Events();
     stock = new Stock(events);
-    lot = new Lot(events, stock);
+    store = new Lot(events);
+    lot = new LotWrites(store, stock);
     lines = captureConsole();
   });
 
@@ -43,7 +46,7 @@ describe('Lot', () => {
       expect(await lots()).toEqual([{ type: 1000, batch: 'AB12', expiry: '2027-02-03', vials: 2 }]);
       expect(await stockOf(1000)).toBe(2);
       expect(await lot.packOf(link, GTIN)).toMatchObject({ gtin: GTIN, type: 1000, vials: 2 });
-      expect(lot.data()).toMatchObject([{ type: 1000, batch: 'AB12', vials: 2 }]);
+      expect(store.data()).toMatchObject([{ type: 1000, batch: 'AB12', vials: 2 }]);
       expect(stock.data().find((record) => record.type === 1000)?.stock).toBe(2);
       expect([lotRefreshes.count, stockRefreshes.count]).toEqual([1, 1]);
       expect(lines.log).toEqual([
@@ -157,8 +160,8 @@ describe('Lot', () => {
     await addLot(1000, 'LATE', '2027-09-30', 2);
     await addLot(500, 'EMPTY', '2027-01-01', 0);
     await addLot(250, 'SOON', '2027-02-03', 1);
-    await lot.load(link);
-    expect(lot.data().map((record) => record.batch)).toEqual(['SOON', 'LATE']);
+    await store.load(link);
+    expect(store.data().map((record) => record.batch)).toEqual(['SOON', 'LATE']);
     expect(lines.log).toEqual(['Successfully refreshed lot data.']);
   });
 

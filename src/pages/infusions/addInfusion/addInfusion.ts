@@ -17,7 +17,7 @@ import { Bleed } from '../../../providers/bleed/bleed';
 import { chooseBleed, linkedBleedText } from '../../bleeds/bleed-link';
 import type { StockRecord } from '../../../core/records';
 import { Stock } from '../../../providers/stock/stock';
-import { Lot } from '../../../providers/lot/lot';
+import { LotWrites } from '../../../providers/lot/lot-writes';
 import { User } from '../../../providers/user/user';
 import { SelectStockPage } from '../../stock/selectStock/selectStock';
 import { BLEED_REASON, InfusionFieldsComponent } from '../infusionFields/infusionFields';
@@ -48,7 +48,7 @@ export class AddInfusionPage {
   private readonly navigation = inject(ModalNavigation);
   private readonly overlays = inject(Overlays);
   private readonly bleeds = inject(Bleed);
-  private readonly lots = inject(Lot);
+  private readonly lots = inject(LotWrites);
   private readonly injector = inject(Injector);
   private readonly clock = inject(Clock);
 

@@ -17,7 +17,7 @@ import { Bleed } from '../../../providers/bleed/bleed';
 import { chooseBleed, linkedBleedText } from '../../bleeds/bleed-link';
 import type { InfusionRecord } from '../../../core/records';
 import { Stock } from '../../../providers/stock/stock';
-import { Lot } from '../../../providers/lot/lot';
+import { LotWrites } from '../../../providers/lot/lot-writes';
 import { SelectStock2Page, type EditedVialRow } from '../../stock/selectStock2/selectStock2';
 import { BLEED_REASON, InfusionFieldsComponent } from '../infusionFields/infusionFields';
 import { typedText, withoutBidi } from '../../../core/typed-text';
@@ -47,7 +47,7 @@ export class EditInfusionPage implements OnInit {
   private readonly navigation = inject(ModalNavigation);
   private readonly overlays = inject(Overlays);
   private readonly bleeds = inject(Bleed);
-  private readonly lots = inject(Lot);
+  private readonly lots = inject(LotWrites);
   private readonly clock = inject(Clock);
   private readonly injector = inject(Injector);
 
