@@ -144,6 +144,21 @@ describe('restoring a back-up', () => {
     expect(restored['infusionsBleeds']).toEqual([{ id: 1, infusionID: 1, bleedID: 1 }]);
   });
 
+  it("restores the stock's lots, what the pack codes hold and the packs scanned", async () => {
+    const made = await opened(await backupFile({ name: 'Kees' }));
+    const link = await made.open('database.db', 'default');
+    await link.executeSql("INSERT INTO stockLots (userID, type, batch, expiry, vials) VALUES (1, 1000, 'AB12', '2027-02-03', 2);");
+    await link.executeSql("INSERT INTO packs (gtin, type, vials) VALUES ('08712345678906', 1000, 1);");
+    await link.executeSql("INSERT INTO scannedPacks (gtin, serial) VALUES ('08712345678906', 'SN1');");
+    await picked(await made.exportFile('default', 'database.db'));
+    expect(await backup.restore()).toBe(true);
+
+    const restored = await tablesOf(files);
+    expect(restored['stockLots']).toEqual([{ id: 1, userID: 1, type: 1000, batch: 'AB12', expiry: '2027-02-03', vials: 2 }]);
+    expect(restored['packs']).toEqual([{ id: 1, gtin: '08712345678906', type: 1000, vials: 1 }]);
+    expect(restored['scannedPacks']).toEqual([{ id: 1, gtin: '08712345678906', serial: 'SN1' }]);
+  });
+
   it('puts the previous database back, byte for byte, when the restored one does not start', async () => {
     const previous = await files.exportFile('default', 'database.db');
     await picked(await backupFile({ name: 'Kees' }));
