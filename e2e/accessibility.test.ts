@@ -14,6 +14,7 @@ import {
   startInUseLog,
   startInUseReminders,
   startInUseSettings,
+  inUse,
   startOn,
   summary,
 } from './accessibility-tours';
@@ -264,6 +265,23 @@ const tours: Record<string, (page: Page, look: Look, check: Check) => Promise<vo
     await page.locator('page-home ion-item', { hasText: 'Overzicht' }).click();
     await expect(page.locator('page-overview overview-bleeds li', { hasText: 'Doelgewricht:' })).toBeVisible();
     await check('Overzicht met bloedingen');
+  },
+
+  'a stock with lots': async (page, look, check) => {
+    await startOn(page, look, {
+      ...inUse,
+      stocks: { 1000: { stock: 4, standard: 1 } },
+      lots: [
+        { type: 1000, batch: 'OLD-1', expiry: '2017-03-01', vials: 1 },
+        { type: 1000, batch: 'AB-7', expiry: '2017-03-20', vials: 1 },
+        { type: 1000, batch: 'CD-8', expiry: '2017-04-30', vials: 2 },
+      ],
+    });
+    await expect(page.locator('page-home .expiry')).toHaveCount(3);
+    await check('Home with lots that expire');
+    await page.locator('page-home').getByRole('button', { name: 'Aanvullen' }).click();
+    await expect(page.locator('page-editStock lot-list ion-item')).toHaveCount(3);
+    await check('Voorraad aanvullen with lots');
   },
 
   'a log with bleeds': async (page, look, check) => {
