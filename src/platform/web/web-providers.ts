@@ -2,6 +2,7 @@ import type { StaticProvider } from '@angular/core';
 import { APP_SETTINGS } from '../app-settings';
 import { BACKUP_FILES } from '../backup-files';
 import { BROWSER } from '../browser';
+import { CODE_READER, CODE_SCANNER } from '../code-scanner';
 import { DATABASE_FILE } from '../database-file';
 import { EMAIL_COMPOSER } from '../email-composer';
 import { MESSAGE_BOX } from '../message-box';
@@ -17,6 +18,7 @@ import { WINDOW_LOCK } from '../window-lock';
 import { WebAppSettings } from './web-app-settings';
 import { WebBackupFiles } from './web-backup-files';
 import { WebBrowser } from './web-browser';
+import { WebCodeReader } from './web-code-reader';
 import { WebDatabaseFile } from './web-database-file';
 import { webDevice } from './web-device';
 import { WebEmailComposer } from './web-email-composer';
@@ -60,5 +62,8 @@ export function webProviders(): StaticProvider[] {
     { provide: NOTIFICATIONS, useValue: device.notificationService ?? null },
     { provide: NOTIFICATION_TAPS, useValue: phone ? webNotificationTaps : null },
     { provide: APP_SETTINGS, useValue: phone ? new WebAppSettings() : null },
+    // The app shows its own scanner screen, with the browser's camera.
+    { provide: CODE_SCANNER, useValue: null },
+    { provide: CODE_READER, useFactory: () => new WebCodeReader(), deps: [] },
   ];
 }
