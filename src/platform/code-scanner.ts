@@ -1,4 +1,7 @@
 import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { NativeCodeScanner } from './native/native-code-scanner';
+import { WebCodeReader } from './web/web-code-reader';
 
 /**
  * What a scan came to: the text of the first code read (group separators as
@@ -32,8 +35,20 @@ export interface CodeReader {
   read(picture: CodePicture): Promise<string | null>;
 }
 
-/** The phone's own scanner screen; null where the app shows its own (`CODE_READER`). */
-export const CODE_SCANNER = new InjectionToken<CodeScanner | null>('CodeScanner');
+/*
+ * The adapters come with the tokens rather than with the providers of the web
+ * device and the phone: this file is fetched only with the scanner, so none of
+ * it is in the first bundle.
+ */
 
-/** The camera and reading for the app's own scanner screen; null where the phone has its own. */
-export const CODE_READER = new InjectionToken<CodeReader | null>('CodeReader');
+/** The phone's own scanner screen (ML Kit's); null in a browser, where the app shows its own. */
+export const CODE_SCANNER = new InjectionToken<CodeScanner | null>('CodeScanner', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? new NativeCodeScanner() : null),
+});
+
+/** The browser's camera and code reading for the app's own scanner screen; null on a phone. */
+export const CODE_READER = new InjectionToken<CodeReader | null>('CodeReader', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? null : new WebCodeReader()),
+});

@@ -2,7 +2,6 @@ import type { StaticProvider } from '@angular/core';
 import { APP_SETTINGS } from '../app-settings';
 import { BACKUP_FILES } from '../backup-files';
 import { BROWSER } from '../browser';
-import { CODE_READER, CODE_SCANNER } from '../code-scanner';
 import { DATABASE_FILE } from '../database-file';
 import { EMAIL_COMPOSER } from '../email-composer';
 import { MESSAGE_BOX } from '../message-box';
@@ -18,7 +17,6 @@ import { WINDOW_LOCK } from '../window-lock';
 import { NativeAppSettings } from './native-app-settings';
 import { NativeBackupFiles } from './native-backup-files';
 import { NativeBrowser } from './native-browser';
-import { NativeCodeScanner } from './native-code-scanner';
 import { NativeEmailComposer } from './native-email-composer';
 import { NativeMessageBox } from './native-message-box';
 import { NativeNotificationTaps } from './native-notification-taps';
@@ -30,7 +28,10 @@ import { NativeSqliteFiles } from './native-sqlite-files';
 import { NativeStatusBar } from './native-status-bar';
 import { NativeWindowLock } from './native-window-lock';
 
-/** The Capacitor adapters of the platform layer, for a phone. */
+/**
+ * The Capacitor adapters of the platform layer, for a phone. The code scanner
+ * comes with its token (CODE_SCANNER), fetched only with the scanner.
+ */
 export function nativeProviders(): StaticProvider[] {
   return [
     { provide: PLATFORM, useFactory: () => new NativePlatform(), deps: [] },
@@ -50,8 +51,5 @@ export function nativeProviders(): StaticProvider[] {
     { provide: NOTIFICATIONS, useFactory: () => new NativeNotifications(), deps: [] },
     { provide: NOTIFICATION_TAPS, useFactory: () => new NativeNotificationTaps(), deps: [] },
     { provide: APP_SETTINGS, useFactory: () => new NativeAppSettings(), deps: [] },
-    // ML Kit's own scanner screen; the app's screen with a camera picture is for the browser.
-    { provide: CODE_SCANNER, useFactory: () => new NativeCodeScanner(), deps: [] },
-    { provide: CODE_READER, useValue: null },
   ];
 }

@@ -2,7 +2,6 @@ import type { StaticProvider } from '@angular/core';
 import { APP_SETTINGS } from '../app-settings';
 import { BACKUP_FILES } from '../backup-files';
 import { BROWSER } from '../browser';
-import { CODE_READER, CODE_SCANNER } from '../code-scanner';
 import { DATABASE_FILE } from '../database-file';
 import { EMAIL_COMPOSER } from '../email-composer';
 import { MESSAGE_BOX } from '../message-box';
@@ -18,7 +17,6 @@ import { WINDOW_LOCK } from '../window-lock';
 import { WebAppSettings } from './web-app-settings';
 import { WebBackupFiles } from './web-backup-files';
 import { WebBrowser } from './web-browser';
-import { WebCodeReader } from './web-code-reader';
 import { WebDatabaseFile } from './web-database-file';
 import { webDevice } from './web-device';
 import { WebEmailComposer } from './web-email-composer';
@@ -35,7 +33,8 @@ import { WebWindowLock } from './web-window-lock';
 /**
  * The web device's adapters of the platform layer, for a browser. A browser
  * that is not a phone (`none`) has no e-mail composer, no notification
- * service and no back-ups; the app finds them absent there.
+ * service and no back-ups; the app finds them absent there. The code reader
+ * of the scanner comes with its token (CODE_READER), outside the first bundle.
  */
 export function webProviders(): StaticProvider[] {
   const device = webDevice();
@@ -62,8 +61,5 @@ export function webProviders(): StaticProvider[] {
     { provide: NOTIFICATIONS, useValue: device.notificationService ?? null },
     { provide: NOTIFICATION_TAPS, useValue: phone ? webNotificationTaps : null },
     { provide: APP_SETTINGS, useValue: phone ? new WebAppSettings() : null },
-    // The app shows its own scanner screen, with the browser's camera.
-    { provide: CODE_SCANNER, useValue: null },
-    { provide: CODE_READER, useFactory: () => new WebCodeReader(), deps: [] },
   ];
 }
