@@ -36,6 +36,7 @@ const FRAME_PAUSE_MS = 120;
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
+      <h1>Verpakking scannen</h1>
       <video #video [hidden]="!filming()" aria-label="Camerabeeld" muted playsinline></video>
       <p class="status" role="status" aria-live="polite">{{ status() }}</p>
       <input #photo type="file" accept="image/*" hidden (change)="photoChosen(photo)" />
@@ -43,6 +44,10 @@ const FRAME_PAUSE_MS = 120;
     </ion-content>
   `,
   styles: `
+    h1 {
+      margin-top: 8px;
+      font-size: 1.5rem;
+    }
     video {
       display: block;
       width: 100%;
