@@ -6,19 +6,20 @@ interface Detector {
   detect(source: ImageBitmapSource): Promise<{ rawValue: string }[]>;
 }
 
-interface DetectorClass {
+export interface DetectorClass {
   new (options: { formats: string[] }): Detector;
   getSupportedFormats(): Promise<readonly string[]>;
 }
 
 const FORMATS = ['data_matrix', 'qr_code'];
+const HAVE_CURRENT_DATA = 2;
 /** A photo larger than this on its longest side is read at this size: a pack code stays sharp, and reading stays quick. */
 const LARGEST_PHOTO = 2400;
 
 /** The reader that the browser lacks, and its WebAssembly file served from the app's own origin. */
 export type LoadPonyfill = () => Promise<DetectorClass>;
 
-function loadPonyfill(wasmUrl: string): LoadPonyfill {
+export function loadPonyfill(wasmUrl: string): LoadPonyfill {
   return async () => {
     const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
     await prepareZXingModule({
@@ -38,8 +39,8 @@ export class WebCodeReader implements CodeReader {
   private detector?: Promise<Detector>;
 
   constructor(
-    private readonly media: Pick<MediaDevices, 'getUserMedia'> | undefined = navigator.mediaDevices,
-    private readonly own: DetectorClass | undefined = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector,
+    private readonly media: Pick<MediaDevices, 'getUserMedia'> | null = navigator.mediaDevices ?? null,
+    private readonly own: DetectorClass | null = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector ?? null,
     private readonly ponyfill: LoadPonyfill = loadPonyfill(new URL('zxing/zxing_reader.wasm', document.baseURI).href),
   ) {}
 
@@ -58,8 +59,8 @@ export class WebCodeReader implements CodeReader {
   async read(picture: CodePicture): Promise<string | null> {
     const detector = await this.ready();
     if (!(picture instanceof Blob)) {
-      // A video without a frame yet has nothing to read.
-      if (picture.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) return null;
+      // A video without a frame yet (below HAVE_CURRENT_DATA) has nothing to read.
+      if (picture.readyState < HAVE_CURRENT_DATA) return null;
       return first(await detector.detect(picture));
     }
     const photo = await photoBitmap(picture);
