@@ -2,7 +2,7 @@ import { expect, test } from './test';
 import { tab } from './helpers';
 import { startWith } from './infusion-setup';
 import { codeVideoFile } from './pack-code';
-import { GS1_BATCH_LAST, seed, scanScreen, search, fakeCamera, openSearch, openScanner } from './pack-scan-setup';
+import { GS1_BATCH_LAST, seed, scanScreen, search, fakeCamera, openSearch } from './pack-scan-setup';
 
 // "Verpakking scannen" with a camera that films a pack (Chromium's fake camera
 // playing a made video): the code read from the picture, its batch filled in
@@ -12,7 +12,8 @@ test.use(fakeCamera(codeVideoFile('pack', { kind: 'gs1datamatrix', text: GS1_BAT
 
 test('the camera reads the code and the batch search finds its batch', async ({ page }) => {
   await openSearch(page);
-  await openScanner(page, 'search');
+  // The scanner may close again, code read, before a check that it is open would look.
+  await search(page).getByRole('button', { name: 'Verpakking scannen' }).click();
   await expect(scanScreen(page)).toHaveCount(0);
   await expect(search(page).getByLabel('Batchnummer')).toHaveValue('LOT-77');
   await expect(search(page).getByRole('status')).toHaveText('1 infusie gevonden');
