@@ -18,7 +18,7 @@ export function builtApp(): string {
 /** The manifest the build writes for the service worker. */
 interface NgswManifest {
   timestamp: number;
-  assetGroups: { name: string; urls: string[] }[];
+  assetGroups: { name: string; installMode: 'prefetch' | 'lazy'; urls: string[] }[];
   hashTable: Record<string, string>;
 }
 
@@ -26,9 +26,22 @@ function readManifest(dir: string): NgswManifest {
   return JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as NgswManifest;
 }
 
-/** Every address the service worker keeps for the app, as paths ("/index.html", "/main-….js", …). */
+/**
+ * Every address the service worker keeps for the app as it installs, as paths
+ * ("/index.html", "/main-….js", …): those of its prefetched groups. A lazy
+ * group's files (the code reader's WebAssembly) are kept once first fetched.
+ */
 export function cachedPaths(dir = builtApp()): string[] {
-  return readManifest(dir).assetGroups.flatMap((group) => group.urls);
+  return readManifest(dir)
+    .assetGroups.filter((group) => group.installMode === 'prefetch')
+    .flatMap((group) => group.urls);
+}
+
+/** The addresses of the service worker's lazy groups, kept once first fetched. */
+export function lazyPaths(dir = builtApp()): string[] {
+  return readManifest(dir)
+    .assetGroups.filter((group) => group.installMode === 'lazy')
+    .flatMap((group) => group.urls);
 }
 
 export interface ServedCopy {
@@ -173,7 +186,7 @@ export function deployNewVersion(dir: string, build: string): void {
 }
 
 /** The paths of `paths` that no cache of the page's origin holds yet. */
-function missingFromCaches(page: Page, paths: string[]): Promise<string[]> {
+export function missingFromCaches(page: Page, paths: string[]): Promise<string[]> {
   return page.evaluate(async (wanted) => {
     const held = new Set<string>();
     for (const name of await caches.keys()) {

@@ -28,7 +28,10 @@ import { NativeSqliteFiles } from './native-sqlite-files';
 import { NativeStatusBar } from './native-status-bar';
 import { NativeWindowLock } from './native-window-lock';
 
-/** The Capacitor adapters of the platform layer, for a phone. */
+/**
+ * The Capacitor adapters of the platform layer, for a phone. The code scanner
+ * comes with its token (CODE_SCANNER), fetched only with the scanner.
+ */
 export function nativeProviders(): StaticProvider[] {
   return [
     { provide: PLATFORM, useFactory: () => new NativePlatform(), deps: [] },

@@ -33,7 +33,8 @@ import { WebWindowLock } from './web-window-lock';
 /**
  * The web device's adapters of the platform layer, for a browser. A browser
  * that is not a phone (`none`) has no e-mail composer, no notification
- * service and no back-ups; the app finds them absent there.
+ * service and no back-ups; the app finds them absent there. The code reader
+ * of the scanner comes with its token (CODE_READER), outside the first bundle.
  */
 export function webProviders(): StaticProvider[] {
   const device = webDevice();

@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -11,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Events } from '../../../core/events';
 import { TabPages } from '../../../ui/page-stack';
+import { PackScan } from '../../../ui/pack-scan/pack-scan';
 import { shownBatch } from '../../../core/typed-text';
 import { DateToText } from '../../../pipes/dateToText/dateToText';
 import { SelectedInfusionStockDataToText } from '../../../pipes/selectedInfusionStockDataToText/selectedInfusionStockDataToText';
@@ -41,6 +43,7 @@ const FIRST_ROWS = 30;
     IonList,
     IonItem,
     IonInput,
+    IonIcon,
     DateToText,
     SelectedInfusionStockDataToText,
   ],
@@ -51,6 +54,7 @@ export class BatchSearchPage {
   private readonly history = inject(InfusionHistory);
   private readonly database = inject(Database);
   private readonly tabPages = inject(TabPages);
+  private readonly packScan = inject(PackScan);
 
   /** The text the shown results were found for; null while there are none to show. */
   private readonly searched = signal<string | null>(null);
@@ -108,6 +112,17 @@ export class BatchSearchPage {
       return;
     }
     this.timer = setTimeout(() => this.search(value), SEARCH_DEBOUNCE_MS);
+  }
+
+  /** "Verpakking scannen": the batch on the pack's code goes into the field, and is searched for at once. */
+  async scanPack(): Promise<void> {
+    const batch = await this.packScan.scanBatch();
+    if (batch === null) return;
+    this.typing(batch);
+    if (searchable(batch)) {
+      clearTimeout(this.timer);
+      this.search(batch);
+    }
   }
 
   open(match: BatchMatch): void {

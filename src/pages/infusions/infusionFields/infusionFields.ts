@@ -1,4 +1,6 @@
 import { Component, computed, inject, input, model, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -6,6 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LimitedInputDirective } from '../../../ui/limited-input';
+import { PackScan } from '../../../ui/pack-scan/pack-scan';
 import { withoutBidi } from '../../../core/typed-text';
 import { User } from '../../../providers/user/user';
 import { InfusionTimeComponent } from '../infusionTime/infusionTime';
@@ -15,14 +18,26 @@ export const BLEED_REASON = 1;
 
 /**
  * The fields the add and edit screens share: "Tijd:", the vial row with
- * "Batchnummer" under it, then "Reden:" (for "Bloeding" with the row of the
- * bleed it treats under it) and "Opmerking:". The vial summary is projected,
+ * "Batchnummer" under it (with "Verpakking scannen" beside it), then
+ * "Reden:" (for "Bloeding" with the row of the bleed it treats under it) and
+ * "Opmerking:". The vial summary is projected,
  * as the two screens summarise vials differently; an element with the class
  * `warning` goes under it.
  */
 @Component({
   selector: 'infusion-fields',
-  imports: [IonList, IonItem, IonLabel, IonInput, LimitedInputDirective, IonSelect, IonSelectOption, InfusionTimeComponent],
+  imports: [
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonButton,
+    IonIcon,
+    LimitedInputDirective,
+    IonSelect,
+    IonSelectOption,
+    InfusionTimeComponent,
+  ],
   templateUrl: 'infusionFields.html',
   styleUrl: 'infusionFields.scss',
 })
@@ -43,6 +58,13 @@ export class InfusionFieldsComponent {
   /** The bleed row shows for the reason "Bloeding" only. */
   readonly forBleed = computed(() => Number(this.reason()) === BLEED_REASON);
   readonly defaultReasons = inject(User).defaultReasons;
+  private readonly packScan = inject(PackScan);
+
+  /** "Verpakking scannen": the batch on the pack's code goes into the field. */
+  async scanBatch(): Promise<void> {
+    const batch = await this.packScan.scanBatch();
+    if (batch !== null) this.batch.set(batch);
+  }
 
   text(event: CustomEvent<{ value?: string | null }>): string {
     return event.detail.value ?? '';
