@@ -31,3 +31,21 @@ test('the camera fills the batch on the edit screen', async ({ page }) => {
   await expect(edit.getByLabel('Batchnummer')).toHaveValue('LOT-77');
   await expect(scanScreen(page)).toHaveCount(0);
 });
+
+test('the camera adds a pack to the stock on "Voorraad aanvullen", its size asked once', async ({ page }) => {
+  await startWith(page, {});
+  await page.locator('page-home').getByRole('button', { name: 'Aanvullen' }).click();
+  const screen = page.locator('page-editStock');
+  await screen.getByRole('button', { name: 'Verpakking scannen' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Welke sterkte zit in deze verpakking?');
+  await alert.getByRole('radio', { name: '500 IU', exact: true }).click();
+  await alert.getByRole('button', { name: 'Volgende' }).click();
+  await alert.getByRole('button', { name: 'Toevoegen' }).click();
+  await expect(screen.locator('lot-list h3')).toHaveText(['1 flacon van 500 IU, partij LOT-77']);
+  await expect(screen.locator('lot-list ion-item p')).toHaveText(['Houdbaar tot 3 februari 2027']);
+  // The same pack in front of the camera again.
+  await screen.getByRole('button', { name: 'Verpakking scannen' }).click();
+  await expect(page.locator('ion-toast', { hasText: 'Deze verpakking is al gescand.' })).toBeVisible();
+  await expect(screen.locator('lot-list h3')).toHaveText(['1 flacon van 500 IU, partij LOT-77']);
+});
