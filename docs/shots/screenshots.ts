@@ -5,6 +5,11 @@ import { importFiles, startApp, tab } from '../../e2e/helpers';
 import { today } from '../../e2e/infusion-setup';
 import { bleedYear } from '../../e2e/bleed-year';
 import { databaseBytes, type Seed } from '../../e2e/seed-database';
+import { codeVideo } from '../../e2e/pack-code';
+import { fakeCamera } from '../../e2e/pack-scan-setup';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 // Makes the screenshots in docs/: Home (with the stock forecast) and the log
 // side by side, in each look the app is checked in; and a bleed on the body map
@@ -24,6 +29,27 @@ const seed: Seed = {
   // Treated by the infusion for a bleed of that morning.
   bleeds: [{ time: '2017-03-06T07:15:00+01:00', site: 'knee', side: 'left', cause: 1, severity: 2, pain: 5, treatedBy: [3] }],
 };
+
+/**
+ * The fake camera's picture for the scanner's screenshot: a pack's code with
+ * its left edge (the finder pattern) painted over, so that it shows but is
+ * not read and the scanner stays open.
+ */
+function unreadableCodeVideo(): string {
+  const video = codeVideo({ kind: 'gs1datamatrix', text: '(01)08712345678906(17)270203(10)AB12(21)SN001' });
+  const width = 640;
+  const height = 480;
+  const frame = width * height * 1.5 + 'FRAME\n'.length;
+  const header = video.indexOf('\n') + 1;
+  for (let start = header; start < video.length; start += frame) {
+    for (let y = 0; y < height; y++) video.fill(255, start + 6 + y * width, start + 6 + y * width + 250);
+  }
+  const file = join(mkdtempSync(join(tmpdir(), 'vuno-shot-')), 'pack.y4m');
+  writeFileSync(file, video);
+  return file;
+}
+
+test.use(fakeCamera(unreadableCodeVideo()));
 
 async function shot(page: Page): Promise<string> {
   await settled(page);
@@ -108,4 +134,32 @@ test('docs/screenshot-focus.png: the focus ring on Infusie rapporteren, reached 
     'docs/screenshot-focus.png',
     await page.screenshot({ clip: { x: 0, y: Math.max(0, box.y - 24), width: looks.phone.width, height: box.height + 48 } }),
   );
+});
+
+test('docs/screenshot-scan.png: Home with what expires, the lots on Voorraad aanvullen, and the scanner', async ({ page }) => {
+  const look = looks.phone;
+  await wear(page, look);
+  await page.clock.setFixedTime(today);
+  const lots: Seed = {
+    ...seed,
+    stocks: { 500: { stock: 2, standard: 1 }, 1000: { stock: 4, standard: 2 } },
+    lots: [
+      { type: 1000, batch: 'AB12', expiry: '2017-03-24', vials: 1 },
+      { type: 1000, batch: 'CD34', expiry: '2017-05-02', vials: 3 },
+      { type: 500, batch: 'EF56', expiry: '2017-11-30', vials: 2 },
+    ],
+  };
+  await importFiles(page, [{ location: 'default', name: 'database.db', bytes: await databaseBytes(lots) }]);
+  await startApp(page);
+  await expect(page.locator('page-home .expiry')).toHaveCount(2);
+  await page.locator('page-home ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+  const home = await shot(page);
+  await page.locator('page-home').getByRole('button', { name: 'Aanvullen' }).click();
+  await expect(page.locator('page-editStock lot-list ion-item')).toHaveCount(3);
+  await expect(page.locator('page-home')).toHaveClass(/ion-page-hidden/);
+  await page.locator('page-editStock').getByRole('button', { name: 'Verpakking scannen' }).click();
+  const scanner = page.locator('ion-modal page-pack-scan');
+  await expect(scanner.locator('video')).toHaveJSProperty('paused', false);
+  const scan = await shot(page);
+  await sideBySide(page, home, scan, look, 'docs/screenshot-scan.png');
 });
