@@ -9,6 +9,12 @@ import type { Seed } from './seed-database';
 // on Wednesday 15 March 2017.
 
 const home = (page: Page) => page.locator('page-home');
+async function openAdd(page: Page) {
+  await tab(page, 'Logboek').click();
+  await page.locator('page-infusions ion-button', { hasText: 'Infusie rapporteren' }).click();
+  return page.locator('ion-modal page-addInfusion');
+}
+
 const lots = (page: Page) => sql(page, 'SELECT type, batch, expiry, vials FROM stockLots ORDER BY id;');
 
 test('Home names what expires within 60 days, the last two weeks and the expired in colour, and forecasts without the expired', async ({
@@ -62,9 +68,7 @@ test('an infusion takes the vials of the lot that expires first and, with an emp
       { type: 1000, batch: 'SOON', expiry: '2017-04-01', vials: 1 },
     ],
   });
-  await tab(page, 'Logboek').click();
-  await page.locator('page-infusions ion-button', { hasText: 'Infusie rapporteren' }).click();
-  const add = page.locator('ion-modal page-addInfusion');
+  const add = await openAdd(page);
   await expect(add.getByLabel('Batchnummer')).toHaveValue('');
   await add.getByRole('button', { name: 'Toevoegen' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -85,9 +89,7 @@ test('a typed batch goes first, and a lowered count leaves its lots only what it
       { type: 1000, batch: 'SOON', expiry: '2017-04-01', vials: 2 },
     ],
   });
-  await tab(page, 'Logboek').click();
-  await page.locator('page-infusions ion-button', { hasText: 'Infusie rapporteren' }).click();
-  const add = page.locator('ion-modal page-addInfusion');
+  const add = await openAdd(page);
   await add.getByLabel('Batchnummer').fill('LATE');
   await add.getByRole('button', { name: 'Toevoegen' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
