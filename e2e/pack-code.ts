@@ -16,7 +16,15 @@ export type CodeKind = 'gs1datamatrix' | 'datamatrix' | 'qrcode';
  * GS1 (a bad check digit).
  */
 export function codePng(kind: CodeKind, text: string, { scale = 6, parsefnc = false } = {}): Promise<Buffer> {
-  return bwipjs.toBuffer({ bcid: kind, text, scale, parsefnc, paddingwidth: 4 * scale, paddingheight: 4 * scale, backgroundcolor: 'FFFFFF' });
+  return bwipjs.toBuffer({
+    bcid: kind,
+    text,
+    scale,
+    parsefnc,
+    paddingwidth: 4 * scale,
+    paddingheight: 4 * scale,
+    backgroundcolor: 'FFFFFF',
+  });
 }
 
 /** The code's modules, one row after the other: true for a dark one. */
