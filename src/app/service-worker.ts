@@ -10,10 +10,11 @@ import { Overlays } from '../ui/overlays';
  * build from ngsw-config.json) and offers each new version it downloads.
  * On a first visit it downloads the whole app, one file after another, and on
  * a slow network a tap on a tab would wait behind those downloads for its
- * screen's code; so the tab screens' code is loaded first.
+ * screen's code; so then the tab screens' code is loaded first.
  */
 export async function startServiceWorker(app: EnvironmentInjector): Promise<void> {
-  await loadTabScreens(app.get(Router).config);
+  // Only while no service worker serves the page, as on a first visit: once one does, a tab's code comes from its cache at once.
+  if (!navigator.serviceWorker?.controller) await loadTabScreens(app.get(Router).config);
   const injector = createEnvironmentInjector(
     [provideServiceWorker('ngsw-worker.js', { registrationStrategy: 'registerImmediately' })],
     app,
