@@ -1,12 +1,13 @@
 // A first visit on a slow phone: a fresh profile, with service workers, the
 // build served with gzip over a slow link (slow-link.mjs) and a CPU 4x slower,
-// from the navigation to the welcome's text painted. Floor: the same link fetching what that needs at
+// from the navigation to the welcome's text painted, and to the welcome usable:
+// a keystroke typed into "Naam" as soon as the field takes it, landed. Floor: the same link fetching what that needs at
 // least (the page, its style sheet and script, the SQLite worker and its wasm),
 // all at once from a blank page of the origin.
-/* global fetch, performance, PerformanceObserver, window -- used by the functions that run in the page */
+/* global addEventListener, fetch, HTMLInputElement, performance, PerformanceObserver, window -- used by the functions that run in the page */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { namedScripts } from './initial-js.mjs';
+import { initialJavaScript, namedScripts, sizeOf } from './initial-js.mjs';
 import { BLANK_PAGE, medians, startServer } from './lib.mjs';
 import { SLOW_4G, slowLink } from './slow-link.mjs';
 
@@ -19,8 +20,12 @@ export async function measureFirstVisit(browser, dist) {
   const server = await startServer(dist, { gzip: true });
   const link = await slowLink(server.base, SLOW_4G);
   try {
-    const app = await medians(async () => {
+    let welcomeCode;
+    const app = await medians(async (run) => {
       const { context, page } = await slowPage(browser, link.base);
+      const fetched = [];
+      if (run === 0)
+        page.on('request', (request) => request.url().endsWith('.js') && fetched.push(new URL(request.url()).pathname.slice(1)));
       try {
         await page.addInitScript(() => {
           window.welcomePaintedAt = undefined;
@@ -28,11 +33,26 @@ export async function measureFirstVisit(browser, dist) {
             for (const entry of list.getEntries())
               if (entry.element?.textContent?.startsWith('Welkom')) window.welcomePaintedAt ??= entry.startTime;
           }).observe({ type: 'largest-contentful-paint', buffered: true });
+          window.nameTypedAt = undefined;
+          addEventListener(
+            'input',
+            (event) => {
+              const field = event.composedPath()[0];
+              if (field instanceof HTMLInputElement && field.value && field.closest('ion-input')?.getAttribute('label') === 'Naam')
+                window.nameTypedAt ??= performance.now();
+            },
+            true,
+          );
         });
         await page.goto('/tabs/home');
         await page.getByText(WELCOME).waitFor({ timeout: 120_000 });
-        await page.waitForFunction(() => window.welcomePaintedAt !== undefined, undefined, { timeout: 10_000 });
-        return { welcomeMs: await page.evaluate(() => window.welcomePaintedAt) };
+        // Checked every frame: the browser reports no paints after the first keystroke.
+        await page.waitForFunction(() => window.welcomePaintedAt !== undefined, undefined, { timeout: 10_000, polling: 'raf' });
+        // The visitor types as soon as the field takes it: visible, still and not covered.
+        await page.getByLabel('Naam').pressSequentially('A', { timeout: 60_000 });
+        await page.waitForFunction(() => window.nameTypedAt !== undefined, undefined, { timeout: 10_000 });
+        if (run === 0) welcomeCode = lazyChunks(server.root, fetched);
+        return { welcomeMs: await page.evaluate(() => window.welcomePaintedAt), usableMs: await page.evaluate(() => window.nameTypedAt) };
       } finally {
         await context.close();
       }
@@ -52,7 +72,7 @@ export async function measureFirstVisit(browser, dist) {
         await context.close();
       }
     }, RUNS);
-    return { welcomeMs: app.welcomeMs, floorMs: floor.floorMs };
+    return { welcomeMs: app.welcomeMs, usableMs: app.usableMs, floorMs: floor.floorMs, welcomeCode };
   } finally {
     link.close();
     server.close();
@@ -74,4 +94,15 @@ function neededFiles(root) {
   const worker = html.match(/<meta name="sqlite-worker" content="([^"]+)"/)?.[1];
   if (!worker) throw new Error('index.html names no SQLite worker script');
   return [...styles, ...namedScripts(html), worker, 'sqlite3.wasm'];
+}
+
+/** The chunks the page fetched beyond its first bundle and the SQLite worker: the welcome's own code. */
+function lazyChunks(root, fetched) {
+  const html = readFileSync(join(root, 'index.html'), 'utf8');
+  const initial = new Set(initialJavaScript(root).loadedFiles);
+  const worker = html.match(/<meta name="sqlite-worker" content="([^"]+)"/)?.[1];
+  return sizeOf(
+    root,
+    [...new Set(fetched)].filter((file) => !initial.has(file) && file !== worker && file !== 'ngsw-worker.js'),
+  );
 }

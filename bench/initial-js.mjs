@@ -38,7 +38,7 @@ function sizes(dir, files) {
 /**
  * `named`: only what index.html names; `loaded`: that plus every chunk reached by
  * static imports, i.e. everything the browser must fetch before main runs.
- * `unnamed` lists the statically imported chunks index.html does not preload.
+ * `loadedFiles` lists the latter; `unnamed` lists the statically imported chunks index.html does not preload.
  */
 export function initialJavaScript(dir = 'dist/vuno') {
   const named = namedScripts(readFileSync(join(dir, 'index.html'), 'utf8'));
@@ -54,6 +54,7 @@ export function initialJavaScript(dir = 'dist/vuno') {
   return {
     named: sizes(dir, named),
     loaded: sizes(dir, [...loaded]),
+    loadedFiles: [...loaded],
     unnamed: [...loaded].filter((file) => !named.includes(file)),
   };
 }

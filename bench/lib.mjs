@@ -142,9 +142,10 @@ export async function launch() {
   };
 }
 
-/** A fresh origin (empty files) at phone size, with the probe in every page. */
-export async function phoneContext(browser, base) {
+/** A fresh origin (empty files) at phone size, with the probe in every page; `options` as Playwright's. */
+export async function phoneContext(browser, base, options = {}) {
   const context = await browser.newContext({
+    ...options,
     baseURL: base,
     viewport: { width: 390, height: 844 },
     hasTouch: true,

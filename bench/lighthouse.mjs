@@ -4,10 +4,16 @@
 // is the last release that runs on Node 20; npx keeps it in npm's cache. With
 // Chromium 156 its trace-elements gatherer fails, so a few informative audits
 // (the LCP element among them) are missing; the scores and metrics are not.
+// A returning visitor (measureLighthouseReturning): Lighthouse attached to a
+// browser whose profile has used the app once, with its service worker and its
+// kept files, without clearing them.
+/* global caches, fetch, navigator -- used by the functions that run in the page */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromium } from '@playwright/test';
 import { median, startServer } from './lib.mjs';
 
 export const LIGHTHOUSE = 'lighthouse@12.2.3';
@@ -30,8 +36,77 @@ export async function measureLighthouse(dist) {
   }
 }
 
-/** One run of the command-line tool; its browser gets a fresh profile from Lighthouse's own launcher. */
-function lighthouse(url, output) {
+/**
+ * The same for a returning visitor: each run in a profile of its own that has
+ * opened Home once (the welcome filled in) and whose service worker keeps every
+ * file of the app; Lighthouse then leaves the browser's storage as it is.
+ */
+export async function measureLighthouseReturning(dist) {
+  const server = await startServer(dist, { gzip: true });
+  const folder = mkdtempSync(join(tmpdir(), 'vuno-lighthouse-'));
+  try {
+    const runs = [];
+    for (let run = 0; run < RUNS; run++) {
+      const port = await freePort();
+      const context = await chromium.launchPersistentContext(join(folder, `profile-${run}`), {
+        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+        args: ['--disable-gpu', '--no-first-run', '--disable-dev-shm-usage', `--remote-debugging-port=${port}`],
+        viewport: { width: 390, height: 844 },
+      });
+      try {
+        await useOnce(context, server.base);
+        runs.push(figuresOf(await lighthouse(`${server.base}/tabs/home`, join(folder, `run-${run}.json`), port)));
+      } finally {
+        await context.close();
+      }
+    }
+    const out = {};
+    for (const key of Object.keys(runs[0])) out[key] = median(runs.map((figures) => figures[key]));
+    return { ...out, runs };
+  } finally {
+    server.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** A first visit: the welcome filled in, then Home, until the service worker keeps every file it lists. */
+async function useOnce(context, base) {
+  const page = await context.newPage();
+  await page.goto(`${base}/tabs/home`);
+  await page.getByLabel('Naam').fill('Anna');
+  await page.getByRole('button', { name: 'Opslaan en starten' }).click();
+  await page.getByText('Welkom bij je persoonlijke hemofilie logboek.').waitFor({ state: 'hidden' });
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 60_000 });
+  await page.waitForFunction(
+    async () => {
+      const manifest = await fetch('ngsw.json?kept').then((r) => r.json());
+      const urls = manifest.assetGroups.flatMap((group) => group.urls);
+      const kept = await Promise.all(urls.map((url) => caches.match(url)));
+      return kept.every((response) => response !== undefined);
+    },
+    undefined,
+    { timeout: 120_000, polling: 500 },
+  );
+  await page.close();
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * One run of the command-line tool; its browser gets a fresh profile from
+ * Lighthouse's own launcher, or with `port` it is the browser listening there,
+ * its storage kept.
+ */
+function lighthouse(url, output, port) {
   const args = [
     '-y',
     LIGHTHOUSE,
@@ -40,7 +115,9 @@ function lighthouse(url, output) {
     '--output=json',
     `--output-path=${output}`,
     `--only-categories=${CATEGORIES.join(',')}`,
-    '--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-dev-shm-usage --no-first-run',
+    ...(port
+      ? [`--port=${port}`, '--disable-storage-reset']
+      : ['--chrome-flags=--headless=new --no-sandbox --disable-gpu --disable-dev-shm-usage --no-first-run']),
   ];
   const env = { ...process.env, CHROME_PATH: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' };
   return new Promise((resolve, reject) => {

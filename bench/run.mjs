@@ -2,7 +2,7 @@
 // median of five runs (Lighthouse's: of three), beside its floor measured in the
 // same run, and their ratio.
 // Also writes bench/results/latest.json.
-//   node bench/run.mjs log archive   only the named measurements (lighthouse: see lighthouse.mjs)
+//   node bench/run.mjs log archive   only the named measurements (lighthouse, lighthouse-returning: see lighthouse.mjs)
 //   BENCH_DIST=folder                another build folder than dist/vuno
 //   BENCH_INCOGNITO=1                off-the-record contexts, as the browser tests use
 //   BENCH_DEBUG=1                    every page's console on stderr
@@ -12,10 +12,12 @@ import { measureArchive } from './archive.mjs';
 import { measureBackup } from './backup.mjs';
 import { measureBatchSearch } from './batch-search.mjs';
 import { measureCheck } from './check.mjs';
+import { measureDailyStart } from './daily-start.mjs';
+import { measureFirstTab } from './first-tab.mjs';
 import { measureFirstVisit } from './first-visit.mjs';
 import { initialJavaScript } from './initial-js.mjs';
 import { launch, ScreenMissing, startServer } from './lib.mjs';
-import { measureLighthouse } from './lighthouse.mjs';
+import { measureLighthouse, measureLighthouseReturning } from './lighthouse.mjs';
 import { measureLog } from './log.mjs';
 import { measureMigration } from './migration.mjs';
 import { measureReminders } from './reminders.mjs';
@@ -57,6 +59,15 @@ const measurements = {
       [label('scripts requested'), l.scripts, '', ''],
     ];
   },
+  'lighthouse-returning': async ({ dist }) => {
+    const l = await measureLighthouseReturning(dist);
+    const label = (what) => `Lighthouse, Home, mobile, returning visitor (service worker in place), median of 3: ${what}`;
+    return [
+      [label('performance'), l.performance, 'goal 98', ''],
+      [label('largest contentful paint (ms)'), ms(l.lcpMs), 'goal 2500', ratio(l.lcpMs, 2500)],
+      [label('total blocking time (ms)'), ms(l.tbtMs), 'goal 150', ratio(l.tbtMs, 150)],
+    ];
+  },
   'first-visit': async ({ browser, dist }) => {
     const f = await measureFirstVisit(browser, dist);
     return [
@@ -65,6 +76,47 @@ const measurements = {
         ms(f.welcomeMs),
         `page, style sheet, script, worker and wasm over that link ${ms(f.floorMs)}`,
         ratio(f.welcomeMs, f.floorMs),
+      ],
+      [
+        '  to the welcome usable: a keystroke typed into "Naam" landed (ms, median of 3; goal 0.8x the floor)',
+        ms(f.usableMs),
+        `the same floor ${ms(f.floorMs)}`,
+        ratio(f.usableMs, f.floorMs),
+      ],
+      [
+        "  the welcome's own code: chunks fetched beyond the first bundle, gzip (kB)",
+        kb(f.welcomeCode.gzipKB),
+        `${f.welcomeCode.files} files, raw ${kb(f.welcomeCode.rawKB)} kB`,
+        '',
+      ],
+    ];
+  },
+  'first-tab': async ({ browser, dist }) => {
+    const t = await measureFirstTab(browser, dist);
+    return [
+      [
+        'first visit, slow link and 4x slower CPU, 10,000 infusions: tap on "Logboek" to its list drawn (ms; goal 1.2x the floor)',
+        ms(t.tabMs),
+        `the same with the service worker kept out ${ms(t.floorMs)}`,
+        ratio(t.tabMs, t.floorMs),
+      ],
+      [
+        '  scripts that tap fetched (kept out: the same count beside it); runs with the service worker registered at the tap',
+        t.scripts,
+        `${t.floorScripts}; ${t.runs.filter((run) => run.registered).length} of ${t.runs.length}`,
+        '',
+      ],
+      ['  navigation to the service worker asked for (ms)', ms(t.askedMs), `kept out ${ms(t.floorAskedMs)}`, ''],
+    ];
+  },
+  'daily-start': async ({ browser, server }) => {
+    const d = await measureDailyStart(browser, server);
+    return [
+      [
+        'daily start, 4x slower CPU: navigation to the stock line on Home (ms; goal 1.1x the floor)',
+        ms(d.stockMs),
+        `the tab bar on ?device=none ${ms(d.shellMs)}`,
+        ratio(d.stockMs, d.shellMs),
       ],
     ];
   },

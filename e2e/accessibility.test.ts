@@ -62,10 +62,12 @@ const tours: Record<string, (page: Page, look: Look, check: Check) => Promise<vo
     await check('default vials');
     await page.locator('page-defaultStock ion-back-button').click();
     await expect(page.locator('page-defaultStock')).toHaveCount(0);
-    await page.locator('page-settings ion-select', { hasText: 'Standaard reden' }).click();
-    await expect(page.locator('ion-alert')).toBeVisible();
+    // A native list: the phone draws its choices; here the list itself with the keyboard's focus on it.
+    const reasons = page.locator('page-settings').getByRole('combobox', { name: 'Standaard reden:' });
+    await reasons.focus();
+    await expect(reasons).toBeFocused();
     await check('settings, default reason list');
-    await escape(page, 'ion-alert');
+    await reasons.blur();
     await tab(page, 'Info').click();
     await expect(page.locator('page-info')).toBeVisible();
     await check('info');
@@ -243,8 +245,9 @@ const tours: Record<string, (page: Page, look: Look, check: Check) => Promise<vo
     await check('settings, the question before a restore');
     await question(page).getByRole('button', { name: 'Annuleren' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await page.locator('page-settings ion-select', { hasText: 'Waarschuw bij voorraad voor minder dan' }).click();
-    await expect(page.locator('ion-alert')).toBeVisible();
+    const warning = page.locator('page-settings').getByRole('combobox', { name: 'Waarschuw bij voorraad voor minder dan' });
+    await warning.focus();
+    await expect(warning).toBeFocused();
     await check('settings, warning list');
   },
 

@@ -85,7 +85,9 @@ const view = (page: Page) => page.locator('page-viewInfusion');
 const addInfusion = (page: Page) => page.locator('ion-modal page-addInfusion');
 const editInfusion = (page: Page) => page.locator('ion-modal page-editInfusion');
 const settings = (page: Page) => page.locator('page-settings');
-const warningDays = (page: Page) => settings(page).locator('ion-select', { hasText: 'Waarschuw bij voorraad voor minder dan' });
+const warningDays = (page: Page) => settings(page).getByRole('combobox', { name: 'Waarschuw bij voorraad voor minder dan' });
+/** The choice a list shows. */
+const shownChoice = (list: Locator) => list.locator('option:checked');
 const editStock = (page: Page) => page.locator('page-editStock');
 const reminderRows = (page: Page) => page.locator('page-reminders ion-item-sliding');
 const addReminder = (page: Page) => page.locator('ion-modal page-addReminder');
@@ -328,21 +330,19 @@ const cases: Case[] = [
     refused: 'INSERT ON preferences',
     async open(page) {
       await tab(page, 'Instellingen').click();
-      await expect(warningDays(page)).toHaveJSProperty('value', 14);
+      await expect(warningDays(page)).toHaveValue('14');
     },
     async gesture(page) {
-      await warningDays(page).click();
-      await page.locator('ion-alert').getByRole('radio', { name: '28 dagen' }).click();
-      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await warningDays(page).selectOption({ label: '28 dagen' });
     },
     async kept(page) {
       // A choice in a list is not kept: the list shows the setting as it is stored.
-      await expect(warningDays(page)).toHaveJSProperty('value', 14);
-      await expect(warningDays(page)).toContainText('14 dagen');
+      await expect(warningDays(page)).toHaveValue('14');
+      await expect(shownChoice(warningDays(page))).toHaveText('14 dagen');
     },
     async saved(page) {
       await expect.poll(() => sql(page, 'SELECT key, value FROM preferences;')).toEqual([{ key: 'stockWarningDays', value: '28' }]);
-      await expect(warningDays(page)).toContainText('28 dagen');
+      await expect(shownChoice(warningDays(page))).toHaveText('28 dagen');
     },
   },
   stockTap('meer', 7),

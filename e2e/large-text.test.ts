@@ -56,6 +56,28 @@ async function clippedSelects(selects: Locator): Promise<string[]> {
   );
 }
 
+/**
+ * The native selects narrower than their own longest choice (the phone draws a
+ * select's value on one line, so a narrower box cuts it off), or reaching past
+ * their row.
+ */
+async function clippedNativeSelects(selects: Locator): Promise<string[]> {
+  return selects.evaluateAll((found) =>
+    found
+      .filter((select) => {
+        const free = select.cloneNode(true) as HTMLSelectElement;
+        free.style.cssText = 'position: absolute; visibility: hidden; width: auto; min-width: 0; max-width: none';
+        select.parentElement!.append(free);
+        const needed = free.getBoundingClientRect().width;
+        free.remove();
+        const box = select.getBoundingClientRect();
+        const row = select.closest('ion-item')!.getBoundingClientRect();
+        return box.width < needed - 0.5 || box.left < row.left - 0.5 || box.right > row.right + 0.5;
+      })
+      .map((select) => (select as HTMLSelectElement).selectedOptions[0]?.textContent ?? ''),
+  );
+}
+
 /** The texts of the selects on screen, each whole. */
 async function selectTexts(selects: Locator): Promise<string[]> {
   return selects.evaluateAll((found) =>
@@ -117,22 +139,23 @@ test('select values wrap between words, never inside one', async ({ page }) => {
   await settled(page);
 
   await tab(page, 'Instellingen').click();
-  const selects = page.locator('page-settings ion-select');
+  // Settings has native selects: each shows its value on one line, in a box that holds it whole.
+  const selects = page.locator('page-settings select');
   await expect(selects.first()).toBeVisible();
   await settled(page);
-  const texts = await selectTexts(selects);
+  const texts = await selects.evaluateAll((found) =>
+    found.map((select) => ((select as HTMLSelectElement).selectedOptions[0]?.textContent ?? '').trim()),
+  );
   expect(texts.length).toBeGreaterThanOrEqual(2);
   expect(texts).toContain('Profylaxe');
-  expect(await splitWords(selects, 'text')).toEqual([]);
-  expect(await clippedSelects(selects)).toEqual([]);
-  // Each select keeps its whole value in its name.
+  expect(await splitWords(page.locator('page-settings .choice span'))).toEqual([]);
+  expect(await clippedNativeSelects(selects)).toEqual([]);
+  // Each select gives a screen reader its whole value: the chosen option of the named list.
   for (const text of texts)
     await expect(
-      page
-        .getByRole('combobox', { name: new RegExp(text) })
-        .or(page.getByRole('button', { name: new RegExp(text) }))
-        .first(),
+      page.locator('page-settings').getByRole('combobox').getByRole('option', { name: text, exact: true, selected: true }),
     ).toBeAttached();
+  await expect(page.locator('page-settings').getByRole('combobox', { name: 'Standaard reden:' })).toHaveValue('3');
 });
 
 test('the date picker keeps "Vorige maand" and "Annuleren" free and whole', async ({ page }) => {

@@ -14,7 +14,7 @@ async function openSettings(page: Page): Promise<{ lines: string[]; settings: Re
 }
 
 /** The default reason's select (the group "Standaarden" also has the warning's). */
-const reasonSelect = (settings: Locator) => settings.locator('ion-select', { hasText: 'Standaard reden' });
+const reasonSelect = (settings: Locator) => settings.getByRole('combobox', { name: 'Standaard reden:' });
 
 test('tab mode: the fields show the profile and each one writes on its own when left or confirmed, never while typing', async ({
   page,
@@ -26,7 +26,7 @@ test('tab mode: the fields show the profile and each one writes on its own when 
   await expect(settings.getByRole('button', { name: 'Opslaan en starten' })).toHaveCount(0);
   for (const header of ['Persoonlijke gegevens', 'Logboek e-mailen', 'Standaarden']) await expect(settings.getByText(header)).toBeVisible();
   // A new database seeds "Profylaxe" as the default reason.
-  await expect(reasonSelect(settings)).toHaveJSProperty('value', 3);
+  await expect(reasonSelect(settings)).toHaveValue('3');
 
   const phone = settings.getByLabel('Telefoonnummer');
   await phone.pressSequentially('06-123');
@@ -48,10 +48,8 @@ test('tab mode: the fields show the profile and each one writes on its own when 
   expect(await sql(page, 'SELECT phone, email FROM users WHERE id=1;')).toEqual([{ phone: '06-123', email: 'geen-adres@' }]);
 
   // Picking a reason stores its id at once.
-  await reasonSelect(settings).click();
-  await expect(page.locator('ion-alert .alert-button')).toHaveText(['Annuleren', 'OK']);
-  await page.locator('ion-alert').getByRole('radio', { name: 'Ingreep' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(reasonSelect(settings).getByRole('option')).toHaveText(['Bloeding', 'Voorzorg', 'Profylaxe', 'Ingreep']);
+  await reasonSelect(settings).selectOption({ label: 'Ingreep' });
   await waitForLine(lines, 'defaultReason has changed to 4');
   await waitForCount(lines, refreshed, 4);
   await expect.poll(() => sql(page, 'SELECT defaultReason FROM users WHERE id=1;')).toEqual([{ defaultReason: 4 }]);
@@ -65,7 +63,8 @@ test('tab mode: the fields show the profile and each one writes on its own when 
   await tab(page, 'Instellingen').click();
   await expect(settings.getByLabel('Telefoonnummer')).toHaveValue('06-123');
   await expect(settings.getByLabel('E-mailadres')).toHaveValue('geen-adres@');
-  await expect(reasonSelect(settings)).toHaveJSProperty('value', 4);
+  await expect(reasonSelect(settings)).toHaveValue('4');
+  await expect(reasonSelect(settings).locator('option:checked')).toHaveText('Ingreep');
 });
 
 test('markup, quotes and backslashes typed into the name are stored escaped and shown as typed, as literal text', async ({ page }) => {

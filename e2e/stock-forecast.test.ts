@@ -28,12 +28,10 @@ const inUse: Seed = {
 
 async function pickWarningDays(page: Page, label: string): Promise<void> {
   await tab(page, 'Instellingen').click();
-  await page.locator('page-settings ion-select', { hasText: 'Waarschuw bij voorraad voor minder dan' }).click();
-  const alert = page.locator('ion-alert');
-  await expect(alert.getByRole('radio')).toHaveText(['7 dagen', '14 dagen', '21 dagen', '28 dagen']);
-  await alert.getByRole('radio', { name: label }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
+  const list = page.locator('page-settings').getByRole('combobox', { name: 'Waarschuw bij voorraad voor minder dan' });
+  await expect(list.getByRole('option')).toHaveText(['7 dagen', '14 dagen', '21 dagen', '28 dagen']);
+  await list.selectOption({ label });
+  await expect(list.locator('option:checked')).toHaveText(label);
 }
 
 test('the forecast counts the log and the archives of the last 56 days; the warning follows the setting, which is kept', async ({

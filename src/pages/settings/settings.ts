@@ -8,8 +8,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LimitedInputDirective } from '../../ui/limited-input';
@@ -63,8 +61,6 @@ interface TextField {
     IonLabel,
     IonInput,
     LimitedInputDirective,
-    IonSelect,
-    IonSelectOption,
     IonButton,
     BackupSectionComponent,
   ],
@@ -174,20 +170,24 @@ export class SettingsPage {
       });
   }
 
-  reasonPicked(value: unknown): void {
-    this.userDefaultReason.set(typeof value === 'number' ? value : String(value));
+  /** A reason picked in the list, whose options carry the ids as text: stored as the reason's own id. */
+  reasonPicked(value: string): void {
+    const reason = this.user.defaultReasons.find(({ id }) => String(id) === value);
+    this.userDefaultReason.set(reason ? reason.id : value);
   }
 
-  /** Home's early warning, stored at once; a save that fails leaves the setting as it was, and says so. */
-  stockWarningPicked(value: unknown): void {
+  /** Home's early warning, stored at once; a save that fails puts the list back as it was, and says so. */
+  stockWarningPicked(list: HTMLSelectElement): void {
     const before = this.stockWarningDays();
-    const days = Number(value);
+    const days = Number(list.value);
     if (days === before) return;
     this.stockWarningDays.set(days);
     this.database
       .save((save) => this.preferences.setValue(save, STOCK_WARNING_KEY, String(days)))
       .catch((error: unknown) => {
         this.stockWarningDays.set(before);
+        // The list itself too: the setting may go back before the screen has shown the pick.
+        list.value = String(before);
         void this.overlays.saveFailed(error);
       });
   }
