@@ -119,7 +119,7 @@ export class DatabaseStartUp {
   }
 
   private async undoInterruptedRestore(): Promise<void> {
-    if (this.files && (await undoInterruptedRestore(this.files))) this.restoreUndone.set(true);
+    if (this.files && (await undoInterruptedRestore(this.files, this.database.file))) this.restoreUndone.set(true);
   }
 
   /**
@@ -145,7 +145,7 @@ export class DatabaseStartUp {
 
   private async open(): Promise<SqliteConnection | undefined> {
     try {
-      return await this.sqlite.open('database.db', 'default');
+      return await this.sqlite.open(this.database.file, 'default');
     } catch (error) {
       logOpenError(error);
       // The app's own engine did not load (the web device's worker script or its wasm): the file was never reached.
