@@ -17,6 +17,7 @@ export class Database {
   link: SqliteConnection | undefined;
   /** The file `link` has open: the person in use's (database.db unless the app keeps several persons). */
   file = FIRST_FILE;
+  private readonly saves = new Set<Promise<void>>();
   /** Set when this window cannot work with the data; the app then shows why and takes no entries. */
   readonly fault = signal<DatabaseFault | undefined>(undefined);
 
@@ -35,7 +36,19 @@ export class Database {
    */
   save<T>(work: (save: Save) => Promise<T>): Promise<T> {
     if (!this.link) return Promise.reject(new Error('The database is not open.'));
-    return saving(this.link, work);
+    const running = saving(this.link, work);
+    const settled = running.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.saves.add(settled);
+    void settled.then(() => this.saves.delete(settled));
+    return running;
+  }
+
+  /** Settles once every save under way has been stored (or failed) and reloaded: before the file is closed for another. */
+  async savesDone(): Promise<void> {
+    while (this.saves.size > 0) await Promise.all(this.saves);
   }
 
   /** Whether `downloadFile` can hand the file over on this device. */
