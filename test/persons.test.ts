@@ -7,8 +7,11 @@ import { FixedClock } from '../src/core/clock';
 import { Backup } from '../src/providers/backup/backup';
 import { beginSwap } from '../src/providers/backup/swap';
 import { backupFile } from './fixtures/backup-files';
-import { freshStart, query, startApp, storedVersion } from './fixtures/start-app';
+import { buildDatabase, freshStart, query, startApp, storedVersion, type App } from './fixtures/start-app';
 import { UserFiles } from './helpers/user-files';
+import { Events } from '../src/core/events';
+import { Reminder } from '../src/providers/reminder/reminder';
+import { RecordingNotifications } from './helpers/recording-notifications';
 import type { ConsoleLines } from './helpers/console-lines';
 
 // Several persons on one phone, each in a database file of their own: the
@@ -29,11 +32,14 @@ beforeEach(async () => {
   lines.clear();
 });
 
+/** The list as the app has it: on a started app, or on one built and not started, for the files alone. */
+const listOf = (app: App = buildDatabase(files, 'android')): PersonList => new PersonList(app.db, app.start, files, files);
+
 const names = (rows: Record<string, unknown>[]) => rows.map((row) => row['name']);
 
 describe('one person', () => {
   it('starts on database.db and makes no list', async () => {
-    const list = new PersonList(files, files);
+    const list = listOf();
     const app = await startApp(files, 'android');
     await list.load();
 
@@ -47,7 +53,7 @@ describe('one person', () => {
 
 describe('a second person', () => {
   it('gets a file of their own, brought to the current version without a look for old data, and is opened by the next start', async () => {
-    const list = new PersonList(files, files);
+    const list = listOf();
     const before = await files.exportFile('default', 'database.db');
     const daan = await list.newPerson();
     await list.addToList(daan, { name: 'Daan', email: '' }, { name: 'Anna', email: 'centrum@example.nl' });
@@ -71,7 +77,7 @@ describe('a second person', () => {
   });
 
   it('an add that did not get as far as the list leaves the person in use, and its file is made anew next time', async () => {
-    const list = new PersonList(files, files);
+    const list = listOf();
     const first = await list.newPerson();
     // Killed here: the welcome of the new person was never saved.
     let app = await startApp(files, 'android');
@@ -97,13 +103,13 @@ describe('a second person', () => {
 
 describe('a switch', () => {
   it('closes one file and starts up the other, each with their own data; the next start opens the one noted as in use', async () => {
-    const list = new PersonList(files, files);
+    const list = listOf();
     const daan = await list.newPerson();
     await list.addToList(daan, { name: 'Daan', email: '' }, { name: 'Anna', email: '' });
     const app = await startApp(files, 'android');
     expect(names(await query(files, 'SELECT name FROM users;', daan.file))).toEqual(['']);
 
-    const outcome = await app.start.switchTo('database.db');
+    const outcome = await listOf(app).open('database.db');
     await list.setInUse(1);
 
     expect(outcome).toEqual({ fault: undefined, loaded: true });
@@ -113,7 +119,7 @@ describe('a switch', () => {
   });
 
   it('lets a save under way end in the file it began in', async () => {
-    const list = new PersonList(files, files);
+    const list = listOf();
     const daan = await list.newPerson();
     await list.addToList(daan, { name: 'Daan', email: '' }, { name: 'Anna', email: '' });
     const app = await startApp(files, 'android');
@@ -124,7 +130,7 @@ describe('a switch', () => {
       await s.run("INSERT INTO infusions (userID, reason, batch, note, time) VALUES (1, 3, 'D-1', '', '2017-03-15T08:00:00+01:00');");
       await held;
     });
-    const switching = app.start.switchTo('database.db');
+    const switching = listOf(app).open('database.db');
     saved();
     await save;
     await switching;
@@ -136,7 +142,7 @@ describe('a switch', () => {
 
 describe('a restore while the second person is in use', () => {
   it('replaces their file alone, and keeps what it replaced beside it, apart from the first person', async () => {
-    const list = new PersonList(files, files);
+    const list = listOf();
     const daan = await list.newPerson();
     await list.addToList(daan, { name: 'Daan', email: '' }, { name: 'Anna', email: '' });
     const app = await startApp(files, 'android');
@@ -158,7 +164,7 @@ describe('a restore while the second person is in use', () => {
   });
 
   it('killed halfway, is undone on their file at the next start', async () => {
-    const list = new PersonList(files, files);
+    const list = listOf();
     const daan = await list.newPerson();
     await list.addToList(daan, { name: 'Daan', email: '' }, { name: 'Anna', email: '' });
     const app = await startApp(files, 'android');
@@ -175,5 +181,41 @@ describe('a restore while the second person is in use', () => {
     expect(restarted.db.file).toBe(daan.file);
     expect(names(await query(files, 'SELECT name FROM users;', daan.file))).toEqual(['Daan']);
     expect(files.has('default', 'backup-swap-person-2.db')).toBe(false);
+  });
+});
+
+describe('reminders', () => {
+  const addReminder = (file: string, note: string) =>
+    query(
+      files,
+      `INSERT INTO reminders (userID, active, type, time, repeat, note) VALUES (1, 'true', 'typeInfusion', '2017-03-13T08:00:00+01:00', 'week', '${note}');`,
+      file,
+    );
+
+  async function scheduled(app: App): Promise<{ title: string; text: string }[]> {
+    const notifications = new RecordingNotifications();
+    const reminder = new Reminder(new Events(), notifications, new FixedClock(new Date('2017-03-13T09:00:00+01:00')), app.db, files, files);
+    await reminder.load(app.db.link!);
+    reminder.cancelNotifications();
+    await reminder.scheduling;
+    return (notifications.scheduled.at(-1) ?? []).map(({ title, text }) => ({ title, text }));
+  }
+
+  it("of every person ring whichever person is open, each named; one person's ring as they always did", async () => {
+    await addReminder('database.db', 'Anna');
+    let app = await startApp(files, 'android');
+    expect(await scheduled(app)).toEqual([{ title: 'Infusie herinnering', text: 'Opmerking: Anna' }]);
+    await app.db.link!.close();
+
+    const list = listOf();
+    const daan = await list.newPerson();
+    await list.addToList(daan, { name: 'Daan', email: '' }, { name: 'Anna', email: '' });
+    app = await startApp(files, 'android');
+    await addReminder(daan.file, 'Daan');
+
+    expect(await scheduled(app)).toEqual([
+      { title: 'Infusie herinnering voor Daan', text: 'Opmerking: Daan' },
+      { title: 'Infusie herinnering voor Anna', text: 'Opmerking: Anna' },
+    ]);
   });
 });

@@ -11,7 +11,7 @@ import { fileFault, readStoredVersion, type DatabaseFault } from './fault';
 import { DataHandOver } from './hand-over';
 import { removeLeftovers, undoInterruptedRestore } from './interrupted-restore';
 import { logOpenError } from './open-error';
-import { fileInUse } from '../persons/person-files';
+import { PERSONS_FILE } from '../persons/persons-file';
 import * as schema from './schema';
 import { StoreLoads } from './store-loads';
 import { VersionSteps } from './version-steps';
@@ -111,28 +111,20 @@ export class DatabaseStartUp {
     }
   }
 
-  /**
-   * Another person's data: the saves under way end first, the file in use
-   * closes, and the other file starts up as at launch (the check, the version
-   * steps, the loads). The caller notes the person in use once it has.
-   */
-  async switchTo(file: string): Promise<StartOutcome> {
-    await this.started;
-    await this.database.savesDone();
-    const link = this.database.link;
-    this.database.link = undefined;
-    await link?.close().catch(() => undefined);
-    this.database.file = file;
-    return this.again(false);
-  }
-
   /** The start of this window: only with the window's lock, and with an interrupted restore undone first. */
   private async start(): Promise<void> {
     if (!(await this.handOver.claim())) return this.stop('elsewhere');
-    this.database.file = await fileInUse(this.sqlite, this.files);
+    this.database.file = await this.fileInUse();
     await this.undoInterruptedRestore();
     await this.startUp();
     if (this.files) removeLeftovers(this.files);
+  }
+
+  /** The person in use: database.db unless a list of persons says otherwise (its code is fetched only then). */
+  private async fileInUse(): Promise<string> {
+    if (!this.files || !(await this.files.exists('default', PERSONS_FILE).catch(() => false))) return this.database.file;
+    const { fileInUse } = await import('../persons/person-files');
+    return fileInUse(this.sqlite);
   }
 
   private async undoInterruptedRestore(): Promise<void> {

@@ -7,8 +7,9 @@ import { FIRST_FILE } from '../backup/swap-files';
 // files, made when a second person is added: without it, the app keeps one
 // person, in database.db, exactly as it always did.
 
-/** The list of persons and which of them is in use. */
-export const PERSONS_FILE = 'persons.db';
+import { PERSONS_FILE } from './persons-file';
+
+export { PERSONS_FILE };
 
 export const createPersons = 'CREATE TABLE IF NOT EXISTS persons (id INTEGER PRIMARY KEY, file VARCHAR, name VARCHAR, email VARCHAR);';
 export const createInUse = 'CREATE TABLE IF NOT EXISTS inUse (personID INTEGER);';
@@ -44,12 +45,11 @@ export async function withPersonList<T>(sqlite: SqliteService, work: (link: Sqli
 }
 
 /**
- * The file of the person in use at a start: the list's choice where there is
- * a list, else database.db. A list that cannot be read opens the first
- * person, whose data is always there.
+ * The file of the person in use at a start, where there is a list: the
+ * list's choice. A list that cannot be read opens the first person, whose
+ * data is always there.
  */
-export async function fileInUse(sqlite: SqliteService, files: SqliteFilesService | null): Promise<string> {
-  if (!(await hasPersonList(files))) return FIRST_FILE;
+export async function fileInUse(sqlite: SqliteService): Promise<string> {
   try {
     return await withPersonList(sqlite, async (link) => {
       const row = rowsOf(await link.executeSql('SELECT p.file FROM inUse u JOIN persons p ON p.id = u.personID LIMIT 1;'))[0];

@@ -2,6 +2,8 @@ import { Inject, Injectable, Optional, signal } from '@angular/core';
 import { rowsOf, SQLITE, type SqliteService } from '../../platform/sqlite';
 import { SQLITE_FILES, type SqliteFilesService } from '../../platform/sqlite-files';
 import { FIRST_FILE } from '../backup/swap-files';
+import { Database } from '../database/database';
+import { DatabaseStartUp, type StartOutcome } from '../database/start-up';
 import { hasPersonList, personFile, readPersons, withPersonList, type PersonEntry } from './person-files';
 
 /** A person being added: the file made for them, not yet in the list. */
@@ -21,9 +23,26 @@ export class PersonList {
   readonly inUse = signal(1);
 
   constructor(
+    private readonly database: Database,
+    private readonly startUp: DatabaseStartUp,
     @Inject(SQLITE) private readonly sqlite: SqliteService,
     @Optional() @Inject(SQLITE_FILES) private readonly files: SqliteFilesService | null = null,
   ) {}
+
+  /**
+   * Another person's data: the saves under way end first, the file in use
+   * closes, and `file` starts up as at launch (the check, the version steps,
+   * the loads). Noting the person in use is the caller's, once it has.
+   */
+  async open(file: string): Promise<StartOutcome> {
+    await this.startUp.startedUp();
+    await this.database.savesDone();
+    const link = this.database.link;
+    this.database.link = undefined;
+    await link?.close().catch(() => undefined);
+    this.database.file = file;
+    return this.startUp.again(false);
+  }
 
   /** Reads the list, if there is one. */
   async load(): Promise<void> {
