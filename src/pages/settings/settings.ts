@@ -1,6 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, inject, input, linkedSignal, type WritableSignal } from '@angular/core';
+import { Component, Injector, inject, input, linkedSignal, type WritableSignal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -23,6 +24,9 @@ import { STOCK_WARNING_DAYS, STOCK_WARNING_KEY, stockWarningDays } from '../../p
 import type { UserRecord } from '../../core/records';
 import { User, type UserColumn } from '../../providers/user/user';
 import { BackupSectionComponent } from './backupSection/backup-section';
+
+/** What a new person's welcome closes with once saved; the add waits for it. */
+export const PERSON_SAVED = 'personSaved';
 
 /** The profile's columns that this screen edits. */
 type SettingsColumn = Exclude<UserColumn, 'defaultBatch'>;
@@ -66,6 +70,7 @@ interface TextField {
     IonSelect,
     IonSelectOption,
     IonButton,
+    IonButtons,
     BackupSectionComponent,
   ],
   templateUrl: 'settings.html',
@@ -74,6 +79,8 @@ interface TextField {
 export class SettingsPage {
   /** Navigation data: true when opened as the first-start welcome. */
   readonly welcome = input(false);
+  /** Navigation data: true when the welcome is that of a person being added, who can be called off. */
+  readonly newPerson = input(false);
 
   readonly user = inject(User);
   private readonly database = inject(Database);
@@ -81,6 +88,8 @@ export class SettingsPage {
   private readonly tabPages = inject(TabPages);
   private readonly overlays = inject(Overlays);
   private readonly preferences = inject(Preferences);
+  private readonly injector = inject(Injector);
+  private adding = false;
 
   readonly stockWarningChoices = STOCK_WARNING_DAYS;
   private readonly focused = new Set<TextColumn>();
@@ -200,7 +209,24 @@ export class SettingsPage {
   close(): void {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement) focused.blur();
+    void this.modal?.dismiss(this.newPerson() ? PERSON_SAVED : undefined);
+  }
+
+  /** "Annuleren" on a new person's welcome: the person is not added. */
+  cancel(): void {
     void this.modal?.dismiss();
+  }
+
+  /** "Persoon toevoegen": the welcome for a new person, in a file of their own (see addPerson). */
+  async addPerson(): Promise<void> {
+    if (this.adding) return;
+    this.adding = true;
+    try {
+      const { addPerson } = await import('./add-person');
+      await addPerson(this.injector);
+    } finally {
+      this.adding = false;
+    }
   }
 
   private async openDefaults(): Promise<void> {

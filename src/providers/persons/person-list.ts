@@ -21,6 +21,7 @@ export class PersonList {
   readonly persons = signal<PersonEntry[]>([]);
   /** The id of the person in use; 1 (database.db) without a list. */
   readonly inUse = signal(1);
+  private reads = 0;
 
   constructor(
     private readonly database: Database,
@@ -44,18 +45,21 @@ export class PersonList {
     return this.startUp.again(false);
   }
 
-  /** Reads the list, if there is one. */
+  /** Reads the list, if there is one. Only the latest read lands, should reads overlap with a change. */
   async load(): Promise<void> {
-    if (!(await hasPersonList(this.files))) {
-      this.persons.set([]);
-      this.inUse.set(1);
-      return;
+    const request = ++this.reads;
+    let persons: PersonEntry[] = [];
+    let inUse = 1;
+    if (await hasPersonList(this.files)) {
+      await withPersonList(this.sqlite, async (link) => {
+        persons = await readPersons(link);
+        const row = rowsOf(await link.executeSql('SELECT personID FROM inUse LIMIT 1;'))[0];
+        if (row) inUse = Number(row['personID']);
+      });
     }
-    await withPersonList(this.sqlite, async (link) => {
-      this.persons.set(await readPersons(link));
-      const row = rowsOf(await link.executeSql('SELECT personID FROM inUse LIMIT 1;'))[0];
-      this.inUse.set(row ? Number(row['personID']) : 1);
-    });
+    if (request !== this.reads) return;
+    this.persons.set(persons);
+    this.inUse.set(inUse);
   }
 
   /**
