@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './test';
-import { tab } from './helpers';
+import { importFiles, startApp, tab } from './helpers';
 import { startWith } from './infusion-setup';
+import { databaseBytes, personsBytes } from './seed-database';
 
 // Several persons on one phone: one person sees nothing new but the way to
 // add another; a person added through their own welcome, switched to and
@@ -101,4 +102,91 @@ test('"Annuleren" on the new person\'s welcome adds no one', async ({ page }) =>
   await expect(switchButton(page)).toHaveCount(0);
   await page.reload();
   await expect(heading(page)).toHaveText('Logboek van Sanne');
+});
+
+/** An infusion of Daan's log. */
+const daanInfusion = { time: '2017-03-14T08:05:00+01:00', reason: 3, batch: 'D-1', vials: { 1000: 1 } };
+
+/** Sanne and Daan, each with a reminder (Daan's rings first) and Daan with two infusions, `inUse` opening. */
+async function startTwo(page: Page, inUse = 1): Promise<void> {
+  await page.clock.install({ time: new Date('2017-03-15T12:00:00+01:00') });
+  const reminder = (time: string, note: string) => ({ type: 'typeInfusion' as const, time, repeat: 'never', note });
+  await importFiles(page, [
+    {
+      location: 'default',
+      name: 'database.db',
+      bytes: await databaseBytes({ name: 'Sanne', reminders: [reminder('2017-03-15T12:10:00+01:00', 'S')] }),
+    },
+    {
+      location: 'default',
+      name: 'person-2.db',
+      bytes: await databaseBytes({
+        name: 'Daan',
+        reminders: [reminder('2017-03-15T12:05:00+01:00', 'D')],
+        log: [daanInfusion, daanInfusion],
+      }),
+    },
+    {
+      location: 'default',
+      name: 'persons.db',
+      bytes: await personsBytes(
+        [
+          { id: 1, file: 'database.db', name: 'Sanne' },
+          { id: 2, file: 'person-2.db', name: 'Daan' },
+        ],
+        inUse,
+      ),
+    },
+  ]);
+  await startApp(page);
+  await expect(heading(page)).toHaveText(inUse === 1 ? 'Logboek van Sanne' : 'Logboek van Daan');
+}
+
+test.describe('reminders of two persons', () => {
+  const minute = 60_000;
+
+  test("ring with their person's name whichever person is open, and a tap opens that person's add screen", async ({ page }) => {
+    await startTwo(page);
+    await expect
+      .poll(() => page.evaluate(() => window.webDevice!.notifications.map(({ title, text }) => `${title}: ${text}`)))
+      .toEqual(['Infusie herinnering voor Sanne: Opmerking: S', 'Infusie herinnering voor Daan: Opmerking: D']);
+
+    await page.clock.fastForward(6 * minute);
+    const toast = page.locator('ion-toast.web-notification');
+    await expect(toast).toContainText('Infusie herinnering voor Daan');
+    await toast.getByRole('button', { name: 'Openen' }).click();
+
+    await expect(page.locator('ion-modal page-addInfusion h1')).toHaveText('Infusie toevoegen');
+    await page.locator('ion-modal page-addInfusion').getByRole('button', { name: 'Annuleren' }).click();
+    await expect(heading(page)).toHaveText('Logboek van Daan');
+    // Sanne's reminder still rings with Daan open.
+    await expect
+      .poll(() => page.evaluate(() => window.webDevice!.notifications.map(({ title }) => title)))
+      .toEqual(['Infusie herinnering voor Sanne']);
+  });
+});
+
+test('"Persoon verwijderen" says what goes, offers a back-up first, and leaves the other person', async ({ page }) => {
+  await startTwo(page, 2);
+  await tab(page, 'Instellingen').click();
+  const settings = page.locator('page-settings');
+  await settings.getByRole('button', { name: 'Persoon verwijderen' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Alle gegevens van Daan verwijderen?');
+  await expect(alert.locator('.alert-message')).toHaveText('2 infusies en alles wat bij Daan hoort gaan verloren.');
+
+  await alert.getByRole('button', { name: 'Eerst een back-up' }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.webDevice!.downloads.map((file) => file.name)))
+    .toEqual(['vuno-backup-2017-03-15.sqlite']);
+  await expect(alert.locator('.alert-title')).toHaveText('Alle gegevens van Daan verwijderen?');
+  await alert.getByRole('button', { name: 'Verwijderen' }).click();
+
+  await expect(heading(page)).toHaveText('Logboek van Sanne');
+  await expect(switchButton(page)).toHaveCount(0);
+  await page.reload();
+  await expect(heading(page)).toHaveText('Logboek van Sanne');
+  await tab(page, 'Instellingen').click();
+  await expect(settings.getByRole('button', { name: 'Persoon toevoegen' })).toBeVisible();
+  await expect(settings.getByRole('button', { name: 'Persoon verwijderen' })).toHaveCount(0);
 });

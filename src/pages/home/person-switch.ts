@@ -61,7 +61,12 @@ export async function openPerson(injector: Injector, person: PersonEntry, tapped
   if (outcome.fault !== undefined || !outcome.loaded) return;
   await list.setInUse(person.id);
   if (tapped) sessionStorage.setItem(TAP_KEY, JSON.stringify(tapped));
-  location.reload();
+  startAgainOnHome();
+}
+
+/** The app starts again, on Home, with the person now in use: as at launch, and no screen holds anything of the one before. */
+export function startAgainOnHome(): void {
+  location.replace(new URL('tabs/home', document.baseURI).href);
 }
 
 /** The reminder tap that a switch of person left for this start, once. */

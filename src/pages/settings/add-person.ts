@@ -1,6 +1,7 @@
 import type { Injector } from '@angular/core';
 import { errorMessage } from '../../core/error-message';
 import { Overlays } from '../../ui/overlays';
+import { startAgainOnHome } from '../home/person-switch';
 import { ModalPages } from '../../ui/modal-pages';
 import { Database } from '../../providers/database/database';
 import { PersonList } from '../../providers/persons/person-list';
@@ -38,7 +39,7 @@ export async function addPerson(injector: Injector): Promise<boolean> {
   try {
     await list.addToList(person, names, before.names);
     // The app starts again on the new person, so that no screen holds anything of the person before.
-    location.reload();
+    startAgainOnHome();
     return true;
   } catch (error) {
     console.error('Unable to add the person to the list: ' + errorMessage(error));

@@ -1,5 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, Injector, inject, input, linkedSignal, type WritableSignal } from '@angular/core';
+import { Component, Injector, inject, input, linkedSignal, signal, type OnInit, type WritableSignal } from '@angular/core';
+import { SQLITE_FILES } from '../../platform/sqlite-files';
+import { PERSONS_FILE } from '../../providers/persons/persons-file';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -76,7 +78,7 @@ interface TextField {
   templateUrl: 'settings.html',
   styleUrl: 'settings.scss',
 })
-export class SettingsPage {
+export class SettingsPage implements OnInit {
   /** Navigation data: true when opened as the first-start welcome. */
   readonly welcome = input(false);
   /** Navigation data: true when the welcome is that of a person being added, who can be called off. */
@@ -90,6 +92,9 @@ export class SettingsPage {
   private readonly preferences = inject(Preferences);
   private readonly injector = inject(Injector);
   private adding = false;
+  private readonly files = inject(SQLITE_FILES, { optional: true });
+  /** How many persons the phone keeps: "Persoon verwijderen" shows with two or more. */
+  readonly personCount = signal(1);
 
   readonly stockWarningChoices = STOCK_WARNING_DAYS;
   private readonly focused = new Set<TextColumn>();
@@ -210,6 +215,31 @@ export class SettingsPage {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement) focused.blur();
     void this.modal?.dismiss(this.newPerson() ? PERSON_SAVED : undefined);
+  }
+
+  ngOnInit(): void {
+    if (!this.welcome()) void this.countPersons();
+  }
+
+  /** The list of persons, read where there is one (its code is fetched only then). */
+  private async countPersons(): Promise<void> {
+    if (!this.files || !(await this.files.exists('default', PERSONS_FILE).catch(() => false))) return;
+    const { PersonList } = await import('../../providers/persons/person-list');
+    const list = this.injector.get(PersonList);
+    await list.load();
+    this.personCount.set(list.persons().length);
+  }
+
+  /** "Persoon verwijderen": the person in use, after a question (see removePerson). */
+  async removePerson(): Promise<void> {
+    if (this.adding) return;
+    this.adding = true;
+    try {
+      const { removePerson } = await import('./remove-person');
+      await removePerson(this.injector);
+    } finally {
+      this.adding = false;
+    }
   }
 
   /** "Annuleren" on a new person's welcome: the person is not added. */

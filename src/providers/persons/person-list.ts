@@ -1,7 +1,7 @@
 import { Inject, Injectable, Optional, signal } from '@angular/core';
 import { rowsOf, SQLITE, type SqliteService } from '../../platform/sqlite';
 import { SQLITE_FILES, type SqliteFilesService } from '../../platform/sqlite-files';
-import { FIRST_FILE } from '../backup/swap-files';
+import { FIRST_FILE, previousOf, swapOf } from '../backup/swap-files';
 import { Database } from '../database/database';
 import { DatabaseStartUp, type StartOutcome } from '../database/start-up';
 import { hasPersonList, personFile, readPersons, withPersonList, type PersonEntry } from './person-files';
@@ -121,6 +121,20 @@ export class PersonList {
       }),
     );
     this.inUse.set(id);
+  }
+
+  /**
+   * A person gone from the list, and their file with what a restore kept
+   * beside it. The person in use is never removed: the caller opens another
+   * first. The list goes first, so a kill halfway leaves a file no one opens.
+   */
+  async remove(person: PersonEntry): Promise<void> {
+    if (person.id === this.inUse()) throw new Error('the person in use cannot be removed');
+    await withPersonList(this.sqlite, (link) => link.executeSql('DELETE FROM persons WHERE id=?;', [person.id]));
+    for (const file of [person.file, previousOf(person.file), swapOf(person.file)]) {
+      await this.files?.removeFile('default', file).catch(() => undefined);
+    }
+    await this.load();
   }
 
   /** A person's name and e-mail line as the list shows them, after their profile changed. */
