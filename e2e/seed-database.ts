@@ -1,6 +1,7 @@
 import { NodeSqliteService } from '../src/platform/node/node-sqlite';
 import type { SqlValue } from '../src/platform/sqlite';
 import * as schema from '../src/providers/database/schema';
+import { createInUse, createPersons, PERSONS_FILE } from '../src/providers/persons/person-files';
 import { schemaSteps, stepStatements } from '../src/providers/database/tables/steps';
 
 // Builds a database.db at the current schema version with the Node SQLite
@@ -160,4 +161,25 @@ export function dailyInfusions(newest: string, count: number): SeedInfusion[] {
     const day = new Date(Date.UTC(y, m - 1, d - i));
     return { time: day.toISOString().slice(0, 10) + 'T09:30:00+01:00', reason: 3, vials: { 1000: 1 } };
   });
+}
+
+/** A list of persons beside their files, `inUse` being the id of the one a start opens. */
+export async function personsBytes(
+  persons: { id: number; file: string; name: string; email?: string }[],
+  inUse: number,
+): Promise<number[]> {
+  const files = new NodeSqliteService();
+  const link = await files.open(PERSONS_FILE, 'default');
+  await link.executeSql(createPersons);
+  await link.executeSql(createInUse);
+  for (const person of persons) {
+    await link.executeSql('INSERT INTO persons (id, file, name, email) VALUES (?, ?, ?, ?);', [
+      person.id,
+      person.file,
+      person.name,
+      person.email ?? '',
+    ]);
+  }
+  await link.executeSql('INSERT INTO inUse (personID) VALUES (?);', [inUse]);
+  return Array.from(await files.exportFile('default', PERSONS_FILE));
 }

@@ -3,6 +3,8 @@ import { InjectionToken } from '@angular/core';
 /** What a notification carries for its tap: the kind of reminder it comes from. */
 export interface NotificationExtra {
   type: 'typeInfusion' | 'typeEmail';
+  /** The database file of the person it is for, on a phone that keeps several persons. */
+  person?: string;
 }
 
 /** The user's taps on the app's notifications. */

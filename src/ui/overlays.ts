@@ -111,7 +111,7 @@ export class Overlays {
     return role === DELETE_ROLE;
   }
 
-  async actionSheet(title: string, buttons: SheetButton[]): Promise<ShownOverlay> {
+  async actionSheet(title: string, buttons: SheetButton[]): Promise<LastingOverlay> {
     const control = this.document.activeElement;
     const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
     const sheet = await this.injector.get(ActionSheetController).create({ header: title, buttons, cssClass: this.classes() });

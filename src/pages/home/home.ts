@@ -31,6 +31,9 @@ import { firstUseDay, forecastText, stockForecast, stockRunsLow } from './stock-
 import { expiryLines, usableStock } from './lot-expiry';
 import { hasVialsInStock, stockLines, stockTotal, vialCountText } from './stock-summary';
 import { Welcome } from './welcome';
+import { SQLITE_FILES } from '../../platform/sqlite-files';
+import { PERSONS_FILE } from '../../providers/persons/persons-file';
+import type { PersonList } from '../../providers/persons/person-list';
 
 /** The first screen: greeting, the main action, the other tabs and the stock summary. */
 @Component({
@@ -92,6 +95,10 @@ export class HomePage {
   );
 
   readonly icons = { add, alarm, medkit, settings, search, statsChart };
+  /** The persons of the phone, once it keeps more than one: "Wissel van persoon" lists the others. */
+  readonly persons = computed(() => this.personList()?.persons() ?? []);
+  private readonly personList = signal<PersonList | null>(null);
+  private readonly files = inject(SQLITE_FILES, { optional: true });
 
   constructor() {
     // An infusion added, changed, deleted or archived, or an archive deleted, changes the use.
@@ -99,13 +106,16 @@ export class HomePage {
     this.events.subscribe('archive:refresh', () => this.refreshUse());
     // Opened later than the stores' first loads (the app started at another page): read the use now.
     if (this.user.loaded()) this.refreshUse();
+    // A profile read (after a start, an added person or a change of name): the list of persons follows.
+    this.events.subscribe('user:refresh', () => void this.readPersons());
+    if (this.user.loaded()) void this.readPersons();
     inject(NOTIFICATION_TAPS, { optional: true })?.onTapped((extra) => {
       this.tapped = extra;
-      if (this.welcome.opened() !== undefined) this.openTapped();
+      if (this.welcome.opened() !== undefined) void this.openTapped();
     });
     // A tap that came before the profile's first load leads on once it is in, unless the welcome opened.
     effect(() => {
-      if (this.welcome.opened() === false) untracked(() => this.openTapped());
+      if (this.welcome.opened() === false) untracked(() => void this.openTapped());
     });
   }
 
@@ -125,9 +135,12 @@ export class HomePage {
    * "Infusie toevoegen" as "Infusie rapporteren" opens it, an e-mail reminder
    * to the log's "Logboek archiveren en mailen".
    */
-  private openTapped(): void {
+  private async openTapped(): Promise<void> {
     const type = this.tapped?.type;
+    const person = this.tapped?.person;
     this.tapped = undefined;
+    // A reminder of another person than the one open: the app starts again on that person, and leads on from there.
+    if (person && person !== this.database.file) return this.openPersonOf(person, type);
     if (type === 'typeInfusion') void this.addLog();
     else if (type) void this.tabSelection.select(1).then(() => this.events.publish('infusions:mailInfusions'));
   }
@@ -148,6 +161,31 @@ export class HomePage {
     const modalPages = await this.modalPages();
     const { EditBleedPage } = await page;
     await modalPages.open(EditBleedPage);
+  }
+
+  /** "Wissel van persoon": the other persons, one of whom opens. */
+  async switchPerson(): Promise<void> {
+    const { choosePerson } = await import('./person-switch');
+    await choosePerson(this.injector, this.persons());
+  }
+
+  private async openPersonOf(file: string, type: NotificationExtra['type'] | undefined): Promise<void> {
+    const person = this.persons().find((candidate) => candidate.file === file);
+    if (!person || !type) return;
+    const { openPerson } = await import('./person-switch');
+    await openPerson(this.injector, person, { type });
+  }
+
+  /** The list of persons, read where there is one (its code is fetched only then). */
+  private async readPersons(): Promise<void> {
+    if (!this.files || !(await this.files.exists('default', PERSONS_FILE).catch(() => false))) return;
+    const { personsOf, tapLeftForStart } = await import('./person-switch');
+    this.personList.set(await personsOf(this.injector).catch(() => this.personList()));
+    const tapped = tapLeftForStart();
+    if (tapped) {
+      this.tapped = tapped;
+      void this.openTapped();
+    }
   }
 
   goToTab(index: number): void {

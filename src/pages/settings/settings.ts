@@ -1,6 +1,9 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, inject, input, linkedSignal, type WritableSignal } from '@angular/core';
+import { Component, Injector, inject, input, linkedSignal, signal, type OnInit, type WritableSignal } from '@angular/core';
+import { SQLITE_FILES } from '../../platform/sqlite-files';
+import { PERSONS_FILE } from '../../providers/persons/persons-file';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -21,6 +24,9 @@ import { STOCK_WARNING_DAYS, STOCK_WARNING_KEY, stockWarningDays } from '../../p
 import type { UserRecord } from '../../core/records';
 import { User, type UserColumn } from '../../providers/user/user';
 import { BackupSectionComponent } from './backupSection/backup-section';
+
+/** What a new person's welcome closes with once saved; the add waits for it. */
+export const PERSON_SAVED = 'personSaved';
 
 /** The profile's columns that this screen edits. */
 type SettingsColumn = Exclude<UserColumn, 'defaultBatch'>;
@@ -62,14 +68,17 @@ interface TextField {
     IonInput,
     LimitedInputDirective,
     IonButton,
+    IonButtons,
     BackupSectionComponent,
   ],
   templateUrl: 'settings.html',
   styleUrl: 'settings.scss',
 })
-export class SettingsPage {
+export class SettingsPage implements OnInit {
   /** Navigation data: true when opened as the first-start welcome. */
   readonly welcome = input(false);
+  /** Navigation data: true when the welcome is that of a person being added, who can be called off. */
+  readonly newPerson = input(false);
 
   readonly user = inject(User);
   private readonly database = inject(Database);
@@ -77,6 +86,11 @@ export class SettingsPage {
   private readonly tabPages = inject(TabPages);
   private readonly overlays = inject(Overlays);
   private readonly preferences = inject(Preferences);
+  private readonly injector = inject(Injector);
+  private adding = false;
+  private readonly files = inject(SQLITE_FILES, { optional: true });
+  /** How many persons the phone keeps: "Persoon verwijderen" shows with two or more. */
+  readonly personCount = signal(1);
 
   readonly stockWarningChoices = STOCK_WARNING_DAYS;
   private readonly focused = new Set<TextColumn>();
@@ -200,7 +214,49 @@ export class SettingsPage {
   close(): void {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement) focused.blur();
+    void this.modal?.dismiss(this.newPerson() ? PERSON_SAVED : undefined);
+  }
+
+  ngOnInit(): void {
+    if (!this.welcome()) void this.countPersons();
+  }
+
+  /** The list of persons, read where there is one (its code is fetched only then). */
+  private async countPersons(): Promise<void> {
+    if (!this.files || !(await this.files.exists('default', PERSONS_FILE).catch(() => false))) return;
+    const { PersonList } = await import('../../providers/persons/person-list');
+    const list = this.injector.get(PersonList);
+    await list.load();
+    this.personCount.set(list.persons().length);
+  }
+
+  /** "Persoon verwijderen": the person in use, after a question (see removePerson). */
+  async removePerson(): Promise<void> {
+    if (this.adding) return;
+    this.adding = true;
+    try {
+      const { removePerson } = await import('./remove-person');
+      await removePerson(this.injector);
+    } finally {
+      this.adding = false;
+    }
+  }
+
+  /** "Annuleren" on a new person's welcome: the person is not added. */
+  cancel(): void {
     void this.modal?.dismiss();
+  }
+
+  /** "Persoon toevoegen": the welcome for a new person, in a file of their own (see addPerson). */
+  async addPerson(): Promise<void> {
+    if (this.adding) return;
+    this.adding = true;
+    try {
+      const { addPerson } = await import('./add-person');
+      await addPerson(this.injector);
+    } finally {
+      this.adding = false;
+    }
   }
 
   private async openDefaults(): Promise<void> {

@@ -16,7 +16,10 @@ export async function showNotificationToast({ title, text, extra }: LocalNotific
     position: 'top',
     cssClass: 'web-notification',
     // "Openen" is the tap on a phone's banner: the app opens where the reminder leads.
-    buttons: [{ text: 'Openen', handler: () => webNotificationTaps.tapped(extra) }, { text: 'OK', role: 'cancel' }],
+    buttons: [
+      { text: 'Openen', handler: () => webNotificationTaps.tapped(extra) },
+      { text: 'OK', role: 'cancel' },
+    ],
   });
   await toast.present();
   return toast.onDidDismiss();

@@ -13,7 +13,7 @@ import { createLastBackup, hasLastBackup, readLastBackup, writeLastBackup } from
 import { rebuild } from './rebuild';
 import { RestoreInPlace } from './restore-in-place';
 import { summaryOf, type DataSummary } from './summary';
-import { BUILT, COPY, PICKED, PREVIOUS } from './swap-files';
+import { BUILT, COPY, PICKED, previousOf } from './swap-files';
 import { errorMessage } from '../../core/error-message';
 
 /** A file checked for a restore: the database built from it, beside what the data holds now (null when that cannot be read). */
@@ -50,7 +50,7 @@ export class Backup {
   /** Reads the moment of the last back-up, and whether the data from before the last restore is kept. */
   async load(): Promise<void> {
     const files = this.database.files;
-    if (files) this.previousKept.set(await files.exists('default', PREVIOUS).catch(() => false));
+    if (files) this.previousKept.set(await files.exists('default', previousOf(this.database.file)).catch(() => false));
     const link = this.database.link;
     if (link) this.lastBackup.set(await lastBackupOf(link));
   }
@@ -137,7 +137,7 @@ export class Backup {
 
   private async readPreviousNow(): Promise<RestoreCheck> {
     try {
-      return await this.built(PREVIOUS);
+      return await this.built(previousOf(this.database.file));
     } catch (error) {
       console.error('Unable to read the previous data: ' + errorMessage(error));
       await this.discard();

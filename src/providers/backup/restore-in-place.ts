@@ -5,7 +5,7 @@ import type { DatabaseStartUp } from '../database/start-up';
 import { currentVersion } from '../database/schema';
 import { checkSchema } from './backup-check';
 import { beginSwap, dropSwap, endSwap, placeBuilt, putPreviousBack } from './swap';
-import { SWAP } from './swap-files';
+import { swapOf } from './swap-files';
 
 /**
  * How a restore ended: the back-up in place, the data from before it back in
@@ -28,7 +28,7 @@ export class RestoreInPlace {
   async swap(files: SqliteFilesService, now: Date): Promise<RestoreEnd> {
     await this.close().catch((error: unknown) => logFailure('Unable to close the database for the restore', error));
     try {
-      await beginSwap(files, this.database.sqlite, now);
+      await beginSwap(files, this.database.sqlite, now, this.database.file);
     } catch (error) {
       // database.db has not been touched: it opens again as it was.
       logFailure('Unable to restore back-up', error);
@@ -37,24 +37,24 @@ export class RestoreInPlace {
 
     let restored = false;
     try {
-      await placeBuilt(files);
+      await placeBuilt(files, this.database.file);
       restored = (await this.reopen(true)) && (await this.current());
       // The marker gone is what makes the restore stand; a start before that puts the data back.
-      if (restored) await files.removeFile('default', SWAP);
+      if (restored) await files.removeFile('default', swapOf(this.database.file));
     } catch (error) {
       logFailure('Unable to restore back-up', error);
       restored = false;
     }
     if (restored) {
       console.log('Back-up restored.');
-      await endSwap(files).catch(() => undefined);
+      await endSwap(files, this.database.file).catch(() => undefined);
       return 'restored';
     }
 
     console.error('Unable to restore back-up: the restored database did not start; the previous data is put back.');
     try {
       await this.close();
-      await putPreviousBack(files);
+      await putPreviousBack(files, this.database.file);
     } catch (error) {
       logFailure('Unable to put the previous data back', error);
       // The marker stays, and with it the previous file: the next start puts it back.
@@ -81,14 +81,14 @@ export class RestoreInPlace {
    */
   private async reopenPrevious(files: SqliteFilesService): Promise<RestoreEnd> {
     try {
-      await files.removeFile('default', SWAP);
+      await files.removeFile('default', swapOf(this.database.file));
     } catch (error) {
       logFailure('Unable to end the restore', error);
       this.holdUntilRestart();
       return 'held';
     }
     // PREVIOUS holds what database.db holds again: nothing to offer back.
-    await dropSwap(files).catch(() => undefined);
+    await dropSwap(files, this.database.file).catch(() => undefined);
     await this.reopen(false);
     return 'previous';
   }

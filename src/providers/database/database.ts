@@ -2,6 +2,7 @@ import { Inject, Injectable, Optional, signal } from '@angular/core';
 import { DATABASE_FILE, type DatabaseFileService } from '../../platform/database-file';
 import { SQLITE, type SqliteConnection, type SqliteService } from '../../platform/sqlite';
 import { SQLITE_FILES, type SqliteFilesService } from '../../platform/sqlite-files';
+import { FIRST_FILE } from '../backup/swap-files';
 import { saving, type Save } from '../save';
 import type { DatabaseFault } from './fault';
 
@@ -14,6 +15,9 @@ import type { DatabaseFault } from './fault';
 @Injectable({ providedIn: 'root' })
 export class Database {
   link: SqliteConnection | undefined;
+  /** The file `link` has open: the person in use's (database.db unless the app keeps several persons). */
+  file = FIRST_FILE;
+  private readonly saves = new Set<Promise<void>>();
   /** Set when this window cannot work with the data; the app then shows why and takes no entries. */
   readonly fault = signal<DatabaseFault | undefined>(undefined);
 
@@ -22,7 +26,7 @@ export class Database {
     @Inject(SQLITE) readonly sqlite: SqliteService,
     /** The database's files, for back-ups and restores; none where they cannot be reached. */
     @Optional() @Inject(SQLITE_FILES) readonly files: SqliteFilesService | null = null,
-    @Optional() @Inject(DATABASE_FILE) private readonly file: DatabaseFileService | null = null,
+    @Optional() @Inject(DATABASE_FILE) private readonly fileService: DatabaseFileService | null = null,
   ) {}
 
   /**
@@ -32,17 +36,29 @@ export class Database {
    */
   save<T>(work: (save: Save) => Promise<T>): Promise<T> {
     if (!this.link) return Promise.reject(new Error('The database is not open.'));
-    return saving(this.link, work);
+    const running = saving(this.link, work);
+    const settled = running.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.saves.add(settled);
+    void settled.then(() => this.saves.delete(settled));
+    return running;
+  }
+
+  /** Settles once every save under way has been stored (or failed) and reloaded: before the file is closed for another. */
+  async savesDone(): Promise<void> {
+    while (this.saves.size > 0) await Promise.all(this.saves);
   }
 
   /** Whether `downloadFile` can hand the file over on this device. */
   get canDownloadFile(): boolean {
-    return this.file !== null;
+    return this.fileService !== null;
   }
 
   /** The database file as it is, for someone who can help; rejects when it cannot be had. */
   async downloadFile(): Promise<void> {
-    if (!this.file) throw new Error('no way to save a file on this device');
-    await this.file.download('database.db', 'default');
+    if (!this.fileService) throw new Error('no way to save a file on this device');
+    await this.fileService.download(this.file, 'default');
   }
 }

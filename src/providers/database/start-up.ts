@@ -11,6 +11,7 @@ import { fileFault, readStoredVersion, type DatabaseFault } from './fault';
 import { DataHandOver } from './hand-over';
 import { removeLeftovers, undoInterruptedRestore } from './interrupted-restore';
 import { logOpenError } from './open-error';
+import { PERSONS_FILE } from '../persons/persons-file';
 import * as schema from './schema';
 import { StoreLoads } from './store-loads';
 import { VersionSteps } from './version-steps';
@@ -113,13 +114,21 @@ export class DatabaseStartUp {
   /** The start of this window: only with the window's lock, and with an interrupted restore undone first. */
   private async start(): Promise<void> {
     if (!(await this.handOver.claim())) return this.stop('elsewhere');
+    this.database.file = await this.fileInUse();
     await this.undoInterruptedRestore();
     await this.startUp();
     if (this.files) removeLeftovers(this.files);
   }
 
+  /** The person in use: database.db unless a list of persons says otherwise (its code is fetched only then). */
+  private async fileInUse(): Promise<string> {
+    if (!this.files || !(await this.files.exists('default', PERSONS_FILE).catch(() => false))) return this.database.file;
+    const { fileInUse } = await import('../persons/person-files');
+    return fileInUse(this.sqlite);
+  }
+
   private async undoInterruptedRestore(): Promise<void> {
-    if (this.files && (await undoInterruptedRestore(this.files))) this.restoreUndone.set(true);
+    if (this.files && (await undoInterruptedRestore(this.files, this.database.file))) this.restoreUndone.set(true);
   }
 
   /**
@@ -145,7 +154,7 @@ export class DatabaseStartUp {
 
   private async open(): Promise<SqliteConnection | undefined> {
     try {
-      return await this.sqlite.open('database.db', 'default');
+      return await this.sqlite.open(this.database.file, 'default');
     } catch (error) {
       logOpenError(error);
       // The app's own engine did not load (the web device's worker script or its wasm): the file was never reached.

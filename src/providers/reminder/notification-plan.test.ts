@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { toLocalTimestamp } from '../../core/local-date';
 import type { ReminderRecord } from '../../core/records';
-import { planNotifications } from './notification-plan';
+import { planForPersons, planNotifications } from './notification-plan';
 
 // Runs under TZ=Europe/Amsterdam. Monday 13 March 2017, 09:00.
 const monday9 = new Date(2017, 2, 13, 9, 0);
@@ -167,5 +167,56 @@ describe("the phone's limit of pending notifications", () => {
     expect(plan.list).toHaveLength(64);
     // 72 in all: six reminders × twelve months; the 11th month's last four go, then all of the 12th.
     expect(plan.laterFrom).toBe('2018-02-28T08:00:00+01:00');
+  });
+});
+
+describe('the notifications of several persons', () => {
+  const anna = { name: 'Anna', file: 'database.db' };
+  const daan = { name: 'Daan', file: 'person-2.db' };
+  const own = [reminder({ time: '2017-03-13T08:00:00+01:00', repeat: 'ma,wo' }), reminder({ time: '2017-03-01T08:00:00+01:00' })];
+  const theirs = [reminder({ type: 'typeEmail', time: '2017-03-13T19:30:00+01:00', repeat: 'week', note: 'Mail \\"centrum\\"' })];
+  const shown = (plan: ReturnType<typeof planForPersons>) =>
+    plan.list.map(({ id, title, text, at, extra }) => ({ id, title, text, at: toLocalTimestamp(at), extra }));
+
+  it('without another person is the plan of one, word for word', () => {
+    expect(planForPersons(own, monday9, 3, null)).toEqual(planNotifications(own, monday9, 3));
+    expect(planForPersons(own, monday9, null, { inUse: anna, others: [] })).toEqual(planNotifications(own, monday9, null));
+  });
+
+  it("names each person in the title, carries their file to the tap, and numbers across them; past one-offs are the open person's", () => {
+    const plan = planForPersons(own, monday9, null, { inUse: anna, others: [{ person: daan, records: theirs }] });
+    expect(shown(plan)).toEqual([
+      {
+        id: 1,
+        title: 'Infusie herinnering voor Anna',
+        text: '',
+        at: '2017-03-20T08:00:00+01:00',
+        extra: { type: 'typeInfusion', person: 'database.db' },
+      },
+      {
+        id: 2,
+        title: 'Infusie herinnering voor Anna',
+        text: '',
+        at: '2017-03-15T08:00:00+01:00',
+        extra: { type: 'typeInfusion', person: 'database.db' },
+      },
+      {
+        id: 3,
+        title: 'E-mail herinnering voor Daan',
+        text: 'Opmerking: Mail "centrum"',
+        at: '2017-03-13T19:30:00+01:00',
+        extra: { type: 'typeEmail', person: 'person-2.db' },
+      },
+    ]);
+    expect(plan.pastOneOffs.map((record) => record.id)).toEqual([own[1].id]);
+  });
+
+  it("keeps the soonest of all persons' notifications within the phone's limit", () => {
+    const plan = planForPersons(own, monday9, 2, { inUse: anna, others: [{ person: daan, records: theirs }] });
+    expect(shown(plan).map(({ id, title }) => [id, title])).toEqual([
+      [2, 'Infusie herinnering voor Anna'],
+      [3, 'E-mail herinnering voor Daan'],
+    ]);
+    expect(toLocalTimestamp(plan.laterFrom!)).toBe('2017-03-20T08:00:00+01:00');
   });
 });

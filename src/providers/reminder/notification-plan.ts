@@ -14,22 +14,60 @@ export interface NotificationPlan {
   laterFrom: Date | null;
 }
 
+/** A person whose reminders ring, on a phone that keeps several: named in the title, their file in the tap. */
+export interface PersonTag {
+  name: string;
+  file: string;
+}
+
+/** The reminders of every person of the phone: the one in use (whose records are the store's) and the others. */
+export interface PersonsReminders {
+  inUse: PersonTag;
+  others: { person: PersonTag; records: readonly ReminderRecord[] }[];
+}
+
+/**
+ * The notifications of every person's active reminders, numbered from 1 across
+ * them all, each title naming its person ("Infusie herinnering voor Daan");
+ * the phone's limit keeps the soonest of all. Without other persons, exactly
+ * `planNotifications`. Past one-offs are those of the person in use.
+ */
+export function planForPersons(
+  records: readonly ReminderRecord[],
+  now: Date,
+  limit: number | null,
+  persons: PersonsReminders | null,
+): NotificationPlan {
+  if (!persons || persons.others.length === 0) return planNotifications(records, now, limit);
+  const own = planNotifications(records, now, null, persons.inUse);
+  const list = [own.list, ...persons.others.map((other) => planNotifications(other.records, now, null, other.person).list)]
+    .flat()
+    .map((notification, i) => ({ ...notification, id: i + 1 }));
+  return { ...limited(list, limit), pastOneOffs: own.pastOneOffs };
+}
+
 /**
  * The notifications of the active reminders at `now`. Weekly ones repeat on
  * their own (one per weekday); monthly ones up to the 28th too; the 29th to
  * 31st get a year of one-offs, since a phone's trigger on day 31 would skip
  * every shorter month. With more than `limit`, the soonest by next occurrence stay.
  */
-export function planNotifications(records: readonly ReminderRecord[], now: Date, limit: number | null): NotificationPlan {
+export function planNotifications(
+  records: readonly ReminderRecord[],
+  now: Date,
+  limit: number | null,
+  person?: PersonTag,
+): NotificationPlan {
   const list: LocalNotification[] = [];
   const pastOneOffs: ReminderRecord[] = [];
 
   for (const record of records) {
     if (!isActive(record.active)) continue;
-    const title = record.type === 'typeInfusion' ? 'Infusie herinnering' : 'E-mail herinnering';
+    const kind = record.type === 'typeInfusion' ? 'Infusie herinnering' : 'E-mail herinnering';
+    const title = person ? `${kind} voor ${shownText(person.name)}` : kind;
     const note = record.note ? shownText(record.note) : '';
     const text = note ? 'Opmerking: ' + note : '';
-    const extra = { type: record.type };
+    const extra = person ? { type: record.type, person: person.file } : { type: record.type };
     const once = (at: Date, every?: Repeat) => list.push({ id: list.length + 1, title, text, at, every, extra });
     const repeating = (every: Repeat | null) => every && once(nextOccurrence(every, now), every);
 
@@ -49,8 +87,13 @@ export function planNotifications(records: readonly ReminderRecord[], now: Date,
     }
   }
 
-  if (limit === null || list.length <= limit) return { list, pastOneOffs, laterFrom: null };
+  return { ...limited(list, limit), pastOneOffs };
+}
+
+/** With more than `limit`, the soonest by next occurrence stay, in their order. */
+function limited(list: LocalNotification[], limit: number | null): Pick<NotificationPlan, 'list' | 'laterFrom'> {
+  if (limit === null || list.length <= limit) return { list, laterFrom: null };
   const bySoonest = [...list].sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id);
   const kept = new Set(bySoonest.slice(0, limit));
-  return { list: list.filter((notification) => kept.has(notification)), pastOneOffs, laterFrom: bySoonest[limit].at };
+  return { list: list.filter((notification) => kept.has(notification)), laterFrom: bySoonest[limit].at };
 }

@@ -6,7 +6,10 @@ import { withoutBidi } from '../../core/typed-text';
 import { toLocalTimestamp } from '../../core/local-date';
 import { REPEAT_EMAIL_OPTIONS, REPEAT_INFUSION_OPTIONS } from '../../core/words';
 import { NOTIFICATIONS, type NotificationService } from '../../platform/notifications';
-import { rowsOf, type SqliteConnection, type SqlRow } from '../../platform/sqlite';
+import { rowsOf, SQLITE, type SqliteConnection, type SqliteService, type SqlRow } from '../../platform/sqlite';
+import { SQLITE_FILES, type SqliteFilesService } from '../../platform/sqlite-files';
+import { Database } from '../database/database';
+import { PERSONS_FILE } from '../persons/persons-file';
 import { rowReader } from '../database/tables/columns';
 import { tables } from '../database/tables/steps';
 import type { ReminderActive, ReminderRecord, ReminderType } from '../../core/records';
@@ -16,6 +19,7 @@ import { longDateTime } from './long-date-time';
 import { activeText } from './reminder-active';
 import { loadReminders } from '../database/schema';
 import { errorMessage } from '../../core/error-message';
+import type { PersonsReminders } from './notification-plan';
 
 /**
  * The user's reminders, and the local notifications made from them: after every
@@ -47,6 +51,10 @@ export class Reminder {
     private readonly events: Events,
     @Optional() @Inject(NOTIFICATIONS) private readonly notifications: NotificationService | null,
     private readonly clock: Clock,
+    /** Where the other persons' reminders are read, on a phone that keeps several; none in the store's own tests. */
+    @Optional() private readonly database: Database | null = null,
+    @Optional() @Inject(SQLITE) private readonly sqlite: SqliteService | null = null,
+    @Optional() @Inject(SQLITE_FILES) private readonly files: SqliteFilesService | null = null,
   ) {
     this.events.subscribe('reminders:schedule', () => this.cancelNotifications());
     // A failed fetch is told by the run that needs it.
@@ -137,9 +145,9 @@ export class Reminder {
   async scheduleNotifications(): Promise<void> {
     const service = this.notifications;
     if (!service) return;
-    const { planNotifications } = await this.planner;
+    const [{ planForPersons }, persons] = await Promise.all([this.planner, this.personsReminders()]);
     console.log('Scheduling all notifications ...');
-    const plan = planNotifications(this.data(), this.clock.now(), service.pendingLimit);
+    const plan = planForPersons(this.data(), this.clock.now(), service.pendingLimit, persons);
 
     for (const record of plan.pastOneOffs) {
       console.log('Found an active notification scheduled for a past date. Disabling for now.');
@@ -154,6 +162,17 @@ export class Reminder {
       console.log(`Scheduling notification with ID ${notification.id} at ${longDateTime(notification.at)}.`);
     }
     await service.schedule(plan.list).catch((error: unknown) => this.scheduleFailed('Unable to schedule notifications: ', error));
+  }
+
+  /** The other persons' reminders, where a list of persons is kept (its code is fetched only then); null otherwise. */
+  private async personsReminders(): Promise<PersonsReminders | null> {
+    const { database, sqlite, files } = this;
+    if (!database || !sqlite || !files || !(await files.exists('default', PERSONS_FILE).catch(() => false))) return null;
+    const { personsReminders } = await import('../persons/person-reminders');
+    return personsReminders(sqlite, database.file).catch((error: unknown) => {
+      console.error('Unable to read the list of persons: ' + errorMessage(error));
+      return null;
+    });
   }
 
   private scheduleFailed(line: string, error: unknown): void {

@@ -1,0 +1,192 @@
+import { expect, test, type Page } from './test';
+import { importFiles, startApp, tab } from './helpers';
+import { startWith } from './infusion-setup';
+import { databaseBytes, personsBytes } from './seed-database';
+
+// Several persons on one phone: one person sees nothing new but the way to
+// add another; a person added through their own welcome, switched to and
+// back, each with their own log and stock, and the next start opening the
+// person last in use.
+
+const home = (page: Page) => page.locator('page-home');
+const heading = (page: Page) => home(page).locator('h1');
+const switchButton = (page: Page) => home(page).getByRole('button', { name: 'Wissel van persoon' });
+
+async function addDaan(page: Page): Promise<void> {
+  await tab(page, 'Instellingen').click();
+  await page.locator('page-settings').getByRole('button', { name: 'Persoon toevoegen' }).click();
+  const welcome = page.locator('ion-modal page-settings');
+  await expect(welcome.locator('h1')).toHaveText('Mobiel hemofilie logboek');
+  await expect(welcome.getByLabel('Naam')).toHaveValue('');
+  await welcome.getByLabel('Naam').fill('Daan');
+  await welcome.getByLabel('E-mailadres').fill('kinderen@example.nl');
+  await welcome.getByRole('button', { name: 'Opslaan en starten' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await tab(page, 'Home').click();
+}
+
+async function switchTo(page: Page, label: string): Promise<void> {
+  await switchButton(page).click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('button', { name: label }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+test('one person sees Home as always, and Settings only adds "Persoon toevoegen"', async ({ page }) => {
+  await startWith(page, { stocks: { 1000: { stock: 4 } } });
+  await expect(heading(page)).toHaveText('Logboek van Sanne');
+  await expect(home(page).locator('.stock-list ion-item').first()).toHaveText('4 flacons van 1000 IU');
+  await expect(switchButton(page)).toHaveCount(0);
+  await tab(page, 'Instellingen').click();
+  await expect(page.locator('page-settings').getByRole('button', { name: 'Persoon toevoegen' })).toBeVisible();
+});
+
+test('a second person with a log and stock of their own, switched to and back, and opened again by the next start', async ({ page }) => {
+  await startWith(page, {
+    stocks: { 1000: { stock: 4 } },
+    log: [{ time: '2017-03-14T08:05:00+01:00', reason: 3, batch: 'S-1', vials: { 1000: 1 } }],
+  });
+
+  await test.step('added through their own welcome', async () => {
+    await addDaan(page);
+    await expect(heading(page)).toHaveText('Logboek van Daan');
+    await expect(home(page).getByText('Nog geen voorraad ingevoerd. Tik op Aanvullen om te beginnen.')).toBeVisible();
+    await tab(page, 'Logboek').click();
+    await expect(page.locator('page-infusions ion-item-sliding')).toHaveCount(0);
+    await tab(page, 'Home').click();
+  });
+
+  await test.step('back to the first person, whose log and stock are as they were', async () => {
+    await switchTo(page, 'Sanne');
+    await expect(heading(page)).toHaveText('Logboek van Sanne');
+    await expect(home(page).locator('.stock-list ion-item').first()).toHaveText('4 flacons van 1000 IU');
+    await tab(page, 'Logboek').click();
+    await expect(page.locator('page-infusions ion-item-sliding')).toHaveCount(1);
+    await tab(page, 'Home').click();
+  });
+
+  await test.step('the next start opens the person last in use', async () => {
+    await switchTo(page, 'Daan (kinderen@example.nl)');
+    await expect(heading(page)).toHaveText('Logboek van Daan');
+    await page.reload();
+    await expect(heading(page)).toHaveText('Logboek van Daan');
+    await expect(switchButton(page)).toBeVisible();
+  });
+});
+
+test('a page of one person on another tab goes with a switch', async ({ page }) => {
+  await startWith(page, { log: [{ time: '2017-03-14T08:05:00+01:00', reason: 3, batch: 'S-1', vials: { 1000: 1 } }] });
+  await addDaan(page);
+  await switchTo(page, 'Sanne');
+  await tab(page, 'Logboek').click();
+  await page.locator('page-infusions ion-item-sliding ion-item').first().click();
+  await expect(page.locator('page-viewInfusion')).toContainText('S-1');
+  await tab(page, 'Home').click();
+  await switchTo(page, 'Daan (kinderen@example.nl)');
+  await tab(page, 'Logboek').click();
+  await expect(page.locator('page-infusions')).toBeVisible();
+  await expect(page.locator('page-viewInfusion')).toHaveCount(0);
+});
+
+test('"Annuleren" on the new person\'s welcome adds no one', async ({ page }) => {
+  await startWith(page, { stocks: { 1000: { stock: 4 } } });
+  await tab(page, 'Instellingen').click();
+  await page.locator('page-settings').getByRole('button', { name: 'Persoon toevoegen' }).click();
+  const welcome = page.locator('ion-modal page-settings');
+  await welcome.getByLabel('Naam').fill('Daan');
+  await welcome.getByRole('button', { name: 'Annuleren' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await tab(page, 'Home').click();
+  await expect(heading(page)).toHaveText('Logboek van Sanne');
+  await expect(home(page).locator('.stock-list ion-item').first()).toHaveText('4 flacons van 1000 IU');
+  await expect(switchButton(page)).toHaveCount(0);
+  await page.reload();
+  await expect(heading(page)).toHaveText('Logboek van Sanne');
+});
+
+/** An infusion of Daan's log. */
+const daanInfusion = { time: '2017-03-14T08:05:00+01:00', reason: 3, batch: 'D-1', vials: { 1000: 1 } };
+
+/** Sanne and Daan, each with a reminder (Daan's rings first) and Daan with two infusions, `inUse` opening. */
+async function startTwo(page: Page, inUse = 1): Promise<void> {
+  await page.clock.install({ time: new Date('2017-03-15T12:00:00+01:00') });
+  const reminder = (time: string, note: string) => ({ type: 'typeInfusion' as const, time, repeat: 'never', note });
+  await importFiles(page, [
+    {
+      location: 'default',
+      name: 'database.db',
+      bytes: await databaseBytes({ name: 'Sanne', reminders: [reminder('2017-03-15T12:10:00+01:00', 'S')] }),
+    },
+    {
+      location: 'default',
+      name: 'person-2.db',
+      bytes: await databaseBytes({
+        name: 'Daan',
+        reminders: [reminder('2017-03-15T12:05:00+01:00', 'D')],
+        log: [daanInfusion, daanInfusion],
+      }),
+    },
+    {
+      location: 'default',
+      name: 'persons.db',
+      bytes: await personsBytes(
+        [
+          { id: 1, file: 'database.db', name: 'Sanne' },
+          { id: 2, file: 'person-2.db', name: 'Daan' },
+        ],
+        inUse,
+      ),
+    },
+  ]);
+  await startApp(page);
+  await expect(heading(page)).toHaveText(inUse === 1 ? 'Logboek van Sanne' : 'Logboek van Daan');
+}
+
+test.describe('reminders of two persons', () => {
+  const minute = 60_000;
+
+  test("ring with their person's name whichever person is open, and a tap opens that person's add screen", async ({ page }) => {
+    await startTwo(page);
+    await expect
+      .poll(() => page.evaluate(() => window.webDevice!.notifications.map(({ title, text }) => `${title}: ${text}`)))
+      .toEqual(['Infusie herinnering voor Sanne: Opmerking: S', 'Infusie herinnering voor Daan: Opmerking: D']);
+
+    await page.clock.fastForward(6 * minute);
+    const toast = page.locator('ion-toast.web-notification');
+    await expect(toast).toContainText('Infusie herinnering voor Daan');
+    await toast.getByRole('button', { name: 'Openen' }).click();
+
+    await expect(page.locator('ion-modal page-addInfusion h1')).toHaveText('Infusie toevoegen');
+    await page.locator('ion-modal page-addInfusion').getByRole('button', { name: 'Annuleren' }).click();
+    await expect(heading(page)).toHaveText('Logboek van Daan');
+    // Sanne's reminder still rings with Daan open.
+    await expect
+      .poll(() => page.evaluate(() => window.webDevice!.notifications.map(({ title }) => title)))
+      .toEqual(['Infusie herinnering voor Sanne']);
+  });
+});
+
+test('"Persoon verwijderen" says what goes, offers a back-up first, and leaves the other person', async ({ page }) => {
+  await startTwo(page, 2);
+  await tab(page, 'Instellingen').click();
+  const settings = page.locator('page-settings');
+  await settings.getByRole('button', { name: 'Persoon verwijderen' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Alle gegevens van Daan verwijderen?');
+  await expect(alert.locator('.alert-message')).toHaveText('2 infusies en alles wat bij Daan hoort gaan verloren.');
+
+  await alert.getByRole('button', { name: 'Eerst een back-up' }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.webDevice!.downloads.map((file) => file.name)))
+    .toEqual(['vuno-backup-2017-03-15.sqlite']);
+  await expect(alert.locator('.alert-title')).toHaveText('Alle gegevens van Daan verwijderen?');
+  await alert.getByRole('button', { name: 'Verwijderen' }).click();
+
+  await expect(heading(page)).toHaveText('Logboek van Sanne');
+  await expect(switchButton(page)).toHaveCount(0);
+  await page.reload();
+  await expect(heading(page)).toHaveText('Logboek van Sanne');
+  await tab(page, 'Instellingen').click();
+  await expect(settings.getByRole('button', { name: 'Persoon toevoegen' })).toBeVisible();
+  await expect(settings.getByRole('button', { name: 'Persoon verwijderen' })).toHaveCount(0);
+});

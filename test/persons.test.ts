@@ -1,0 +1,221 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { NodeSqliteService } from '../src/platform/node/node-sqlite';
+import { currentVersion } from '../src/providers/database/schema';
+import { PERSONS_FILE } from '../src/providers/persons/person-files';
+import { PersonList } from '../src/providers/persons/person-list';
+import { FixedClock } from '../src/core/clock';
+import { Backup } from '../src/providers/backup/backup';
+import { beginSwap } from '../src/providers/backup/swap';
+import { backupFile } from './fixtures/backup-files';
+import { buildDatabase, freshStart, query, startApp, storedVersion, type App } from './fixtures/start-app';
+import { UserFiles } from './helpers/user-files';
+import { Events } from '../src/core/events';
+import { Reminder } from '../src/providers/reminder/reminder';
+import { RecordingNotifications } from './helpers/recording-notifications';
+import type { ConsoleLines } from './helpers/console-lines';
+
+// Several persons on one phone, each in a database file of their own: the
+// list beside them, which person a start opens, a person added, and a switch.
+
+let files: NodeSqliteService;
+let lines: ConsoleLines;
+
+beforeEach(async () => {
+  ({ files, lines } = freshStart());
+  // The first person's data, as every install has it.
+  const app = await startApp(files, 'android');
+  await app.db.link!.executeSql("UPDATE users SET name='Anna', email='centrum@example.nl' WHERE id=1;");
+  await app.db.link!.executeSql(
+    "INSERT INTO infusions (userID, reason, batch, note, time) VALUES (1, 3, 'A-1', '', '2017-03-14T08:00:00+01:00');",
+  );
+  await app.db.link!.close();
+  lines.clear();
+});
+
+/** The list as the app has it: on a started app, or on one built and not started, for the files alone. */
+const listOf = (app: App = buildDatabase(files, 'android')): PersonList => new PersonList(app.db, app.start, files, files);
+
+const names = (rows: Record<string, unknown>[]) => rows.map((row) => row['name']);
+
+describe('one person', () => {
+  it('starts on database.db and makes no list', async () => {
+    const list = listOf();
+    const app = await startApp(files, 'android');
+    await list.load();
+
+    expect(app.db.file).toBe('database.db');
+    expect(app.journal.filter((entry) => entry.startsWith('open'))).toEqual(['open database.db']);
+    expect(files.has('default', PERSONS_FILE)).toBe(false);
+    expect([list.persons(), list.inUse()]).toEqual([[], 1]);
+    expect(lines.log).toEqual([`Current database version: ${currentVersion}`]);
+  });
+});
+
+describe('a second person', () => {
+  it('gets a file of their own, brought to the current version without a look for old data, and is opened by the next start', async () => {
+    const list = listOf();
+    const before = await files.exportFile('default', 'database.db');
+    const daan = await list.newPerson();
+    await list.addToList(daan, { name: 'Daan', email: '' }, { name: 'Anna', email: 'centrum@example.nl' });
+
+    const app = await startApp(files, 'android');
+
+    expect(daan).toEqual({ id: 2, file: 'person-2.db' });
+    expect(app.db.file).toBe('person-2.db');
+    expect(lines.log).not.toContain('Checking for old database.');
+    expect(lines.log.at(-1)).toBe(`Current database version: ${currentVersion}`);
+    expect(await storedVersion(files, 'person-2.db')).toBe(currentVersion);
+    expect(await query(files, 'SELECT COUNT(*) AS n FROM infusions;', 'person-2.db')).toEqual([{ n: 0 }]);
+    expect(await query(files, 'SELECT COUNT(*) AS n FROM stocks;', 'person-2.db')).toEqual([{ n: 6 }]);
+    // The first person's data is not touched.
+    expect(await files.exportFile('default', 'database.db')).toEqual(before);
+    expect(list.persons()).toEqual([
+      { id: 1, file: 'database.db', name: 'Anna', email: 'centrum@example.nl' },
+      { id: 2, file: 'person-2.db', name: 'Daan', email: '' },
+    ]);
+    expect(list.inUse()).toBe(2);
+  });
+
+  it('an add that did not get as far as the list leaves the person in use, and its file is made anew next time', async () => {
+    const list = listOf();
+    const first = await list.newPerson();
+    // Killed here: the welcome of the new person was never saved.
+    let app = await startApp(files, 'android');
+    expect(app.db.file).toBe('database.db');
+    await app.db.link!.close();
+
+    // Once the list exists, a file of an add that stopped halfway is made anew.
+    const again = await list.newPerson();
+    expect(again).toEqual(first);
+    expect(await query(files, 'SELECT version FROM version;', again.file)).toEqual([{ version: 1 }]);
+    await list.addToList(again, { name: 'Daan', email: '' }, { name: 'Anna', email: '' });
+    app = await startApp(files, 'android');
+    expect(app.db.file).toBe('person-2.db');
+  });
+
+  it('a list that cannot be read opens the first person', async () => {
+    await files.importFile('default', PERSONS_FILE, new TextEncoder().encode('no database at all, just text'.repeat(40)));
+    const app = await startApp(files, 'android');
+    expect(app.db.file).toBe('database.db');
+    expect(lines.error.some((line) => line.startsWith('Unable to read the list of persons: '))).toBe(true);
+  });
+});
+
+describe('a switch', () => {
+  it('closes one file and starts up the other, each with their own data; the next start opens the one noted as in use', async () => {
+    const list = listOf();
+    const daan = await list.newPerson();
+    await list.addToList(daan, { name: 'Daan', email: '' }, { name: 'Anna', email: '' });
+    const app = await startApp(files, 'android');
+    expect(names(await query(files, 'SELECT name FROM users;', daan.file))).toEqual(['']);
+
+    const outcome = await listOf(app).open('database.db');
+    await list.setInUse(1);
+
+    expect(outcome).toEqual({ fault: undefined, loaded: true });
+    expect(app.db.file).toBe('database.db');
+    expect(await app.db.link!.executeSql('SELECT batch FROM infusions;').then((r) => r.rows.item(0))).toEqual({ batch: 'A-1' });
+    expect((await startApp(files, 'android')).db.file).toBe('database.db');
+  });
+
+  it('lets a save under way end in the file it began in', async () => {
+    const list = listOf();
+    const daan = await list.newPerson();
+    await list.addToList(daan, { name: 'Daan', email: '' }, { name: 'Anna', email: '' });
+    const app = await startApp(files, 'android');
+
+    let saved!: () => void;
+    const held = new Promise<void>((resolve) => (saved = resolve));
+    const save = app.db.save(async (s) => {
+      await s.run("INSERT INTO infusions (userID, reason, batch, note, time) VALUES (1, 3, 'D-1', '', '2017-03-15T08:00:00+01:00');");
+      await held;
+    });
+    const switching = listOf(app).open('database.db');
+    saved();
+    await save;
+    await switching;
+
+    expect(await query(files, 'SELECT batch FROM infusions;', daan.file)).toEqual([{ batch: 'D-1' }]);
+    expect(await query(files, 'SELECT batch FROM infusions ORDER BY id;')).toEqual([{ batch: 'A-1' }]);
+  });
+});
+
+describe('a restore while the second person is in use', () => {
+  it('replaces their file alone, and keeps what it replaced beside it, apart from the first person', async () => {
+    const list = listOf();
+    const daan = await list.newPerson();
+    await list.addToList(daan, { name: 'Daan', email: '' }, { name: 'Anna', email: '' });
+    const app = await startApp(files, 'android');
+    await app.db.link!.executeSql("UPDATE users SET name='Daan' WHERE id=1;");
+    const first = await files.exportFile('default', 'database.db');
+    const backup = new Backup(app.db, app.handOver, app.start, new FixedClock(new Date('2017-03-15T12:00:00+01:00')), new UserFiles());
+
+    const bytes = await backupFile({ name: 'Kees', log: [{ time: '2017-03-09T09:30:00+01:00', reason: 1 }] });
+    expect(await backup.read({ name: 'vuno-backup-2017-03-10.sqlite', bytes })).toMatchObject({ ok: true });
+    expect(await backup.restore()).toBe(true);
+
+    expect(app.db.file).toBe(daan.file);
+    expect(names(await query(files, 'SELECT name FROM users;', daan.file))).toEqual(['Kees']);
+    expect(names(await query(files, 'SELECT name FROM users;', 'backup-previous-person-2.db'))).toEqual(['Daan']);
+    expect(await files.exportFile('default', 'database.db')).toEqual(first);
+    expect(files.has('default', 'backup-previous.db')).toBe(false);
+    await backup.load();
+    expect(backup.previousKept()).toBe(true);
+  });
+
+  it('killed halfway, is undone on their file at the next start', async () => {
+    const list = listOf();
+    const daan = await list.newPerson();
+    await list.addToList(daan, { name: 'Daan', email: '' }, { name: 'Anna', email: '' });
+    const app = await startApp(files, 'android');
+    await app.db.link!.executeSql("UPDATE users SET name='Daan' WHERE id=1;");
+    await app.db.link!.close();
+    const before = await files.exportFile('default', daan.file);
+    await beginSwap(files, files, new Date(), daan.file);
+    // The app died while the built file was being put in place: half a file.
+    await files.importFile('default', daan.file, before.slice(0, 4096));
+
+    const restarted = await startApp(files, 'android');
+
+    expect(lines.log).toContain('An interrupted restore was undone: the data from before it is back.');
+    expect(restarted.db.file).toBe(daan.file);
+    expect(names(await query(files, 'SELECT name FROM users;', daan.file))).toEqual(['Daan']);
+    expect(files.has('default', 'backup-swap-person-2.db')).toBe(false);
+  });
+});
+
+describe('reminders', () => {
+  const addReminder = (file: string, note: string) =>
+    query(
+      files,
+      `INSERT INTO reminders (userID, active, type, time, repeat, note) VALUES (1, 'true', 'typeInfusion', '2017-03-13T08:00:00+01:00', 'week', '${note}');`,
+      file,
+    );
+
+  async function scheduled(app: App): Promise<{ title: string; text: string }[]> {
+    const notifications = new RecordingNotifications();
+    const reminder = new Reminder(new Events(), notifications, new FixedClock(new Date('2017-03-13T09:00:00+01:00')), app.db, files, files);
+    await reminder.load(app.db.link!);
+    reminder.cancelNotifications();
+    await reminder.scheduling;
+    return (notifications.scheduled.at(-1) ?? []).map(({ title, text }) => ({ title, text }));
+  }
+
+  it("of every person ring whichever person is open, each named; one person's ring as they always did", async () => {
+    await addReminder('database.db', 'Anna');
+    let app = await startApp(files, 'android');
+    expect(await scheduled(app)).toEqual([{ title: 'Infusie herinnering', text: 'Opmerking: Anna' }]);
+    await app.db.link!.close();
+
+    const list = listOf();
+    const daan = await list.newPerson();
+    await list.addToList(daan, { name: 'Daan', email: '' }, { name: 'Anna', email: '' });
+    app = await startApp(files, 'android');
+    await addReminder(daan.file, 'Daan');
+
+    expect(await scheduled(app)).toEqual([
+      { title: 'Infusie herinnering voor Daan', text: 'Opmerking: Daan' },
+      { title: 'Infusie herinnering voor Anna', text: 'Opmerking: Anna' },
+    ]);
+  });
+});
