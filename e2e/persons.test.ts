@@ -2,6 +2,7 @@ import { expect, test, type Page } from './test';
 import { importFiles, startApp, tab } from './helpers';
 import { startWith } from './infusion-setup';
 import { databaseBytes, personsBytes } from './seed-database';
+import { noiseFile } from '../test/fixtures/damaged-files';
 
 // Several persons on one phone: one person sees nothing new but the way to
 // add another; a person added through their own welcome, switched to and
@@ -189,4 +190,33 @@ test('"Persoon verwijderen" says what goes, offers a back-up first, and leaves t
   await tab(page, 'Instellingen').click();
   await expect(settings.getByRole('button', { name: 'Persoon toevoegen' })).toBeVisible();
   await expect(settings.getByRole('button', { name: 'Persoon verwijderen' })).toHaveCount(0);
+});
+
+test('a damaged second person gets the fault screen with "Bestand bewaren"; the first opens as usual from there', async ({ page }) => {
+  await importFiles(page, [
+    { location: 'default', name: 'database.db', bytes: await databaseBytes({ name: 'Sanne', stocks: { 1000: { stock: 4 } } }) },
+    { location: 'default', name: 'person-2.db', bytes: Array.from(noiseFile()) },
+    {
+      location: 'default',
+      name: 'persons.db',
+      bytes: await personsBytes(
+        [
+          { id: 1, file: 'database.db', name: 'Sanne' },
+          { id: 2, file: 'person-2.db', name: 'Daan' },
+        ],
+        2,
+      ),
+    },
+  ]);
+  await page.goto('/');
+  const cover = page.locator('.cover');
+  await expect(cover.getByRole('button', { name: 'Bestand bewaren' })).toBeVisible();
+  await cover.getByRole('button', { name: 'Wissel van persoon' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Sanne' }).click();
+
+  await expect(heading(page)).toHaveText('Logboek van Sanne');
+  await expect(home(page).locator('.stock-list ion-item').first()).toHaveText('4 flacons van 1000 IU');
+  await expect(cover).toHaveCount(0);
+  await page.reload();
+  await expect(heading(page)).toHaveText('Logboek van Sanne');
 });

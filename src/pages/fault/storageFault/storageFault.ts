@@ -1,4 +1,7 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { Component, Injector, computed, inject, input, signal } from '@angular/core';
+import { SQLITE_FILES } from '../../../platform/sqlite-files';
+import type { PersonEntry } from '../../../providers/persons/person-files';
+import { PERSONS_FILE } from '../../../providers/persons/persons-file';
 import { IonButton } from '@ionic/angular/ion-button';
 import { Cover } from '../../../ui/cover';
 import { Overlays } from '../../../ui/overlays';
@@ -26,6 +29,30 @@ export class StorageFaultPage {
   /** A file that opens but cannot be used can be replaced by a back-up; one that does not open cannot be kept aside. */
   private readonly backup = inject(Backup);
   readonly canRestore = computed(() => this.fault() !== 'unavailable' && this.backup.available);
+  private readonly injector = inject(Injector);
+  /** On a phone that keeps several persons: the others, whose data opens as usual. */
+  readonly persons = signal<readonly PersonEntry[]>([]);
+
+  constructor() {
+    void this.readPersons();
+  }
+
+  /** "Wissel van persoon": another person's data, which the next start opens too. */
+  switchPerson(): void {
+    void this.overlays.aboveCover(async () => {
+      const { choosePerson } = await import('../../home/person-switch');
+      await choosePerson(this.injector, this.persons());
+    });
+  }
+
+  private async readPersons(): Promise<void> {
+    const files = this.injector.get(SQLITE_FILES, null);
+    if (!files || !(await files.exists('default', PERSONS_FILE).catch(() => false))) return;
+    const { PersonList } = await import('../../../providers/persons/person-list');
+    const list = this.injector.get(PersonList);
+    await list.load().catch(() => undefined);
+    this.persons.set(list.persons());
+  }
 
   restore(): void {
     void this.overlays.aboveCover(() => this.backupActions.restore());
