@@ -231,15 +231,8 @@ export class SettingsPage implements OnInit {
   }
 
   /** "Persoon verwijderen": the person in use, after a question (see removePerson). */
-  async removePerson(): Promise<void> {
-    if (this.adding) return;
-    this.adding = true;
-    try {
-      const { removePerson } = await import('./remove-person');
-      await removePerson(this.injector);
-    } finally {
-      this.adding = false;
-    }
+  removePerson(): Promise<void> {
+    return this.onePersonAction(async () => (await import('./remove-person')).removePerson(this.injector));
   }
 
   /** "Annuleren" on a new person's welcome: the person is not added. */
@@ -248,12 +241,16 @@ export class SettingsPage implements OnInit {
   }
 
   /** "Persoon toevoegen": the welcome for a new person, in a file of their own (see addPerson). */
-  async addPerson(): Promise<void> {
+  addPerson(): Promise<void> {
+    return this.onePersonAction(async () => void (await (await import('./add-person')).addPerson(this.injector)));
+  }
+
+  /** One person's add or removal at a time: a tap meanwhile is ignored. */
+  private async onePersonAction(work: () => Promise<void>): Promise<void> {
     if (this.adding) return;
     this.adding = true;
     try {
-      const { addPerson } = await import('./add-person');
-      await addPerson(this.injector);
+      await work();
     } finally {
       this.adding = false;
     }
