@@ -3,6 +3,7 @@ import { importFiles, startApp, tab } from './helpers';
 import { startWith } from './infusion-setup';
 import { databaseBytes, personsBytes } from './seed-database';
 import { noiseFile } from '../test/fixtures/damaged-files';
+import { unzipSync } from 'fflate';
 
 // Several persons on one phone: one person sees nothing new but the way to
 // add another; a person added through their own welcome, switched to and
@@ -219,4 +220,25 @@ test('a damaged second person gets the fault screen with "Bestand bewaren"; the 
   await expect(cover).toHaveCount(0);
   await page.reload();
   await expect(heading(page)).toHaveText('Logboek van Sanne');
+});
+
+test('"Alles bewaren" hands over one zip of every person and the list', async ({ page }) => {
+  await startTwo(page, 2);
+  await tab(page, 'Instellingen').click();
+  const settings = page.locator('page-settings');
+  await settings.getByText('Alles bewaren').click();
+  await expect.poll(() => page.evaluate(() => window.webDevice!.downloads.length)).toBe(1);
+  const file = await page.evaluate(() => ({
+    name: window.webDevice!.downloads[0].name,
+    bytes: Array.from(window.webDevice!.downloads[0].bytes),
+  }));
+  expect(file.name).toBe('vuno-alles-2017-03-15.zip');
+  expect(Object.keys(unzipSync(new Uint8Array(file.bytes))).sort()).toEqual(['personen.sqlite', 'persoon-1.sqlite', 'persoon-2.sqlite']);
+});
+
+test('one person has no "Alles bewaren"', async ({ page }) => {
+  await startWith(page, {});
+  await tab(page, 'Instellingen').click();
+  await expect(page.locator('page-settings').getByText('Back-up maken')).toBeVisible();
+  await expect(page.locator('page-settings').getByText('Alles bewaren')).toHaveCount(0);
 });

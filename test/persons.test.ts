@@ -11,6 +11,8 @@ import { buildDatabase, freshStart, query, startApp, storedVersion, type App } f
 import { UserFiles } from './helpers/user-files';
 import { Events } from '../src/core/events';
 import { Reminder } from '../src/providers/reminder/reminder';
+import { unzipSync } from 'fflate';
+import { AllBackup } from '../src/providers/persons/all-backup';
 import { RecordingNotifications } from './helpers/recording-notifications';
 import type { ConsoleLines } from './helpers/console-lines';
 
@@ -219,3 +221,44 @@ describe('reminders', () => {
     ]);
   });
 });
+
+describe('"Alles bewaren"', () => {
+  it('puts every person, each a back-up the check takes, and the list in one zip, changing nothing', async () => {
+    const list = listOf();
+    const daan = await list.newPerson();
+    await list.addToList(daan, { name: 'Daan', email: '' }, { name: 'Anna', email: 'centrum@example.nl' });
+    const app = await startApp(files, 'android');
+    await app.db.link!.executeSql("UPDATE users SET name='Daan' WHERE id=1;");
+    const first = await files.exportFile('default', 'database.db');
+    const userFiles = new UserFiles();
+    const now = new Date('2017-03-15T12:00:00+01:00');
+
+    expect(await new AllBackup(app.db, app.handOver, new FixedClock(now), files, userFiles).make()).toBe(true);
+
+    expect(userFiles.shared.map((file) => file.name)).toEqual(['vuno-alles-2017-03-15.zip']);
+    const entries = unzipSync(userFiles.shared[0].bytes);
+    expect(Object.keys(entries).sort()).toEqual(['personen.sqlite', 'persoon-1.sqlite', 'persoon-2.sqlite']);
+    const backup = new Backup(app.db, app.handOver, app.start, new FixedClock(now), userFiles);
+    for (const [entry, name] of [
+      ['persoon-1.sqlite', 'Anna'],
+      ['persoon-2.sqlite', 'Daan'],
+    ]) {
+      expect(await backup.read({ name: entry, bytes: entries[entry] }), entry).toMatchObject({ ok: true });
+      expect(names(await query(await asFile(entries[entry]), 'SELECT name FROM users;'))).toEqual([name]);
+      await backup.discard();
+    }
+    expect(names(await query(await asFile(entries['personen.sqlite']), 'SELECT name FROM persons ORDER BY id;', 'database.db'))).toEqual([
+      'Anna',
+      'Daan',
+    ]);
+    expect(await files.exportFile('default', 'database.db')).toEqual(first);
+    expect(files.has('default', 'backup-copy.db')).toBe(false);
+  });
+});
+
+/** Bytes as the database.db of a phone of their own, to look into. */
+async function asFile(bytes: Uint8Array): Promise<NodeSqliteService> {
+  const own = new NodeSqliteService();
+  await own.importFile('default', 'database.db', bytes);
+  return own;
+}

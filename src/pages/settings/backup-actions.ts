@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Overlays } from '../../ui/overlays';
 import type { UserFile } from '../../platform/backup-files';
 import { Backup, type RestoreCheck } from '../../providers/backup/backup';
@@ -23,6 +23,7 @@ import { errorMessage } from '../../core/error-message';
 export class BackupActions {
   private readonly backup = inject(Backup);
   private readonly overlays = inject(Overlays);
+  private readonly injector = inject(Injector);
   private busy = false;
 
   /** "Back-up maken": SQLite's copy of all the data, to the share sheet (a download in a browser). */
@@ -30,6 +31,19 @@ export class BackupActions {
     return this.whileBusy(async () => {
       try {
         await this.overlays.whileLoading(() => this.backup.make());
+      } catch (error) {
+        console.error('Unable to make back-up: ' + errorMessage(error));
+        await this.overlays.toast(backupFailureText(error));
+      }
+    });
+  }
+
+  /** "Alles bewaren": every person's data in one file, to the share sheet (its code is fetched on the first tap). */
+  makeAll(): Promise<void> {
+    return this.whileBusy(async () => {
+      try {
+        const { AllBackup } = await import('../../providers/persons/all-backup');
+        await this.overlays.whileLoading(() => this.injector.get(AllBackup).make());
       } catch (error) {
         console.error('Unable to make back-up: ' + errorMessage(error));
         await this.overlays.toast(backupFailureText(error));

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -26,6 +26,8 @@ export class BackupSectionComponent {
   readonly backup = inject(Backup);
   private readonly database = inject(Database);
   private readonly backupActions = inject(BackupActions);
+  /** How many persons the phone keeps: "Alles bewaren" shows with two or more. */
+  readonly persons = input(1);
 
   /** False when the browser may clear the data to make room (never on a phone). */
   readonly persisted = signal(true);
@@ -61,6 +63,10 @@ export class BackupSectionComponent {
 
   makeBackup(): void {
     void this.backupActions.make();
+  }
+
+  makeAll(): void {
+    void this.backupActions.makeAll();
   }
 
   restoreBackup(): void {
