@@ -4,6 +4,7 @@ import { startWith } from './infusion-setup';
 import { databaseBytes, personsBytes } from './seed-database';
 import { noiseFile } from '../test/fixtures/damaged-files';
 import { unzipSync } from 'fflate';
+import { confirmRestore, pickBackup, question } from './backup-helpers';
 
 // Several persons on one phone: one person sees nothing new but the way to
 // add another; a person added through their own welcome, switched to and
@@ -241,4 +242,40 @@ test('one person has no "Alles bewaren"', async ({ page }) => {
   await tab(page, 'Instellingen').click();
   await expect(page.locator('page-settings').getByText('Back-up maken')).toBeVisible();
   await expect(page.locator('page-settings').getByText('Alles bewaren')).toHaveCount(0);
+});
+
+test.describe('a back-up restored beside two persons', () => {
+  const chooseTarget = async (page: Page, answer: string) => {
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Back-up terugzetten');
+    await expect(alert.locator('.alert-message')).toHaveText('Vervangt deze back-up de gegevens van Sanne, of komt er een persoon bij?');
+    await alert.getByRole('button', { name: answer }).click();
+  };
+
+  test('comes in as a new person, and nobody else changes', async ({ page }) => {
+    await startTwo(page);
+    await tab(page, 'Instellingen').click();
+    await pickBackup(page, await databaseBytes({ name: 'Kees', email: 'kees@example.nl', stocks: { 500: { stock: 3 } } }));
+    await chooseTarget(page, 'Nieuwe persoon');
+
+    await expect(heading(page)).toHaveText('Logboek van Kees');
+    await expect(home(page).locator('.stock-list ion-item').first()).toHaveText('3 flacons van 500 IU');
+    await switchButton(page).click();
+    await expect(page.locator('ion-action-sheet .action-sheet-button')).toHaveText(['Sanne', 'Daan', 'Annuleren']);
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Sanne' }).click();
+    await expect(heading(page)).toHaveText('Logboek van Sanne');
+  });
+
+  test('replaces the person in use after the usual question', async ({ page }) => {
+    await startTwo(page);
+    await tab(page, 'Instellingen').click();
+    await pickBackup(page, await databaseBytes({ name: 'Kees' }));
+    await chooseTarget(page, 'Sanne vervangen');
+    await expect(question(page)).toBeVisible();
+    await confirmRestore(page);
+    await tab(page, 'Home').click();
+    await expect(heading(page)).toHaveText('Logboek van Kees');
+    await switchButton(page).click();
+    await expect(page.locator('ion-action-sheet .action-sheet-button')).toHaveText(['Daan', 'Annuleren']);
+  });
 });

@@ -13,6 +13,8 @@ import {
   type RestoreSource,
 } from '../../providers/backup/backup-text';
 import { errorMessage } from '../../core/error-message';
+import { SQLITE_FILES } from '../../platform/sqlite-files';
+import { PERSONS_FILE } from '../../providers/persons/persons-file';
 
 /**
  * What the user does with back-ups, from Instellingen or from a screen that
@@ -91,6 +93,17 @@ export class BackupActions {
       await this.overlays.alert(NOT_A_BACKUP, check.reason);
       return;
     }
+    // With several persons, a back-up may also come in as a new person.
+    if (source === 'backup' && (await this.personCount()) > 1) {
+      const { addRestoredPerson, chooseRestoreTarget } = await import('./restore-target');
+      const target = await chooseRestoreTarget(this.injector);
+      if (target === undefined) return this.backup.discard();
+      if (target === 'new') {
+        if (!(await this.overlays.whileLoading(() => addRestoredPerson(this.injector))))
+          await this.overlays.alert(RESTORE_FAILED, RESTORE_FAILED_DETAIL);
+        return;
+      }
+    }
     const question = restoreQuestion(check.summary, check.current, source);
     if (!(await this.overlays.confirm(question.header, question.message, 'Terugzetten', question.warning))) {
       await this.backup.discard();
@@ -99,6 +112,16 @@ export class BackupActions {
     const restored = await this.overlays.whileLoading(() => this.backup.restore());
     if (restored) await this.overlays.toast(source === 'backup' ? RESTORED : PREVIOUS_RESTORED);
     else await this.overlays.alert(RESTORE_FAILED, RESTORE_FAILED_DETAIL);
+  }
+
+  /** How many persons the phone keeps; 1 without a list (whose code is then never fetched). */
+  private async personCount(): Promise<number> {
+    const files = this.injector.get(SQLITE_FILES, null);
+    if (!files || !(await files.exists('default', PERSONS_FILE).catch(() => false))) return 1;
+    const { PersonList } = await import('../../providers/persons/person-list');
+    const list = this.injector.get(PersonList);
+    await list.load();
+    return list.persons().length;
   }
 
   /** Picking or reading the file failed; the data was not touched. */
