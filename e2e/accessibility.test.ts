@@ -2,7 +2,9 @@ import { expect, test, watchCsp, type Page } from './test';
 import { audit, looks, wear, type Finding, type Look } from './audit';
 import { makeBackup, notABackup, pickBackup, question } from './backup-helpers';
 import { coverHeading, openElsewhere } from './fault-screens';
-import { deleteQuestion, importFiles, swipeLeft, tab } from './helpers';
+import { deleteQuestion, importFiles, startApp, swipeLeft, tab } from './helpers';
+import { today } from './infusion-setup';
+import { databaseBytes, personsBytes } from './seed-database';
 import {
   escape,
   saveWelcome,
@@ -285,6 +287,37 @@ const tours: Record<string, (page: Page, look: Look, check: Check) => Promise<vo
     await page.locator('page-home').getByRole('button', { name: 'Aanvullen' }).click();
     await expect(page.locator('page-editStock lot-list ion-item')).toHaveCount(3);
     await check('Voorraad aanvullen with lots');
+  },
+
+  'two persons': async (page, look, check) => {
+    await wear(page, look);
+    await page.clock.setFixedTime(today);
+    await importFiles(page, [
+      { location: 'default', name: 'database.db', bytes: await databaseBytes({ ...inUse }) },
+      { location: 'default', name: 'person-2.db', bytes: await databaseBytes({ name: 'Daan de Vries' }) },
+      {
+        location: 'default',
+        name: 'persons.db',
+        bytes: await personsBytes(
+          [
+            { id: 1, file: 'database.db', name: 'Jan de Vries', email: 'centrum@example.nl' },
+            { id: 2, file: 'person-2.db', name: 'Daan de Vries', email: 'kinderen@example.nl' },
+          ],
+          1,
+        ),
+      },
+    ]);
+    await startApp(page);
+    const home = page.locator('page-home');
+    await expect(home.getByRole('button', { name: 'Wissel van persoon' })).toBeVisible();
+    await check('Home of one of two persons');
+    await home.getByRole('button', { name: 'Wissel van persoon' }).click();
+    await expect(page.locator('ion-action-sheet .action-sheet-button')).toHaveText(['Daan de Vries (kinderen@example.nl)', 'Annuleren']);
+    await check('Wissel van persoon');
+    await escape(page, 'ion-action-sheet');
+    await tab(page, 'Instellingen').click();
+    await expect(page.locator('page-settings').getByRole('button', { name: 'Persoon verwijderen' })).toBeVisible();
+    await check('Instellingen of two persons');
   },
 
   'a log with bleeds': async (page, look, check) => {
