@@ -28,6 +28,18 @@ async function addDaan(page: Page): Promise<void> {
   await tab(page, 'Home').click();
 }
 
+/** The archives of the person open, on the log's "Archief bekijken", and back to the log. */
+async function expectArchives(page: Page, name: string, count: number): Promise<void> {
+  await page.locator('page-infusions').getByRole('button', { name: 'Archief bekijken' }).click();
+  const archives = page.locator('page-archive:not(.ion-page-hidden)');
+  await expect(archives.locator('ion-title')).toHaveText('Infusie archief');
+  await expect(archives.locator('h1')).toHaveText(`Archief van ${name}`);
+  if (count === 0) await expect(archives.getByText('Het huidige archief is leeg.')).toBeVisible();
+  else await expect(archives.locator('ion-item-sliding')).toHaveCount(count);
+  await archives.locator('ion-back-button').click();
+  await expect(page.locator('page-infusions:not(.ion-page-hidden)')).toBeVisible();
+}
+
 async function switchTo(page: Page, label: string): Promise<void> {
   await switchButton(page).click();
   const sheet = page.locator('ion-action-sheet');
@@ -48,14 +60,23 @@ test('a second person with a log and stock of their own, switched to and back, a
   await startWith(page, {
     stocks: { 1000: { stock: 4 } },
     log: [{ time: '2017-03-14T08:05:00+01:00', reason: 3, batch: 'S-1', vials: { 1000: 1 } }],
+    archives: [
+      {
+        title: 'van 2017-03-01 tot 2017-03-07',
+        time: '2017-03-08T10:00:00+01:00',
+        infusions: [{ time: '2017-03-02T08:00:00+01:00', reason: 3, vials: { 1000: 1 } }],
+      },
+    ],
   });
 
   await test.step('added through their own welcome', async () => {
     await addDaan(page);
     await expect(heading(page)).toHaveText('Logboek van Daan');
     await expect(home(page).getByText('Nog geen voorraad ingevoerd. Tik op Aanvullen om te beginnen.')).toBeVisible();
+    await expect(home(page).locator('.forecast')).toHaveCount(0);
     await tab(page, 'Logboek').click();
     await expect(page.locator('page-infusions ion-item-sliding')).toHaveCount(0);
+    await expectArchives(page, 'Daan', 0);
     await tab(page, 'Home').click();
   });
 
@@ -63,8 +84,11 @@ test('a second person with a log and stock of their own, switched to and back, a
     await switchTo(page, 'Sanne');
     await expect(heading(page)).toHaveText('Logboek van Sanne');
     await expect(home(page).locator('.stock-list ion-item').first()).toHaveText('4 flacons van 1000 IU');
+    // The stock lasts at the use of Sanne's log and archive, as before.
+    await expect(home(page).locator('.forecast')).toHaveText(/^Genoeg voor ongeveer \d+ dagen/);
     await tab(page, 'Logboek').click();
     await expect(page.locator('page-infusions ion-item-sliding')).toHaveCount(1);
+    await expectArchives(page, 'Sanne', 1);
     await tab(page, 'Home').click();
   });
 
