@@ -32,7 +32,7 @@ import { expiryLines, usableStock } from './lot-expiry';
 import { hasVialsInStock, stockLines, stockTotal, vialCountText } from './stock-summary';
 import { Welcome } from './welcome';
 import { SQLITE_FILES } from '../../platform/sqlite-files';
-import { PERSONS_FILE } from '../../providers/persons/persons-file';
+import { hasPersonList } from '../../providers/persons/persons-file';
 import type { PersonList } from '../../providers/persons/person-list';
 
 /** The first screen: greeting, the main action, the other tabs and the stock summary. */
@@ -178,7 +178,7 @@ export class HomePage {
 
   /** The list of persons, read where there is one (its code is fetched only then). */
   private async readPersons(): Promise<void> {
-    if (!this.files || !(await this.files.exists('default', PERSONS_FILE).catch(() => false))) return;
+    if (!(await hasPersonList(this.files))) return;
     const { personsOf, tapLeftForStart } = await import('./person-switch');
     this.personList.set(await personsOf(this.injector).catch(() => this.personList()));
     const tapped = tapLeftForStart();

@@ -13,8 +13,7 @@ import {
   type RestoreSource,
 } from '../../providers/backup/backup-text';
 import { errorMessage } from '../../core/error-message';
-import { SQLITE_FILES } from '../../platform/sqlite-files';
-import { PERSONS_FILE } from '../../providers/persons/persons-file';
+import { loadedPersonList } from '../../providers/persons/persons-file';
 
 /**
  * What the user does with back-ups, from Instellingen or from a screen that
@@ -116,12 +115,7 @@ export class BackupActions {
 
   /** How many persons the phone keeps; 1 without a list (whose code is then never fetched). */
   private async personCount(): Promise<number> {
-    const files = this.injector.get(SQLITE_FILES, null);
-    if (!files || !(await files.exists('default', PERSONS_FILE).catch(() => false))) return 1;
-    const { PersonList } = await import('../../providers/persons/person-list');
-    const list = this.injector.get(PersonList);
-    await list.load();
-    return list.persons().length;
+    return (await loadedPersonList(this.injector))?.persons().length ?? 1;
   }
 
   /** Picking or reading the file failed; the data was not touched. */

@@ -1,7 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, Injector, inject, input, linkedSignal, signal, type OnInit, type WritableSignal } from '@angular/core';
-import { SQLITE_FILES } from '../../platform/sqlite-files';
-import { PERSONS_FILE } from '../../providers/persons/persons-file';
+import { loadedPersonList } from '../../providers/persons/persons-file';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -88,7 +87,6 @@ export class SettingsPage implements OnInit {
   private readonly preferences = inject(Preferences);
   private readonly injector = inject(Injector);
   private adding = false;
-  private readonly files = inject(SQLITE_FILES, { optional: true });
   /** How many persons the phone keeps: "Persoon verwijderen" shows with two or more. */
   readonly personCount = signal(1);
 
@@ -223,11 +221,8 @@ export class SettingsPage implements OnInit {
 
   /** The list of persons, read where there is one (its code is fetched only then). */
   private async countPersons(): Promise<void> {
-    if (!this.files || !(await this.files.exists('default', PERSONS_FILE).catch(() => false))) return;
-    const { PersonList } = await import('../../providers/persons/person-list');
-    const list = this.injector.get(PersonList);
-    await list.load();
-    this.personCount.set(list.persons().length);
+    const list = await loadedPersonList(this.injector);
+    if (list) this.personCount.set(list.persons().length);
   }
 
   /** "Persoon verwijderen": the person in use, after a question (see removePerson). */

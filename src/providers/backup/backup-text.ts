@@ -12,8 +12,13 @@ const dates = new DateToText();
 
 /** "vuno-backup-2017-03-15.sqlite": the local date of the moment it was made. */
 export function backupFileName(moment: Date): string {
+  return `vuno-backup-${dayStamp(moment)}.sqlite`;
+}
+
+/** "2017-03-15": the day a back-up's file is named for. */
+export function dayStamp(moment: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
-  return `vuno-backup-${String(moment.getFullYear()).padStart(4, '0')}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}.sqlite`;
+  return `${String(moment.getFullYear()).padStart(4, '0')}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
 }
 
 /** "Laatste back-up: 15 maart 2017 om 14.05", from the stored moment's own date and time. */

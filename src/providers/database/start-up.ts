@@ -11,7 +11,7 @@ import { fileFault, readStoredVersion, type DatabaseFault } from './fault';
 import { DataHandOver } from './hand-over';
 import { removeLeftovers, undoInterruptedRestore } from './interrupted-restore';
 import { logOpenError } from './open-error';
-import { PERSONS_FILE } from '../persons/persons-file';
+import { hasPersonList } from '../persons/persons-file';
 import * as schema from './schema';
 import { StoreLoads } from './store-loads';
 import { VersionSteps } from './version-steps';
@@ -122,7 +122,7 @@ export class DatabaseStartUp {
 
   /** The person in use: database.db unless a list of persons says otherwise (its code is fetched only then). */
   private async fileInUse(): Promise<string> {
-    if (!this.files || !(await this.files.exists('default', PERSONS_FILE).catch(() => false))) return this.database.file;
+    if (!(await hasPersonList(this.files))) return this.database.file;
     const { fileInUse } = await import('../persons/person-files');
     return fileInUse(this.sqlite);
   }

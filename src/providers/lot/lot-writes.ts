@@ -86,16 +86,7 @@ export class LotWrites {
           [type, batch, today, batch],
         ),
       );
-      const used: string[] = [];
-      let left = count;
-      for (const lot of lots) {
-        if (left === 0) break;
-        const taken = Math.min(left, Number(lot['vials']));
-        await this.lower(save, Number(lot['id']), taken, taken === Number(lot['vials']));
-        left -= taken;
-        const name = String(lot['batch']);
-        if (!used.includes(name)) used.push(name);
-      }
+      const used = [...new Set((await this.takeInOrder(save, lots, count)).map((lot) => String(lot['batch'])))];
       if (used.length > 0) save.reload(() => this.lots.load(save.link));
       return used;
     });
@@ -113,14 +104,9 @@ export class LotWrites {
         await save.run('SELECT id, vials FROM stockLots WHERE userID=1 AND type=? AND vials>0 ORDER BY expiry ASC, id ASC;', [type]),
       );
       const held = lots.reduce((sum, lot) => sum + Number(lot['vials']), 0);
-      let excess = held - Math.max(Number(stock?.['stock'] ?? 0), 0);
+      const excess = held - Math.max(Number(stock?.['stock'] ?? 0), 0);
       if (excess <= 0) return;
-      for (const lot of lots) {
-        if (excess === 0) break;
-        const taken = Math.min(excess, Number(lot['vials']));
-        await this.lower(save, Number(lot['id']), taken, taken === Number(lot['vials']));
-        excess -= taken;
-      }
+      await this.takeInOrder(save, lots, excess);
       save.reload(() => this.lots.load(save.link));
     });
   }
@@ -135,6 +121,20 @@ export class LotWrites {
       save.reload(() => this.lots.load(save.link));
       await this.stock.useStockAmount(save, lot.type, Number(row['vials']));
     });
+  }
+
+  /** Takes `count` vials from `lots`, in their order, each lot until it is used up; resolves with the lots taken from. */
+  private async takeInOrder(save: Save, lots: readonly SqlRow[], count: number): Promise<SqlRow[]> {
+    const taken: SqlRow[] = [];
+    let left = count;
+    for (const lot of lots) {
+      if (left === 0) break;
+      const vials = Math.min(left, Number(lot['vials']));
+      await this.lower(save, Number(lot['id']), vials, vials === Number(lot['vials']));
+      left -= vials;
+      taken.push(lot);
+    }
+    return taken;
   }
 
   private async lower(save: Save, id: number, vials: number, usedUp: boolean): Promise<void> {

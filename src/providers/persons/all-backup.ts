@@ -3,6 +3,7 @@ import { zipSync } from 'fflate';
 import { Clock } from '../../core/clock';
 import { BACKUP_FILES, type BackupFilesService } from '../../platform/backup-files';
 import { SQLITE_FILES, type SqliteFilesService } from '../../platform/sqlite-files';
+import { dayStamp } from '../backup/backup-text';
 import { COPY } from '../backup/swap-files';
 import { Database } from '../database/database';
 import { DataHandOver } from '../database/hand-over';
@@ -11,8 +12,7 @@ import { PERSONS_FILE } from './persons-file';
 
 /** "vuno-alles-2017-03-15.zip" */
 export function allBackupName(moment: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `vuno-alles-${String(moment.getFullYear()).padStart(4, '0')}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}.zip`;
+  return `vuno-alles-${dayStamp(moment)}.zip`;
 }
 
 /** The name of a person's back-up in the zip, and of the list. */

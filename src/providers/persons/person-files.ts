@@ -1,5 +1,4 @@
 import { rowsOf, type SqliteConnection, type SqliteService } from '../../platform/sqlite';
-import type { SqliteFilesService } from '../../platform/sqlite-files';
 import { FIRST_FILE } from '../backup/swap-files';
 
 // The persons whose logs the app keeps, each in a database file of their own
@@ -7,9 +6,9 @@ import { FIRST_FILE } from '../backup/swap-files';
 // files, made when a second person is added: without it, the app keeps one
 // person, in database.db, exactly as it always did.
 
-import { PERSONS_FILE } from './persons-file';
+import { hasPersonList, PERSONS_FILE } from './persons-file';
 
-export { PERSONS_FILE };
+export { hasPersonList, PERSONS_FILE };
 
 export const createPersons = 'CREATE TABLE IF NOT EXISTS persons (id INTEGER PRIMARY KEY, file VARCHAR, name VARCHAR, email VARCHAR);';
 export const createInUse = 'CREATE TABLE IF NOT EXISTS inUse (personID INTEGER);';
@@ -25,11 +24,6 @@ export interface PersonEntry {
 /** A person's file name: the first person's is database.db, the others' are numbered by their id in the list. */
 export function personFile(id: number): string {
   return id === 1 ? FIRST_FILE : `person-${id}.db`;
-}
-
-/** Whether the app keeps a list of persons (two or more, or one added and not yet removed). */
-export async function hasPersonList(files: SqliteFilesService | null): Promise<boolean> {
-  return files !== null && (await files.exists('default', PERSONS_FILE).catch(() => false));
 }
 
 /** Runs `work` on the list's file, opened for it alone and closed again, so that no window holds it between uses. */

@@ -1,13 +1,9 @@
 import { errorMessage } from '../../core/error-message';
-import type { ReminderRecord } from '../../core/records';
 import { rowsOf, type SqliteService } from '../../platform/sqlite';
 import { loadReminders } from '../database/schema';
-import { rowReader } from '../database/tables/columns';
-import { tables } from '../database/tables/steps';
 import type { PersonsReminders } from '../reminder/notification-plan';
+import { toRecord } from '../reminder/reminder';
 import { readPersons, withPersonList } from './person-files';
-
-const readReminder = rowReader(tables.reminders);
 
 /**
  * Every person of the list but the one in use (whose reminders are the
@@ -26,10 +22,7 @@ export async function personsReminders(sqlite: SqliteService, inUseFile: string)
     try {
       const link = await sqlite.open(person.file, 'default', { readOnly: true });
       try {
-        const records = rowsOf(await link.executeSql(loadReminders)).map((row): ReminderRecord => {
-          const record = readReminder(row);
-          return { ...record, activeSavedState: record.active };
-        });
+        const records = rowsOf(await link.executeSql(loadReminders)).map(toRecord);
         others.push({ person: { name: person.name, file: person.file }, records });
       } finally {
         await link.close();

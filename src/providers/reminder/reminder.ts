@@ -9,7 +9,7 @@ import { NOTIFICATIONS, type NotificationService } from '../../platform/notifica
 import { rowsOf, SQLITE, type SqliteConnection, type SqliteService, type SqlRow } from '../../platform/sqlite';
 import { SQLITE_FILES, type SqliteFilesService } from '../../platform/sqlite-files';
 import { Database } from '../database/database';
-import { PERSONS_FILE } from '../persons/persons-file';
+import { hasPersonList } from '../persons/persons-file';
 import { rowReader } from '../database/tables/columns';
 import { tables } from '../database/tables/steps';
 import type { ReminderActive, ReminderRecord, ReminderType } from '../../core/records';
@@ -167,7 +167,7 @@ export class Reminder {
   /** The other persons' reminders, where a list of persons is kept (its code is fetched only then); null otherwise. */
   private async personsReminders(): Promise<PersonsReminders | null> {
     const { database, sqlite, files } = this;
-    if (!database || !sqlite || !files || !(await files.exists('default', PERSONS_FILE).catch(() => false))) return null;
+    if (!database || !sqlite || !(await hasPersonList(files))) return null;
     const { personsReminders } = await import('../persons/person-reminders');
     return personsReminders(sqlite, database.file).catch((error: unknown) => {
       console.error('Unable to read the list of persons: ' + errorMessage(error));
@@ -183,7 +183,8 @@ export class Reminder {
 
 const readReminder = rowReader(tables.reminders);
 
-function toRecord(row: SqlRow): ReminderRecord {
+/** A `reminders` row as the store keeps it, also for another person's reminders. */
+export function toRecord(row: SqlRow): ReminderRecord {
   const record = readReminder(row);
   return { ...record, activeSavedState: record.active };
 }

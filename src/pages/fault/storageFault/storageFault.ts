@@ -1,7 +1,6 @@
 import { Component, Injector, computed, inject, input, signal } from '@angular/core';
-import { SQLITE_FILES } from '../../../platform/sqlite-files';
 import type { PersonEntry } from '../../../providers/persons/person-files';
-import { PERSONS_FILE } from '../../../providers/persons/persons-file';
+import { loadedPersonList } from '../../../providers/persons/persons-file';
 import { IonButton } from '@ionic/angular/ion-button';
 import { Cover } from '../../../ui/cover';
 import { Overlays } from '../../../ui/overlays';
@@ -46,12 +45,8 @@ export class StorageFaultPage {
   }
 
   private async readPersons(): Promise<void> {
-    const files = this.injector.get(SQLITE_FILES, null);
-    if (!files || !(await files.exists('default', PERSONS_FILE).catch(() => false))) return;
-    const { PersonList } = await import('../../../providers/persons/person-list');
-    const list = this.injector.get(PersonList);
-    await list.load().catch(() => undefined);
-    this.persons.set(list.persons());
+    const list = await loadedPersonList(this.injector).catch(() => null);
+    if (list) this.persons.set(list.persons());
   }
 
   restore(): void {
