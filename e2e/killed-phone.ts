@@ -78,7 +78,23 @@ export async function startPhone(dir: string, baseURL: string | undefined): Prom
  */
 function holdWorkerMessages(): void {
   const post = Worker.prototype.postMessage as (this: Worker, message: unknown, ...rest: unknown[]) => void;
-  const gate: WorkerGate = { passed: [], posts: [], held: 0, answered: 0 };
+  // The gate holds for the tab across its loads, so that a gesture that loads the
+  // page again (a switch of person) is counted and held as one.
+  const KEPT = 'e2e.workerGate';
+  let gate: WorkerGate = { passed: [], posts: [], held: 0, answered: 0 };
+  try {
+    const kept = sessionStorage.getItem(KEPT);
+    if (kept !== null) {
+      const { holdFrom, ...counts } = JSON.parse(kept) as Omit<WorkerGate, 'holdFrom'> & { holdFrom: number | 'all' | null };
+      // What the page before left unanswered went with it.
+      gate = { ...counts, answered: counts.passed.length, holdFrom: holdFrom === 'all' ? Infinity : (holdFrom ?? undefined) };
+    }
+    addEventListener('pagehide', () =>
+      sessionStorage.setItem(KEPT, JSON.stringify({ ...gate, holdFrom: gate.holdFrom === Infinity ? 'all' : gate.holdFrom })),
+    );
+  } catch {
+    // A page without storage of its own (about:blank) keeps no gate across loads.
+  }
   const watched = new WeakSet<Worker>();
   const describe = (request: unknown) =>
     typeof request === 'object' && request !== null && 'sql' in request

@@ -3,9 +3,10 @@ import { idle, importFiles, startApp, tab } from './helpers';
 import { killDuring, newProfile, removeProfile, startPhone, type Phone } from './killed-phone';
 import { databaseBytes, personsBytes } from './seed-database';
 
-// A switch of person killed after any of its requests to the database worker:
-// the next start opens one person, whole: the one from before, or (once the
-// switch had noted it) the other, and each person's data is as it was.
+// A switch of person killed after one of its requests to the database worker:
+// the next start opens one person, whole: the one from before until the switch
+// has noted the other as in use, the other after that, and each person's data
+// is as it was.
 
 const heading = (page: Page) => page.locator('page-home h1');
 const SANNE = 'Logboek van Sanne';
@@ -49,8 +50,15 @@ async function expectWhole(page: Page, shown: string): Promise<void> {
   await (shown === SANNE ? daan() : sanne());
 }
 
+/** Where in `requests` the switch has noted the other person as in use: the commit of that write, or past the end. */
+function notedAt(requests: readonly string[]): number {
+  const write = requests.indexOf('INSERT INTO inUse (personID) VALUES (?);');
+  const commit = write < 0 ? -1 : requests.indexOf('COMMIT;', write);
+  return commit < 0 ? Infinity : commit + 1;
+}
+
 /** One case on a fresh profile: the switch with `hold` requests let through, a kill, and the start after it. */
-async function killedAt(baseURL: string | undefined, hold: number): Promise<{ requests: number; shown: string }> {
+async function killedAt(baseURL: string | undefined, hold: number): Promise<{ requests: string[]; shown: string }> {
   const dir = newProfile();
   let phone: Phone | undefined;
   try {
@@ -60,11 +68,21 @@ async function killedAt(baseURL: string | undefined, hold: number): Promise<{ re
     await expect(heading(phone.page)).toHaveText(SANNE);
     await idle(phone.page);
     const page = phone.page;
+    // The switch ends by loading the app again: it is finished once the new page has started on Daan.
+    let loaded: Promise<unknown> = Promise.resolve();
     const gate = await killDuring(
       phone,
       hold,
-      () => tapSwitch(page, 'Daan'),
-      () => expect(heading(page)).toHaveText(DAAN),
+      async () => {
+        loaded = page.waitForEvent('domcontentloaded', { timeout: 30_000 });
+        // A kill before the load ends this wait; only a whole switch waits for it.
+        loaded.catch(() => undefined);
+        await tapSwitch(page, 'Daan');
+      },
+      async () => {
+        await loaded;
+        await expect(heading(page)).toHaveText(DAAN);
+      },
     );
 
     phone = await startPhone(dir, baseURL);
@@ -72,20 +90,33 @@ async function killedAt(baseURL: string | undefined, hold: number): Promise<{ re
     await expect(heading(phone.page)).toHaveText(/^\s*Logboek van (Sanne|Daan)\s*$/);
     const shown = (await heading(phone.page).textContent())!.trim();
     await expectWhole(phone.page, shown);
-    return { requests: gate.passed.length, shown };
+    return { requests: gate.passed, shown };
   } finally {
     await phone?.context.close().catch(() => undefined);
     removeProfile(dir);
   }
 }
 
-test('a switch killed at any of several of its steps leaves one person open, whole, and the other still there', async ({ baseURL }) => {
-  test.slow();
-  const whole = await killedAt(baseURL, Infinity);
-  expect(whole.shown).toBe(DAAN);
-  const at = [1, Math.floor(whole.requests / 3), Math.floor((2 * whole.requests) / 3), whole.requests - 1];
-  const shown: string[] = [];
-  for (const hold of at) shown.push((await killedAt(baseURL, hold)).shown);
-  // Killed at its first request the switch has noted nothing: the person from before opens.
-  expect(shown[0]).toBe(SANNE);
+test.describe('a switch killed at any of several of its steps leaves one person open, whole, and the other still there', () => {
+  // The kills in two halves, a test each, so that each stays well inside its time on a busy machine.
+  for (const half of ['the first steps', 'the last steps'] as const) {
+    test(half, async ({ baseURL }) => {
+      test.slow();
+      // Once through: the requests of the switch and of the start on Daan that ends it.
+      const whole = await killedAt(baseURL, Infinity);
+      expect(whole.shown).toBe(DAAN);
+      const n = whole.requests.length;
+      const noted = notedAt(whole.requests);
+      expect(noted, 'the commit of the person in use, inside the switch').toBeGreaterThan(1);
+      expect(noted).toBeLessThan(n - 2);
+      // Around that commit and at either end; the requests of two connections may come in another
+      // order each time, so each case is judged by what it let through itself.
+      const holds = half === 'the first steps' ? [1, noted - 1] : [noted, n - 1];
+      for (const hold of holds) {
+        const killed = await killedAt(baseURL, hold);
+        const committed = notedAt(killed.requests) <= killed.requests.length;
+        expect(killed.shown, `killed after ${hold} of ${n} requests (${killed.requests.at(-1)})`).toBe(committed ? DAAN : SANNE);
+      }
+    });
+  }
 });
