@@ -3,7 +3,7 @@ import { importFiles, startApp, tab } from './helpers';
 import { startWith } from './infusion-setup';
 import { databaseBytes, personsBytes } from './seed-database';
 import { noiseFile } from '../test/fixtures/damaged-files';
-import { unzipSync } from 'fflate';
+import { unzipSync, zipSync } from 'fflate';
 import { confirmRestore, pickBackup, question } from './backup-helpers';
 
 // Several persons on one phone: one person sees nothing new but the way to
@@ -137,7 +137,8 @@ const daanInfusion = { time: '2017-03-14T08:05:00+01:00', reason: 3, batch: 'D-1
 /** Sanne and Daan, each with a reminder (Daan's rings first) and Daan with two infusions, `inUse` opening. */
 async function startTwo(page: Page, inUse = 1): Promise<void> {
   await page.clock.install({ time: new Date('2017-03-15T12:00:00+01:00') });
-  const reminder = (time: string, note: string) => ({ type: 'typeInfusion' as const, time, repeat: 'never', note });
+  // Weekly on Wednesday, the day of the clock.
+  const reminder = (time: string, note: string) => ({ type: 'typeInfusion' as const, time, repeat: 'wo', note });
   await importFiles(page, [
     {
       location: 'default',
@@ -187,9 +188,8 @@ test.describe('reminders of two persons', () => {
     await page.locator('ion-modal page-addInfusion').getByRole('button', { name: 'Annuleren' }).click();
     await expect(heading(page)).toHaveText('Logboek van Daan');
     // Sanne's reminder still rings with Daan open.
-    await expect
-      .poll(() => page.evaluate(() => window.webDevice!.notifications.map(({ title }) => title)))
-      .toEqual(['Infusie herinnering voor Sanne']);
+    await page.clock.fastForward(5 * minute);
+    await expect(toast).toContainText('Infusie herinnering voor Sanne');
   });
 });
 
@@ -247,18 +247,138 @@ test('a damaged second person gets the fault screen with "Bestand bewaren"; the 
   await expect(heading(page)).toHaveText('Logboek van Sanne');
 });
 
-test('"Alles bewaren" hands over one zip of every person and the list', async ({ page }) => {
-  await startTwo(page, 2);
+/** Taps "Alles bewaren" and returns the zip it handed over. */
+async function saveAll(page: Page): Promise<{ name: string; bytes: number[] }> {
   await tab(page, 'Instellingen').click();
-  const settings = page.locator('page-settings');
-  await settings.getByText('Alles bewaren').click();
+  await page.locator('page-settings').getByText('Alles bewaren').click();
   await expect.poll(() => page.evaluate(() => window.webDevice!.downloads.length)).toBe(1);
-  const file = await page.evaluate(() => ({
-    name: window.webDevice!.downloads[0].name,
-    bytes: Array.from(window.webDevice!.downloads[0].bytes),
-  }));
+  return page.evaluate(() => ({ name: window.webDevice!.downloads[0].name, bytes: Array.from(window.webDevice!.downloads[0].bytes) }));
+}
+
+const allQuestion = (page: Page) => page.getByRole('alertdialog', { name: /^Alles terugzetten\?/ });
+
+/** The persons the switch sheet offers, then the sheet closed again. */
+async function offered(page: Page): Promise<string[]> {
+  await switchButton(page).click();
+  const buttons = page.locator('ion-action-sheet .action-sheet-button');
+  await expect(buttons.last()).toHaveText('Annuleren');
+  const names = await buttons.allTextContents();
+  await buttons.last().click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  return names.map((name) => name.trim()).slice(0, -1);
+}
+
+test('"Alles bewaren" hands over one zip of every person and the list, which restores them all beside those there', async ({ page }) => {
+  await startTwo(page, 2);
+  const file = await saveAll(page);
   expect(file.name).toBe('vuno-alles-2017-03-15.zip');
   expect(Object.keys(unzipSync(new Uint8Array(file.bytes))).sort()).toEqual(['personen.sqlite', 'persoon-1.sqlite', 'persoon-2.sqlite']);
+
+  // Picked on the same phone: both come in again as new persons, and the two already there stay.
+  await pickBackup(page, file.bytes, file.name);
+  await expect(allQuestion(page)).toContainText(
+    'In deze back-up: Sanne (geen infusies) en Daan (2 infusies). Ze komen erbij als nieuwe personen; wie er al is, blijft zoals die is.',
+  );
+  await allQuestion(page).getByRole('button', { name: 'Terugzetten' }).click();
+  await expect(heading(page)).toHaveText('Logboek van Sanne');
+  expect(await offered(page)).toEqual(['Sanne', 'Daan', 'Daan']);
+  // The restored Daan is the last of the list, with his own log.
+  await switchButton(page).click();
+  await page.locator('ion-action-sheet .action-sheet-button').nth(2).click();
+  await expect(heading(page)).toHaveText('Logboek van Daan');
+  await tab(page, 'Logboek').click();
+  await expect(page.locator('page-infusions ion-item-sliding')).toHaveCount(2);
+});
+
+test.describe('the file of "Alles bewaren" picked on a phone of one person', () => {
+  const zipOf = async (entries: Record<string, number[]>) =>
+    Array.from(zipSync(Object.fromEntries(Object.entries(entries).map(([name, bytes]) => [name, Uint8Array.from(bytes)]))));
+  const list = () =>
+    personsBytes(
+      [
+        { id: 1, file: 'database.db', name: 'Sanne' },
+        { id: 2, file: 'person-2.db', name: 'Daan' },
+      ],
+      1,
+    );
+  const startKees = async (page: Page) => {
+    await startWith(page, { name: 'Kees', email: 'kees@example.nl', stocks: { 500: { stock: 3 } } });
+    await tab(page, 'Instellingen').click();
+  };
+
+  test('brings its persons in beside the one there, who keeps their data', async ({ page }) => {
+    const zip = await zipOf({
+      'personen.sqlite': await list(),
+      'persoon-1.sqlite': await databaseBytes({ name: 'Sanne', stocks: { 1000: { stock: 4 } } }),
+      'persoon-2.sqlite': await databaseBytes({ name: 'Daan', log: [daanInfusion] }),
+    });
+    await startKees(page);
+    await pickBackup(page, zip, 'vuno-alles-2017-03-15.zip');
+    await expect(allQuestion(page)).toContainText('In deze back-up: Sanne (geen infusies) en Daan (1 infusie).');
+    await allQuestion(page).getByRole('button', { name: 'Terugzetten' }).click();
+
+    await expect(heading(page)).toHaveText('Logboek van Sanne');
+    await expect(home(page).locator('.stock-list ion-item').first()).toHaveText('4 flacons van 1000 IU');
+    expect(await offered(page)).toEqual(['Kees (kees@example.nl)', 'Daan']);
+    await switchButton(page).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Kees' }).click();
+    await expect(heading(page)).toHaveText('Logboek van Kees');
+    await expect(home(page).locator('.stock-list ion-item').first()).toHaveText('3 flacons van 500 IU');
+  });
+
+  const refused = [
+    {
+      name: 'without its list',
+      entries: async () => ({ 'persoon-1.sqlite': await databaseBytes({ name: 'Sanne' }) }),
+      reason: 'Er staat geen lijst van personen in.',
+    },
+    {
+      name: 'without a person of its list',
+      entries: async () => ({ 'personen.sqlite': await list(), 'persoon-1.sqlite': await databaseBytes({ name: 'Sanne' }) }),
+      reason: 'De gegevens van Daan ontbreken.',
+    },
+    {
+      name: 'with a person cut off',
+      entries: async () => ({
+        'personen.sqlite': await list(),
+        'persoon-1.sqlite': await databaseBytes({ name: 'Sanne' }),
+        'persoon-2.sqlite': (await databaseBytes({ name: 'Daan', log: [daanInfusion] })).slice(0, 5000),
+      }),
+      reason: 'Daan: Het bestand is beschadigd.',
+    },
+  ];
+  for (const { name, entries, reason } of refused) {
+    test(`${name} is refused whole, and nobody comes in`, async ({ page }) => {
+      const zip = await zipOf(await entries());
+      await startKees(page);
+      await pickBackup(page, zip, 'vuno-alles-2017-03-15.zip');
+      const alert = page.getByRole('alertdialog', { name: 'Dit bestand is geen back-up van Vuno!' });
+      await expect(alert).toContainText(reason);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await tab(page, 'Home').click();
+      await expect(heading(page)).toHaveText('Logboek van Kees');
+      await expect(switchButton(page)).toHaveCount(0);
+      await page.reload();
+      await expect(heading(page)).toHaveText('Logboek van Kees');
+      await expect(switchButton(page)).toHaveCount(0);
+    });
+  }
+
+  test('called off leaves the one person alone', async ({ page }) => {
+    const zip = await zipOf({
+      'personen.sqlite': await list(),
+      'persoon-1.sqlite': await databaseBytes({ name: 'Sanne' }),
+      'persoon-2.sqlite': await databaseBytes({ name: 'Daan' }),
+    });
+    await startKees(page);
+    await pickBackup(page, zip, 'vuno-alles-2017-03-15.zip');
+    await allQuestion(page).getByRole('button', { name: 'Annuleren' }).click();
+    await expect(allQuestion(page)).toHaveCount(0);
+    await page.reload();
+    await tab(page, 'Home').click();
+    await expect(heading(page)).toHaveText('Logboek van Kees');
+    await expect(switchButton(page)).toHaveCount(0);
+  });
 });
 
 test('one person has no "Alles bewaren"', async ({ page }) => {

@@ -11,7 +11,8 @@ import { buildDatabase, freshStart, query, startApp, storedVersion, type App } f
 import { UserFiles } from './helpers/user-files';
 import { Events } from '../src/core/events';
 import { Reminder } from '../src/providers/reminder/reminder';
-import { unzipSync } from 'fflate';
+import { unzipSync, zipSync } from 'fflate';
+import { AllRestore } from '../src/providers/persons/all-restore';
 import { AllBackup } from '../src/providers/persons/all-backup';
 import { RecordingNotifications } from './helpers/recording-notifications';
 import type { ConsoleLines } from './helpers/console-lines';
@@ -253,6 +254,106 @@ describe('"Alles bewaren"', () => {
     ]);
     expect(await files.exportFile('default', 'database.db')).toEqual(first);
     expect(files.has('default', 'backup-copy.db')).toBe(false);
+  });
+});
+
+describe('the restore of "Alles bewaren"', () => {
+  /** A zip of Anna and Daan made on a phone of its own. */
+  async function allZip(): Promise<Record<string, Uint8Array>> {
+    const list = listOf();
+    const daan = await list.newPerson();
+    await list.addToList(daan, { name: 'Daan', email: '' }, { name: 'Anna', email: 'centrum@example.nl' });
+    const app = await startApp(files, 'android');
+    await app.db.link!.executeSql("UPDATE users SET name='Daan' WHERE id=1;");
+    const userFiles = new UserFiles();
+    await new AllBackup(app.db, app.handOver, new FixedClock(new Date('2017-03-15T12:00:00+01:00')), files, userFiles).make();
+    await app.db.link!.close();
+    return unzipSync(userFiles.shared[0].bytes);
+  }
+
+  /** A phone of one person, Kees, with the restore of its own. */
+  async function keesPhone() {
+    ({ files, lines } = freshStart());
+    const app = await startApp(files, 'android');
+    await app.db.link!.executeSql("UPDATE users SET name='Kees' WHERE id=1;");
+    return { app, restore: new AllRestore(app.db, listOf(app), app.handOver, files) };
+  }
+
+  it('builds every person first, and adds them all in one write beside the one there', async () => {
+    const entries = await allZip();
+    const { app, restore } = await keesPhone();
+    const kees = await files.exportFile('default', 'database.db');
+
+    const check = await restore.read({ name: 'vuno-alles.zip', bytes: zipSync(entries) });
+    expect(check).toMatchObject({
+      ok: true,
+      persons: [
+        { id: 2, file: 'person-2.db', name: 'Anna' },
+        { id: 3, file: 'person-3.db', name: 'Daan' },
+      ],
+    });
+    // Built, but no one opens them yet: there is no list.
+    expect(files.has('default', PERSONS_FILE)).toBe(false);
+    expect(names(await query(files, 'SELECT name FROM users;', 'person-3.db'))).toEqual(['Daan']);
+
+    await restore.add(check as Extract<typeof check, { ok: true }>, { name: 'Kees', email: '' });
+    const list = listOf(app);
+    await list.load();
+    expect(list.persons().map((person) => [person.id, person.file, person.name])).toEqual([
+      [1, 'database.db', 'Kees'],
+      [2, 'person-2.db', 'Anna'],
+      [3, 'person-3.db', 'Daan'],
+    ]);
+    expect(list.inUse()).toBe(2);
+    expect(await files.exportFile('default', 'database.db')).toEqual(kees);
+    expect(files.has('default', 'backup-picked.db')).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'a zip without the list',
+      change: (entries: Record<string, Uint8Array>) => delete entries['personen.sqlite'],
+      reason: 'Er staat geen lijst van personen in.',
+    },
+    {
+      name: 'a listed person missing',
+      change: (entries: Record<string, Uint8Array>) => delete entries['persoon-2.sqlite'],
+      reason: 'De gegevens van Daan ontbreken.',
+    },
+    {
+      name: 'the last person not a database',
+      change: (entries: Record<string, Uint8Array>) => (entries['persoon-2.sqlite'] = new TextEncoder().encode('geen database')),
+      reason: 'Daan: Het is geen SQLite-bestand.',
+    },
+    {
+      name: 'the last person cut off',
+      change: (entries: Record<string, Uint8Array>) => (entries['persoon-2.sqlite'] = entries['persoon-2.sqlite'].slice(0, 3000)),
+      reason: 'Daan: Het bestand is beschadigd.',
+    },
+  ])('refuses $name whole, leaving no file of the persons before it', async ({ change, reason }) => {
+    const entries = await allZip();
+    change(entries);
+    const { restore } = await keesPhone();
+
+    expect(await restore.read({ name: 'vuno-alles.zip', bytes: zipSync(entries) })).toEqual({ ok: false, reason });
+    for (const file of ['person-2.db', 'person-3.db', PERSONS_FILE, 'backup-picked.db'])
+      expect(files.has('default', file), file).toBe(false);
+  });
+
+  it('refuses a file that is not a zip of its own kind', async () => {
+    const { restore } = await keesPhone();
+    expect(await restore.read({ name: 'x.zip', bytes: new Uint8Array([0x50, 0x4b, 3, 4, 1, 2, 3]) })).toEqual({
+      ok: false,
+      reason: 'Het bestand is beschadigd.',
+    });
+  });
+
+  it('called off drops what it built', async () => {
+    const entries = await allZip();
+    const { restore } = await keesPhone();
+    const check = await restore.read({ name: 'vuno-alles.zip', bytes: zipSync(entries) });
+    await restore.discard(check);
+    for (const file of ['person-2.db', 'person-3.db', PERSONS_FILE]) expect(files.has('default', file), file).toBe(false);
   });
 });
 

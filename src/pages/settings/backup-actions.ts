@@ -13,7 +13,7 @@ import {
   type RestoreSource,
 } from '../../providers/backup/backup-text';
 import { errorMessage } from '../../core/error-message';
-import { loadedPersonList } from '../../providers/persons/persons-file';
+import { isAllBackup, loadedPersonList } from '../../providers/persons/persons-file';
 
 /**
  * What the user does with back-ups, from Instellingen or from a screen that
@@ -81,6 +81,11 @@ export class BackupActions {
 
   private async restorePicked(file: UserFile): Promise<void> {
     try {
+      // A file of "Alles bewaren": every person in it comes in as a new one.
+      if (isAllBackup(file.bytes)) {
+        const { restoreAll } = await import('./restore-all');
+        return await restoreAll(this.injector, file);
+      }
       await this.restoreChecked(await this.overlays.whileLoading(() => this.backup.read(file)), 'backup');
     } catch (error) {
       await this.restoreFailed(error);

@@ -7,7 +7,7 @@ import { download } from './download';
  */
 export class WebBackupFiles implements BackupFilesService {
   async share(file: UserFile): Promise<boolean> {
-    download({ name: file.name, type: 'application/vnd.sqlite3', bytes: file.bytes });
+    download({ name: file.name, type: file.name.endsWith('.zip') ? 'application/zip' : 'application/vnd.sqlite3', bytes: file.bytes });
     return true;
   }
 

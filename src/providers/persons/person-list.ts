@@ -83,30 +83,34 @@ export class PersonList {
     return { id, file };
   }
 
+  /** A new person in the list, in use from now on; see `addAllToList`. */
+  addToList(person: NewPerson, names: Pick<PersonEntry, 'name' | 'email'>, first: Pick<PersonEntry, 'name' | 'email'>): Promise<void> {
+    return this.addAllToList([{ ...person, ...names }], first);
+  }
+
   /**
-   * A new person in the list, in use from now on. The first person (the data
-   * the app had) is listed first when the list is made; `first` gives their
-   * name and e-mail line.
+   * New persons in the list, in one write; the first of them is in use from
+   * now on. The first person (the data the app had) is listed first when the
+   * list is made; `first` gives their name and e-mail line.
    */
-  async addToList(
-    person: NewPerson,
-    names: Pick<PersonEntry, 'name' | 'email'>,
-    first: Pick<PersonEntry, 'name' | 'email'>,
-  ): Promise<void> {
+  async addAllToList(persons: readonly PersonEntry[], first: Pick<PersonEntry, 'name' | 'email'>): Promise<void> {
+    if (persons.length === 0) return;
     await withPersonList(this.sqlite, (link) =>
       link.transaction(async (tx) => {
         const listed = rowsOf(await tx.executeSql('SELECT COUNT(*) AS n FROM persons;'))[0];
         if (Number(listed?.['n'] ?? 0) === 0) {
           await tx.executeSql('INSERT INTO persons (id, file, name, email) VALUES (1, ?, ?, ?);', [FIRST_FILE, first.name, first.email]);
         }
-        await tx.executeSql('INSERT INTO persons (id, file, name, email) VALUES (?, ?, ?, ?);', [
-          person.id,
-          person.file,
-          names.name,
-          names.email,
-        ]);
+        for (const person of persons) {
+          await tx.executeSql('INSERT INTO persons (id, file, name, email) VALUES (?, ?, ?, ?);', [
+            person.id,
+            person.file,
+            person.name,
+            person.email,
+          ]);
+        }
         await tx.executeSql('DELETE FROM inUse;');
-        await tx.executeSql('INSERT INTO inUse (personID) VALUES (?);', [person.id]);
+        await tx.executeSql('INSERT INTO inUse (personID) VALUES (?);', [persons[0].id]);
       }),
     );
     await this.load();

@@ -21,3 +21,8 @@ export async function loadedPersonList(injector: Injector): Promise<PersonList |
   await list.load();
   return list;
 }
+
+/** Whether picked bytes are a zip (as "Alles bewaren" makes one), not the back-up of one person. */
+export function isAllBackup(bytes: Uint8Array): boolean {
+  return bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
+}
