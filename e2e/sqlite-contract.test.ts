@@ -1,4 +1,4 @@
-import { test, type Page } from './test';
+import { expect, test, type Page } from './test';
 import type {
   SqliteConnection,
   SqliteLocation,
@@ -319,4 +319,33 @@ test.describe('the web worker adapter keeps the SQLite contract', () => {
       await body(underTest(page));
     }),
   );
+});
+
+test('the file pool grows with the files: thirty databases and their journals, each written and kept over a reload', async ({ page }) => {
+  test.slow();
+  await openDevice(page);
+  const names = Array.from({ length: 30 }, (_, i) => `person-${i + 2}.db`);
+  await page.evaluate(async (names) => {
+    const sqlite = window.webDevice!.sqlite!;
+    for (const name of names) {
+      const link = await sqlite.open(name, 'default');
+      await link.transaction(async (tx) => {
+        await tx.executeSql('CREATE TABLE t (name TEXT);');
+        await tx.executeSql('INSERT INTO t (name) VALUES (?);', [name]);
+      });
+      await link.close();
+    }
+  }, names);
+  await openDevice(page);
+  const stored = await page.evaluate(async (names) => {
+    const sqlite = window.webDevice!.sqlite!;
+    const found: unknown[] = [];
+    for (const name of names) {
+      const link = await sqlite.open(name, 'default', { readOnly: true });
+      found.push((await link.executeSql('SELECT name FROM t;')).rows.item(0)['name']);
+      await link.close();
+    }
+    return found;
+  }, names);
+  expect(stored).toEqual(names);
 });

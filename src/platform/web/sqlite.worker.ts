@@ -10,6 +10,8 @@ import { briefOf, type ReadAhead, type SqliteAnswers, type SqliteReply, type Sql
 
 /** Room for the app's database, the previous generation's files and their journals. */
 const POOL_CAPACITY = 16;
+/** Each person has a file of their own: the pool grows by this much when it is nearly full. */
+const POOL_GROWTH = 8;
 /** A reloaded page may start before the old page's worker has let go of the files. */
 const INSTALL_ATTEMPTS = 12;
 const INSTALL_RETRY_MS = 250;
@@ -189,8 +191,11 @@ function changedSince(sqlite3: Sqlite3Static, { file, changes, schema }: AheadAn
 
 async function handle(request: Exclude<SqliteRequest, { kind: 'exec' }>): Promise<SqliteAnswers[keyof SqliteAnswers]> {
   switch (request.kind) {
-    case 'open':
-      return open(await ready(), request.location, request.name, request.readOnly);
+    case 'open': {
+      const engine = await ready();
+      if (!request.readOnly) await roomFor(engine.pool);
+      return open(engine, request.location, request.name, request.readOnly);
+    }
     case 'close': {
       const connection = connections.get(request.connection);
       connections.delete(request.connection);
@@ -203,6 +208,7 @@ async function handle(request: Exclude<SqliteRequest, { kind: 'exec' }>): Promis
       closeFile(path);
       // A journal left from an interrupted write would be played back onto the new bytes.
       pool.unlink(`${path}-journal`);
+      await roomFor(pool);
       await pool.importDb(path, request.bytes);
       return null;
     }
@@ -253,6 +259,11 @@ function open(engine: Engine, location: SqliteLocation, name: string, readOnly: 
   const id = nextConnection++;
   connections.set(id, { file, readOnly });
   return id;
+}
+
+/** Grows the pool while fewer than three slots are free: a new file, its journal, and one to spare. */
+async function roomFor(pool: SAHPoolUtil): Promise<void> {
+  if (pool.getCapacity() - pool.getFileCount() < 3) await pool.addCapacity(POOL_GROWTH);
 }
 
 function handleFor({ sqlite3, pool }: Engine, path: string, readOnly: boolean): FileHandle {
