@@ -45,7 +45,13 @@ test('the tab bar is in the Tab order: Info is reached and left for Home with th
 test('Enter on "OK" of the weekday list takes the days ticked with Space', async ({ page }) => {
   await startNamed(page);
   await page.locator('ion-tab-button[tab="reminders"]').click();
+  // The add screen takes the focus once it is on screen: the list is opened only after that, or the screen takes it from the list.
+  await page.evaluate(() => {
+    const shown = new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }));
+    (window as unknown as { addShown: Promise<void> }).addShown = shown;
+  });
   await page.locator('page-reminders').getByRole('button', { name: 'Herinnering toevoegen' }).click();
+  await page.evaluate(() => (window as unknown as { addShown: Promise<void> }).addShown);
   const add = page.locator('ion-modal page-addReminder');
   await add.locator('ion-select').click();
   const list = page.locator('ion-alert');
@@ -116,7 +122,7 @@ test('an infusion saved from Home with the keyboard: the focus is on the heading
   await expect(page.locator('page-infusions h1')).not.toHaveAttribute('tabindex');
 });
 
-test('a delete question cancelled with Escape: the focus is back on the row\'s delete', async ({ page }) => {
+test("a delete question cancelled with Escape: the focus is back on the row's delete", async ({ page }) => {
   await startNamed(page, '', [{ type: 'typeInfusion', time: '2017-03-09T08:00:00+01:00', repeat: 'ma' }]);
   await page.locator('ion-tab-button[tab="reminders"]').click();
   const bin = page.locator('page-reminders').getByRole('button', { name: 'Herinnering van 08:00 verwijderen', exact: true });
