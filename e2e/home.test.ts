@@ -86,6 +86,8 @@ test("on a first visit the welcome's code is fetched while the database starts, 
   page.on('request', (request) => request.resourceType() === 'script' && events.push({ script: request }));
   await page.goto('/');
   await expect(welcome(page).getByText('Welkom bij je persoonlijke hemofilie logboek.', { exact: false })).toBeVisible();
+  // On a first visit the welcome may be on screen before the profile's load: that is waited for too.
+  await expect.poll(() => events.some((event) => 'line' in event && event.line === 'Successfully refreshed user data.')).toBe(true);
   const loaded = events.findIndex((event) => 'line' in event && event.line === 'Successfully refreshed user data.');
   const scripts = events.flatMap((event, index) => ('script' in event ? [{ request: event.script, index }] : []));
   let welcomeScript = -1;

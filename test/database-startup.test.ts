@@ -275,3 +275,35 @@ describe('loaded', () => {
     expect(issued).toEqual(beforeLoads);
   });
 });
+
+describe('a save made while the first start-up runs', () => {
+  it('waits for it, then runs after every step and load was issued, and is stored', async () => {
+    const app = buildDatabase(files, 'android');
+    app.start.init();
+    const saved = app.db.save((save) => save.run("UPDATE users SET name='Anna' WHERE id=1;"));
+    await saved;
+    await app.sqlite.idle();
+
+    const statements = app.sqlite.statements.map((statement) => statement.sql);
+    const write = statements.indexOf("UPDATE users SET name='Anna' WHERE id=1;");
+    // The start-up's last statement before it settles is the preferences table; the loads are not statements of this journal.
+    expect(write).toBeGreaterThan(statements.lastIndexOf(createPreferencesTable));
+    expect(await query(files, 'SELECT name FROM users;')).toEqual([{ name: 'Anna' }]);
+  });
+
+  it('is refused when the start-up ends at a fault, as any save without the database', async () => {
+    files.failingOpens.add('default/database.db');
+    const app = buildDatabase(files, 'ios');
+    app.start.init();
+    await expect(app.db.save((save) => save.run('SELECT 1;'))).rejects.toThrow('The database is not open.');
+    expect(app.db.fault()).toBe('unavailable');
+  });
+
+  it('after the start-up goes straight on: a start-up again (a switch, a restore) does not hold saves', async () => {
+    const app = await startApp(files, 'android');
+    const link = app.db.link;
+    app.db.link = undefined;
+    await expect(app.db.save((save) => save.run('SELECT 1;'))).rejects.toThrow('The database is not open.');
+    app.db.link = link;
+  });
+});

@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { HomeReady } from '../ui/home-ready';
+import { DatabaseStartUp } from '../providers/database/start-up';
 
 /** How long the service worker waits at most for the first screen and a stable app. */
 const REGISTER_AT_THE_LATEST_MS = 30_000;
@@ -37,7 +38,11 @@ export function provideOffline(): EnvironmentProviders {
       if (!keepsItselfOffline(Capacitor.isNativePlatform(), isDevMode())) return;
       const injector = inject(EnvironmentInjector);
       const app = inject(ApplicationRef);
-      const stable = inject(HomeReady).settled.then(() => app.whenStable());
+      const startUp = inject(DatabaseStartUp);
+      // A first visit's welcome is on screen before the database: the stores' loads come first too.
+      const stable = inject(HomeReady)
+        .settled.then(() => startUp.startedUp())
+        .then(() => app.whenStable());
       const latest = new Promise<void>((resolve) => setTimeout(resolve, REGISTER_AT_THE_LATEST_MS));
       void Promise.race([stable, latest])
         .then(() => import('./service-worker'))

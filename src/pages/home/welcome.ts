@@ -3,7 +3,10 @@ import { cameOverNetwork } from '../../core/came-from-cache';
 import { HomeReady } from '../../ui/home-ready';
 import type { ModalPages } from '../../ui/modal-pages';
 import { PLATFORM } from '../../platform/platform';
+import { Database } from '../../providers/database/database';
+import { DatabaseStartUp } from '../../providers/database/start-up';
 import { User } from '../../providers/user/user';
+import { FIRST_VISIT, type FirstVisitService } from '../../platform/first-visit';
 
 /** What the welcome needs: its page, the modal pages and Ionic's modal code. */
 type WelcomeCode = [typeof import('../settings/settings'), ModalPages, typeof import('@ionic/angular/modal-controller')];
@@ -19,6 +22,8 @@ export class Welcome {
   private readonly user = inject(User);
   private readonly injector = inject(Injector);
   private readonly homeReady = inject(HomeReady);
+  private readonly startUp = inject(DatabaseStartUp);
+  private readonly database = inject(Database);
   /** Once decided: whether the welcome opened. */
   readonly opened = signal<boolean | undefined>(undefined);
   private codeLoad?: Promise<WelcomeCode>;
@@ -30,6 +35,22 @@ export class Welcome {
     const platform = inject(PLATFORM);
     const phone = platform.is('ios') || platform.is('android');
     if (phone && cameOverNetwork(import.meta.url)) this.code().catch(() => undefined);
+    const firstVisit = inject(FIRST_VISIT, { optional: true });
+    if (firstVisit) void this.openOnFirstVisit(firstVisit);
+  }
+
+  /**
+   * On a first visit there is no name to wait for: the welcome opens as soon
+   * as this window has the data's lock, while the database engine still
+   * loads; what it saves waits for the start-up. A start-up that ends at a
+   * fault closes it again, for the screen that says why.
+   */
+  private async openOnFirstVisit(firstVisit: FirstVisitService): Promise<void> {
+    if (!(await firstVisit.isFirst()) || !(await this.startUp.windowClaimed) || this.opened() !== undefined) return;
+    this.opened.set(true);
+    void this.open().finally(() => this.homeReady.settle());
+    await this.startUp.startedUp();
+    if (this.database.fault() !== undefined) await closeTopModal();
   }
 
   /** The profile's first load, or a modal page closed before it came in: the welcome, when there is no name yet. */
@@ -65,4 +86,10 @@ export class Welcome {
     const { ModalPages } = await import('../../ui/modal-pages');
     return this.injector.get(ModalPages);
   }
+}
+
+/** The welcome, closed without a result. */
+async function closeTopModal(): Promise<void> {
+  const modal = document.querySelector<HTMLElement & { dismiss(): Promise<boolean> }>('ion-modal');
+  await modal?.dismiss().catch(() => undefined);
 }

@@ -3,6 +3,7 @@ import { APP_SETTINGS } from '../app-settings';
 import { BACKUP_FILES } from '../backup-files';
 import { BROWSER } from '../browser';
 import { DATABASE_FILE } from '../database-file';
+import { FIRST_VISIT } from '../first-visit';
 import { EMAIL_COMPOSER } from '../email-composer';
 import { MESSAGE_BOX } from '../message-box';
 import { NOTIFICATION_TAPS } from '../notification-taps';
@@ -39,6 +40,7 @@ export function nativeProviders(): StaticProvider[] {
     { provide: WINDOW_LOCK, useFactory: () => new NativeWindowLock(), deps: [] },
     // The plugin gives no way to the bytes of its own files, so a phone offers no copy of them.
     { provide: DATABASE_FILE, useValue: null },
+    { provide: FIRST_VISIT, useValue: null },
     { provide: SQLITE_FILES, useFactory: () => new NativeSqliteFiles(), deps: [] },
     { provide: BACKUP_FILES, useFactory: () => new NativeBackupFiles(), deps: [] },
     // A phone keeps the app's data whatever the space left.

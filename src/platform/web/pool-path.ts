@@ -1,5 +1,8 @@
 import type { SqliteLocation } from '../sqlite';
 
+/** The folder of the origin's private file system that holds the worker's file pool (the engine's own default). */
+export const POOL_DIRECTORY = '.opfs-sahpool';
+
 /**
  * Where a file lives in the worker's file pool: `default` and `documents` are
  * two folders of it. SQL on a connection of the pool reaches the file by this

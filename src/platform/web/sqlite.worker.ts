@@ -2,7 +2,7 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqliteLocation, SqlValue } from '../sqlite';
 import { engineError, quietEngine, runStatement, type StatementResult } from '../sqlite-statement';
-import { poolPath } from './pool-path';
+import { POOL_DIRECTORY, poolPath } from './pool-path';
 import { briefOf, type ReadAhead, type SqliteAnswers, type SqliteReply, type SqliteRequest } from './sqlite-messages';
 
 // The web device's database files: SQLite in this worker, files in the origin
@@ -397,7 +397,7 @@ async function start(wait: boolean): Promise<Engine> {
  * holds. forceReinitIfPreviouslyFailed (known to the engine, not to its typings):
  * try again instead of repeating the last failure.
  */
-const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+const POOL_OPTIONS = { directory: POOL_DIRECTORY, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
 
 function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   return retried(() => sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS));

@@ -4,6 +4,7 @@ import { BACKUP_FILES } from '../backup-files';
 import { BROWSER } from '../browser';
 import { DATABASE_FILE } from '../database-file';
 import { EMAIL_COMPOSER } from '../email-composer';
+import { FIRST_VISIT } from '../first-visit';
 import { MESSAGE_BOX } from '../message-box';
 import { NOTIFICATION_TAPS } from '../notification-taps';
 import { NOTIFICATIONS } from '../notifications';
@@ -20,6 +21,7 @@ import { WebBrowser } from './web-browser';
 import { WebDatabaseFile } from './web-database-file';
 import { webDevice } from './web-device';
 import { WebEmailComposer } from './web-email-composer';
+import { WebFirstVisit } from './web-first-visit';
 import { WebMessageBox } from './web-message-box';
 import { webNotificationTaps } from './web-notification-taps';
 import { WebNotifications } from './web-notifications';
@@ -45,6 +47,8 @@ export function webProviders(): StaticProvider[] {
   const storage = phone ? new WebPersistentStorage() : null;
   // Asked on the first start, before anything is stored.
   void storage?.persisted();
+  // Looked at now, before the database worker makes its folder.
+  const firstVisit = phone && typeof navigator.storage?.getDirectory === 'function' ? new WebFirstVisit() : null;
   return [
     { provide: PLATFORM, useFactory: () => new WebPlatform(), deps: [] },
     { provide: SQLITE, useFactory: () => createWebSqlite(), deps: [] },
@@ -53,6 +57,7 @@ export function webProviders(): StaticProvider[] {
     { provide: SQLITE_FILES, useFactory: () => createWebSqlite(), deps: [] },
     { provide: BACKUP_FILES, useValue: phone ? new WebBackupFiles() : null },
     { provide: PERSISTENT_STORAGE, useValue: storage },
+    { provide: FIRST_VISIT, useValue: firstVisit },
     { provide: STATUS_BAR, useFactory: () => new WebStatusBar(), deps: [] },
     { provide: SPLASH_SCREEN, useFactory: () => new WebSplashScreen(), deps: [] },
     { provide: MESSAGE_BOX, useFactory: () => new WebMessageBox(), deps: [] },

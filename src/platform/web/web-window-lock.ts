@@ -52,7 +52,8 @@ export class WebWindowLock implements WindowLockService {
   async claim(): Promise<boolean> {
     const ours = await this.claimed();
     // Files this page's worker took as it started are let go of for the window that has the data.
-    if (!ours) await this.files.suspend().catch(() => undefined);
+    // Not waited for: on a first visit the worker may still be loading its engine, and the answer comes at once.
+    if (!ours) void this.files.suspend().catch(() => undefined);
     return ours;
   }
 

@@ -18,6 +18,7 @@ export class Database {
   /** The file `link` has open: the person in use's (database.db unless the app keeps several persons). */
   file = FIRST_FILE;
   private readonly saves = new Set<Promise<void>>();
+  private opening: Promise<void> | undefined;
   /** Set when this window cannot work with the data; the app then shows why and takes no entries. */
   readonly fault = signal<DatabaseFault | undefined>(undefined);
 
@@ -35,6 +36,8 @@ export class Database {
    * and reloaded; rejects with the failure (or when there is no database).
    */
   save<T>(work: (save: Save) => Promise<T>): Promise<T> {
+    // A save made while the app's first start-up runs (the first visit's welcome) waits for it.
+    if (this.opening) return this.opening.then(() => this.save(work));
     if (!this.link) return Promise.reject(new Error('The database is not open.'));
     const running = saving(this.link, work);
     const settled = running.then(
@@ -44,6 +47,14 @@ export class Database {
     this.saves.add(settled);
     void settled.then(() => this.saves.delete(settled));
     return running;
+  }
+
+  /** Saves wait until `startUp` has settled: the app's first start-up, which screens may be shown before. */
+  openedBy(startUp: Promise<void>): void {
+    const opening = startUp.then(() => {
+      if (this.opening === opening) this.opening = undefined;
+    });
+    this.opening = opening;
   }
 
   /** Settles once every save under way has been stored (or failed) and reloaded: before the file is closed for another. */

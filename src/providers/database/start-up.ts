@@ -85,8 +85,13 @@ export class DatabaseStartUp {
   init(): void {
     this.handOver.listen({ release: () => this.release(), restart: () => this.restart() });
     this.starting();
+    this.database.openedBy(this.started);
     void this.start();
   }
+
+  private claimedNow!: (ours: boolean) => void;
+  /** Settles once this window knows whether it has the data: true when it took the window's lock. */
+  readonly windowClaimed = new Promise<boolean>((resolve) => (this.claimedNow = resolve));
 
   /** Settles once the start-up under way has loaded the stores or stopped at a fault. */
   startedUp(): Promise<void> {
@@ -113,7 +118,9 @@ export class DatabaseStartUp {
 
   /** The start of this window: only with the window's lock, and with an interrupted restore undone first. */
   private async start(): Promise<void> {
-    if (!(await this.handOver.claim())) return this.stop('elsewhere');
+    const ours = await this.handOver.claim();
+    this.claimedNow(ours);
+    if (!ours) return this.stop('elsewhere');
     this.database.file = await this.fileInUse();
     await this.undoInterruptedRestore();
     await this.startUp();
