@@ -10,7 +10,7 @@ import { POOL_DIRECTORY } from './pool-path';
 export class WebFirstVisit implements FirstVisitService {
   private readonly answer: Promise<boolean>;
 
-  constructor(storage: Pick<StorageManager, 'getDirectory'> | undefined = navigator.storage) {
+  constructor(storage: Pick<StorageManager, 'getDirectory'> | null = (navigator.storage as StorageManager | undefined) ?? null) {
     this.answer = look(storage);
   }
 
@@ -19,7 +19,7 @@ export class WebFirstVisit implements FirstVisitService {
   }
 }
 
-async function look(storage: Pick<StorageManager, 'getDirectory'> | undefined): Promise<boolean> {
+async function look(storage: Pick<StorageManager, 'getDirectory'> | null): Promise<boolean> {
   if (!storage?.getDirectory) return false;
   try {
     const root = await storage.getDirectory();
