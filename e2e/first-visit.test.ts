@@ -55,3 +55,23 @@ test('a second window of a first visit gets the cover at once, and no welcome', 
   await expect(second.locator('ion-modal page-settings')).toHaveCount(0);
   await release();
 });
+
+test("a first visit fetches the welcome's code from the start, as the build named it; a later visit does not", async ({ page }) => {
+  const lines = consoleLines(page);
+  await page.goto('/');
+  const named = (await page.locator('meta[name="welcome-code"]').getAttribute('content'))!.split(' ');
+  expect(named.length).toBeGreaterThan(5);
+  expect(named.every((file) => /^chunk-[\w-]+\.js$/.test(file))).toBe(true);
+  const preloaded = page.locator('link[rel="modulepreload"]');
+  await expect(preloaded).toHaveCount(named.length);
+  expect(await preloaded.evaluateAll((links) => links.map((link) => link.getAttribute('href')))).toEqual(named);
+  // The welcome's own page is among them.
+  const texts = await page.evaluate((files) => Promise.all(files.map(async (file) => (await fetch(`/${file}`)).text())), named);
+  expect(texts.filter((text) => text.includes('Welkom bij je persoonlijke hemofilie logboek.'))).toHaveLength(1);
+  await waitForLine(lines, refreshed);
+
+  const again = consoleLines(page);
+  await page.reload();
+  await waitForLine(again, refreshed);
+  await expect(preloaded).toHaveCount(0);
+});

@@ -8,7 +8,7 @@
 //   node scripts/inline-early-start.mjs [build folder, default dist/vuno]
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 const root = process.argv[2] ?? 'dist/vuno';
 
@@ -31,9 +31,60 @@ const script = readFileSync(join(root, polyfills), 'utf8').trim();
 if (/<\/script/i.test(script)) throw new Error(`${polyfills} holds "</script", which cannot stand inside a script element`);
 const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
 
+/**
+ * The welcome's code: the chunks of its page, of the modal pages and of Ionic's
+ * modal controller, with every chunk they import statically, less the first
+ * bundle's. Read from the build's stats (esbuild's metafile), which are build
+ * output and not served: removed from the folder here.
+ */
+function welcomeCode() {
+  const statsPath = [join(root, 'stats.json'), join(dirname(root), 'stats.json')].find((path) => existsSync(path));
+  if (!statsPath) throw new Error(`no stats.json in or beside ${root}: the build makes one (angular.json, statsJson)`);
+  const outputs = JSON.parse(readFileSync(statsPath, 'utf8')).outputs;
+  rmSync(statsPath);
+  const closure = (seeds) => {
+    const seen = new Set();
+    const stack = [...seeds];
+    while (stack.length) {
+      const file = stack.pop();
+      if (seen.has(file)) continue;
+      seen.add(file);
+      for (const { path, kind } of outputs[file].imports ?? []) if (kind === 'import-statement' && path in outputs) stack.push(path);
+    }
+    return seen;
+  };
+  const main = Object.keys(outputs).filter((file) => outputs[file].entryPoint === 'src/main.ts');
+  const sources = [
+    'src/pages/settings/settings.ts',
+    'src/ui/modal-pages.ts',
+    '@ionic/angular/dist/standalone/providers/modal-controller.js',
+  ];
+  const seeds = Object.keys(outputs).filter((file) =>
+    Object.keys(outputs[file].inputs ?? {}).some((input) => sources.some((source) => input.endsWith(source))),
+  );
+  if (main.length !== 1 || seeds.length < sources.length)
+    throw new Error(
+      `stats.json: expected the app's entry and the welcome's ${sources.length} chunks, found ${main.length} and ${seeds.length}`,
+    );
+  const initial = closure(main);
+  return [...closure(seeds)].filter((file) => !initial.has(file)).sort();
+}
+
+const welcome = welcomeCode();
 const indexPath = join(root, 'index.html');
 let index = readFileSync(indexPath, 'utf8');
-index = replaceOnce(index, /<meta name="sqlite-worker" content="[^"]*"\s*\/?>/, `<meta name="sqlite-worker" content="${worker}">`, 'sqlite-worker meta element');
+index = replaceOnce(
+  index,
+  /<meta name="sqlite-worker" content="[^"]*"\s*\/?>/,
+  `<meta name="sqlite-worker" content="${worker}">`,
+  'sqlite-worker meta element',
+);
+index = replaceOnce(
+  index,
+  /<meta name="welcome-code" content="[^"]*"\s*\/?>/,
+  `<meta name="welcome-code" content="${welcome.join(' ')}">`,
+  'welcome-code meta element',
+);
 index = replaceOnce(index, /script-src 'self'/, `script-src 'self' ${hash}`, "CSP's script-src 'self'");
 index = replaceOnce(
   index,
@@ -54,4 +105,6 @@ if (existsSync(manifestPath)) {
   for (const group of manifest.assetGroups ?? []) group.urls = group.urls.filter((url) => url !== `/${polyfills}`);
   writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
 }
-console.log(`index.html holds the first script (${script.length} bytes) and names the SQLite worker's script: ${worker}`);
+console.log(
+  `index.html holds the first script (${script.length} bytes) and names the SQLite worker's script: ${worker}, and the welcome's ${welcome.length} chunks`,
+);

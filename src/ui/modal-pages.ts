@@ -80,14 +80,21 @@ export class ModalPages {
   /**
    * Opens `component` (with `props` as its inputs) and resolves when the modal
    * page has closed; `presented` is called once it is on screen. The focus
-   * then goes back to where it was.
+   * then goes back to where it was. `animated: false`: it is there at once,
+   * without sliding in.
    */
-  async open<T>(component: Type<T>, props?: Record<string, unknown>, presented?: () => void): Promise<unknown> {
+  async open<T>(
+    component: Type<T>,
+    props?: Record<string, unknown>,
+    presented?: () => void,
+    { animated = true }: { animated?: boolean } = {},
+  ): Promise<unknown> {
     const control = focusedControl();
     const controller = await this.modalController();
     const modal = await controller.create({
       component: ModalNavHostComponent,
       componentProps: { root: component, rootParams: props },
+      animated,
     });
     await modal.present();
     presented?.();

@@ -48,7 +48,8 @@ export class Welcome {
   private async openOnFirstVisit(firstVisit: FirstVisitService): Promise<void> {
     if (!(await firstVisit.isFirst()) || !(await this.startUp.windowClaimed) || this.opened() !== undefined) return;
     this.opened.set(true);
-    void this.open().finally(() => this.homeReady.settle());
+    // The first screen of a first visit: there at once, not sliding in over an empty Home.
+    void this.open({ animated: false }).finally(() => this.homeReady.settle());
     await this.startUp.startedUp();
     if (this.database.fault() !== undefined) await closeTopModal();
   }
@@ -62,9 +63,9 @@ export class Welcome {
     else this.homeReady.settle();
   }
 
-  private async open(): Promise<void> {
+  private async open(options?: { animated: boolean }): Promise<void> {
     const [{ SettingsPage }, pages] = await this.code();
-    await pages.open(SettingsPage, { welcome: true }, () => this.homeReady.settle());
+    await pages.open(SettingsPage, { welcome: true }, () => this.homeReady.settle(), options);
   }
 
   /**

@@ -11,7 +11,7 @@ export class WebFirstVisit implements FirstVisitService {
   private readonly answer: Promise<boolean>;
 
   constructor(storage: Pick<StorageManager, 'getDirectory'> | null = (navigator.storage as StorageManager | undefined) ?? null) {
-    this.answer = look(storage);
+    this.answer = lookForFirstVisit(storage);
   }
 
   isFirst(): Promise<boolean> {
@@ -19,7 +19,8 @@ export class WebFirstVisit implements FirstVisitService {
   }
 }
 
-async function look(storage: Pick<StorageManager, 'getDirectory'> | null): Promise<boolean> {
+/** Whether the app has stored nothing in this origin yet (see WebFirstVisit). */
+export async function lookForFirstVisit(storage: Pick<StorageManager, 'getDirectory'> | null): Promise<boolean> {
   if (!storage?.getDirectory) return false;
   try {
     const root = await storage.getDirectory();
