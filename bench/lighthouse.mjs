@@ -27,9 +27,7 @@ export async function measureLighthouse(dist) {
     const runs = [];
     for (let run = 0; run < RUNS; run++)
       runs.push(figuresOf(await lighthouse(`${server.base}/tabs/home`, join(folder, `run-${run}.json`))));
-    const out = {};
-    for (const key of Object.keys(runs[0])) out[key] = median(runs.map((figures) => figures[key]));
-    return { ...out, runs };
+    return mediansOf(runs);
   } finally {
     server.close();
     rmSync(folder, { recursive: true, force: true });
@@ -60,9 +58,7 @@ export async function measureLighthouseReturning(dist) {
         await context.close();
       }
     }
-    const out = {};
-    for (const key of Object.keys(runs[0])) out[key] = median(runs.map((figures) => figures[key]));
-    return { ...out, runs };
+    return mediansOf(runs);
   } finally {
     server.close();
     rmSync(folder, { recursive: true, force: true });
@@ -70,6 +66,13 @@ export async function measureLighthouseReturning(dist) {
 }
 
 /** A first visit: the welcome filled in, then Home, until the service worker keeps every file it lists. */
+/** Each figure's median over the runs, beside the runs themselves. */
+function mediansOf(runs) {
+  const out = {};
+  for (const key of Object.keys(runs[0])) out[key] = median(runs.map((figures) => figures[key]));
+  return { ...out, runs };
+}
+
 async function useOnce(context, base) {
   const page = await context.newPage();
   await page.goto(`${base}/tabs/home`);

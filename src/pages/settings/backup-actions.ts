@@ -13,6 +13,7 @@ import {
   type RestoreSource,
 } from '../../providers/backup/backup-text';
 import { errorMessage } from '../../core/error-message';
+import { OneAtATime } from '../../core/one-at-a-time';
 import { isAllBackup, loadedPersonList } from '../../providers/persons/persons-file';
 
 /**
@@ -25,7 +26,7 @@ export class BackupActions {
   private readonly backup = inject(Backup);
   private readonly overlays = inject(Overlays);
   private readonly injector = inject(Injector);
-  private busy = false;
+  private readonly oneAtATime = new OneAtATime();
 
   /** "Back-up maken": SQLite's copy of all the data, to the share sheet (a download in a browser). */
   make(): Promise<void> {
@@ -129,13 +130,7 @@ export class BackupActions {
     await this.overlays.alert(RESTORE_FAILED, RESTORE_FAILED_DETAIL);
   }
 
-  private async whileBusy(task: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await task();
-    } finally {
-      this.busy = false;
-    }
+  private whileBusy(task: () => Promise<void>): Promise<void> {
+    return this.oneAtATime.run(task);
   }
 }

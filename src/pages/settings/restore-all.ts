@@ -3,7 +3,7 @@ import { shownText } from '../../core/typed-text';
 import { choiceAlert } from '../../ui/choice-alert';
 import { Overlays } from '../../ui/overlays';
 import type { UserFile } from '../../platform/backup-files';
-import { NOT_A_BACKUP, RESTORE_FAILED, RESTORE_FAILED_DETAIL } from '../../providers/backup/backup-text';
+import { infusionCount, NOT_A_BACKUP, RESTORE_FAILED, RESTORE_FAILED_DETAIL } from '../../providers/backup/backup-text';
 import type { DataSummary } from '../../providers/backup/summary';
 import { AllRestore } from '../../providers/persons/all-restore';
 import { User } from '../../providers/user/user';
@@ -12,16 +12,10 @@ import { startAgainOnHome } from '../home/person-switch';
 
 export const ALL_QUESTION = 'Alles terugzetten?';
 
-const numbers = new Intl.NumberFormat('nl-NL');
-
 /** "Sanne (12 infusies)" */
 function personLine(summary: DataSummary): string {
   const name = shownText(summary.name).trim() || 'Naamloos';
-  const count =
-    summary.allInfusions === 0
-      ? 'geen infusies'
-      : `${numbers.format(summary.allInfusions)} ${summary.allInfusions === 1 ? 'infusie' : 'infusies'}`;
-  return `${name} (${count})`;
+  return `${name} (${infusionCount(summary.allInfusions)})`;
 }
 
 /** "Sanne (12 infusies) en Daan (geen infusies)" */

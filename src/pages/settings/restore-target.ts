@@ -1,12 +1,12 @@
 import type { Injector } from '@angular/core';
 import { errorMessage } from '../../core/error-message';
 import { shownText } from '../../core/typed-text';
-import { rowsOf } from '../../platform/sqlite';
 import { choiceAlert } from '../../ui/choice-alert';
 import { Overlays } from '../../ui/overlays';
 import { Backup } from '../../providers/backup/backup';
 import { BUILT } from '../../providers/backup/swap-files';
 import { Database } from '../../providers/database/database';
+import { profileNames } from '../../providers/persons/person-files';
 import { PersonList } from '../../providers/persons/person-list';
 import { User } from '../../providers/user/user';
 import { startAgainOnHome } from '../home/person-switch';
@@ -47,14 +47,7 @@ export async function addRestoredPerson(injector: Injector): Promise<boolean> {
   try {
     const person = await list.newPerson();
     await files.importFile('default', person.file, await files.exportFile('default', BUILT));
-    const link = await database.sqlite.open(person.file, 'default', { readOnly: true });
-    let names = { name: '', email: '' };
-    try {
-      const row = rowsOf(await link.executeSql('SELECT name, email FROM users WHERE id=1;'))[0];
-      names = { name: String(row?.['name'] ?? ''), email: String(row?.['email'] ?? '') };
-    } finally {
-      await link.close();
-    }
+    const names = await profileNames(database.sqlite, person.file);
     await list.addToList(person, names, { name: user.name, email: user.email });
   } catch (error) {
     console.error('Unable to add the back-up as a new person: ' + errorMessage(error));

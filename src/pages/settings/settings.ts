@@ -21,6 +21,7 @@ import { Database } from '../../providers/database/database';
 import { Preferences } from '../../providers/preferences/preferences';
 import { STOCK_WARNING_DAYS, STOCK_WARNING_KEY, stockWarningDays } from '../../providers/preferences/stock-warning';
 import type { UserRecord } from '../../core/records';
+import { OneAtATime } from '../../core/one-at-a-time';
 import { User, type UserColumn } from '../../providers/user/user';
 import { BackupSectionComponent } from './backupSection/backup-section';
 
@@ -86,7 +87,8 @@ export class SettingsPage implements OnInit {
   private readonly overlays = inject(Overlays);
   private readonly preferences = inject(Preferences);
   private readonly injector = inject(Injector);
-  private adding = false;
+  /** One person's add or removal at a time: a tap meanwhile is ignored. */
+  private readonly personAction = new OneAtATime();
   /** How many persons the phone keeps: "Persoon verwijderen" shows with two or more. */
   readonly personCount = signal(1);
 
@@ -227,7 +229,7 @@ export class SettingsPage implements OnInit {
 
   /** "Persoon verwijderen": the person in use, after a question (see removePerson). */
   removePerson(): Promise<void> {
-    return this.onePersonAction(async () => (await import('./remove-person')).removePerson(this.injector));
+    return this.personAction.run(async () => (await import('./remove-person')).removePerson(this.injector));
   }
 
   /** "Annuleren" on a new person's welcome: the person is not added. */
@@ -237,18 +239,7 @@ export class SettingsPage implements OnInit {
 
   /** "Persoon toevoegen": the welcome for a new person, in a file of their own (see addPerson). */
   addPerson(): Promise<void> {
-    return this.onePersonAction(async () => void (await (await import('./add-person')).addPerson(this.injector)));
-  }
-
-  /** One person's add or removal at a time: a tap meanwhile is ignored. */
-  private async onePersonAction(work: () => Promise<void>): Promise<void> {
-    if (this.adding) return;
-    this.adding = true;
-    try {
-      await work();
-    } finally {
-      this.adding = false;
-    }
+    return this.personAction.run(async () => void (await (await import('./add-person')).addPerson(this.injector)));
   }
 
   private async openDefaults(): Promise<void> {

@@ -42,10 +42,15 @@ export interface RestoreQuestion {
 
 const numbers = new Intl.NumberFormat('nl-NL');
 
+/** "1.234 infusies", "1 infusie", or "geen infusies". */
+export function infusionCount(n: number): string {
+  return n === 0 ? 'geen infusies' : `${numbers.format(n)} ${n === 1 ? 'infusie' : 'infusies'}`;
+}
+
 /** "1.234 infusies, de nieuwste van 28 december 2026", or "geen infusies". */
 function side(summary: DataSummary): string {
-  if (summary.allInfusions === 0) return 'geen infusies';
-  const count = `${numbers.format(summary.allInfusions)} ${summary.allInfusions === 1 ? 'infusie' : 'infusies'}`;
+  const count = infusionCount(summary.allInfusions);
+  if (summary.allInfusions === 0) return count;
   return summary.newest ? `${count}, de nieuwste van ${dates.transform(summary.newest, 'd M Y')}` : count;
 }
 

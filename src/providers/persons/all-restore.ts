@@ -1,6 +1,5 @@
 import { Inject, Injectable, Optional } from '@angular/core';
 import { unzipSync } from 'fflate';
-import { rowsOf } from '../../platform/sqlite';
 import { SQLITE_FILES, type SqliteFilesService } from '../../platform/sqlite-files';
 import type { UserFile } from '../../platform/backup-files';
 import { errorMessage } from '../../core/error-message';
@@ -12,7 +11,7 @@ import type { DataSummary } from '../backup/summary';
 import { Database } from '../database/database';
 import { DataHandOver } from '../database/hand-over';
 import { LIST_ENTRY, personEntry } from './all-backup';
-import { hasPersonList, personFile, readPersons, withPersonList, type PersonEntry } from './person-files';
+import { hasPersonList, personFile, profileNames, readPersons, withPersonList, type PersonEntry } from './person-files';
 import { PersonList } from './person-list';
 
 export const allReasons = {
@@ -90,7 +89,7 @@ export class AllRestore {
         await files.importFile('default', PICKED, bytes);
         const check = await rebuild(this.database.sqlite, files, PICKED, target);
         if (!check.ok) return refuse(allReasons.person(name, check.reason));
-        built.push({ id, file: target, name: check.summary.name, email: await this.emailOf(target), summary: check.summary });
+        built.push({ id, file: target, ...(await profileNames(this.database.sqlite, target)), summary: check.summary });
       } catch (error) {
         console.error('Unable to read back-up: ' + errorMessage(error));
         await files.removeFile('default', target).catch(() => undefined);
@@ -118,15 +117,6 @@ export class AllRestore {
       return null;
     } finally {
       await files.removeFile('default', PICKED).catch(() => undefined);
-    }
-  }
-
-  private async emailOf(file: string): Promise<string> {
-    const link = await this.database.sqlite.open(file, 'default', { readOnly: true });
-    try {
-      return String(rowsOf(await link.executeSql('SELECT email FROM users WHERE id=1;'))[0]?.['email'] ?? '');
-    } finally {
-      await link.close();
     }
   }
 }

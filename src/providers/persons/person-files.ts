@@ -55,6 +55,17 @@ export async function fileInUse(sqlite: SqliteService): Promise<string> {
   }
 }
 
+/** A person's name and e-mail line as their own file's profile has them, read without changing the file. */
+export async function profileNames(sqlite: SqliteService, file: string): Promise<Pick<PersonEntry, 'name' | 'email'>> {
+  const link = await sqlite.open(file, 'default', { readOnly: true });
+  try {
+    const row = rowsOf(await link.executeSql('SELECT name, email FROM users WHERE id=1;'))[0];
+    return { name: String(row?.['name'] ?? ''), email: String(row?.['email'] ?? '') };
+  } finally {
+    await link.close();
+  }
+}
+
 /** The persons of the list in their order. */
 export async function readPersons(link: SqliteConnection): Promise<PersonEntry[]> {
   return rowsOf(await link.executeSql('SELECT id, file, name, email FROM persons ORDER BY id;')).map((row) => ({

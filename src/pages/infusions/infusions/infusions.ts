@@ -37,6 +37,7 @@ import { User } from '../../../providers/user/user';
 import { AddInfusionPage } from '../addInfusion/addInfusion';
 import { archiveStep } from './archive-check';
 import { logEntries } from './log-entries';
+import { OneAtATime } from '../../../core/one-at-a-time';
 
 /** The archive periods of the action sheet. */
 export type ArchivePeriod = 'all' | 'lastweek' | 'lastmonth';
@@ -87,8 +88,8 @@ export class InfusionsPage {
   /** The month groups of the store's current log: the infusions and the bleeds by their moment. */
   readonly groups = computed(() => groupByMonth(logEntries(this.infusion.data(), this.bleed.data())).groups);
 
-  private adding = false;
-  private mailing = false;
+  private readonly adding = new OneAtATime();
+  private readonly mailing = new OneAtATime();
   /** A second tap on a row's delete while it is under way deletes nothing more. */
   private readonly deletes = new RowDeletes(this.overlays);
   private readonly bleedDeletes = new RowDeletes(this.overlays);
@@ -114,14 +115,8 @@ export class InfusionsPage {
     });
   }
 
-  async addLog(): Promise<void> {
-    if (this.adding) return;
-    this.adding = true;
-    try {
-      await this.modalPages.open(AddInfusionPage);
-    } finally {
-      this.adding = false;
-    }
+  addLog(): Promise<void> {
+    return this.adding.run(async () => void (await this.modalPages.open(AddInfusionPage)));
   }
 
   viewInfusion(item: InfusionRecord): void {
@@ -160,11 +155,9 @@ export class InfusionsPage {
   }
 
   /** Checks the address and the log, then asks which period to archive and mail. */
-  async mailInfusions(): Promise<void> {
+  mailInfusions(): Promise<void> {
     // One alert or sheet per tap, however quickly the button is tapped again while it opens.
-    if (this.mailing) return;
-    this.mailing = true;
-    try {
+    return this.mailing.run(async () => {
       const step = archiveStep(this.user.data().email, this.infusion.data().length);
       if (step === 'noEmail') {
         await this.overlays.alert('Geen e-mailadres', 'Je hebt nog geen e-mailadres ingesteld. Dit kun je doen bij de instellingen.');
@@ -179,9 +172,7 @@ export class InfusionsPage {
           { text: 'Annuleren', role: 'cancel' },
         ]);
       }
-    } finally {
-      this.mailing = false;
-    }
+    });
   }
 
   /** A failed archive stores nothing: the log keeps its infusions, and the user is told. */
