@@ -109,9 +109,11 @@ test.describe('a switch killed at any of several of its steps leaves one person 
       const noted = notedAt(whole.requests);
       expect(noted, 'the commit of the person in use, inside the switch').toBeGreaterThan(1);
       expect(noted).toBeLessThan(n - 2);
-      // Around that commit and at either end; the requests of two connections may come in another
-      // order each time, so each case is judged by what it let through itself.
-      const holds = half === 'the first steps' ? [1, noted - 1] : [noted, n - 1];
+      // At the first request, around that commit, and halfway through the start on Daan that follows.
+      // Not at the very end: a start may make a request or two fewer than the one counted, and then
+      // nothing would be held. The requests of two connections may come in another order each time,
+      // so each case is judged by what it let through itself.
+      const holds = half === 'the first steps' ? [1, noted - 1] : [noted, noted + Math.floor((n - noted) / 2)];
       for (const hold of holds) {
         const killed = await killedAt(baseURL, hold);
         const committed = notedAt(killed.requests) <= killed.requests.length;
