@@ -75,6 +75,7 @@ test('a second person with a log and stock of their own, switched to and back, a
     await expect(home(page).getByText('Nog geen voorraad ingevoerd. Tik op Aanvullen om te beginnen.')).toBeVisible();
     await expect(home(page).locator('.forecast')).toHaveCount(0);
     await tab(page, 'Logboek').click();
+    await expect(page.locator('page-infusions h1')).toBeVisible();
     await expect(page.locator('page-infusions ion-item-sliding')).toHaveCount(0);
     await expectArchives(page, 'Daan', 0);
     await tab(page, 'Home').click();

@@ -57,15 +57,23 @@ const TAP_KEY = 'vuno.tappedForPerson';
  */
 export async function openPerson(injector: Injector, person: PersonEntry, tapped?: NotificationExtra): Promise<void> {
   const list = injector.get(PersonList);
-  const outcome = await injector.get(Overlays).whileLoading(() => list.open(person.file));
-  if (outcome.fault !== undefined || !outcome.loaded) return;
-  await list.setInUse(person.id);
-  if (tapped) sessionStorage.setItem(TAP_KEY, JSON.stringify(tapped));
-  startAgainOnHome();
+  // Under the loading indicator to the end: a tap between the load and the new start would be lost.
+  await injector.get(Overlays).whileLoading(async () => {
+    const outcome = await list.open(person.file);
+    if (outcome.fault !== undefined || !outcome.loaded) return;
+    await list.setInUse(person.id);
+    if (tapped) sessionStorage.setItem(TAP_KEY, JSON.stringify(tapped));
+    startAgainOnHome();
+  });
 }
 
-/** The app starts again, on Home, with the person now in use: as at launch, and no screen holds anything of the one before. */
+/**
+ * The app starts again, on Home, with the person now in use: as at launch, and
+ * no screen holds anything of the one before. Until the page has gone nothing
+ * on it takes a tap or a key, which the start would otherwise swallow.
+ */
 export function startAgainOnHome(): void {
+  document.body.inert = true;
   location.replace(new URL('tabs/home', document.baseURI).href);
 }
 

@@ -37,9 +37,12 @@ export async function addPerson(injector: Injector): Promise<boolean> {
     return false;
   }
   try {
-    await list.addToList(person, names, before.names);
-    // The app starts again on the new person, so that no screen holds anything of the person before.
-    startAgainOnHome();
+    // The app starts again on the new person, so that no screen holds anything of the person before;
+    // under the loading indicator, so that no tap lands on a screen that is about to go.
+    await overlays.whileLoading(async () => {
+      await list.addToList(person, names, before.names);
+      startAgainOnHome();
+    });
     return true;
   } catch (error) {
     console.error('Unable to add the person to the list: ' + errorMessage(error));
